@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Back-end addresses and keys are EXPO_PUBLIC_* variables read by src/app/settings.ts; this file
+// holds only what the native builds need to know.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Pallora',
+  slug: 'pallora',
+  scheme: 'pallora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  ios: { supportsTablet: true, bundleIdentifier: 'com.trevalon.pallora' },
+  android: {
+    package: 'com.trevalon.pallora',
+    versionCode: 1,
+    adaptiveIcon: {
+      backgroundColor: '#E6F4F1',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-web-browser',
+    'expo-image',
+    'expo-font',
+    ['expo-camera', { cameraPermission: 'Pallora uses the camera to scan parcel barcodes.' }],
+    ['expo-image-picker', { photosPermission: 'Pallora attaches photos to parcel reports.' }],
+  ],
+});

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PalloraApp } from './src/app/main';
+
+registerRootComponent(PalloraApp);

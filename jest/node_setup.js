@@ -1,0 +1,3 @@
+process.env.TZ = 'Europe/Berlin';
+const { WebSocketStub } = require('./websocket_stub');
+if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = WebSocketStub;
