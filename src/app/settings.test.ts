@@ -9,8 +9,8 @@ describe('resolveSettings', () => {
       tmsBaseUrl: `${LOCAL_BACKEND_ORIGIN}/tms/api`,
       appBaseUrl: `${LOCAL_BACKEND_ORIGIN}/app/api`,
       updateManifestUrl: `${LOCAL_BACKEND_ORIGIN}/downloads/pallora-app/latest.json`,
-      helpSiteBaseUrl: `${LOCAL_BACKEND_ORIGIN}/help`,
-      supportSiteBaseUrl: `${LOCAL_BACKEND_ORIGIN}/support`,
+      helpSiteBaseUrl: `${LOCAL_BACKEND_ORIGIN}/help/`,
+      supportSiteBaseUrl: `${LOCAL_BACKEND_ORIGIN}/support/`,
     });
   });
 
@@ -29,10 +29,12 @@ describe('resolveSettings', () => {
       {
         EXPO_PUBLIC_TMS_BASE_URL: 'https://tms.example.com/api/',
         EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: '  ',
+        EXPO_PUBLIC_SUPPORT_SITE_BASE_URL: 'https://support.example.com',
       },
       null,
     );
     expect(s.tmsBaseUrl).toBe('https://tms.example.com/api');
     expect(s.supabasePublishableKey).toBe(LOCAL_PUBLISHABLE_KEY);
+    expect(s.supportSiteBaseUrl).toBe('https://support.example.com/');
   });
 });

@@ -23,6 +23,11 @@ function pick(value: string | undefined, fallback: string): string {
   return v ? v.replace(/\/+$/, '') : fallback;
 }
 
+/** Site bases have pages appended directly ("ja/support"), so they keep one trailing slash. */
+function pickSite(value: string | undefined, fallback: string): string {
+  return `${pick(value, fallback)}/`;
+}
+
 /**
  * Settings from the given variables, every unset one pointing at the local back end. A web build
  * served by the local back end itself (demo, browser tests) talks to the origin it came from.
@@ -38,8 +43,8 @@ export function resolveSettings(env: Env, origin: string | null): AppSettings {
       env.EXPO_PUBLIC_UPDATE_MANIFEST_URL,
       `${base}/downloads/pallora-app/latest.json`,
     ),
-    helpSiteBaseUrl: pick(env.EXPO_PUBLIC_HELP_SITE_BASE_URL, `${base}/help`),
-    supportSiteBaseUrl: pick(env.EXPO_PUBLIC_SUPPORT_SITE_BASE_URL, `${base}/support`),
+    helpSiteBaseUrl: pickSite(env.EXPO_PUBLIC_HELP_SITE_BASE_URL, `${base}/help`),
+    supportSiteBaseUrl: pickSite(env.EXPO_PUBLIC_SUPPORT_SITE_BASE_URL, `${base}/support`),
   };
 }
 
