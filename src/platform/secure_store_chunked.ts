@@ -1,0 +1,109 @@
+import type { SecureStore } from './secure_store';
+
+// No real value starts with a NUL, so the marker cannot be mistaken for data.
+const MARKER = '\u0000chunks:';
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  if (codePoint < 0x10000) return 3;
+  return 4;
+}
+
+/** Splits a text into pieces of at most `maxBytes` UTF-8 bytes, never inside a character. */
+export function splitUtf8(value: string, maxBytes: number): string[] {
+  const parts: string[] = [];
+  let current = '';
+  let bytes = 0;
+  for (const ch of value) {
+    const n = utf8Length(ch.codePointAt(0)!);
+    if (bytes + n > maxBytes && current !== '') {
+      parts.push(current);
+      current = '';
+      bytes = 0;
+    }
+    current += ch;
+    bytes += n;
+  }
+  if (current !== '' || parts.length === 0) parts.push(current);
+  return parts;
+}
+
+function byteLength(value: string): number {
+  let n = 0;
+  for (const ch of value) n += utf8Length(ch.codePointAt(0)!);
+  return n;
+}
+
+type Header = { generation: number; count: number };
+
+function parseHeader(raw: string): Header | null {
+  if (!raw.startsWith(MARKER)) return null;
+  const m = /^(\d+):(\d+)$/.exec(raw.slice(MARKER.length));
+  return m ? { generation: Number(m[1]), count: Number(m[2]) } : null;
+}
+
+/**
+ * Gives a size-limited store (expo-secure-store warns above 2048 bytes and may drop the value)
+ * values of any length under the same keys. A long value goes into numbered parts under
+ * `key + ".part<generation>_<n>"` and the key itself holds a small header naming them. A new long
+ * value is written to the other generation before the header switches to it, so an interrupted
+ * write leaves the previous value readable.
+ */
+export class ChunkedSecureStore implements SecureStore {
+  constructor(
+    private readonly _raw: SecureStore,
+    private readonly _maxBytes = 2048,
+  ) {}
+
+  async getItem(key: string): Promise<string | null> {
+    const raw = await this._raw.getItem(key);
+    if (raw === null) return null;
+    const header = parseHeader(raw);
+    if (!header) return raw;
+    const parts: string[] = [];
+    for (let i = 0; i < header.count; i++) {
+      const part = await this._raw.getItem(partKey(key, header.generation, i));
+      // A missing part means the value is damaged; half a session is worth nothing.
+      if (part === null) return null;
+      parts.push(part);
+    }
+    return parts.join('');
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const old = await this._header(key);
+    if (byteLength(value) <= this._maxBytes && !value.startsWith(MARKER)) {
+      await this._raw.setItem(key, value);
+    } else {
+      const generation = old ? (old.generation + 1) % 2 : 0;
+      const parts = splitUtf8(value, this._maxBytes);
+      for (let i = 0; i < parts.length; i++) {
+        await this._raw.setItem(partKey(key, generation, i), parts[i]);
+      }
+      await this._raw.setItem(key, `${MARKER}${generation}:${parts.length}`);
+    }
+    if (old) await this._deleteParts(key, old);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    const old = await this._header(key);
+    await this._raw.deleteItem(key);
+    if (old) await this._deleteParts(key, old);
+  }
+
+  private async _header(key: string): Promise<Header | null> {
+    const raw = await this._raw.getItem(key);
+    return raw === null ? null : parseHeader(raw);
+  }
+
+  private async _deleteParts(key: string, header: Header): Promise<void> {
+    for (let i = 0; i < header.count; i++) {
+      await this._raw.deleteItem(partKey(key, header.generation, i));
+    }
+  }
+}
+
+function partKey(key: string, generation: number, index: number): string {
+  return `${key}.part${generation}_${index}`;
+}
