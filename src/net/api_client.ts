@@ -1,0 +1,370 @@
+import { appendFilePart } from '@/platform/files';
+
+import type { HttpMethod } from './api_exception';
+import { ApiException, logApiFailure } from './api_exception';
+
+export { ApiException, logApiFailure };
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  /** The current access token, "" when there is none; asked afresh for every attempt. */
+  tokenSource: () => string | Promise<string>;
+  organizationId?: string | null;
+  /** Session refresh run on HTTP 401; true when a new token is available. */
+  onUnauthorized?: () => Promise<boolean>;
+  /** Started (not awaited) when a request is still refused with 401 after the refresh. */
+  onSessionExpired?: () => void | Promise<void>;
+  fetch?: typeof fetch;
+  retryDelayMs?: number;
+  getTimeoutMs?: number;
+  otherTimeoutMs?: number;
+  longTimeoutMs?: number;
+};
+
+type RawResponse = { status: number; body: string };
+
+/** Makes the fetch arguments of one attempt; may fail (a file that cannot be read). */
+type RequestBuilder = (
+  token: string,
+) => Promise<{ headers: Record<string, string>; body?: BodyInit }>;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Java-style 32-bit string hash: stable, cheap, and the fingerprint never leaves the process. */
+function hashCode(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const inner = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return `${error.name}: ${error.message}${inner}`;
+  }
+  return String(error);
+}
+
+function errMessage(body: JsonObject, status: number): string {
+  const error = body.error;
+  if (isObject(error) && typeof error.message === 'string') return error.message;
+  if (typeof body.detail === 'string') return body.detail;
+  if (typeof error === 'string') return error;
+  if (typeof body.message === 'string') return body.message;
+  return `HTTP ${status}`;
+}
+
+function errCode(body: JsonObject): string | undefined {
+  const error = body.error;
+  if (isObject(error) && typeof error.code === 'string') return error.code;
+  if (typeof body.code === 'string') return body.code;
+  if (typeof error === 'string') return error;
+  return undefined;
+}
+
+function errDetails(body: JsonObject): unknown {
+  if (body.details !== undefined && body.details !== null) return body.details;
+  const error = body.error;
+  if (isObject(error) && error.details !== undefined && error.details !== null) {
+    return error.details;
+  }
+  if (isObject(body.detail)) return body.detail;
+  return undefined;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * The one REST client of a session: bearer token and organisation header on every request,
+ * per-attempt time-outs, one transport retry of a GET, sharing of identical GETs in flight, one
+ * session refresh on 401, and the back end's response envelope.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly organizationId: string | null;
+
+  private readonly _tokenSource: () => string | Promise<string>;
+  private readonly _onUnauthorized?: () => Promise<boolean>;
+  private readonly _onSessionExpired?: () => void | Promise<void>;
+  private readonly _fetch: typeof fetch;
+  private readonly _retryDelayMs: number;
+  private readonly _getTimeoutMs: number;
+  private readonly _otherTimeoutMs: number;
+  private readonly _longTimeoutMs: number;
+
+  /** Aborting it ends every request of the pool; `close` does that, the next request makes a new one. */
+  private _pool: AbortController = new AbortController();
+  private _closed = false;
+  private readonly _inFlight = new Map<string, Promise<unknown>>();
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.organizationId = options.organizationId ?? null;
+    this._tokenSource = options.tokenSource;
+    this._onUnauthorized = options.onUnauthorized;
+    this._onSessionExpired = options.onSessionExpired;
+    // Looked up per call so a fetch installed later (test set-up, polyfills) is the one used.
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._retryDelayMs = options.retryDelayMs ?? 1500;
+    this._getTimeoutMs = options.getTimeoutMs ?? 45000;
+    this._otherTimeoutMs = options.otherTimeoutMs ?? 30000;
+    this._longTimeoutMs = options.longTimeoutMs ?? 90000;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  async get(path: string): Promise<unknown> {
+    const uri = this._uri(path);
+    const token = await this._tokenSource();
+    const fingerprint = [
+      'GET',
+      uri,
+      this.organizationId ?? '',
+      String(hashCode(token)),
+      '',
+      '',
+    ].join('|');
+    const pending = this._inFlight.get(fingerprint);
+    if (pending) return pending;
+    const started = this._exec('GET', uri, this._jsonBuilder());
+    this._inFlight.set(fingerprint, started);
+    const forget = () => {
+      if (this._inFlight.get(fingerprint) === started) this._inFlight.delete(fingerprint);
+    };
+    started.then(forget, forget);
+    return started;
+  }
+
+  async post(path: string, body?: Record<string, unknown>): Promise<unknown> {
+    return this._exec('POST', this._uri(path), this._jsonBuilder(JSON.stringify(body ?? {})));
+  }
+
+  async put(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this._exec('PUT', this._uri(path), this._jsonBuilder(JSON.stringify(body)));
+  }
+
+  /** A POST that may take long on the server (the assistant's answer). */
+  async postWithTimeout(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this._exec(
+      'POST',
+      this._uri(path),
+      this._jsonBuilder(JSON.stringify(body)),
+      this._longTimeoutMs,
+    );
+  }
+
+  /** Multipart POST: the text `fields` first, then the file as the part `field` under its own name. */
+  async uploadFile(
+    path: string,
+    filePath: string,
+    opts: { field?: string; fields?: Record<string, string> } = {},
+  ): Promise<unknown> {
+    const field = opts.field ?? 'file';
+    const fields = opts.fields ?? {};
+    return this._exec('POST', this._uri(path), async (token) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      await appendFilePart(form, field, filePath);
+      return { headers: this._headers(token, false), body: form };
+    });
+  }
+
+  async postMultipartFields(path: string, fields: Record<string, string>): Promise<unknown> {
+    return this._exec('POST', this._uri(path), async (token) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      return { headers: this._headers(token, false), body: form };
+    });
+  }
+
+  /** Ends what is in flight and marks the client closed; a later request opens a fresh pool. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._pool.abort(new Error('Connection closed'));
+  }
+
+  /** The payload object of an answer: "data" when that is an object, else the answer itself. */
+  static asMap(response: unknown): Record<string, unknown> {
+    if (!isObject(response)) return {};
+    if (isObject(response.data)) return response.data;
+    return response;
+  }
+
+  /** The list of an answer: "data", "data"."items", or (without "data") the top-level "items". */
+  static asList(response: unknown): unknown[] {
+    if (Array.isArray(response)) return response;
+    if (!isObject(response)) return [];
+    const data = response.data;
+    if (Array.isArray(data)) return data;
+    if (isObject(data)) return Array.isArray(data.items) ? data.items : [];
+    if ((data === undefined || data === null) && Array.isArray(response.items)) {
+      return response.items;
+    }
+    return [];
+  }
+
+  private _uri(path: string): string {
+    return new URL(this.baseUrl + path).href;
+  }
+
+  private _headers(token: string, json: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (json) headers['Content-Type'] = 'application/json';
+    if (this.organizationId) headers['x-organization-id'] = this.organizationId;
+    return headers;
+  }
+
+  private _jsonBuilder(body?: string): RequestBuilder {
+    return async (token) => ({ headers: this._headers(token, true), body });
+  }
+
+  private async _exec(
+    method: HttpMethod,
+    uri: string,
+    build: RequestBuilder,
+    timeoutMs?: number,
+  ): Promise<unknown> {
+    const timeout = timeoutMs ?? (method === 'GET' ? this._getTimeoutMs : this._otherTimeoutMs);
+    try {
+      let res = await this._sendWithTransportRetry(method, uri, build, timeout);
+      if (res.status === 401) {
+        if (await this._refresh()) {
+          res = await this._sendWithTransportRetry(method, uri, build, timeout);
+        }
+        if (res.status === 401) this._startSessionExpired();
+      }
+      return ApiClient._decode(res, method, uri);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const failure = error.withContext(method, uri);
+      if (failure.statusCode != null) logApiFailure(failure);
+      throw failure;
+    }
+  }
+
+  private async _refresh(): Promise<boolean> {
+    if (!this._onUnauthorized) return false;
+    try {
+      return (await this._onUnauthorized()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _startSessionExpired(): void {
+    if (!this._onSessionExpired) return;
+    try {
+      Promise.resolve(this._onSessionExpired()).catch(() => undefined);
+    } catch {
+      // A failing expiry handler must not change the outcome of the request.
+    }
+  }
+
+  private async _sendWithTransportRetry(
+    method: HttpMethod,
+    uri: string,
+    build: RequestBuilder,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
+    try {
+      return await this._sendOnce(method, uri, build, timeoutMs);
+    } catch (error) {
+      const transport =
+        error instanceof ApiException && (error.code === 'TIMEOUT' || error.code === 'NETWORK');
+      if (!transport || method !== 'GET') throw error;
+      await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
+      return this._sendOnce(method, uri, build, timeoutMs);
+    }
+  }
+
+  private _activePool(): AbortController {
+    if (this._closed) {
+      this._pool = new AbortController();
+      this._closed = false;
+    }
+    return this._pool;
+  }
+
+  private async _sendOnce(
+    method: HttpMethod,
+    uri: string,
+    build: RequestBuilder,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
+    const pool = this._activePool().signal;
+    const attempt = new AbortController();
+    const onPoolAbort = () => attempt.abort(pool.reason);
+    pool.addEventListener('abort', onPoolAbort);
+    const timer = setTimeout(() => attempt.abort(TIMED_OUT), timeoutMs);
+    const fail = (message: string, error: unknown): never => {
+      const failure = new ApiException(message, {
+        code: 'NETWORK',
+        method,
+        uri,
+        time: new Date(),
+        cause: errorText(error),
+      });
+      logApiFailure(failure);
+      throw failure;
+    };
+    try {
+      let init: { headers: Record<string, string>; body?: BodyInit };
+      try {
+        init = await build(await this._tokenSource());
+      } catch (error) {
+        if (error instanceof ApiException) throw error;
+        return fail('Network error', error);
+      }
+      try {
+        const res = await this._fetch(uri, { method, ...init, signal: attempt.signal });
+        // The time-out covers the whole answer, body included.
+        return { status: res.status, body: await res.text() };
+      } catch (error) {
+        if (error instanceof ApiException) throw error;
+        if (attempt.signal.aborted && attempt.signal.reason === TIMED_OUT) {
+          const failure = new ApiException('Request timed out', {
+            code: 'TIMEOUT',
+            method,
+            uri,
+            time: new Date(),
+            cause: `TimeoutException after ${Math.floor(timeoutMs / 1000)}s`,
+          });
+          logApiFailure(failure);
+          throw failure;
+        }
+        const message = error instanceof Error ? error.message : String(error);
+        return fail(`Network error: ${message}`, error);
+      }
+    } finally {
+      clearTimeout(timer);
+      pool.removeEventListener('abort', onPoolAbort);
+    }
+  }
+
+  private static _decode(res: RawResponse, method: HttpMethod, uri: string): unknown {
+    let body: unknown;
+    try {
+      body = res.body === '' ? {} : JSON.parse(res.body);
+    } catch {
+      body = {};
+    }
+    const success = res.status >= 200 && res.status <= 299;
+    if (success && (!isObject(body) || body.ok !== false)) return body;
+    const envelope = isObject(body) ? body : {};
+    throw new ApiException(errMessage(envelope, res.status), {
+      code: errCode(envelope),
+      details: errDetails(envelope),
+      statusCode: res.status,
+      method,
+      uri,
+      time: new Date(),
+    });
+  }
+}
