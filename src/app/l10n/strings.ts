@@ -1,0 +1,263 @@
+import { monthShort, weekdayLong } from './calendar_names';
+import { parseIsoInstant } from './iso_time';
+import type { LangCode } from './lang_code';
+import { commonTexts } from './texts_common';
+import { inboxTexts } from './texts_inbox';
+import { loginTexts } from './texts_login';
+import { settingsTexts } from './texts_settings';
+import { sortingTexts } from './texts_sorting';
+
+export type { LangCode } from './lang_code';
+export { isLangCode, LANG_CODES } from './lang_code';
+
+const texts = {
+  ...commonTexts,
+  ...loginTexts,
+  ...sortingTexts,
+  ...inboxTexts,
+  ...settingsTexts,
+};
+
+/** Every key of the text table. */
+export type TextKey = keyof typeof texts;
+
+/** Keys whose text has a placeholder: `Strings` offers them as functions, not as properties. */
+type ComposedKey = 'loadFailedCode' | 'photosPending';
+
+/** Keys that `Strings` offers as plain text properties. */
+export type PlainTextKey = Exclude<TextKey, ComposedKey>;
+
+/** Each language in its own name, whatever the interface language. */
+export const languageNames: Readonly<Record<LangCode, string>> = {
+  en: 'English',
+  zh: '简体中文',
+  es: 'Español',
+  pt: 'Português',
+  fr: 'Français',
+  ja: '日本語',
+};
+
+/** Short labels of the login screen's language switch. */
+export const shortLanguageLabels: Readonly<Record<LangCode, string>> = {
+  en: 'EN',
+  zh: '中文',
+  es: 'ES',
+  pt: 'PT',
+  fr: 'FR',
+  ja: 'JA',
+};
+
+// Language codes come from outside (device, tenant, stored prefs): never let "constructor" or
+// "__proto__" reach an inherited member of a table.
+function own<T>(table: Readonly<Partial<Record<string, T>>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** A language's own name, or the code itself when the app has no such language. */
+export function languageName(code: string): string {
+  return own(languageNames, code) ?? code;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad4 = (n: number) => String(n).padStart(4, '0');
+
+const REASON_KEYS = ['reasonDamaged', 'reasonUnclearAddress', 'reasonNoRecipient', 'reasonRefused'];
+
+const reasonTexts = {
+  reasonDamaged: {
+    en: 'Damaged',
+    zh: '破损',
+    es: 'Dañado',
+    pt: 'Danificado',
+    fr: 'Endommagé',
+    ja: '破損',
+  },
+  reasonUnclearAddress: {
+    en: 'Unclear address',
+    zh: '地址不清',
+    es: 'Dirección ilegible',
+    pt: 'Endereço pouco claro',
+    fr: 'Adresse peu claire',
+    ja: '住所不明瞭',
+  },
+  reasonNoRecipient: {
+    en: 'No recipient info',
+    zh: '无收件人信息',
+    es: 'Sin destinatario',
+    pt: 'Sem informações do destinatário',
+    fr: 'Aucune info sur le destinataire',
+    ja: '受取人情報なし',
+  },
+  reasonRefused: {
+    en: 'Refused',
+    zh: '拒收',
+    es: 'Rechazado',
+    pt: 'Recusado',
+    fr: 'Refusé',
+    ja: '拒否',
+  },
+  reasonOther: {
+    en: 'Other',
+    zh: '其他',
+    es: 'Otro',
+    pt: 'Outro',
+    fr: 'Autre',
+    ja: 'その他',
+  },
+} satisfies Record<string, Record<LangCode, string>>;
+
+const categoryTexts = {
+  task: {
+    en: 'Tasks',
+    zh: '任务类',
+    es: 'Tareas',
+    pt: 'Tarefas',
+    fr: 'Tâches',
+    ja: 'タスク',
+  },
+  approval: {
+    en: 'Needs your decision',
+    zh: '待拍板',
+    es: 'Pendientes de tu decisión',
+    pt: 'Aguardando sua decisão',
+    fr: 'En attente de votre décision',
+    ja: '判断待ち',
+  },
+  alert: {
+    en: 'On-site alerts',
+    zh: '现场异常',
+    es: 'Alertas en sitio',
+    pt: 'Alertas no local',
+    fr: 'Alertes sur site',
+    ja: '現場アラート',
+  },
+} satisfies Record<string, Record<LangCode, string>>;
+
+function pick(table: Readonly<Partial<Record<string, string>>>, lang: string): string {
+  return own(table, lang) ?? own(table, 'en') ?? '';
+}
+
+// Replaces every occurrence; split/join keeps "$&" and the like in the value literal.
+function fill(template: string, placeholder: string, value: string): string {
+  return template.split(placeholder).join(value);
+}
+
+class StringsTable {
+  constructor(readonly lang: string) {
+    Object.freeze(this);
+  }
+
+  /** The text of `key` in this language, else in English, else empty. */
+  text(key: TextKey): string {
+    return pick(texts[key], this.lang);
+  }
+
+  /** Greeting for a local hour of the day (0–23): morning below 12, evening from 18. */
+  greetingFor(hour: number): string {
+    return this.text(hour < 12 ? 'goodMorning' : hour < 18 ? 'goodAfternoon' : 'goodEvening');
+  }
+
+  /** Shift for a local hour of the day, with the same boundaries as the greeting. */
+  shiftFor(hour: number): string {
+    return this.text(hour < 12 ? 'morningShift' : hour < 18 ? 'afternoonShift' : 'eveningShift');
+  }
+
+  /** Weekday, day and month of a local date, e.g. "Tuesday, Mar 5" or "3月5日星期二". */
+  homeDateLine(date: Date): string {
+    const weekday = (own(weekdayLong, this.lang) ?? weekdayLong.en)[(date.getDay() + 6) % 7];
+    const month = date.getMonth() + 1;
+    const day = date.getDate();
+    const monthName = (own(monthShort, this.lang) ?? monthShort.en)[month - 1];
+    switch (this.lang) {
+      case 'zh':
+      case 'ja':
+        return `${month}月${day}日${weekday}`;
+      case 'es':
+        return `${weekday}, ${day} ${monthName}`;
+      case 'pt':
+        return `${weekday}, ${day} de ${monthName}`;
+      case 'fr':
+        return `${weekday} ${day} ${monthName}`;
+      default:
+        return `${weekday}, ${monthName} ${day}`;
+    }
+  }
+
+  /**
+   * A back-end time stamp (ISO 8601) in local time, e.g. "3/05/2024, 2:07 PM" in English or
+   * "05/03/2024 14:07" in French; a text that is not a time stamp comes back unchanged.
+   */
+  noticeTime(timestamp: string): string {
+    const t = parseIsoInstant(timestamp);
+    if (!t) return timestamp;
+    const y = pad4(t.getFullYear());
+    const mo = t.getMonth() + 1;
+    const d = pad2(t.getDate());
+    const h = t.getHours();
+    const mi = pad2(t.getMinutes());
+    switch (this.lang) {
+      case 'en':
+        return `${mo}/${d}/${y}, ${h % 12 === 0 ? 12 : h % 12}:${mi} ${h < 12 ? 'AM' : 'PM'}`;
+      case 'es':
+      case 'pt':
+        return `${d}/${pad2(mo)}/${y}, ${pad2(h)}:${mi}`;
+      case 'fr':
+        return `${d}/${pad2(mo)}/${y} ${pad2(h)}:${mi}`;
+      default:
+        return `${y}/${pad2(mo)}/${d} ${pad2(h)}:${mi}`;
+    }
+  }
+
+  /** Name of an exception reason by index: four fixed reasons, then "Other" for any other index. */
+  reasonName(index: number): string {
+    const key = Number.isInteger(index) ? REASON_KEYS[index] : undefined;
+    return pick(reasonTexts[(key ?? 'reasonOther') as keyof typeof reasonTexts], this.lang);
+  }
+
+  /** Label of a notification category; a category the app does not know is shown as it came. */
+  notifCatLabel(code: string): string {
+    const table = own<Record<LangCode, string>>(categoryTexts, code);
+    return table ? pick(table, this.lang) : code;
+  }
+
+  /** The load failure text with an error code such as "NETWORK" or "HTTP 503" put in. */
+  loadFailedCode(code: string): string {
+    return fill(this.text('loadFailedCode'), '{code}', code);
+  }
+
+  /** The notice that `n` photos of a recorded exception still have to be uploaded. */
+  photosPending(n: number): string {
+    return fill(this.text('photosPending'), '{n}', String(n));
+  }
+
+  /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
+  followDeviceWith(languageOwnName: string): string {
+    return `${this.text('followDevice')} (${languageOwnName})`;
+  }
+}
+
+const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>(['loadFailedCode', 'photosPending']);
+for (const key of Object.keys(texts) as TextKey[]) {
+  if (COMPOSED.has(key)) continue;
+  // A key named like a member would silently replace it.
+  if (key in StringsTable.prototype) throw new Error(`text key "${key}" hides a member of Strings`);
+  Object.defineProperty(StringsTable.prototype, key, {
+    get(this: StringsTable) {
+      return this.text(key);
+    },
+  });
+}
+
+/**
+ * The app's texts in one language: one read-only property per key (`s.loginFailed`) and the
+ * operations for texts built from numbers, dates and codes. Holds only the language code, so it is
+ * cheap to make on every draw; a code the app does not know gives the English texts.
+ */
+export type Strings = StringsTable & { readonly [K in PlainTextKey]: string };
+
+export const Strings = StringsTable as unknown as new (lang: string) => Strings;
+
+/** The texts of `lang`. */
+export function stringsFor(lang: string): Strings {
+  return new Strings(lang);
+}
