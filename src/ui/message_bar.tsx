@@ -1,0 +1,130 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+
+import { nativeDriver } from './native_driver';
+import type { BarEntry } from './overlay_controller';
+import { useSafeInsets } from './safe_insets';
+
+const SLIDE_PX = 72;
+const SLIDE_MS = 250;
+const WHITE = '#FFFFFF';
+
+/** Runs `onDone` once `durationMs` after it is first shown, unless it is removed before. */
+function TimedOverlay({
+  durationMs,
+  onDone,
+  children,
+}: {
+  durationMs: number;
+  onDone: () => void;
+  children: ReactNode;
+}) {
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    const timer = setTimeout(() => done.current(), durationMs);
+    return () => clearTimeout(timer);
+  }, [durationMs]);
+  return children;
+}
+
+function ErrorContent({ text }: { text: string }) {
+  return (
+    <View style={styles.errorRow}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>!</Text>
+      </View>
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+/** One red or green bar pinned below the top inset; a tap removes it at once. */
+export function MessageBar({ entry, onRemove }: { entry: BarEntry; onRemove: () => void }) {
+  const theme = useTheme();
+  const insets = useSafeInsets();
+  const slide = useRef(new Animated.Value(-1)).current;
+  useEffect(() => {
+    const anim = Animated.timing(slide, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [slide]);
+
+  const isError = entry.kind === 'error';
+  const translateY = slide.interpolate({ inputRange: [-1, 0], outputRange: [-SLIDE_PX, 0] });
+  return (
+    <TimedOverlay durationMs={entry.durationMs} onDone={onRemove}>
+      <Animated.View
+        testID="message-bar-slot"
+        pointerEvents="box-none"
+        style={[styles.pinned, { paddingTop: insets.top, transform: [{ translateY }] }]}
+      >
+        <Pressable
+          testID={`message-bar-${entry.kind}`}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          onPress={onRemove}
+          style={[
+            isError ? styles.errorBlock : styles.successBlock,
+            { backgroundColor: isError ? theme.colors.error : theme.colors.success },
+          ]}
+        >
+          {isError ? (
+            <ErrorContent text={entry.text} />
+          ) : (
+            <Text style={styles.successText}>{entry.text}</Text>
+          )}
+        </Pressable>
+      </Animated.View>
+    </TimedOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
+  errorBlock: {
+    paddingLeft: 16,
+    paddingTop: 12,
+    paddingRight: 8,
+    paddingBottom: 12,
+    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)',
+  },
+  successBlock: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)',
+  },
+  errorRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  badgeText: { color: WHITE, fontSize: 14, fontWeight: '800' },
+  errorText: {
+    flex: 1,
+    color: WHITE,
+    fontSize: 14,
+    fontWeight: '600',
+    lineHeight: 14 * 1.4,
+    textAlign: 'left',
+  },
+  successText: {
+    color: WHITE,
+    fontSize: 15,
+    fontWeight: '600',
+    lineHeight: 15 * 1.4,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ThemeProvider } from '@/app/theme/theme_provider';
+
+import { overlays, showSheet, showZaroduError, showZaroduSuccess } from './overlay_controller';
+import { OverlayHost } from './overlay_host';
+
+// The native driver's frames never reach the JS props the tests read.
+jest.mock('./native_driver', () => ({ nativeDriver: false }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function Root({
+  children,
+  mode = 'light',
+}: {
+  children?: React.ReactNode;
+  mode?: 'light' | 'dark';
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider mode={mode} fadeMs={0}>
+        {children}
+        <OverlayHost />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const shownTexts = () =>
+  screen.queryAllByRole('alert').map((el) => within(el).getAllByText(/./).at(-1)?.props.children);
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => overlays.clear());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('message bars', () => {
+  test.each([
+    ['error', showZaroduError, 4000],
+    ['success', showZaroduSuccess, 3000],
+  ] as const)(
+    'two %s bars 1 s apart: newest on top, each leaves at its own time',
+    (_, show, ms) => {
+      render(<Root />);
+      act(() => show('First'));
+      advance(1000);
+      act(() => show('Second'));
+      expect(shownTexts()).toEqual(['First', 'Second']);
+      advance(ms - 1000 - 1);
+      expect(shownTexts()).toEqual(['First', 'Second']);
+      advance(1);
+      expect(shownTexts()).toEqual(['Second']);
+      advance(999);
+      expect(shownTexts()).toEqual(['Second']);
+      advance(1);
+      expect(shownTexts()).toEqual([]);
+    },
+  );
+
+  test('a tap removes the bar at once and its timer never fires', () => {
+    render(<Root />);
+    act(() => showZaroduError('Tap me'));
+    const remove = jest.spyOn(overlays, 'removeBar');
+    fireEvent.press(screen.getByText('Tap me'));
+    expect(shownTexts()).toEqual([]);
+    advance(10_000);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('a bar raised by a screen stays for its full time after that screen closes', () => {
+    function Sheet() {
+      useEffect(() => showZaroduSuccess('Saved'), []);
+      return <Text>sheet</Text>;
+    }
+    const view = render(
+      <Root>
+        <Sheet />
+      </Root>,
+    );
+    view.rerender(<Root />);
+    expect(screen.queryByText('sheet')).toBeNull();
+    advance(2999);
+    expect(shownTexts()).toEqual(['Saved']);
+    advance(1);
+    expect(shownTexts()).toEqual([]);
+  });
+
+  test.each([
+    ['light', '#FF3B30', '#34C759'],
+    ['dark', '#FF453A', '#30D158'],
+  ] as const)('%s look: red and green from the theme, below the top inset', (mode, red, green) => {
+    render(<Root mode={mode} />);
+    act(() => {
+      showZaroduError('Broken');
+      showZaroduSuccess('Done');
+    });
+    const colour = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+    expect(colour('message-bar-error')).toBe(red);
+    expect(colour('message-bar-success')).toBe(green);
+    for (const slot of screen.getAllByTestId('message-bar-slot')) {
+      expect(StyleSheet.flatten(slot.props.style).paddingTop).toBe(47);
+    }
+  });
+
+  test('the bar slides down from 72 px above its place', () => {
+    render(<Root />);
+    act(() => showZaroduError('Sliding'));
+    const shift = () => {
+      const { transform } = StyleSheet.flatten(screen.getByTestId('message-bar-slot').props.style);
+      return (transform as { translateY: number }[])[0].translateY;
+    };
+    expect(shift()).toBe(-72);
+    advance(250);
+    expect(shift()).toBe(0);
+  });
+});
+
+describe('bottom sheets', () => {
+  test('completes with the value the content closes with, then leaves', async () => {
+    render(<Root />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showSheet<string>((close) => <Text onPress={() => close('B-07')}>Pick B-07</Text>);
+    });
+    advance(250);
+    fireEvent.press(screen.getByText('Pick B-07'));
+    await expect(result).resolves.toBe('B-07');
+    advance(200);
+    expect(screen.queryByText('Pick B-07')).toBeNull();
+    expect(overlays.sheets).toHaveLength(0);
+  });
+
+  test.each([
+    [true, 'closes with no value', true],
+    [false, 'stays open', false],
+  ])('dismissible %s: a tap outside or the back action %s', async (dismissible, _, closes) => {
+    render(<Root />);
+    let settled = false;
+    act(() => {
+      void showSheet(() => <Text>Update</Text>, { dismissible }).then((v) => {
+        settled = true;
+        expect(v).toBeUndefined();
+      });
+    });
+    advance(250);
+    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    await act(async () => {});
+    expect(settled).toBe(closes);
+    if (!closes) {
+      // The back action is taken by the sheet, yet a forced sheet ignores it.
+      let taken = false;
+      act(() => {
+        taken = overlays.handleBack();
+      });
+      expect(taken).toBe(true);
+      await act(async () => {});
+      expect(settled).toBe(false);
+      advance(1000);
+      expect(screen.getByText('Update')).toBeTruthy();
+    }
+  });
+
+  test('the back action closes only the top sheet', async () => {
+    render(<Root />);
+    const closed: string[] = [];
+    act(() => {
+      void showSheet(() => <Text>Lower</Text>).then(() => closed.push('lower'));
+      void showSheet(() => <Text>Upper</Text>).then(() => closed.push('upper'));
+    });
+    act(() => {
+      overlays.handleBack();
+    });
+    await act(async () => {});
+    expect(closed).toEqual(['upper']);
+    advance(200);
+    expect(screen.queryByText('Upper')).toBeNull();
+    expect(screen.getByText('Lower')).toBeTruthy();
+  });
+
+  test('a fixed height is a share of the window, capped below the top inset', () => {
+    render(<Root />);
+    act(() => {
+      void showSheet(() => <Text>Camera</Text>, { height: 0.72 });
+      void showSheet(() => <Text>Chat</Text>, { height: 1 });
+    });
+    const [camera, chat] = screen
+      .getAllByTestId('bottom-sheet')
+      .map((s) => StyleSheet.flatten(s.props.style));
+    const { height } = Dimensions.get('window');
+    expect(camera.height).toBeCloseTo(height * 0.72);
+    expect(chat.height).toBe(height - 47);
+    expect(camera.paddingBottom).toBe(34);
+  });
+
+  test('message bars are drawn above an open sheet', () => {
+    render(<Root />);
+    act(() => {
+      void showSheet(() => <Text>Sheet body</Text>);
+      showZaroduError('Above the sheet');
+    });
+    const json = JSON.stringify(screen.toJSON());
+    expect(json.indexOf('Above the sheet')).toBeGreaterThan(json.indexOf('Sheet body'));
+  });
+});

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { useObservable } from '@/app/use_observable';
+
+import { BottomSheet } from './bottom_sheet';
+import { MessageBar } from './message_bar';
+import { type OverlayController, overlays } from './overlay_controller';
+
+/**
+ * Draws the app's overlay layer above every screen: the open bottom sheets, and above them the
+ * message bars, newest on top. Mount once at the root, inside the theme and safe-area providers.
+ */
+export function OverlayHost({ controller = overlays }: { controller?: OverlayController }) {
+  useObservable(controller);
+  const { bars, sheets } = controller;
+  const anySheet = sheets.length > 0;
+
+  useEffect(() => {
+    if (!anySheet) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => controller.handleBack());
+    return () => sub.remove();
+  }, [anySheet, controller]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sheets.map((s) => (
+        <BottomSheet
+          key={s.id}
+          dismissible={s.dismissible}
+          height={s.height}
+          maxHeight={s.maxHeight}
+          dragHandle={s.dragHandle}
+          closing={s.closing}
+          onDismiss={() => s.close(undefined)}
+          onClosed={() => controller.removeSheet(s.id)}
+        >
+          {s.content(s.close)}
+        </BottomSheet>
+      ))}
+      {bars.map((b) => (
+        <MessageBar key={b.id} entry={b} onRemove={() => controller.removeBar(b.id)} />
+      ))}
+    </View>
+  );
+}

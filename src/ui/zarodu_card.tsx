@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+
+interface ZaroduCardProps {
+  children: ReactNode;
+  /** Makes the whole card one tap target. */
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The rounded, shadowed surface screens put their blocks of content on. */
+export function ZaroduCard({
+  children,
+  onTap,
+  style,
+  accessibilityLabel,
+  testID,
+}: ZaroduCardProps) {
+  const theme = useTheme();
+  const look = [
+    styles.card,
+    {
+      backgroundColor: theme.colors.surface,
+      boxShadow: `0px 2px 12px rgba(0, 0, 0, ${theme.brightness === 'dark' ? 0.4 : 0.06})`,
+    },
+    style,
+  ];
+  if (!onTap) {
+    return (
+      <View testID={testID} style={look}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      style={look}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 18, padding: 16, marginBottom: 12 },
+});
