@@ -1,0 +1,134 @@
+import { ApiClient } from '@/net/api_client';
+
+import type { JsonObject } from './pallora_records';
+import {
+  ExceptionPhoto,
+  isJsonObject,
+  Pallora,
+  readCount,
+  readRecordList,
+  readText,
+  ScanSlot,
+  SortSlotsResult,
+  SortSummary,
+} from './pallora_records';
+
+/** The name the back end files this app's issue reports under. */
+const ISSUE_APP_NAME = 'zovadere-duzu';
+
+/** Ids come from the back end; encoded, none can change the path or add query parameters. */
+function seg(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/**
+ * The sorting endpoints of the back end. Holds no state: make one from the session's clients for
+ * an operation or a screen action and drop it. Failures pass through as the client or the record
+ * decoding raised them; only `fetchUnreadCount` never fails.
+ */
+export class PalloraService {
+  /**
+   * @param tms client on the `tms` base URL, used by every operation but `submitIssue`
+   * @param app client on the `app` base URL, used by `submitIssue`
+   */
+  constructor(
+    readonly tms: ApiClient,
+    readonly app: ApiClient,
+  ) {}
+
+  /** The active hubs in the order the back end sent them. */
+  async fetchHubs(): Promise<Pallora[]> {
+    const body = await this.tms.get('/lastmile/hubs?status=active');
+    return ApiClient.asList(body).filter(isJsonObject).map(Pallora.fromJson);
+  }
+
+  async fetchSummary(hubId: string): Promise<SortSummary> {
+    const body = await this.tms.get(`/lastmile/sort/summary?hub_id=${seg(hubId)}`);
+    return SortSummary.fromJson(ApiClient.asMap(body));
+  }
+
+  async fetchSlots(hubId: string): Promise<SortSlotsResult> {
+    const body = await this.tms.get(`/lastmile/sort/slots?hub_id=${seg(hubId)}`);
+    return SortSlotsResult.fromJson(ApiClient.asMap(body));
+  }
+
+  /** The slot the parcel goes into; null when the back end recommends none. */
+  async scan(barcode: string, hubId: string, slotId?: string | null): Promise<ScanSlot | null> {
+    const request: JsonObject = { barcode, hub_id: hubId };
+    if (slotId != null) request.slot_id = slotId;
+    const slot = ApiClient.asMap(await this.tms.post('/lastmile/sort/scan', request)).slot;
+    return isJsonObject(slot) ? ScanSlot.fromJson(slot) : null;
+  }
+
+  /** Confirms the slot went onto a vehicle; the number of parcels loaded. */
+  async load(slotId: string): Promise<number> {
+    const body = await this.tms.post('/lastmile/sort/load', { slot_id: slotId });
+    return readCount(ApiClient.asMap(body), 'loaded_count');
+  }
+
+  /** The id of the new exception ("" when the back end sent none). */
+  async reportException(barcode: string, hubId: string, reason: string): Promise<string> {
+    const body = await this.tms.post('/lastmile/sort/exception', {
+      barcode,
+      hub_id: hubId,
+      exception_reason: reason,
+    });
+    return readText(ApiClient.asMap(body), 'id');
+  }
+
+  async fetchExceptionPhotos(exceptionId: string): Promise<ExceptionPhoto[]> {
+    const body = await this.tms.get(`/lastmile/sort/exceptions/${seg(exceptionId)}/photos`);
+    return readRecordList(ApiClient.asMap(body), 'photos', ExceptionPhoto.fromJson);
+  }
+
+  /** Uploads one photo; all photos of the exception afterwards. */
+  async uploadExceptionPhoto(exceptionId: string, filePath: string): Promise<ExceptionPhoto[]> {
+    const body = await this.tms.uploadFile(
+      `/lastmile/sort/exceptions/${seg(exceptionId)}/photos`,
+      filePath,
+    );
+    return readRecordList(ApiClient.asMap(body), 'photos', ExceptionPhoto.fromJson);
+  }
+
+  /** Sends an issue report, with a photo when a path is given. */
+  async submitIssue(description: string, photoPath?: string | null): Promise<void> {
+    const fields = { app: ISSUE_APP_NAME, description };
+    if (photoPath) {
+      await this.app.uploadFile('/mobile/issues', photoPath, { field: 'photo', fields });
+    } else {
+      await this.app.postMultipartFields('/mobile/issues', fields);
+    }
+  }
+
+  /** The unread notification count; null when it is unknown. Never fails. */
+  async fetchUnreadCount(): Promise<number | null> {
+    try {
+      const unread = ApiClient.asMap(await this.tms.get('/notifications/unread-count')).unread;
+      return typeof unread === 'number' ? Math.trunc(unread) || 0 : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The notification preference items in the order sent, each object decoded by `fromJson` (the
+   * item type belongs to the preference screen).
+   */
+  async fetchNotifPrefs<T>(fromJson: (json: JsonObject) => T): Promise<T[]> {
+    const body = await this.tms.get('/notifications/preferences');
+    const items = ApiClient.asMap(body).items;
+    const list = Array.isArray(items) ? items : ApiClient.asList(body);
+    return list.filter(isJsonObject).map(fromJson);
+  }
+
+  /** Saves one preference; only the values given are sent. */
+  async putNotifPref(
+    code: string,
+    values: { enabled?: boolean; smsEnabled?: boolean } = {},
+  ): Promise<void> {
+    const request: JsonObject = { code };
+    if (values.enabled !== undefined) request.enabled = values.enabled;
+    if (values.smsEnabled !== undefined) request.sms_enabled = values.smsEnabled;
+    await this.tms.put('/notifications/preferences', request);
+  }
+}
