@@ -1,0 +1,110 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { OrgResolver } from './org_resolver';
+import { LoopbackServer } from './testing/loopback_server';
+
+describe('OrgResolver.establishOrgIdWith', () => {
+  const boom = () => Promise.reject(new Error('offline'));
+
+  test.each([
+    [
+      'stored id still visible wins, resolve not asked',
+      'org-a',
+      async () => true,
+      'org-z',
+      'org-a',
+      false,
+    ],
+    [
+      'stored id no longer visible: resolved id',
+      'org-a',
+      async () => false,
+      'org-z',
+      'org-z',
+      true,
+    ],
+    ['membership check fails: resolved id', 'org-a', boom, 'org-z', 'org-z', true],
+    ['no stored id: resolved id', null, async () => true, 'org-z', 'org-z', true],
+    ['nothing visible: none', 'org-a', async () => false, null, null, true],
+  ])('%s', async (_name, stored, belongs, resolved, expected, resolveAsked) => {
+    const resolve = jest.fn(async () => resolved);
+    const checked: string[] = [];
+    const result = await OrgResolver.establishOrgIdWith(
+      (id) => {
+        checked.push(id);
+        return belongs();
+      },
+      resolve,
+      stored,
+    );
+    expect(result).toBe(expected);
+    expect(checked).toEqual(stored ? [stored] : []);
+    expect(resolve).toHaveBeenCalledTimes(resolveAsked ? 1 : 0);
+  });
+
+  test('a failing resolve reads as nothing found', async () => {
+    await expect(OrgResolver.establishOrgIdWith(async () => false, boom, 'x')).resolves.toBeNull();
+  });
+});
+
+describe('OrgResolver queries', () => {
+  let server: LoopbackServer;
+  let client: SupabaseClient;
+  const route = 'GET /rest/v1/platform_organizations';
+
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+    client = createClient(server.origin, 'key', { auth: { persistSession: false } });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  test('membership asks for exactly that id; a row means it belongs', async () => {
+    server.answerOnce(route, { json: [{ id: 'org-1' }] }, { json: [] });
+    expect(await OrgResolver.orgBelongsToUser(client, 'org-1')).toBe(true);
+    expect(await OrgResolver.orgBelongsToUser(client, 'org-2')).toBe(false);
+    const [first, second] = server.requestsTo(route);
+    expect(first.query.get('select')).toBe('id');
+    expect(first.query.get('id')).toBe('eq.org-1');
+    expect(second.query.get('id')).toBe('eq.org-2');
+  });
+
+  test('the oldest visible organisation is asked for, undated ones last', async () => {
+    server.answerOnce(route, { json: [{ id: 'org-old' }] });
+    expect(await OrgResolver.resolveOrgId(client)).toBe('org-old');
+    const [req] = server.requestsTo(route);
+    expect(req.query.get('order')).toBe('created_at.asc.nullslast');
+    expect(req.query.get('limit')).toBe('1');
+  });
+
+  test.each([
+    ['no row', { json: [] }],
+    ['a server error', { status: 500, json: { code: 'XX000', message: 'down' } }],
+    ['a broken body', { body: '<html>' }],
+  ])('%s reads as nothing found / not visible', async (_name, answer) => {
+    server.answerAlways(route, answer);
+    await expect(OrgResolver.resolveOrgId(client)).resolves.toBeNull();
+    await expect(OrgResolver.orgBelongsToUser(client, 'org-1')).resolves.toBe(false);
+  });
+
+  test('an id that is not text is no organisation to use', async () => {
+    server.answerOnce(route, { json: [{ id: 42 }] });
+    await expect(OrgResolver.resolveOrgId(client)).resolves.toBeNull();
+  });
+
+  test('an unreachable database reads as nothing found, after the client gave up', async () => {
+    // The database client retries failed reads with back-off; fake time lets it give up at once.
+    jest.useFakeTimers();
+    try {
+      const offline = createClient('http://127.0.0.1:9', 'key', {
+        auth: { persistSession: false },
+        global: { fetch: () => Promise.reject(new TypeError('fetch failed')) },
+      });
+      const result = OrgResolver.establishOrgId(offline, 'org-1');
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(result).resolves.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
