@@ -1,0 +1,48 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+/** Where the browser tests' web build goes (kept apart from the demo's dist/). */
+export const E2E_WEB_DIR = join(ROOT, 'e2e', '.web');
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+
+function newestMtime(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** True when `outDir` holds an export at least as new as every app source. */
+export function webBuildIsFresh(outDir: string): boolean {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.every((s) => !existsSync(join(ROOT, s)) || newestMtime(join(ROOT, s)) <= built);
+}
+
+/**
+ * Exports the web build into `outDir` unless it is fresh. The EXPO_PUBLIC_* variables of the
+ * caller are left out, so the build talks to the origin that serves it.
+ */
+export function ensureWebBuild(outDir = E2E_WEB_DIR): void {
+  if (webBuildIsFresh(outDir)) return;
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  const started = Date.now();
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+  );
+  if (res.status !== 0) {
+    throw new Error(`web export failed (${res.status}):\n${res.stdout}\n${res.stderr}`);
+  }
+  console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outDir}`);
+}
