@@ -1,4 +1,8 @@
 /** Two kinds of test: plain TypeScript in Node (`*.test.ts`) and views under jest-expo (`*.test.tsx`). */
+// Tests never depend on the machine's zone or language; workers inherit these.
+process.env.TZ = 'Europe/Berlin';
+process.env.LANG = 'en_US.UTF-8';
+
 const expoPreset = require('jest-expo/jest-preset');
 
 const alias = {
