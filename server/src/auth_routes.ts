@@ -54,7 +54,7 @@ export function sendAuthError(
 }
 
 export function userJson(row: UserRow): Record<string, unknown> {
-  let metadata: unknown = {};
+  let metadata: unknown;
   try {
     metadata = JSON.parse(row.user_metadata);
   } catch {

@@ -44,9 +44,13 @@ export type TestServer = {
 
 /**
  * A seeded local back end on an ephemeral loopback port with an in-memory database, a temporary
- * data folder and faults enabled.
+ * data folder and faults enabled. `options.now` replaces the server's clock (token expiry, the
+ * refresh reuse interval).
  */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: { now?: () => number } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pallora-server-'));
   const config: ServerConfig = {
     host: '127.0.0.1',
@@ -64,7 +68,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   };
   const db = openDatabase(config);
   const faults = new FaultRegistry();
-  const app = await buildServer(config, db, { faults });
+  const app = await buildServer(config, db, { faults, now: options.now });
   await app.listen({ host: config.host, port: config.port });
   const { port } = app.server.address() as { port: number };
   const url = `http://${config.host}:${port}`;
