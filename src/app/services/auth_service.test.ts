@@ -1,0 +1,473 @@
+import { createClient, type Session, type User } from '@supabase/supabase-js';
+
+import { resolveSettings } from '@/app/settings';
+import { SESSION_BACKUP_KEY } from '@/net/session_guard';
+import { MemoryAppActivity } from '@/platform/app_activity';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
+import { MemorySecureStore } from '@/platform/secure_store';
+
+import { DEMO } from '../../../server/src/context';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { AuthService } from './auth_service';
+import { SECURE_SESSION_KEY } from './secure_local_storage';
+
+/** One phone: its storage survives restarts, its network can be cut. */
+type Device = {
+  prefs: TypedPrefs;
+  store: MemorySecureStore;
+  offline: boolean;
+  /** "METHOD path?query" of every request that left the device. */
+  requests: string[];
+  logs: string[];
+  services: AuthService[];
+};
+
+let server: TestServer;
+let password: string;
+const devices: Device[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  password = server.config.demoPassword;
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.clearFaults();
+  for (const d of devices.splice(0)) for (const s of d.services) s.dispose();
+});
+
+function newDevice(): Device {
+  const device: Device = {
+    prefs: memoryPrefs(),
+    store: new MemorySecureStore(),
+    offline: false,
+    requests: [],
+    logs: [],
+    services: [],
+  };
+  devices.push(device);
+  return device;
+}
+
+/** Starts the app on the device (a restart when it ran before: the old process is gone). */
+async function boot(device: Device, activity = new MemoryAppActivity()): Promise<AuthService> {
+  for (const s of device.services) s.dispose();
+  const fetchOnDevice: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    device.requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
+    if (device.offline) throw new TypeError('fetch failed');
+    return fetch(input, init);
+  };
+  const auth = new AuthService({
+    prefs: device.prefs,
+    secureStore: device.store,
+    appActivity: activity,
+    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: server.url }, null),
+    fetch: fetchOnDevice,
+    log: (line) => device.logs.push(line),
+  });
+  device.services.push(auth);
+  await auth.init();
+  await auth.eventsHandled();
+  return auth;
+}
+
+async function signedIn(device: Device, email: string, remember = true): Promise<AuthService> {
+  const auth = await boot(device);
+  await auth.signIn(email, password, remember);
+  await auth.eventsHandled();
+  return auth;
+}
+
+/** Resolves once `check` holds, looking after every notification. */
+function until(auth: AuthService, check: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (check()) return resolve();
+    const timer = setTimeout(() => reject(new Error('condition not reached')), 4000);
+    const listener = () => {
+      if (!check()) return;
+      clearTimeout(timer);
+      auth.removeListener(listener);
+      resolve();
+    };
+    auth.addListener(listener);
+  });
+}
+
+let userCount = 0;
+function newUser(
+  extra: { userMetadata?: Record<string, unknown>; displayName?: string; orgIds?: string[] } = {},
+) {
+  const email = `user${++userCount}@pallora.test`;
+  const id = server.createUser({ email, password, orgIds: [DEMO.orgId], ...extra });
+  return { id, email };
+}
+
+async function serverSession(email: string): Promise<Session> {
+  const client = createClient(server.url, server.config.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return data.session;
+}
+
+function refreshCalls(device: Device): number {
+  return device.requests.filter((r) => r.includes('grant_type=refresh_token')).length;
+}
+
+describe('sign-in and restart', () => {
+  test('signed in: user, organisation, both clients, remembered organisation and backup', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail);
+    expect(auth.initialized).toBe(true);
+    expect(auth.user?.id).toBe(DEMO.workerUserId);
+    expect(auth.orgId).toBe(DEMO.orgId);
+    expect(auth.orgResolutionFailed).toBe(false);
+    expect(auth.tms?.baseUrl).toBe(`${server.url}/tms/api`);
+    expect(auth.app?.baseUrl).toBe(`${server.url}/app/api`);
+    expect(auth.tms?.organizationId).toBe(DEMO.orgId);
+    expect(await device.prefs.getString('org_id')).toBe(DEMO.orgId);
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(true);
+    expect(JSON.parse(device.store.map.get(SESSION_BACKUP_KEY)!).session.refresh_token).toBe(
+      JSON.parse(device.store.map.get(SECURE_SESSION_KEY)!).refresh_token,
+    );
+  });
+
+  test.each([
+    ['on', true, DEMO.workerUserId],
+    ['off', false, null],
+  ])('remember-me %s across a restart', async (_name, remember, userAfter) => {
+    const device = newDevice();
+    const first = await signedIn(device, DEMO.workerEmail, remember);
+    expect(await device.prefs.getString('session_only')).toBe(remember ? null : '1');
+    const firstTms = first.tms;
+
+    const again = await boot(device);
+    expect(again.initialized).toBe(true);
+    expect(again.user?.id ?? null).toBe(userAfter);
+    expect(again.tms !== null).toBe(remember);
+    expect(again.tms).not.toBe(firstTms);
+    expect(await device.prefs.getString('session_only')).toBeNull();
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(remember);
+    expect(device.store.map.has(SESSION_BACKUP_KEY)).toBe(remember);
+  });
+
+  test('remember-me off and a restart without network still forgets the session', async () => {
+    const device = newDevice();
+    await signedIn(device, DEMO.workerEmail, false);
+    device.offline = true;
+    const offline = await boot(device);
+    expect(offline.user).toBeNull();
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
+
+    device.offline = false;
+    expect((await boot(device)).user).toBeNull();
+  });
+
+  test('the e-mail is trimmed, the password is not', async () => {
+    const device = newDevice();
+    const auth = await boot(device);
+    await expect(auth.signIn(DEMO.workerEmail, ` ${password} `, true)).rejects.toThrow();
+    expect(auth.user).toBeNull();
+
+    await auth.signIn(`  ${DEMO.workerEmail}\t`, password, true);
+    expect(auth.user?.email).toBe(DEMO.workerEmail);
+  });
+
+  test('a legacy session moves into secure storage and signs the worker in', async () => {
+    const device = newDevice();
+    const legacyKey = `sb-${new URL(server.url).hostname.split('.')[0]}-auth-token`;
+    await device.prefs.setString(legacyKey, JSON.stringify(await serverSession(DEMO.workerEmail)));
+
+    const auth = await boot(device);
+    expect(auth.user?.id).toBe(DEMO.workerUserId);
+    expect(auth.tms).not.toBeNull();
+    expect(await device.prefs.getString(legacyKey)).toBeNull();
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(true);
+  });
+
+  test('a legacy session never replaces a secure one', async () => {
+    const device = newDevice();
+    await signedIn(device, DEMO.workerEmail);
+    const legacyKey = `sb-${new URL(server.url).hostname.split('.')[0]}-auth-token`;
+    const other = newUser();
+    await device.prefs.setString(legacyKey, JSON.stringify(await serverSession(other.email)));
+
+    const auth = await boot(device);
+    expect(auth.user?.id).toBe(DEMO.workerUserId);
+    expect(await device.prefs.getString(legacyKey)).toBeNull();
+  });
+});
+
+describe('recovery from the session backup', () => {
+  /** A device whose auth client lost its session while the backup survived. */
+  async function lostSession() {
+    const device = newDevice();
+    const user = newUser();
+    await signedIn(device, user.email);
+    for (const s of device.services) s.dispose();
+    device.store.map.delete(SECURE_SESSION_KEY);
+    const savedAt = JSON.parse(device.store.map.get(SESSION_BACKUP_KEY)!).saved_at as string;
+    return { device, user, savedAt };
+  }
+
+  test('recovered at start-up: signed in again and a new backup kept', async () => {
+    const { device, user, savedAt } = await lostSession();
+    const oldBackup = device.store.map.get(SESSION_BACKUP_KEY);
+
+    const auth = await boot(device);
+    expect(auth.user?.id).toBe(user.id);
+    expect(auth.tms).not.toBeNull();
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(true);
+    expect(device.store.map.get(SESSION_BACKUP_KEY)).not.toBe(oldBackup);
+    expect(await device.prefs.getString('last_session_recovery_diagnostic')).toMatch(
+      new RegExp(`^at=\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z recovered backup_saved_at=${savedAt}$`),
+    );
+  });
+
+  test('deferred when the auth service cannot be reached: backup kept for the next start', async () => {
+    const { device, user, savedAt } = await lostSession();
+    const backup = device.store.map.get(SESSION_BACKUP_KEY);
+    device.offline = true;
+    // The auth client retries an unreachable service with back-off for up to half a minute.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let auth: AuthService;
+    try {
+      const booting = boot(device);
+      await jest.advanceTimersByTimeAsync(60_000);
+      auth = await booting;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(auth.user).toBeNull();
+    expect(device.store.map.get(SESSION_BACKUP_KEY)).toBe(backup);
+    expect(await device.prefs.getString('last_session_recovery_diagnostic')).toMatch(
+      new RegExp(`^at=\\S+ deferred-transport backup_saved_at=${savedAt} recovery_error=.+`),
+    );
+
+    device.offline = false;
+    expect((await boot(device)).user?.id).toBe(user.id);
+  });
+
+  test('failed on a revoked token: backup deleted', async () => {
+    const { device, user, savedAt } = await lostSession();
+    server.revokeUserSessions(user.id);
+
+    const auth = await boot(device);
+    expect(auth.user).toBeNull();
+    expect(device.store.map.has(SESSION_BACKUP_KEY)).toBe(false);
+    expect(await device.prefs.getString('last_session_recovery_diagnostic')).toMatch(
+      new RegExp(`^at=\\S+ failed backup_saved_at=${savedAt} recovery_error=.+`),
+    );
+  });
+
+  test('a sign-out the app did not start is undone once per process, not twice', async () => {
+    const device = newDevice();
+    const user = newUser();
+    const auth = await signedIn(device, user.email);
+    const orgId = auth.orgId;
+    // The auth service answers the sign-out as if the session were already gone, so the auth
+    // client drops its session locally while the backup's refresh token stays good.
+    const dropLocally = async () => {
+      server.fault({ method: 'POST', path: '/auth/v1/logout', status: 401, body: {} });
+      await auth.supabase!.auth.signOut();
+      await auth.eventsHandled();
+    };
+
+    await dropLocally();
+    expect(auth.user?.id).toBe(user.id);
+    expect(auth.orgId).toBe(orgId);
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(true);
+    expect(await device.prefs.getString('last_session_recovery_diagnostic')).toMatch(/ recovered /);
+
+    const refreshes = refreshCalls(device);
+    await dropLocally();
+    expect(refreshCalls(device)).toBe(refreshes);
+    expect(auth.user).toBeNull();
+    expect(auth.tms).toBeNull();
+  });
+});
+
+describe('organisation', () => {
+  test.each([
+    ['still visible: kept', DEMO.otherOrgId, DEMO.otherOrgId],
+    ['no longer visible: the oldest dated one', '3f0e0000-0000-4000-8000-000000000000', DEMO.orgId],
+    ['none stored: the oldest dated one', null, DEMO.orgId],
+  ])('stored organisation %s', async (_name, stored, expected) => {
+    const device = newDevice();
+    const user = newUser({ orgIds: [DEMO.otherOrgId, DEMO.orgId] });
+    if (stored) await device.prefs.setString('org_id', stored);
+    const auth = await signedIn(device, user.email);
+    expect(auth.orgId).toBe(expected);
+    expect(auth.tms?.organizationId).toBe(expected);
+    expect(await device.prefs.getString('org_id')).toBe(expected);
+  });
+
+  test('none visible: diagnostic and log line, clients anyway, and a retry finds it later', async () => {
+    const device = newDevice();
+    const user = newUser({ orgIds: [] });
+    await device.prefs.setString('org_id', DEMO.otherOrgId);
+    const auth = await signedIn(device, user.email);
+    expect(auth.orgResolutionFailed).toBe(true);
+    expect(auth.orgId).toBeNull();
+    expect(auth.tms).not.toBeNull();
+    expect(auth.tms?.organizationId).toBeNull();
+    expect(await device.prefs.getString('last_org_resolution_diagnostic')).toMatch(
+      new RegExp(
+        `^at=\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z user=${user.id} stored_org=${DEMO.otherOrgId} reason=no_visible_org$`,
+      ),
+    );
+    expect(device.logs).toContain(
+      `[AuthService] org resolution failed for user ${user.id}: no visible organization (stored_org=${DEMO.otherOrgId})`,
+    );
+
+    server.setMembership(user.id, DEMO.orgId, true);
+    const oldTms = auth.tms!;
+    await auth.retryOrgResolution();
+    expect(auth.orgResolutionFailed).toBe(false);
+    expect(auth.orgId).toBe(DEMO.orgId);
+    expect(oldTms.closed).toBe(true);
+    expect(auth.tms?.organizationId).toBe(DEMO.orgId);
+  });
+
+  test('no stored organisation is named "none"', async () => {
+    const device = newDevice();
+    const user = newUser({ orgIds: [] });
+    await signedIn(device, user.email);
+    expect(await device.prefs.getString('last_org_resolution_diagnostic')).toMatch(
+      / stored_org=none reason=no_visible_org$/,
+    );
+  });
+});
+
+describe('display name', () => {
+  test('from the metadata at once', async () => {
+    const device = newDevice();
+    const user = newUser({ userMetadata: { full_name: 'Ana Lima', name: 'ana' } });
+    const auth = await signedIn(device, user.email);
+    expect(auth.displayName).toBe('Ana Lima');
+  });
+
+  test('from the staff record once the lookup answers, after the e-mail part', async () => {
+    const device = newDevice();
+    const auth = await boot(device);
+    const seen: string[] = [];
+    auth.addListener(() => seen.push(auth.displayName));
+    await auth.signIn(DEMO.workerEmail, password, true);
+    await until(auth, () => auth.displayName === DEMO.workerDisplayName);
+    expect(seen[0]).toBe('worker');
+    expect(seen).toContain(DEMO.workerDisplayName);
+  });
+
+  test('from the e-mail without metadata or staff record', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.loneEmail);
+    await auth.resolveDisplayName();
+    expect(auth.displayName).toBe('newcomer');
+  });
+
+  test.each([
+    ['mira@x.test', 'mira'],
+    ['@x.test', '@x.test'],
+    ['no-at-sign', 'no-at-sign'],
+    ['a@b@c', 'a'],
+    [undefined, ''],
+  ])('e-mail %s shows as "%s"', (email, shown) => {
+    const auth = new AuthService({ prefs: memoryPrefs() });
+    auth.user = { id: 'u', email, user_metadata: {} } as unknown as User;
+    expect(auth.displayName).toBe(shown);
+  });
+});
+
+describe('sign-out and expiry', () => {
+  test('sign-out clears state, organisation and the assistant session, and closes clients', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail);
+    await device.prefs.setString(`brimmo_session_id:${DEMO.orgId}`, 'chat-1');
+    const { tms, app } = auth;
+    await auth.signOut();
+    await auth.eventsHandled();
+    expect([auth.user, auth.orgId, auth.tms, auth.app]).toEqual([null, null, null, null]);
+    expect([tms?.closed, app?.closed]).toEqual([true, true]);
+    expect(await device.prefs.getString('org_id')).toBeNull();
+    expect(await device.prefs.getString(`brimmo_session_id:${DEMO.orgId}`)).toBeNull();
+    expect(device.store.map.size).toBe(0);
+    expect((await boot(device)).user).toBeNull();
+  });
+
+  test('sign-out without network leaves nothing in the secure store', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail);
+    device.offline = true;
+    await auth.signOut();
+    expect(auth.user).toBeNull();
+    expect(device.store.map.size).toBe(0);
+
+    device.offline = false;
+    expect((await boot(device)).user).toBeNull();
+  });
+
+  test('three concurrent 401s after a failed refresh end in one sign-out', async () => {
+    const device = newDevice();
+    const user = newUser();
+    const auth = await signedIn(device, user.email);
+    let signOuts = 0;
+    let wasIn = true;
+    auth.addListener(() => {
+      if (wasIn && !auth.user) signOuts++;
+      wasIn = auth.user !== null;
+    });
+    server.revokeUserSessions(user.id);
+    server.fault({ method: 'GET', path: '/tms/api/*', status: 401, times: 50, body: {} });
+
+    const tms = auth.tms!;
+    const results = await Promise.allSettled([
+      tms.get('/lastmile/hubs?status=active'),
+      tms.get('/lastmile/summary'),
+      tms.get('/notifications/unread-count'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await until(auth, () => auth.user === null);
+    await auth.eventsHandled();
+
+    expect(signOuts).toBe(1);
+    expect(device.requests.filter((r) => r.startsWith('POST /auth/v1/logout'))).toHaveLength(1);
+    expect(device.store.map.size).toBe(0);
+    expect(auth.tms).toBeNull();
+  });
+});
+
+describe('password', () => {
+  test('reset sends the mail to the trimmed address; change takes the new password', async () => {
+    const device = newDevice();
+    const user = newUser();
+    const auth = await signedIn(device, user.email);
+    await auth.resetPassword(`  ${user.email} `);
+    expect(server.outbox()[0]).toMatchObject({ to: user.email });
+
+    await auth.changePassword(' new secret 1 ');
+    const { error } = await createClient(server.url, server.config.publishableKey, {
+      auth: { persistSession: false },
+    }).auth.signInWithPassword({ email: user.email, password: ' new secret 1 ' });
+    expect(error).toBeNull();
+  });
+
+  test('failures of the auth service reach the caller', async () => {
+    const auth = await boot(newDevice());
+    await expect(auth.changePassword('whatever1')).rejects.toThrow();
+  });
+});
+
+test('automatic refresh follows the app into the background and back', async () => {
+  const activity = new MemoryAppActivity();
+  const auth = await boot(newDevice(), activity);
+  const start = jest.spyOn(auth.supabase!.auth, 'startAutoRefresh');
+  const stop = jest.spyOn(auth.supabase!.auth, 'stopAutoRefresh');
+  activity.emit(false);
+  activity.emit(true);
+  expect(stop).toHaveBeenCalledTimes(1);
+  expect(start).toHaveBeenCalledTimes(1);
+  auth.dispose();
+  expect(activity.listenerCount).toBe(0);
+});
