@@ -164,8 +164,11 @@ export class FaultRegistry {
               return;
             }
           }
-          // Asked for more: what was sent is flushed to the socket's queue.
-          if (!fault.stallBody) socket.write(Buffer.alloc(0), () => socket.destroy());
+          // Asked for more: what was sent is queued on the response. Node uncorks the socket on the
+          // next tick; a write callback after that fires once the earlier bytes are flushed.
+          if (!fault.stallBody) {
+            setImmediate(() => socket.write(Buffer.alloc(0), () => socket.destroy()));
+          }
         },
       });
     });

@@ -1,0 +1,187 @@
+import { parseFaultSpec } from './faults';
+import type { TestServer } from './testing';
+import { startTestServer } from './testing';
+
+let server: TestServer;
+const TABLE = '/rest/v1/platform_organizations';
+
+const get = (path: string, init: RequestInit = {}) =>
+  fetch(`${server.url}${path}`, { ...init, headers: { apikey: server.config.publishableKey } });
+
+/** Reads a body chunk by chunk; the bytes that arrived and whether the stream failed. */
+async function readAll(res: Response): Promise<{ bytes: number; failed: boolean }> {
+  const reader = res.body!.getReader();
+  let bytes = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { bytes, failed: false };
+      bytes += value.length;
+    }
+  } catch {
+    return { bytes, failed: true };
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => server.clearFaults());
+
+describe('scripted answers', () => {
+  test.each([
+    [
+      'an HTML page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+      502,
+      'text/html',
+    ],
+    [
+      'broken JSON',
+      { status: 200, body: '{"ok": tru', contentType: 'application/json' },
+      200,
+      'application/json',
+    ],
+    [
+      'an envelope that failed',
+      { body: { ok: false, message: 'Hub closed' } },
+      200,
+      'application/json',
+    ],
+    ['a bare status', { status: 503 }, 503, undefined],
+  ])('%s replaces the next answer of the route', async (_name, spec, status, type) => {
+    server.fault({ method: 'GET', path: TABLE, ...spec });
+    const faulty = await get(TABLE);
+    expect(faulty.status).toBe(status);
+    if (type) expect(faulty.headers.get('content-type')).toContain(type);
+    const text = await faulty.text();
+    expect(text).toBe(
+      spec.body === undefined
+        ? ''
+        : typeof spec.body === 'string'
+          ? spec.body
+          : JSON.stringify(spec.body),
+    );
+    const normal = await get(TABLE);
+    expect([normal.status, await normal.json()]).toEqual([200, []]);
+  });
+
+  test('times, method and path prefixes choose which requests are hit; routes of the domain included', async () => {
+    const own = (await get('/tms/api/lastmile/hubs')).status;
+    server.fault({ method: '*', path: '/tms/api/*', times: 2, status: 599, body: { ok: false } });
+    server.fault({ method: 'POST', path: TABLE, status: 418 });
+    expect((await get('/tms/api/lastmile/hubs')).status).toBe(599);
+    expect((await get(TABLE)).status).toBe(200);
+    expect((await fetch(`${server.url}/tms/api/other`, { method: 'POST' })).status).toBe(599);
+    expect((await get('/tms/api/lastmile/hubs')).status).toBe(own);
+    expect(
+      (
+        await fetch(`${server.url}${TABLE}`, {
+          method: 'POST',
+          headers: { apikey: server.config.publishableKey },
+        })
+      ).status,
+    ).toBe(418);
+  });
+
+  test('a delay holds back the route’s own answer', async () => {
+    server.fault({ method: 'GET', path: TABLE, delayMs: 150 });
+    const started = Date.now();
+    const res = await get(TABLE);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(await res.json()).toEqual([]);
+  });
+});
+
+describe('broken connections', () => {
+  test('dropAfterBytes sends that much of a scripted body, then drops the connection', async () => {
+    server.fault({
+      method: 'GET',
+      path: '/downloads/app.apk',
+      body: '0123456789'.repeat(100),
+      dropAfterBytes: 300,
+    });
+    const res = await get('/downloads/app.apk');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe('1000');
+    expect(await readAll(res)).toEqual({ bytes: 300, failed: true });
+  });
+
+  test("dropAfterBytes also cuts the route's own answer", async () => {
+    server.fault({ method: 'GET', path: '/auth/v1/nowhere', dropAfterBytes: 4 });
+    const res = await get('/auth/v1/nowhere');
+    expect(res.status).toBe(404);
+    expect(await readAll(res)).toEqual({ bytes: 4, failed: true });
+  });
+
+  test('stallBody sends the headers and then nothing until the client gives up', async () => {
+    server.fault({ method: 'GET', path: TABLE, stallBody: true, dropAfterBytes: 1 });
+    const abort = new AbortController();
+    const res = await get(TABLE, { signal: abort.signal });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    expect((await reader.read()).value).toHaveLength(1);
+    const outcome = await Promise.race([
+      reader.read().then(() => 'more data'),
+      new Promise((resolve) => setTimeout(() => resolve('stalled'), 300)),
+    ]);
+    expect(outcome).toBe('stalled');
+    abort.abort();
+    // The server is still answering others.
+    expect((await get(TABLE)).status).toBe(200);
+  });
+});
+
+describe('admin routes', () => {
+  const admin = (method: string, body?: unknown) =>
+    fetch(`${server.url}/dev/faults`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  test('a fault posted over HTTP applies, and DELETE removes every fault', async () => {
+    expect(
+      (await admin('POST', { method: 'get', path: TABLE, status: 503, times: 5 })).status,
+    ).toBe(201);
+    expect((await get(TABLE)).status).toBe(503);
+    expect((await admin('DELETE')).status).toBe(204);
+    expect((await get(TABLE)).status).toBe(200);
+  });
+
+  test('faults never hit the admin routes themselves', async () => {
+    server.fault({ method: '*', path: '/*', status: 500, times: 10 });
+    expect((await admin('DELETE')).status).toBe(204);
+    expect((await get(TABLE)).status).toBe(200);
+  });
+
+  test.each([
+    [{ path: TABLE }],
+    [{ method: 'BREW', path: TABLE }],
+    [{ method: 'GET', path: 'no-slash' }],
+    [{ method: 'GET', path: TABLE, times: 0 }],
+    [{ method: 'GET', path: TABLE, status: 99 }],
+    [{ method: 'GET', path: TABLE, delayMs: -1 }],
+    [{ method: 'GET', path: TABLE, contentType: 'text/html\r\nx-evil: 1' }],
+    [{ method: 'GET', path: TABLE, stallBody: 'yes' }],
+    [[1, 2]],
+  ])('%j is refused', async (spec) => {
+    expect(typeof parseFaultSpec(spec)).toBe('string');
+    expect((await admin('POST', spec)).status).toBe(400);
+  });
+
+  test('without the setting the admin routes do not exist', async () => {
+    const plain = await startTestServer({ faultsEnabled: false });
+    try {
+      const res = await fetch(`${plain.url}/dev/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'GET', path: '/', status: 500 }),
+      });
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
