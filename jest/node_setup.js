@@ -1,3 +1,2 @@
-process.env.TZ = 'Europe/Berlin';
 const { WebSocketStub } = require('./websocket_stub');
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = WebSocketStub;

@@ -1,4 +1,3 @@
-process.env.TZ = 'Europe/Berlin';
 const saved = globalThis.__nodeFetch;
 if (saved) {
   for (const [name, value] of Object.entries(saved)) {

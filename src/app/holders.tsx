@@ -1,0 +1,49 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { AppState } from './services/app_state';
+import type { AuthService } from './services/auth_service';
+import type { PalloraState } from './services/pallora_state';
+import { useObservable } from './use_observable';
+
+/** The three holders that live for the whole process, in the order they are made. */
+export type Holders = {
+  auth: AuthService;
+  appState: AppState;
+  pallora: PalloraState;
+};
+
+const HoldersContext = createContext<Holders | null>(null);
+let current: Holders | null = null;
+
+/** Makes the holders reachable from every view below it. */
+export function HoldersProvider({ holders, children }: { holders: Holders; children: ReactNode }) {
+  current = holders;
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
+function useHolders(): Holders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('useHolders outside HoldersProvider');
+  return holders;
+}
+
+/** The auth service; the calling view redraws whenever it notifies. */
+export function useAuth(): AuthService {
+  return useObservable(useHolders().auth);
+}
+
+/** The language and theme preferences; the calling view redraws whenever they change. */
+export function useAppState(): AppState {
+  return useObservable(useHolders().appState);
+}
+
+/** The hub state; the calling view redraws whenever it notifies. */
+export function usePalloraState(): PalloraState {
+  return useObservable(useHolders().pallora);
+}
+
+/** The holders without watching them: for event handlers and code outside views. */
+export function readHolders(): Holders {
+  if (!current) throw new Error('readHolders before the app started');
+  return current;
+}

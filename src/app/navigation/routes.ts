@@ -1,0 +1,14 @@
+/** Pages of the root stack, pushed over the home shell, and their parameters. */
+export type RootStackParamList = {
+  /** The root gate; `tab` is the home shell's starting tab. */
+  Gate: { tab?: number } | undefined;
+  Language: undefined;
+  Theme: undefined;
+};
+
+/** Addresses of the pages in the web build. */
+export const ROOT_PATHS: Record<keyof RootStackParamList, string> = {
+  Gate: '',
+  Language: 'language',
+  Theme: 'theme',
+};
