@@ -103,11 +103,9 @@ export async function buildServer(
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error(error);
-    return reply
-      .code(status)
-      .send({
-        message: status === 500 ? 'Internal server error' : (error.message ?? 'Bad request'),
-      });
+    return reply.code(status).send({
+      message: status === 500 ? 'Internal server error' : (error.message ?? 'Bad request'),
+    });
   });
 
   const publicOrigin = () => {
