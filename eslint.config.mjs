@@ -4,7 +4,17 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'server/data/', 'coverage/', 'e2e/artifacts/', 'e2e/.web/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      'server/data/',
+      'coverage/',
+      'e2e/artifacts/',
+      'e2e/.web/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
