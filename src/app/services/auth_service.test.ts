@@ -1,6 +1,7 @@
 import { createClient, type Session, type User } from '@supabase/supabase-js';
 
 import { resolveSettings } from '@/app/settings';
+import { debugLog } from '@/net/debug_log';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
@@ -25,12 +26,25 @@ type Device = {
 let server: TestServer;
 let password: string;
 const devices: Device[] = [];
+let restoreSink: (line: string) => void;
+let quietConsole: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startTestServer();
   password = server.config.demoPassword;
+  // The API clients' failure lines and the auth client's complaints about the cut network are
+  // expected here; keep the output readable.
+  restoreSink = debugLog.setSink(() => {});
+  const consoleError = console.error;
+  quietConsole = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('fetch failed')) consoleError(...args);
+  });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  debugLog.setSink(restoreSink);
+  quietConsole.mockRestore();
+  await server.close();
+});
 afterEach(() => {
   server.clearFaults();
   for (const d of devices.splice(0)) for (const s of d.services) s.dispose();
@@ -237,6 +251,8 @@ describe('recovery from the session backup', () => {
       const booting = boot(device);
       await jest.advanceTimersByTimeAsync(60_000);
       auth = await booting;
+      auth.dispose();
+      jest.clearAllTimers();
     } finally {
       jest.useRealTimers();
     }
@@ -448,7 +464,7 @@ describe('password', () => {
 
     await auth.changePassword(' new secret 1 ');
     const { error } = await createClient(server.url, server.config.publishableKey, {
-      auth: { persistSession: false },
+      auth: { persistSession: false, autoRefreshToken: false },
     }).auth.signInWithPassword({ email: user.email, password: ' new secret 1 ' });
     expect(error).toBeNull();
   });

@@ -268,6 +268,8 @@ export class AuthService extends Observable {
   dispose(): void {
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._client?.auth.stopAutoRefresh().catch(() => {});
+    // A refreshed token reaches the realtime client, which then keeps timers of its own.
+    this._client?.realtime.disconnect();
     this.tms?.close();
     this.app?.close();
   }
