@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -72,4 +73,19 @@ export async function snap(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** Starts one back end and browser for the calling test file and stops them after its tests. */
+export function browserSuite(): () => E2E {
+  let e2e: E2E | undefined;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+  return () => {
+    if (!e2e) throw new Error('the browser tests did not start');
+    return e2e;
+  };
 }

@@ -1,0 +1,35 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO } from '../server/src/context';
+import { type LangCode, stringsFor } from '../src/app/l10n/strings';
+
+/** Texts as the worker sees them, straight from the app's own tables. */
+export const texts = (lang: LangCode = 'en') => stringsFor(lang);
+
+export type Login = { email: string; password: string; remember?: boolean; lang?: LangCode };
+
+/** Fills the login form and presses the sign-in button. */
+export async function signIn(page: Page, login: Login): Promise<void> {
+  const s = texts(login.lang);
+  await page.getByLabel(s.email, { exact: true }).fill(login.email);
+  await page.getByLabel(s.password, { exact: true }).fill(login.password);
+  if (login.remember === false) {
+    const toggle = page.getByRole('checkbox', { name: s.rememberMe });
+    if ((await toggle.getAttribute('aria-checked')) === 'true') await toggle.click();
+  }
+  await page.getByRole('button', { name: s.login, exact: true }).click();
+}
+
+export function demoLogin(password: string): Login {
+  return { email: DEMO.workerEmail, password };
+}
+
+/** Waits until the home shell's tab bar is there. */
+export async function waitForShell(page: Page, lang: LangCode = 'en'): Promise<void> {
+  await page.getByRole('tab', { name: texts(lang).tabMore }).waitFor();
+}
+
+/** Waits until the login form is there. */
+export async function waitForLogin(page: Page, lang: LangCode = 'en'): Promise<void> {
+  await page.getByRole('button', { name: texts(lang).login, exact: true }).waitFor();
+}

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { AppTheme } from '../src/app/theme/app_theme';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { snap, browserSuite } from './harness';
+
+const app = browserSuite();
+
+const en = texts('en');
+
+/** The colour behind the visible screen, as the browser paints it. */
+async function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const toHex = (rgb: string) => {
+      const m = rgb.match(/\d+/g);
+      if (!m) return rgb;
+      return (
+        '#' +
+        m
+          .slice(0, 3)
+          .map((n) => Number(n).toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase()
+      );
+    };
+    // The topmost element at the middle of the left edge that paints an opaque background.
+    let el: Element | null = document.elementFromPoint(2, window.innerHeight / 2);
+    while (el) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && bg !== 'transparent' && !bg.startsWith('rgba(0, 0, 0, 0')) return toHex(bg);
+      el = el.parentElement;
+    }
+    return 'none';
+  });
+}
+
+async function openMore(page: Page) {
+  await signIn(page, demoLogin(app().server.config.demoPassword));
+  await waitForShell(page);
+  await page.getByRole('tab', { name: en.tabMore }).click();
+}
+
+test('the theme screen switches the whole app to dark', async () => {
+  const { page } = await app().open({ colorScheme: 'light' });
+  await waitForLogin(page);
+  await openMore(page);
+  const light = AppTheme.zaroduLight.colors.background.toUpperCase();
+  const dark = AppTheme.zaroduDark.colors.background.toUpperCase();
+  assert.notEqual(light, dark);
+  assert.equal(await pageBackground(page), light);
+  await snap(page, 'more-light');
+
+  await page.getByText(en.theme, { exact: true }).click();
+  await page.getByText(en.themeDark, { exact: true }).click();
+  await page.waitForTimeout(400); // the 200 ms cross-fade
+  await snap(page, 'theme-dark');
+  assert.equal(await pageBackground(page), dark);
+
+  await page.goBack();
+  await waitForShell(page);
+  await page.waitForTimeout(300);
+  assert.equal(await pageBackground(page), dark);
+  await snap(page, 'more-dark');
+});
+
+test("the language screen's back leads to the More tab of a new shell", async () => {
+  const { page } = await app().open();
+  await waitForLogin(page);
+  await openMore(page);
+  await page.getByText(en.language, { exact: true }).click();
+  await page.getByText('日本語', { exact: true }).click();
+  const ja = texts('ja');
+  await page.getByText(ja.followDevice).waitFor();
+  await page
+    .getByRole('button', { name: /back|戻る/i })
+    .first()
+    .click();
+  const more = page.getByRole('tab', { name: ja.tabMore });
+  await more.waitFor();
+  assert.equal(await more.getAttribute('aria-selected'), 'true');
+  await snap(page, 'more-ja');
+});
