@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { snap, browserSuite } from './harness';
+import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
 

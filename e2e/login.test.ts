@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { DEMO } from '../server/src/context';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { snap, browserSuite } from './harness';
+import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
 

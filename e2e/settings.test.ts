@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { AppTheme } from '../src/app/theme/app_theme';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { snap, browserSuite } from './harness';
+import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
 
