@@ -4,28 +4,16 @@ import { OrgResolver } from './org_resolver';
 import { LoopbackServer } from './testing/loopback_server';
 
 describe('OrgResolver.establishOrgIdWith', () => {
-  const boom = () => Promise.reject(new Error('offline'));
+  const boom = (): Promise<boolean> => Promise.reject(new Error('offline'));
+  const yes = async (): Promise<boolean> => true;
+  const no = async (): Promise<boolean> => false;
 
   test.each([
-    [
-      'stored id still visible wins, resolve not asked',
-      'org-a',
-      async () => true,
-      'org-z',
-      'org-a',
-      false,
-    ],
-    [
-      'stored id no longer visible: resolved id',
-      'org-a',
-      async () => false,
-      'org-z',
-      'org-z',
-      true,
-    ],
+    ['stored id still visible wins, resolve not asked', 'org-a', yes, 'org-z', 'org-a', false],
+    ['stored id no longer visible: resolved id', 'org-a', no, 'org-z', 'org-z', true],
     ['membership check fails: resolved id', 'org-a', boom, 'org-z', 'org-z', true],
-    ['no stored id: resolved id', null, async () => true, 'org-z', 'org-z', true],
-    ['nothing visible: none', 'org-a', async () => false, null, null, true],
+    ['no stored id: resolved id', null, yes, 'org-z', 'org-z', true],
+    ['nothing visible: none', 'org-a', no, null, null, true],
   ])('%s', async (_name, stored, belongs, resolved, expected, resolveAsked) => {
     const resolve = jest.fn(async () => resolved);
     const checked: string[] = [];
@@ -43,7 +31,7 @@ describe('OrgResolver.establishOrgIdWith', () => {
   });
 
   test('a failing resolve reads as nothing found', async () => {
-    await expect(OrgResolver.establishOrgIdWith(async () => false, boom, 'x')).resolves.toBeNull();
+    await expect(OrgResolver.establishOrgIdWith(no, boom, 'x')).resolves.toBeNull();
   });
 });
 
