@@ -31,7 +31,9 @@ describe('OrgResolver.establishOrgIdWith', () => {
   });
 
   test('a failing resolve reads as nothing found', async () => {
-    await expect(OrgResolver.establishOrgIdWith(no, boom, 'x')).resolves.toBeNull();
+    await expect(
+      OrgResolver.establishOrgIdWith(no, () => Promise.reject(new Error('offline')), 'x'),
+    ).resolves.toBeNull();
   });
 });
 
