@@ -1,0 +1,138 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Observable } from '@/app/observable';
+import { useTheme } from '@/app/theme/theme_provider';
+import { useObservable } from '@/app/use_observable';
+import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
+
+import { scanInputStyle } from './scan_input_style';
+import { showScanSheet } from './scan_sheet';
+
+/**
+ * The text of a `ScanField`, owned by the screen that shows it: the screen may read the current
+ * text at any moment (also from asynchronous code), replace it or clear it, and watch it with
+ * `useObservable` when something it draws depends on it.
+ */
+export class ScanFieldController extends Observable {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  setText(text: string): void {
+    if (text === this._text) return;
+    this._text = text;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.setText('');
+  }
+}
+
+/** A `ScanFieldController` that lives as long as the calling screen. */
+export function useScanFieldController(initialText = ''): ScanFieldController {
+  const [controller] = useState(() => new ScanFieldController(initialText));
+  return controller;
+}
+
+interface ScanFieldProps {
+  controller: ScanFieldController;
+  /** The caption above the field, also the scan sheet's title. */
+  label: string;
+  /** Runs with the field's text as it stands (untrimmed) when a code is submitted. */
+  onSubmitted: (text: string) => void;
+  /** Whether the field takes the keyboard focus when it first appears. */
+  autofocus?: boolean;
+}
+
+/**
+ * The barcode input of the sorting screens: a labelled text field that takes typed codes and
+ * those of a hardware scanner acting as a keyboard (it types the code and sends Enter), and a
+ * button opening the camera scan sheet. A code from the sheet replaces the text and is submitted.
+ */
+export function ScanField({ controller, label, onSubmitted, autofocus = false }: ScanFieldProps) {
+  const theme = useTheme();
+  useObservable(controller);
+  const [focused, setFocused] = useState(false);
+
+  // A sheet may still be open when the screen goes away; its code then has nowhere to go.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openSheet = async () => {
+    const code = await showScanSheet(label);
+    if (code === undefined || !mounted.current) return;
+    controller.setText(code);
+    onSubmitted(code);
+  };
+
+  return (
+    <View>
+      <ZaroduFieldLabel text={label} />
+      <View style={styles.row}>
+        <TextInput
+          testID="scan-field-input"
+          value={controller.text}
+          onChangeText={(text) => controller.setText(text)}
+          onSubmitEditing={(e) => {
+            // The event carries what the field holds at Enter, even if a fast scanner's last
+            // keystrokes have not reached the controller yet.
+            const text = e?.nativeEvent?.text ?? controller.text;
+            controller.setText(text);
+            onSubmitted(text);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoFocus={autofocus}
+          accessibilityLabel={label}
+          keyboardType="default"
+          returnKeyType="done"
+          // Keep the focus after Enter so the next scan goes into the field too.
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={scanInputStyle(theme, focused)}
+        />
+        <Pressable
+          testID="scan-field-camera"
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={openSheet}
+          style={({ pressed }) => [
+            styles.scanButton,
+            { backgroundColor: theme.colors.primaryContainer, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <MaterialCommunityIcons name="qrcode-scan" size={24} color={theme.colors.primary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  scanButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    marginTop: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,20 @@
+import type { TextStyle } from 'react-native';
+
+import type { ZaroduTheme } from '@/app/theme/app_theme';
+
+/** The single-line code entry shared by the scan field and the sheet's manual line. */
+export function scanInputStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
+  const input = theme.components.input;
+  return {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 17,
+    color: theme.colors.onSurface,
+    backgroundColor: input.fill,
+    borderRadius: input.radius,
+    borderWidth: input.borderWidth,
+    borderColor: focused ? input.focusedBorder : 'transparent',
+    paddingHorizontal: input.paddingHorizontal,
+    paddingVertical: input.paddingVertical,
+  };
+}

@@ -1,0 +1,100 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  type BarcodeScanningResult,
+  type BarcodeSettings,
+  type CameraMountError,
+  CameraView,
+  useCameraPermissions,
+} from 'expo-camera';
+import { useCallback, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+/** One barcode seen by the camera; `rawValue` is its text as the reader decoded it. */
+export interface DetectedBarcode {
+  readonly rawValue: string | null | undefined;
+}
+
+/** One detection: the barcodes the reader reported together, in its order. */
+export interface BarcodeDetection {
+  readonly barcodes: readonly DetectedBarcode[];
+}
+
+export interface BarcodeCameraProps {
+  /** Detections while set; leaving it out pauses the reader's decoding. */
+  onDetect?: (detection: BarcodeDetection) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface BarcodeCameraViewProps extends BarcodeCameraProps {
+  /** Left out, the reader decodes every symbology it supports. */
+  scannerSettings?: BarcodeSettings;
+  /** False holds the preview without decoding, e.g. while a decoder is still being prepared. */
+  decoderReady?: boolean;
+}
+
+const AREA_FILL = '#000000';
+const MESSAGE_COLOR = '#FFFFFFCC';
+
+/**
+ * The camera barcode reader: asks for the camera when it appears, shows the back camera's preview
+ * covering its area, and reports detections. When the camera cannot be used it shows its own
+ * message in the same area; tapping it asks again where the system still allows that.
+ */
+export function BarcodeCameraView({
+  onDetect,
+  style,
+  scannerSettings,
+  decoderReady = true,
+}: BarcodeCameraViewProps) {
+  const [permission, requestPermission] = useCameraPermissions({ request: true });
+  const [mountError, setMountError] = useState<string | null>(null);
+
+  const onScanned = useCallback(
+    (result: BarcodeScanningResult) => onDetect?.({ barcodes: [{ rawValue: result.data }] }),
+    [onDetect],
+  );
+  const onMountError = useCallback((e: CameraMountError) => setMountError(e.message), []);
+  const askAgain = useCallback(() => {
+    setMountError(null);
+    requestPermission().catch(() => undefined);
+  }, [requestPermission]);
+
+  let body;
+  if (permission === null) {
+    body = null; // the system is still asking
+  } else if (permission.granted && mountError === null) {
+    body = (
+      <CameraView
+        testID="barcode-camera-preview"
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={scannerSettings}
+        onBarcodeScanned={onDetect && decoderReady ? onScanned : undefined}
+        onMountError={onMountError}
+      />
+    );
+  } else {
+    const text = mountError ?? 'Camera permission denied';
+    body = (
+      <Pressable
+        testID="barcode-camera-unavailable"
+        accessibilityRole={permission.canAskAgain ? 'button' : 'text'}
+        accessibilityLabel={text}
+        disabled={!permission.canAskAgain}
+        onPress={askAgain}
+        style={styles.message}
+      >
+        <MaterialCommunityIcons name="camera-off" size={40} color={MESSAGE_COLOR} />
+        <Text style={styles.messageText}>{text}</Text>
+      </Pressable>
+    );
+  }
+
+  return <View style={[styles.area, style]}>{body}</View>;
+}
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden', backgroundColor: AREA_FILL },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  messageText: { color: MESSAGE_COLOR, fontSize: 14, textAlign: 'center' },
+});
