@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   type BarcodeScanningResult,
   type BarcodeSettings,
@@ -8,6 +7,7 @@ import {
 } from 'expo-camera';
 import { useCallback, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 /** One barcode seen by the camera; `rawValue` is its text as the reader decoded it. */
 export interface DetectedBarcode {
@@ -34,6 +34,22 @@ interface BarcodeCameraViewProps extends BarcodeCameraProps {
 
 const AREA_FILL = '#000000';
 const MESSAGE_COLOR = '#FFFFFFCC';
+
+function CameraOffIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path
+        d="M4 7h3l2-2h6l2 2h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1zM3 3l18 18"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Circle cx={12} cy={13} r={3.5} stroke={color} strokeWidth={1.8} fill="none" />
+    </Svg>
+  );
+}
 
 /**
  * The camera barcode reader: asks for the camera when it appears, shows the back camera's preview
@@ -84,7 +100,7 @@ export function BarcodeCameraView({
         onPress={askAgain}
         style={styles.message}
       >
-        <MaterialCommunityIcons name="camera-off" size={40} color={MESSAGE_COLOR} />
+        <CameraOffIcon size={40} color={MESSAGE_COLOR} />
         <Text style={styles.messageText}>{text}</Text>
       </Pressable>
     );

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import { Observable } from '@/app/observable';
 import { useTheme } from '@/app/theme/theme_provider';
@@ -42,6 +42,29 @@ export class ScanFieldController extends Observable {
 export function useScanFieldController(initialText = ''): ScanFieldController {
   const [controller] = useState(() => new ScanFieldController(initialText));
   return controller;
+}
+
+/**
+ * A QR code inside a scanner's frame corners. Drawn as vectors rather than from an icon font, so
+ * it shows the same on the phones and in the browser with nothing to load first.
+ */
+function QrScanIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path
+        d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <Rect x={7} y={7} width={4} height={4} rx={0.5} fill={color} />
+      <Rect x={13} y={7} width={4} height={4} rx={0.5} fill={color} />
+      <Rect x={7} y={13} width={4} height={4} rx={0.5} fill={color} />
+      <Rect x={13} y={13} width={2} height={2} fill={color} />
+      <Rect x={15} y={15} width={2} height={2} fill={color} />
+    </Svg>
+  );
 }
 
 interface ScanFieldProps {
@@ -118,7 +141,7 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
             { backgroundColor: theme.colors.primaryContainer, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <MaterialCommunityIcons name="qrcode-scan" size={24} color={theme.colors.primary} />
+          <QrScanIcon size={24} color={theme.colors.primary} />
         </Pressable>
       </View>
     </View>

@@ -27,16 +27,20 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** Renders `children` in the app's root frame, with the overlay layer above it. */
-export function renderInApp(children?: ReactNode) {
-  return render(
+/** The app's root frame: `children` as the screen, with the overlay layer above it. */
+export function AppRoot({ children }: { children?: ReactNode }) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider mode="light" fadeMs={0}>
         {children}
         <OverlayHost />
       </ThemeProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+export function renderInApp(children?: ReactNode) {
+  return render(<AppRoot>{children}</AppRoot>);
 }
 
 /** Lets a closing sheet slide out and the awaiting code run. */
