@@ -1,0 +1,211 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { LangCode } from '@/app/l10n/lang_code';
+import { useTheme } from '@/app/theme/theme_provider';
+import { useSafeInsets } from '@/ui/safe_insets';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const backLabels: Readonly<Record<LangCode, string>> = {
+  en: 'Back',
+  zh: '返回',
+  es: 'Atrás',
+  pt: 'Voltar',
+  fr: 'Retour',
+  ja: '戻る',
+};
+
+interface SettingsPageProps {
+  title: string;
+  lang: LangCode;
+  /** Shows a back arrow at the leading side. */
+  onBack?: () => void;
+  children: ReactNode;
+}
+
+/** A settings page: a title bar and a scrolling column of cards below it. */
+export function SettingsPage({ title, lang, onBack, children }: SettingsPageProps) {
+  const theme = useTheme();
+  const insets = useSafeInsets();
+  const bar = theme.components.topBar;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.bar,
+          {
+            paddingTop: insets.top,
+            height: bar.height + insets.top,
+            backgroundColor: bar.fill,
+            borderBottomColor: bar.bottomLine,
+          },
+        ]}
+      >
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={backLabels[lang]}
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={bar.iconSize} color={bar.iconColor} />
+          </Pressable>
+        ) : null}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            styles.title,
+            { color: bar.text, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+            !onBack && styles.titleAlone,
+          ]}
+        >
+          {title}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A card holding a column of rows. */
+export function SettingsCard({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const card = theme.components.card;
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: card.fill, borderRadius: card.radius, borderColor: card.borderColor },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The thin line between two rows. */
+export function SettingsDivider() {
+  const theme = useTheme();
+  const d = theme.components.divider;
+  return <View style={{ height: d.thickness, backgroundColor: d.color }} />;
+}
+
+interface SettingsRowProps {
+  title: string;
+  subtitle?: string;
+  /** Muted text at the trailing side, followed by a chevron. */
+  value?: string;
+  icon?: IconName;
+  /** A choice row: highlighted with a check mark while chosen. */
+  chosen?: boolean;
+  /** Drawn in the danger colour, without a chevron. */
+  danger?: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** One row of a settings card: a navigation row, a choice, or an action. */
+export function SettingsRow({
+  title,
+  subtitle,
+  value,
+  icon,
+  chosen,
+  danger,
+  onPress,
+  testID,
+}: SettingsRowProps) {
+  const theme = useTheme();
+  const row = theme.components.listRow;
+  const isChoice = chosen !== undefined;
+  const dangerColor = theme.colors.error;
+  const titleColor = danger ? dangerColor : chosen ? theme.colors.primary : row.text;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={isChoice ? 'radio' : 'button'}
+      accessibilityState={isChoice ? { checked: chosen } : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { paddingHorizontal: row.paddingHorizontal },
+        chosen && { backgroundColor: theme.colors.primaryContainer },
+        pressed && { backgroundColor: theme.colors.fill },
+      ]}
+    >
+      {icon ? (
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={danger ? dangerColor : row.icon}
+          style={styles.icon}
+        />
+      ) : null}
+      <View style={styles.texts}>
+        <Text
+          style={{
+            color: titleColor,
+            fontSize: row.titleSize,
+            fontWeight: chosen ? '600' : row.titleWeight,
+          }}
+        >
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text
+            style={{
+              color: row.subtitleColor,
+              fontSize: row.subtitleSize,
+              lineHeight: row.subtitleSize * row.subtitleLineHeight,
+            }}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {value !== undefined ? (
+        <Text
+          numberOfLines={1}
+          style={[styles.value, { color: row.subtitleColor, fontSize: row.subtitleSize + 1 }]}
+        >
+          {value}
+        </Text>
+      ) : null}
+      {chosen ? (
+        <MaterialCommunityIcons
+          testID="check-mark"
+          name="check"
+          size={22}
+          color={theme.colors.primary}
+        />
+      ) : null}
+      {!isChoice && !danger ? (
+        <MaterialCommunityIcons name="chevron-right" size={22} color={row.subtitleColor} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  title: { flex: 1, marginRight: 16 },
+  titleAlone: { marginLeft: 16 },
+  content: { padding: 16 },
+  card: { borderWidth: 1, overflow: 'hidden', marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10 },
+  icon: { marginRight: 14 },
+  texts: { flex: 1 },
+  value: { marginLeft: 12, marginRight: 4, maxWidth: '50%' },
+});

@@ -1,0 +1,42 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '@/app/holders';
+import type { LangCode } from '@/app/l10n/lang_code';
+import { useTheme } from '@/app/theme/theme_provider';
+
+import { SettingsPage } from './settings_page';
+
+const comingTexts: Readonly<Record<LangCode, string>> = {
+  en: 'This screen is coming soon.',
+  zh: '此页面即将推出。',
+  es: 'Esta pantalla llegará pronto.',
+  pt: 'Esta tela chegará em breve.',
+  fr: 'Cet écran arrive bientôt.',
+  ja: 'この画面は近日公開予定です。',
+};
+
+/** Stands in for a tab whose screen the app does not have yet: its name and a short notice. */
+export function TabPlaceholder({ title }: { title: string }) {
+  const appState = useAppState();
+  const theme = useTheme();
+  return (
+    <SettingsPage title={title} lang={appState.lang}>
+      <View style={styles.body}>
+        <MaterialCommunityIcons
+          name="progress-wrench"
+          size={40}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <Text style={[theme.text.bodyLarge, styles.line, { color: theme.colors.onSurfaceVariant }]}>
+          {comingTexts[appState.lang]}
+        </Text>
+      </View>
+    </SettingsPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 24 },
+  line: { marginTop: 12, textAlign: 'center' },
+});

@@ -1,0 +1,14 @@
+import type { UrlLauncher } from './url_launcher_common';
+
+export {
+  isLaunchable,
+  isWebPage,
+  type LaunchMode,
+  MemoryUrlLauncher,
+  type UrlLauncher,
+} from './url_launcher_common';
+
+/** Node (tests and scripts) has nowhere to open an address. */
+export const urlLauncher: UrlLauncher = {
+  openUrl: async () => false,
+};
