@@ -31,7 +31,10 @@ export function SettingsPage({ title, lang, onBack, children }: SettingsPageProp
   const insets = useSafeInsets();
   const bar = theme.components.topBar;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="settings-page"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
       <View
         style={[
           styles.bar,

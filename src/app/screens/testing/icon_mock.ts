@@ -1,0 +1,12 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+/**
+ * Stands in for an icon set of @expo/vector-icons under Jest: the font loader it pulls in cannot
+ * be resolved there. Each icon is an empty view found by `icon-<name>`.
+ */
+function Icon({ name, testID }: { name: string; testID?: string }) {
+  return createElement(View, { testID: testID ?? `icon-${name}` });
+}
+
+export default Icon;

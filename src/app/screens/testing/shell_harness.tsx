@@ -1,0 +1,123 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { HoldersProvider } from '@/app/holders';
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { Observable } from '@/app/observable';
+import { AppState } from '@/app/services/app_state';
+import type { AuthService } from '@/app/services/auth_service';
+import type { Pallora } from '@/app/services/pallora_records';
+import { type HubService, PalloraState } from '@/app/services/pallora_state';
+import { ThemeProvider } from '@/app/theme/theme_provider';
+import { useObservable } from '@/app/use_observable';
+import { MemoryDeviceLocale } from '@/platform/device_locale';
+import { memoryPrefs } from '@/platform/prefs';
+
+import { HomeScreen, type HomeScreenProps } from '../home_screen';
+import { LanguageScreen } from '../language_screen';
+import { ThemeScreen } from '../theme_screen';
+
+/** A signed-in session as far as the shell and the hub state look at it. */
+export class FakeAuth extends Observable {
+  initialized = true;
+  user: { id: string; email: string } | null = { id: 'user-1', email: 'worker@pallora.test' };
+  orgId: string | null = 'org-1';
+  orgResolutionFailed = false;
+  tms: object | null = {};
+  app: object | null = {};
+  displayName = 'Worker';
+  signOut = jest.fn(async () => {
+    this.user = null;
+    this.tms = null;
+    this.notifyListeners();
+  });
+}
+
+export interface FakeHubs extends HubService {
+  fetchHubs: jest.Mock<Promise<readonly Pallora[]>, []>;
+  fetchUnreadCount: jest.Mock<Promise<number | null>, []>;
+}
+
+export interface ShellWorld {
+  auth: FakeAuth;
+  appState: AppState;
+  pallora: PalloraState;
+  hubs: FakeHubs;
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+export interface ShellOptions {
+  deviceLang?: string;
+  /** Where the root stack starts. */
+  start?: keyof RootStackParamList;
+  unread?: number | null;
+  shell?: Omit<HomeScreenProps, 'initialTab'>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Root({ world, children }: { world: ShellWorld; children: ReactNode }) {
+  const appState = useObservable(world.appState);
+  return (
+    <ThemeProvider mode={appState.themeMode} fadeMs={0}>
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Renders the root stack (home shell, language and theme pages) over fresh holders: a signed-in
+ * fake session, a loaded `AppState` on a device of the given language, and a hub state whose
+ * hub list never arrives and whose unread count is `unread`.
+ */
+export async function renderShell(options: ShellOptions = {}) {
+  const auth = new FakeAuth();
+  const appState = new AppState(memoryPrefs(), new MemoryDeviceLocale(options.deviceLang ?? 'en'));
+  await appState.load();
+  const hubs: FakeHubs = {
+    fetchHubs: jest.fn(() => new Promise<readonly Pallora[]>(() => {})),
+    fetchUnreadCount: jest.fn(async () => (options.unread === undefined ? 0 : options.unread)),
+  };
+  const pallora = new PalloraState(auth as unknown as AuthService, {
+    prefs: memoryPrefs(),
+    makeService: () => hubs,
+  });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const world: ShellWorld = { auth, appState, pallora, hubs, navigation };
+  const shell = options.shell ?? {};
+  const view = render(
+    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora }}>
+      <Root world={world}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator
+            initialRouteName={options.start ?? 'Gate'}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name="Gate">
+              {({ route }) => <HomeScreen initialTab={route.params?.tab ?? 0} {...shell} />}
+            </Stack.Screen>
+            <Stack.Screen name="Language" component={LanguageScreen} />
+            <Stack.Screen name="Theme" component={ThemeScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Root>
+    </HoldersProvider>,
+  );
+  return { ...world, view };
+}
+
+/** Each choice row's texts with whether it carries the check mark, in screen order. */
+export function choiceRows(): { texts: string[]; checked: boolean }[] {
+  return screen.getAllByRole('radio').map((row) => ({
+    texts: within(row)
+      .queryAllByText(/./)
+      .map((t) => String(t.props.children)),
+    checked: row.props.accessibilityState?.checked === true,
+  }));
+}
