@@ -133,6 +133,8 @@ export function SettingsRow({
     <Pressable
       testID={testID}
       accessibilityRole={isChoice ? 'radio' : 'button'}
+      // Spelled out so that the icons' glyphs stay out of what a screen reader says.
+      accessibilityLabel={[title, subtitle, value].filter(Boolean).join(', ')}
       accessibilityState={isChoice ? { checked: chosen } : undefined}
       onPress={onPress}
       style={({ pressed }) => [
@@ -150,7 +152,7 @@ export function SettingsRow({
           style={styles.icon}
         />
       ) : null}
-      <View style={styles.texts}>
+      <View style={value !== undefined ? styles.textsBesideValue : styles.texts}>
         <Text
           style={{
             color: titleColor,
@@ -210,5 +212,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10 },
   icon: { marginRight: 14 },
   texts: { flex: 1 },
-  value: { marginLeft: 12, marginRight: 4, maxWidth: '50%' },
+  textsBesideValue: { flexShrink: 0, maxWidth: '55%' },
+  value: { flex: 1, marginLeft: 12, marginRight: 4, textAlign: 'right' },
 });
