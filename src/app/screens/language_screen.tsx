@@ -22,13 +22,16 @@ export function LanguageScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [leaving, setLeaving] = useState(false);
 
-  useEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-
   // Every way back is turned into the replacement below, which itself must pass.
   usePreventRemove(!leaving, () => setLeaving(true));
   useEffect(() => {
     if (!leaving) return;
-    navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: MORE_TAB } }] });
+    // A turn later: a browser back is still being settled in this one (the library puts the
+    // page's address back), and would leave the address bar on this page.
+    const timer = setTimeout(() => {
+      navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: MORE_TAB } }] });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [leaving, navigation]);
 
   const back = useCallback(() => setLeaving(true), []);

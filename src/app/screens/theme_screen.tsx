@@ -1,5 +1,4 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { useAppState } from '@/app/holders';
@@ -14,8 +13,6 @@ export function ThemeScreen() {
   const s = appState.s;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const deviceDark = useColorScheme() === 'dark';
-
-  useEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
 
   // Opened straight from its address in the browser, the page has nothing under it to go back to.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Gate'));
