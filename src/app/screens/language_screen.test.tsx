@@ -76,7 +76,7 @@ describe('LanguageScreen', () => {
       'Language',
     ]);
     act(() => goBack(world));
-    act(() => jest.runOnlyPendingTimers());
+    await act(async () => jest.runOnlyPendingTimers());
     const state = world.navigation.getRootState();
     expect(state?.routes.map((r) => [r.name, r.params])).toEqual([['Gate', { tab: 4 }]]);
     const more = screen.getByRole('tab', { name: stringsFor('pt').tabMore });

@@ -50,6 +50,7 @@ describe('MorePlaceholder', () => {
     fireEvent.press(row(ja.language));
     expect(world.navigation.getCurrentRoute()?.name).toBe('Language');
     act(() => world.navigation.goBack());
+    await act(async () => jest.runOnlyPendingTimers());
     fireEvent.press(row(ja.theme));
     expect(world.navigation.getCurrentRoute()?.name).toBe('Theme');
   });
