@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { PalloraApp } from './src/app/main';
+import { main } from './src/app/main';
 
-registerRootComponent(PalloraApp);
+registerRootComponent(main());

@@ -1,10 +1,81 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Suspense, use } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Root view of the app. */
-export function PalloraApp() {
+import { type Holders, HoldersProvider } from '@/app/holders';
+import { rootLinking } from '@/app/navigation/linking';
+import { RootStack } from '@/app/navigation/root_stack';
+import { PalloraState } from '@/app/services/pallora_state';
+import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
+import { navigationThemeOf, ThemeProvider, useTheme } from '@/app/theme/theme_provider';
+import { useObservable } from '@/app/use_observable';
+import { devicePrefs } from '@/platform/device_prefs';
+import { OverlayHost } from '@/ui/overlay_host';
+
+/** The app's title: the browser tab's, whichever page is open. */
+export const APP_TITLE = 'Trevalon Pallora';
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * Runs start-up and makes the three holders, in their order: the auth service and the app
+ * preferences from start-up, then the hub state on the auth service.
+ */
+export async function startApp(options: StartupOptions = {}): Promise<Holders> {
+  const { appState, auth } = await PalloraStartup.initialize(options);
+  const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
+  return { auth, appState, pallora };
+}
+
+/**
+ * The entry point: starts the app and returns the root component to register. The root draws
+ * nothing of its own until start-up has ended, so the platform's launch screen stays up; a
+ * start-up failure is thrown from the root rather than hidden.
+ */
+export function main(options: StartupOptions = {}) {
+  const started = startApp(options);
+  return function PalloraRoot() {
+    return (
+      <Suspense fallback={null}>
+        <StartedApp started={started} />
+      </Suspense>
+    );
+  };
+}
+
+function StartedApp({ started }: { started: Promise<Holders> }) {
+  return <PalloraApp holders={use(started)} />;
+}
+
+function ThemedRoot() {
+  const theme = useTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pallora</Text>
-    </View>
+    <>
+      <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+      <NavigationContainer
+        theme={navigationThemeOf(theme)}
+        linking={rootLinking}
+        documentTitle={documentTitle}
+      >
+        <RootStack />
+      </NavigationContainer>
+      <OverlayHost />
+    </>
+  );
+}
+
+/** The root view: redrawn whenever the session or the language and theme preferences change. */
+export function PalloraApp({ holders }: { holders: Holders }) {
+  useObservable(holders.auth);
+  const appState = useObservable(holders.appState);
+  return (
+    <HoldersProvider holders={holders}>
+      <SafeAreaProvider>
+        <ThemeProvider mode={appState.themeMode}>
+          <ThemedRoot />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </HoldersProvider>
   );
 }

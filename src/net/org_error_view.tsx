@@ -1,4 +1,9 @@
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+import { useSafeInsets } from '@/ui/safe_insets';
 
 export type OrgErrorViewProps = {
   title: string;
@@ -9,7 +14,95 @@ export type OrgErrorViewProps = {
   onSignOut: () => void;
 };
 
-/** Temporary until the organisation error view lands. */
-export function OrgErrorView({ title }: OrgErrorViewProps) {
-  return <Text>{title}</Text>;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function WideButton({
+  icon,
+  label,
+  onPress,
+  outlined,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  outlined: boolean;
+}) {
+  const theme = useTheme();
+  const b = outlined ? theme.components.outlinedButton : theme.components.filledButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: pressed ? b.pressedFill : b.fill,
+          borderRadius: b.radius,
+          minHeight: b.minHeight,
+          paddingHorizontal: b.paddingHorizontal,
+          paddingVertical: b.paddingVertical,
+        },
+        outlined && { borderWidth: 1, borderColor: theme.colors.separator },
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={b.text} />
+      <Text style={[styles.buttonText, { color: b.text, fontSize: b.textSize }]}>{label}</Text>
+    </Pressable>
+  );
 }
+
+/**
+ * Full-screen view for a signed-in worker whose organisation could not be found: a retry and a
+ * sign-out, both always enabled. It shows no progress of its own; whoever shows it replaces it
+ * once the organisation is found or the worker is signed out.
+ */
+export function OrgErrorView({
+  title,
+  body,
+  retryLabel,
+  signOutLabel,
+  onRetry,
+  onSignOut,
+}: OrgErrorViewProps) {
+  const theme = useTheme();
+  const insets = useSafeInsets();
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+      ]}
+    >
+      <View style={styles.column}>
+        <MaterialIcons
+          name="business"
+          size={64}
+          color={theme.colors.error}
+          style={styles.icon}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        <Text style={[styles.body, { color: theme.colors.onSurface }]}>{body}</Text>
+        <WideButton icon="refresh" label={retryLabel} onPress={onRetry} outlined={false} />
+        <View style={styles.gap} />
+        <WideButton icon="logout" label={signOutLabel} onPress={onSignOut} outlined />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'stretch' },
+  icon: { alignSelf: 'center', marginBottom: 16 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  body: { fontSize: 14, lineHeight: 14 * 1.5, textAlign: 'center', marginBottom: 28 },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontWeight: '600', marginLeft: 8 },
+  gap: { height: 12 },
+});

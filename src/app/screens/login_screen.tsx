@@ -1,6 +1,188 @@
-import { Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-/** Temporary until the login screen lands. */
+import { useAppState, useAuth } from '@/app/holders';
+import type { LangCode } from '@/app/l10n/strings';
+import { useTheme } from '@/app/theme/theme_provider';
+import { useMounted } from '@/app/use_mounted';
+import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
+import { useSafeInsets } from '@/ui/safe_insets';
+import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
+
+import { LanguageChips } from './login/language_chips';
+import { LoginField } from './login/login_field';
+import { RememberMeToggle } from './login/remember_me_toggle';
+import { SceneBackground } from './login/scene_background';
+import { SignInButton } from './login/sign_in_button';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- pictures reach the bundler through require
+const APP_ICON = require('../../../assets/app-icon.png');
+const NAME_TEAL = { light: '#0F766E', dark: '#2DD4BF' } as const;
+const EMAIL_HINT = 'name@yourhub.com';
+const PASSWORD_HINT = '••••••••';
+
+/**
+ * The sign-in screen: e-mail, password, remember-me, a password-reset link and the language
+ * chips. It never navigates: once a sign-in succeeds the root gate puts the home shell in its
+ * place.
+ */
 export function LoginScreen() {
-  return <Text>login</Text>;
+  const auth = useAuth();
+  const appState = useAppState();
+  const s = appState.s;
+  const theme = useTheme();
+  const insets = useSafeInsets();
+  const mounted = useMounted();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [remember, setRemember] = useState(true);
+  const passwordRef = useRef<TextInput>(null);
+  // The keyboard's "done" can fire while the button is already disabled.
+  const signingIn = useRef(false);
+
+  // Messages read the texts when shown: the language may change while a request runs.
+  const signIn = async () => {
+    if (signingIn.current) return;
+    const address = email.trim();
+    if (address === '' || password === '') {
+      showZaroduError(s.loginFailed);
+      return;
+    }
+    signingIn.current = true;
+    setBusy(true);
+    try {
+      await auth.signIn(address, password, remember);
+    } catch {
+      // Every cause reads the same to the worker: a wrong password is not told apart.
+      if (mounted()) showZaroduError(appState.s.loginFailed);
+    } finally {
+      signingIn.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const forgotPassword = async () => {
+    const address = email.trim();
+    if (address === '') {
+      showZaroduError(s.resetNeedsEmail);
+      return;
+    }
+    try {
+      await auth.resetPassword(address);
+      if (mounted()) showZaroduSuccess(appState.s.resetEmailSent);
+    } catch {
+      if (mounted()) showZaroduError(appState.s.resetFailed);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <SceneBackground />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 12 },
+        ]}
+      >
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+            <Text style={[styles.brandText, { color: theme.colors.onSurface }]}>
+              {'Trevalon '}
+              <Text style={{ color: NAME_TEAL[theme.brightness] }}>Pallora</Text>
+            </Text>
+          </View>
+          <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+            {s.signInToYourAccount}
+          </Text>
+          <Text accessibilityRole="header" style={[theme.text.displayMedium, styles.heading]}>
+            {s.welcomeBack}
+          </Text>
+
+          <ZaroduFieldLabel text={s.email} />
+          <LoginField
+            label={s.email}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={EMAIL_HINT}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="username"
+            inputMode="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <View style={styles.fieldGap} />
+          <ZaroduFieldLabel text={s.password} />
+          <LoginField
+            ref={passwordRef}
+            label={s.password}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={PASSWORD_HINT}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            smartInsertDelete={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void signIn()}
+          />
+
+          <View style={styles.optionsRow}>
+            <RememberMeToggle label={s.rememberMe} value={remember} onChange={setRemember} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={s.forgotPassword}
+              onPress={() => void forgotPassword()}
+              hitSlop={6}
+              style={styles.forgot}
+            >
+              <Text style={[styles.forgotText, { color: theme.colors.primary }]}>
+                {s.forgotPassword}
+              </Text>
+            </Pressable>
+          </View>
+
+          <SignInButton label={s.login} busy={busy} onPress={() => void signIn()} />
+
+          <View style={styles.spacer} />
+          <LanguageChips
+            current={appState.lang}
+            onPick={(code: LangCode) => void appState.setLang(code)}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 24 },
+  column: { flex: 1, width: '100%', maxWidth: 440, alignSelf: 'center' },
+  brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 28 },
+  icon: { width: 40, height: 40, borderRadius: 10, marginRight: 12 },
+  brandText: { fontSize: 22, fontWeight: '800' },
+  subtitle: { fontSize: 15, marginBottom: 4 },
+  heading: { marginBottom: 28 },
+  fieldGap: { height: 16 },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    marginBottom: 20,
+  },
+  forgot: { marginLeft: 12, minHeight: 44, justifyContent: 'center', flexShrink: 1 },
+  forgotText: { fontSize: 13, fontWeight: '600', textAlign: 'right' },
+  spacer: { flex: 1, minHeight: 32 },
+});

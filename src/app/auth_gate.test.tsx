@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { stringsFor } from '@/app/l10n/strings';
+import {
+  actUntil,
+  newDevice,
+  RootProviders,
+  startOn,
+  stopAll,
+} from '@/app/navigation/root_test_kit';
+import { standInShellMounts as shellMounts } from '@/app/navigation/stand_in_screens';
+import { AppState } from '@/app/services/app_state';
+import { AuthService } from '@/app/services/auth_service';
+import { PalloraState } from '@/app/services/pallora_state';
+import { resolveSettings } from '@/app/settings';
+import { debugLog } from '@/net/debug_log';
+import { memoryPrefs } from '@/platform/prefs';
+import { overlays } from '@/ui/overlay_controller';
+
+import { DEMO } from '../../server/src/context';
+import { startTestServer, type TestServer } from '../../server/src/testing';
+import { AuthGate } from './auth_gate';
+
+jest.mock('@/app/screens/home_screen', () => ({
+  HomeScreen: jest.requireActual('@/app/navigation/stand_in_screens').StandInHome,
+}));
+
+const en = stringsFor('en');
+let server: TestServer;
+let restoreSink: (line: string) => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  restoreSink = debugLog.setSink(() => {});
+});
+afterAll(async () => {
+  debugLog.setSink(restoreSink);
+  await server.close();
+});
+beforeEach(() => {
+  shellMounts.length = 0;
+});
+afterEach(async () => {
+  act(() => overlays.clear());
+  await stopAll();
+});
+
+async function openGate(initialTab?: number) {
+  const device = newDevice();
+  const holders = await startOn(device, server);
+  render(
+    <RootProviders holders={holders}>
+      <AuthGate initialTab={initialTab} />
+    </RootProviders>,
+  );
+  return holders;
+}
+
+const shown = {
+  login: () => screen.queryByRole('button', { name: en.login }) !== null,
+  orgView: () => screen.queryByText(en.orgErrorTitle) !== null,
+  shell: () => screen.queryByText(/^home shell/) !== null,
+};
+
+let lonely = 0;
+/** A worker who belongs to no organisation yet. */
+function newcomer() {
+  const email = `newcomer${++lonely}@pallora.test`;
+  const id = server.createUser({ email, password: server.config.demoPassword, orgIds: [] });
+  return { id, email };
+}
+
+test('before the session is known: only the spinner', () => {
+  const prefs = memoryPrefs();
+  const auth = new AuthService({
+    prefs,
+    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: server.url }, null),
+  });
+  const holders = {
+    auth,
+    appState: new AppState(prefs),
+    pallora: new PalloraState(auth, { prefs }),
+  };
+  render(
+    <RootProviders holders={holders}>
+      <AuthGate />
+    </RootProviders>,
+  );
+  expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();
+  expect(shown.login() || shown.shell() || shown.orgView()).toBe(false);
+});
+
+test('signed out: the login screen; a sign-in goes straight to the shell on the tab asked for', async () => {
+  const { auth } = await openGate(2);
+  expect(shown.login()).toBe(true);
+  await act(() => auth.signIn(DEMO.workerEmail, server.config.demoPassword, true));
+  await actUntil(() => auth.displayName === DEMO.workerDisplayName, 'display name');
+  expect(screen.getByText('home shell, tab 2')).toBeOnTheScreen();
+  expect(shown.login()).toBe(false);
+
+  // Signing out and in again gives a new shell, not the one left behind.
+  await act(() => auth.signOut());
+  expect(shown.login()).toBe(true);
+  await act(() => auth.signIn(DEMO.workerEmail, server.config.demoPassword, true));
+  await actUntil(() => auth.displayName === DEMO.workerDisplayName, 'display name');
+  expect(shown.shell()).toBe(true);
+  expect(shellMounts).toEqual([2, 2]);
+});
+
+describe('no organisation', () => {
+  test('the organisation view; retry without one keeps it, retry after joining opens the shell', async () => {
+    const worker = newcomer();
+    const { auth } = await openGate();
+    await act(() => auth.signIn(worker.email, server.config.demoPassword, true));
+    expect(shown.orgView()).toBe(true);
+    expect(screen.getByText(en.orgErrorBody)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: en.retry }));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(shown.orgView()).toBe(true);
+
+    server.setMembership(worker.id, DEMO.orgId, true);
+    fireEvent.press(screen.getByRole('button', { name: en.retry }));
+    await actUntil(shown.shell, 'home shell');
+    expect(auth.orgId).toBe(DEMO.orgId);
+    expect(shown.orgView()).toBe(false);
+  });
+
+  test('sign-out from the organisation view returns to the login screen', async () => {
+    const worker = newcomer();
+    const { auth } = await openGate();
+    await act(() => auth.signIn(worker.email, server.config.demoPassword, true));
+    expect(shown.orgView()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: en.signOut }));
+    await actUntil(shown.login, 'login screen');
+    expect(auth.user).toBeNull();
+    expect(shown.orgView()).toBe(false);
+  });
+});
+
+test('the organisation view speaks the chosen language', async () => {
+  const worker = newcomer();
+  const { auth, appState } = await openGate();
+  await act(() => appState.setLang('ja'));
+  await act(() => auth.signIn(worker.email, server.config.demoPassword, true));
+  const ja = stringsFor('ja');
+  for (const text of [ja.orgErrorTitle, ja.orgErrorBody]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getByRole('button', { name: ja.retry })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: ja.signOut })).toBeOnTheScreen();
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppState, useAuth } from '@/app/holders';
+import { HomeScreen } from '@/app/screens/home_screen';
+import { LoginScreen } from '@/app/screens/login_screen';
+import type { AuthService } from '@/app/services/auth_service';
+import { useTheme } from '@/app/theme/theme_provider';
+import { OrgErrorView } from '@/net/org_error_view';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+/** What fills the app, decided by the session alone. */
+export type GateChoice = 'starting' | 'login' | 'home' | 'orgError';
+
+export function gateChoice(
+  auth: Pick<AuthService, 'initialized' | 'user' | 'tms' | 'orgResolutionFailed'>,
+): GateChoice {
+  if (!auth.initialized) return 'starting';
+  if (!auth.user || !auth.tms) return 'login';
+  return auth.orgResolutionFailed ? 'orgError' : 'home';
+}
+
+/**
+ * The root gate: a spinner until the session is known, the login screen while nobody is signed
+ * in, the home shell, or the organisation error view. It follows every notification of the auth
+ * service; the screen it leaves is released with its state.
+ */
+export function AuthGate({ initialTab = 0 }: { initialTab?: number }) {
+  const auth = useAuth();
+  const { s } = useAppState();
+  const theme = useTheme();
+  switch (gateChoice(auth)) {
+    case 'starting':
+      return (
+        <View style={[styles.blank, { backgroundColor: theme.colors.background }]}>
+          <ZaroduSpinner size={36} testID="gate-spinner" />
+        </View>
+      );
+    case 'login':
+      return <LoginScreen />;
+    case 'home':
+      // A new user gets a new shell, never the tabs of the one before.
+      return <HomeScreen key={auth.user!.id} initialTab={initialTab} />;
+    case 'orgError':
+      return (
+        <OrgErrorView
+          title={s.orgErrorTitle}
+          body={s.orgErrorBody}
+          retryLabel={s.retry}
+          signOutLabel={s.signOut}
+          // Nothing found again leaves the view as it is; the worker may simply retry.
+          onRetry={() => void auth.retryOrgResolution().catch(() => {})}
+          onSignOut={() => void auth.signOut()}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,29 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { ROOT_PATHS, type RootStackParamList } from './routes';
+
+/** Tabs of the home shell: Home, Sorting, Loading, Alerts, More. */
+const TAB_COUNT = 5;
+
+/** The `tab` query of a gate address; anything but a tab index is dropped. */
+export function parseTab(value: string): number | undefined {
+  const tab = Number(value);
+  return Number.isInteger(tab) && tab >= 0 && tab < TAB_COUNT ? tab : undefined;
+}
+
+/**
+ * Addresses of the root stack's pages ("/", "/language", "/theme"). An address of a page opens
+ * with the gate beneath it, so going back from there lands on the home shell.
+ */
+export const rootLinking: LinkingOptions<RootStackParamList> = {
+  // The app's scheme (app.config.ts); the browser uses the page's own address.
+  prefixes: ['pallora://'],
+  config: {
+    initialRouteName: 'Gate',
+    screens: {
+      Gate: { path: ROOT_PATHS.Gate, parse: { tab: parseTab } },
+      Language: ROOT_PATHS.Language,
+      Theme: ROOT_PATHS.Theme,
+    },
+  },
+};

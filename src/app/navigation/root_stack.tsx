@@ -1,0 +1,38 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { AuthGate, gateChoice } from '@/app/auth_gate';
+import { useAuth } from '@/app/holders';
+import { LanguageScreen } from '@/app/screens/language_screen';
+import { ThemeScreen } from '@/app/screens/theme_screen';
+
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function GateRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
+  return <AuthGate initialTab={route.params?.tab ?? 0} />;
+}
+
+/**
+ * The root stack: the gate, and the pages pushed over the home shell. Those pages exist only
+ * while the home shell is there, so a sign-out or an expired session also takes them away and
+ * an address of one opened while signed out shows the gate.
+ */
+export function RootStack() {
+  const auth = useAuth();
+  const shellShown = gateChoice(auth) === 'home';
+  return (
+    <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Gate" component={GateRoute} />
+      {shellShown && (
+        <>
+          <Stack.Screen name="Language" component={LanguageScreen} />
+          <Stack.Screen name="Theme" component={ThemeScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

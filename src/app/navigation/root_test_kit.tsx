@@ -1,0 +1,160 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type Holders, HoldersProvider } from '@/app/holders';
+import { startApp } from '@/app/main';
+import { PalloraState } from '@/app/services/pallora_state';
+import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
+import { resolveSettings } from '@/app/settings';
+import { ThemeProvider } from '@/app/theme/theme_provider';
+import type { AppActivity } from '@/platform/app_activity';
+import { MemoryDeviceLocale } from '@/platform/device_locale_common';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
+import type { SecureStore } from '@/platform/secure_store';
+import { OverlayHost } from '@/ui/overlay_host';
+
+import type { TestServer } from '../../../server/src/testing';
+
+// View tests load the phone's platform modules, whose in-memory doubles live in the plain
+// siblings; these two are small enough to have here.
+class MapSecureStore implements SecureStore {
+  readonly map = new Map<string, string>();
+  async getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.map.delete(key);
+  }
+}
+
+const alwaysInFront: AppActivity = { subscribe: () => () => {} };
+
+/** One phone for view tests: its storage survives restarts of the app. */
+export type TestDevice = {
+  prefs: TypedPrefs;
+  store: MapSecureStore;
+  locale: MemoryDeviceLocale;
+  /** "METHOD path" of every request that left the device. */
+  requests: string[];
+};
+
+const running: Holders[] = [];
+const inFlight = new Set<Promise<unknown>>();
+
+export function newDevice(lang = 'en'): TestDevice {
+  return {
+    prefs: memoryPrefs(),
+    store: new MapSecureStore(),
+    locale: new MemoryDeviceLocale(lang),
+    requests: [],
+  };
+}
+
+/** The device's facilities, talking to `server`. */
+export function deviceOptions(device: TestDevice, server: TestServer): StartupOptions {
+  const onDevice: typeof fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    device.requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    const answer = fetch(input, init);
+    inFlight.add(answer);
+    void answer.catch(() => {}).finally(() => inFlight.delete(answer));
+    return answer;
+  };
+  return {
+    prefs: device.prefs,
+    secureStore: device.store,
+    appActivity: alwaysInFront,
+    locale: device.locale,
+    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: server.url }, null),
+    fetch: onDevice,
+  };
+}
+
+/**
+ * Starts the app on the device, as the entry point does, but with a hub state that asks the back
+ * end for nothing: the views under test here do not show hubs. A second start is a restart.
+ */
+export async function startOn(device: TestDevice, server: TestServer): Promise<Holders> {
+  const { auth, appState } = await PalloraStartup.initialize(deviceOptions(device, server));
+  const holders = {
+    auth,
+    appState,
+    pallora: new PalloraState(auth, { prefs: device.prefs, makeService: () => null }),
+  };
+  running.push(holders);
+  return holders;
+}
+
+/** Starts the app on the device exactly as the entry point does. */
+export async function startAppOn(device: TestDevice, server: TestServer): Promise<Holders> {
+  const holders = await startApp(deviceOptions(device, server));
+  running.push(holders);
+  return holders;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until no request has been under way for a few turns (the hub list and unread count that
+ * follow a sign-in), then stops the auth clients' background work of every app started so far.
+ * Closing a client earlier would abort those requests, and their retries would outlive the
+ * test's server.
+ */
+export async function stopAll(): Promise<void> {
+  for (let idleTurns = 0; idleTurns < 3;) {
+    if (inFlight.size > 0) {
+      idleTurns = 0;
+      await Promise.allSettled([...inFlight]);
+    } else {
+      idleTurns++;
+      await sleep(10);
+    }
+  }
+  for (const h of running.splice(0)) h.auth.dispose();
+}
+
+/**
+ * Waits, inside `act`, until `check` holds: for flows whose views change when an answer of the
+ * back end arrives.
+ */
+export async function actUntil(check: () => boolean, what = 'condition'): Promise<void> {
+  await act(async () => {
+    const deadline = Date.now() + 4000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error(`${what} not reached`);
+      await sleep(10);
+    }
+  });
+}
+
+/** Auth calls the device made (sign-in, reset, sign-out). */
+export function authCalls(device: TestDevice): string[] {
+  return device.requests.filter((r) => r.includes('/auth/v1/'));
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * What the root gives every screen: the holders, safe area, theme, a navigation container and the
+ * overlay layer.
+ */
+export function RootProviders({ holders, children }: { holders: Holders; children: ReactNode }) {
+  return (
+    <HoldersProvider holders={holders}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeProvider mode="light" fadeMs={0}>
+          <NavigationContainer>{children}</NavigationContainer>
+          <OverlayHost />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </HoldersProvider>
+  );
+}

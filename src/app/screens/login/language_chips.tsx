@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
+
+import { LANG_CODES, type LangCode, shortLanguageLabels } from '@/app/l10n/strings';
+import { useTheme } from '@/app/theme/theme_provider';
+
+/** One chip per interface language, the current one filled, over a soft glow. */
+export function LanguageChips({
+  current,
+  onPick,
+}: {
+  current: LangCode;
+  onPick: (code: LangCode) => void;
+}) {
+  const theme = useTheme();
+  const c = theme.colors;
+  return (
+    <View style={styles.wrap}>
+      <Svg style={styles.glow} width={320} height={120} pointerEvents="none">
+        <Defs>
+          <RadialGradient id="chips-glow" cx="50%" cy="50%" rx="50%" ry="50%">
+            <Stop offset="0" stopColor={c.primary} stopOpacity={0.32} />
+            <Stop offset="1" stopColor={c.primary} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Ellipse cx="160" cy="60" rx="160" ry="60" fill="url(#chips-glow)" />
+      </Svg>
+      <View style={styles.row}>
+        {LANG_CODES.map((code) => {
+          const selected = code === current;
+          const label = shortLanguageLabels[code];
+          return (
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => onPick(code)}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: c.primary, borderColor: c.primary }
+                  : { borderColor: c.separator, backgroundColor: c.surface },
+              ]}
+            >
+              <Text
+                style={[
+                  styles.chipText,
+                  selected
+                    ? { color: c.onPrimary, fontWeight: '700' }
+                    : { color: c.onSurface, fontWeight: '500' },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  glow: { position: 'absolute', alignSelf: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  chip: {
+    minWidth: 44,
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 4,
+  },
+  chipText: { fontSize: 13 },
+});

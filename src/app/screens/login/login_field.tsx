@@ -1,0 +1,50 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+
+/**
+ * A one-line input in the theme's field look, named for assistive technology by `label`. It sits
+ * on the page rather than on a card, so it takes the surface colour: the theme's field fill is
+ * too close to the page background to be seen there.
+ */
+export const LoginField = forwardRef<TextInput, TextInputProps & { label: string }>(
+  function LoginField({ label, style, onFocus, onBlur, ...props }, ref) {
+    const theme = useTheme();
+    const f = theme.components.input;
+    const [focused, setFocused] = useState(false);
+    return (
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholderTextColor={f.hintColor}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          styles.field,
+          {
+            backgroundColor: theme.colors.surface,
+            borderRadius: f.radius,
+            borderWidth: f.borderWidth,
+            borderColor: focused ? f.focusedBorder : 'transparent',
+            paddingHorizontal: f.paddingHorizontal,
+            paddingVertical: f.paddingVertical,
+            color: theme.colors.onSurface,
+          },
+          style,
+        ]}
+        {...props}
+      />
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  field: { fontSize: 17, outlineWidth: 0 },
+});

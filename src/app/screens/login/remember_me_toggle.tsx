@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useTheme } from '@/app/theme/theme_provider';
+
+const SIZE = 22;
+
+/** The remember-me option: a filled circle with a check mark when on, a grey ring when off. */
+export function RememberMeToggle({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      hitSlop={6}
+      style={styles.row}
+    >
+      <View
+        testID="remember-me-mark"
+        style={[
+          styles.circle,
+          value
+            ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+            : { borderColor: theme.colors.onSurfaceVariant },
+        ]}
+      >
+        {value && (
+          <Svg width={14} height={14} viewBox="0 0 24 24">
+            <Path
+              d="M5 12.5l4.2 4.2L19 7"
+              stroke={theme.colors.onPrimary}
+              strokeWidth={3}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        )}
+      </View>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  label: { fontSize: 14, fontWeight: '500' },
+});

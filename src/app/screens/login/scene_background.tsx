@@ -1,0 +1,45 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useTheme } from '@/app/theme/theme_provider';
+
+// Pictures reach the bundler through require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const SCENES = {
+  light: require('../../../../assets/login-scene-light.webp'),
+  dark: require('../../../../assets/login-scene-dark.webp'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * The scene picture of the current theme behind the whole screen, covering it from the bottom
+ * centre, under a fade in the page colour that is opaque at the top and clears towards the
+ * bottom so the form stays readable over it.
+ */
+export function SceneBackground() {
+  const theme = useTheme();
+  const page = theme.colors.background;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Image
+        testID="login-scene"
+        source={SCENES[theme.brightness]}
+        contentFit="cover"
+        contentPosition="bottom"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="login-fade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={page} stopOpacity={1} />
+            <Stop offset="0.45" stopColor={page} stopOpacity={0.85} />
+            <Stop offset="1" stopColor={page} stopOpacity={0} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#login-fade)" />
+      </Svg>
+    </View>
+  );
+}

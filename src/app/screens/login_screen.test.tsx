@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Holders } from '@/app/holders';
+import { stringsFor } from '@/app/l10n/strings';
+import {
+  actUntil,
+  authCalls,
+  newDevice,
+  RootProviders,
+  startOn,
+  stopAll,
+  type TestDevice,
+} from '@/app/navigation/root_test_kit';
+import { debugLog } from '@/net/debug_log';
+import { overlays } from '@/ui/overlay_controller';
+
+import { DEMO } from '../../../server/src/context';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { LoginScreen } from './login_screen';
+
+const en = stringsFor('en');
+let server: TestServer;
+let restoreSink: (line: string) => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  restoreSink = debugLog.setSink(() => {});
+});
+afterAll(async () => {
+  debugLog.setSink(restoreSink);
+  await server.close();
+});
+afterEach(async () => {
+  act(() => overlays.clear());
+  server.clearFaults();
+  await stopAll();
+});
+
+async function openLogin(): Promise<{ device: TestDevice; holders: Holders }> {
+  const device = newDevice();
+  const holders = await startOn(device, server);
+  render(
+    <RootProviders holders={holders}>
+      <LoginScreen />
+    </RootProviders>,
+  );
+  return { device, holders };
+}
+
+const bars = (kind: 'error' | 'success') =>
+  overlays.bars.filter((b) => b.kind === kind).map((b) => b.text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const signInButton = () => screen.getByRole('button', { name: en.login });
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('sign-in', () => {
+  test.each([
+    ['both fields empty', '', ''],
+    ['no password', DEMO.workerEmail, ''],
+    ['no e-mail', '', 'secret'],
+    ['an e-mail of blanks only', '  \t ', 'secret'],
+  ])('%s: the failure bar, and nothing is sent', async (_, email, password) => {
+    const { device } = await openLogin();
+    type(en.email, email);
+    type(en.password, password);
+    press(en.login);
+    expect(bars('error')).toEqual([en.loginFailed]);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(authCalls(device)).toEqual([]);
+    expect(signInButton()).toBeEnabled();
+  });
+
+  test('a wrong password: the spinner while it runs, then the failure bar and a usable button', async () => {
+    server.fault({ method: 'POST', path: '/auth/v1/token', delayMs: 300 });
+    const { holders } = await openLogin();
+    type(en.email, DEMO.workerEmail);
+    type(en.password, 'not-the-password');
+    press(en.login);
+
+    expect(screen.getByTestId('sign-in-spinner')).toBeOnTheScreen();
+    expect(signInButton()).toBeDisabled();
+    expect(screen.queryByText(en.login)).toBeNull();
+    // A second press while it runs starts nothing.
+    press(en.login);
+
+    await actUntil(() => bars('error').length > 0, 'failure bar');
+    expect(bars('error')).toEqual([en.loginFailed]);
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByTestId('sign-in-spinner')).toBeNull();
+    expect(screen.getByText(en.login)).toBeOnTheScreen();
+    expect(holders.auth.user).toBeNull();
+  });
+
+  test.each([
+    ['left on', false, null],
+    ['switched off', true, '1'],
+  ])(
+    'remember-me %s: the sign-in asks for that, the e-mail is trimmed',
+    async (_, flip, sessionOnly) => {
+      const { device, holders } = await openLogin();
+      const toggle = screen.getByRole('checkbox', { name: en.rememberMe });
+      expect(toggle).toBeChecked();
+      if (flip) fireEvent.press(toggle);
+      expect(toggle.props.accessibilityState.checked).toBe(!flip);
+      type(en.email, `  ${DEMO.workerEmail} `);
+      type(en.password, server.config.demoPassword);
+      press(en.login);
+      await actUntil(
+        () =>
+          holders.auth.displayName === DEMO.workerDisplayName &&
+          screen.queryByTestId('sign-in-spinner') === null,
+        'sign-in',
+      );
+      expect(holders.auth.user?.id).toBe(DEMO.workerUserId);
+      expect(await device.prefs.getString('session_only')).toBe(sessionOnly);
+      expect(bars('error')).toEqual([]);
+    },
+  );
+});
+
+describe('password reset', () => {
+  test('without an e-mail: asks for one and sends nothing', async () => {
+    const { device } = await openLogin();
+    type(en.email, '   ');
+    press(en.forgotPassword);
+    expect(bars('error')).toEqual([en.resetNeedsEmail]);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(authCalls(device)).toEqual([]);
+  });
+
+  test('with an address: the mail goes to it and the success bar says so', async () => {
+    await openLogin();
+    type(en.email, ` ${DEMO.workerEmail} `);
+    press(en.forgotPassword);
+    await actUntil(() => overlays.bars.length > 0, 'message bar');
+    expect(bars('success')).toEqual([en.resetEmailSent]);
+    expect(server.outbox()[0]?.to).toBe(DEMO.workerEmail);
+    expect(bars('error')).toEqual([]);
+  });
+
+  test('refused by the auth service: the reset failure bar', async () => {
+    server.fault({ method: 'POST', path: '/auth/v1/recover', status: 500, body: { msg: 'down' } });
+    await openLogin();
+    type(en.email, DEMO.workerEmail);
+    press(en.forgotPassword);
+    await actUntil(() => overlays.bars.length > 0, 'message bar');
+    expect(bars('error')).toEqual([en.resetFailed]);
+    expect(bars('success')).toEqual([]);
+  });
+});
+
+test('the 中文 chip turns every text Chinese at once and is remembered', async () => {
+  const { device, holders } = await openLogin();
+  const zh = stringsFor('zh');
+  press('中文');
+  for (const text of [zh.welcomeBack, zh.signInToYourAccount, zh.rememberMe, zh.forgotPassword]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getByLabelText(zh.email)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: zh.login })).toBeOnTheScreen();
+  expect(screen.queryByText(en.welcomeBack)).toBeNull();
+  expect(screen.getByRole('button', { name: '中文' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'EN' })).not.toBeSelected();
+  expect(holders.appState.lang).toBe('zh');
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(await device.prefs.getString('ui_lang')).toBe('zh');
+
+  // Failures after the switch speak the new language too.
+  press(zh.login);
+  expect(bars('error')).toEqual([zh.loginFailed]);
+});
