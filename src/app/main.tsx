@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, use } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Holders, HoldersProvider } from '@/app/holders';
 import { rootLinking } from '@/app/navigation/linking';
@@ -36,16 +36,28 @@ export async function startApp(options: StartupOptions = {}): Promise<Holders> {
 export function main(options: StartupOptions = {}) {
   const started = startApp(options);
   return function PalloraRoot() {
-    return (
-      <Suspense fallback={null}>
-        <StartedApp started={started} />
-      </Suspense>
-    );
+    const holders = useStarted(started);
+    return holders ? <PalloraApp holders={holders} /> : null;
   };
 }
 
-function StartedApp({ started }: { started: Promise<Holders> }) {
-  return <PalloraApp holders={use(started)} />;
+type Start =
+  { state: 'running' } | { state: 'done'; holders: Holders } | { state: 'failed'; error: unknown };
+
+function useStarted(started: Promise<Holders>): Holders | null {
+  const [start, setStart] = useState<Start>({ state: 'running' });
+  useEffect(() => {
+    let mounted = true;
+    started.then(
+      (holders) => mounted && setStart({ state: 'done', holders }),
+      (error: unknown) => mounted && setStart({ state: 'failed', error }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [started]);
+  if (start.state === 'failed') throw start.error;
+  return start.state === 'done' ? start.holders : null;
 }
 
 function ThemedRoot() {
@@ -71,7 +83,7 @@ export function PalloraApp({ holders }: { holders: Holders }) {
   const appState = useObservable(holders.appState);
   return (
     <HoldersProvider holders={holders}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ThemeProvider mode={appState.themeMode}>
           <ThemedRoot />
         </ThemeProvider>

@@ -7,8 +7,9 @@ const TAB_COUNT = 5;
 
 /** The `tab` query of a gate address; anything but a tab index is dropped. */
 export function parseTab(value: string): number | undefined {
+  if (!/^\d+$/.test(value)) return undefined;
   const tab = Number(value);
-  return Number.isInteger(tab) && tab >= 0 && tab < TAB_COUNT ? tab : undefined;
+  return tab < TAB_COUNT ? tab : undefined;
 }
 
 /**

@@ -119,17 +119,15 @@ export async function stopAll(): Promise<void> {
 }
 
 /**
- * Waits, inside `act`, until `check` holds: for flows whose views change when an answer of the
- * back end arrives.
+ * Waits until `check` holds, letting time pass in short `act` steps so that every change the back
+ * end's answers cause is drawn before the next look.
  */
 export async function actUntil(check: () => boolean, what = 'condition'): Promise<void> {
-  await act(async () => {
-    const deadline = Date.now() + 4000;
-    while (!check()) {
-      if (Date.now() > deadline) throw new Error(`${what} not reached`);
-      await sleep(10);
-    }
-  });
+  const deadline = Date.now() + 4000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`${what} not reached`);
+    await act(() => sleep(10));
+  }
 }
 
 /** Auth calls the device made (sign-in, reset, sign-out). */

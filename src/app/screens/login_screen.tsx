@@ -78,7 +78,7 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View testID="login-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <SceneBackground />
       <ScrollView
         keyboardShouldPersistTaps="handled"

@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Holders } from '@/app/holders';
+import { stringsFor } from '@/app/l10n/strings';
+import { parseTab } from '@/app/navigation/linking';
+import {
+  actUntil,
+  deviceOptions,
+  newDevice,
+  startAppOn,
+  startOn,
+  stopAll,
+  type TestDevice,
+} from '@/app/navigation/root_test_kit';
+import { AppTheme } from '@/app/theme/app_theme';
+import { debugLog } from '@/net/debug_log';
+import { overlays } from '@/ui/overlay_controller';
+
+import { DEMO } from '../../server/src/context';
+import { startTestServer, type TestServer } from '../../server/src/testing';
+import { main, PalloraApp } from './main';
+
+// Without a device there are no insets to measure; the library's stand-in gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/app/screens/home_screen', () => ({
+  HomeScreen: jest.requireActual('@/app/navigation/stand_in_screens').StandInHome,
+}));
+jest.mock('@/app/screens/language_screen', () => ({
+  LanguageScreen: jest.requireActual('@/app/navigation/stand_in_screens').StandInLanguage,
+}));
+
+const en = stringsFor('en');
+let server: TestServer;
+let restoreSink: (line: string) => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  restoreSink = debugLog.setSink(() => {});
+});
+afterAll(async () => {
+  debugLog.setSink(restoreSink);
+  await server.close();
+});
+afterEach(async () => {
+  act(() => overlays.clear());
+  await stopAll();
+});
+
+const shellShown = () => screen.queryByText(/^home shell/) !== null;
+const loginShown = () => screen.queryByRole('button', { name: en.login }) !== null;
+/** Renders the root; on a phone the navigator comes up once the launch address is read. */
+async function renderApp(holders: Holders): Promise<void> {
+  render(<PalloraApp holders={holders} />);
+  await actUntil(() => screen.queryByTestId('login-page') !== null || shellShown(), 'first screen');
+}
+
+/** Signs the demo worker in on the device, as a previous run of the app would have. */
+async function signedInBefore(device: TestDevice, remember: boolean): Promise<void> {
+  const { auth } = await startOn(device, server);
+  await auth.signIn(DEMO.workerEmail, server.config.demoPassword, remember);
+  await auth.eventsHandled();
+  await stopAll();
+}
+
+describe('starting the app', () => {
+  test('the root draws nothing until start-up has ended, then the login screen', async () => {
+    const device = newDevice();
+    // The secure store answers only when let go: start-up cannot end before.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const options = deviceOptions(device, server);
+    const store = options.secureStore!;
+    const Root = main({
+      ...options,
+      secureStore: { ...store, getItem: async (key) => (await held, store.getItem(key)) },
+    });
+    render(<Root />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.toJSON()).toBeNull();
+
+    letGo();
+    await actUntil(loginShown, 'login screen');
+  });
+
+  test('a remembered session opens straight on the home shell', async () => {
+    const device = newDevice();
+    await signedInBefore(device, true);
+
+    const holders = await startAppOn(device, server);
+    await renderApp(holders);
+    expect(screen.getByText('home shell, tab 0')).toBeOnTheScreen();
+    expect(loginShown()).toBe(false);
+    expect(holders.auth.orgId).toBe(DEMO.orgId);
+  });
+
+  test('remember-me off at the last sign-in: the login screen, and the setting is used up', async () => {
+    const device = newDevice();
+    await signedInBefore(device, false);
+    expect(await device.prefs.getString('session_only')).toBe('1');
+
+    const holders = await startAppOn(device, server);
+    await renderApp(holders);
+    expect(loginShown()).toBe(true);
+    expect(shellShown()).toBe(false);
+    expect(await device.prefs.getString('session_only')).toBeNull();
+  });
+
+  test('the stored language and theme are in force on the first screen', async () => {
+    const device = newDevice();
+    await device.prefs.setBool('ui_lang_manual', true);
+    await device.prefs.setString('ui_lang', 'ja');
+    await device.prefs.setString('theme_mode', 'dark');
+
+    const holders = await startAppOn(device, server);
+    await renderApp(holders);
+    const ja = stringsFor('ja');
+    expect(screen.getByRole('button', { name: ja.login })).toBeOnTheScreen();
+    const pageColor = () =>
+      StyleSheet.flatten(screen.getByTestId('login-page').props.style).backgroundColor;
+    expect(pageColor()).toBe(AppTheme.zaroduDark.colors.background);
+
+    await act(() => holders.appState.setThemeMode('light'));
+    // The change fades in over 200 ms.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(pageColor()).toBe(AppTheme.zaroduLight.colors.background);
+  });
+});
+
+test('a page over the shell goes away with the session', async () => {
+  const device = newDevice();
+  const holders = await startOn(device, server);
+  await renderApp(holders);
+  await act(() => holders.auth.signIn(DEMO.workerEmail, server.config.demoPassword, true));
+  await act(() => holders.auth.eventsHandled());
+
+  fireEvent.press(screen.getByText('home shell, tab 0'));
+  await actUntil(() => screen.queryByText('language page') !== null, 'language page');
+
+  await act(() => holders.auth.signOut());
+  await actUntil(loginShown, 'login screen');
+  expect(screen.queryByText('language page')).toBeNull();
+});
+
+describe('the tab of a gate address', () => {
+  test.each([
+    ['0', 0],
+    ['4', 4],
+    ['5', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['more', undefined],
+    ['', undefined],
+  ])('"%s" gives %s', (text, tab) => {
+    expect(parseTab(text)).toBe(tab);
+  });
+});
