@@ -12,29 +12,26 @@ const app = browserSuite();
 const en = texts('en');
 
 /** The colour behind the visible screen, as the browser paints it. */
+// Kept as text: the test runner's transform would add helpers the page does not have.
+const PAGE_BACKGROUND = `(() => {
+  const toHex = (rgb) => {
+    const m = rgb.match(/\\d+/g);
+    if (!m) return rgb;
+    return '#' + m.slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('').toUpperCase();
+  };
+  // The topmost element at the middle of the left edge that paints an opaque background.
+  let el = document.elementFromPoint(2, window.innerHeight / 2);
+  while (el) {
+    const bg = getComputedStyle(el).backgroundColor;
+    if (bg && bg !== 'transparent' && !bg.startsWith('rgba(0, 0, 0, 0')) return toHex(bg);
+    el = el.parentElement;
+  }
+  return 'none';
+})()`;
+
+/** The colour behind the visible screen, as the browser paints it. */
 async function pageBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const toHex = (rgb: string) => {
-      const m = rgb.match(/\d+/g);
-      if (!m) return rgb;
-      return (
-        '#' +
-        m
-          .slice(0, 3)
-          .map((n) => Number(n).toString(16).padStart(2, '0'))
-          .join('')
-          .toUpperCase()
-      );
-    };
-    // The topmost element at the middle of the left edge that paints an opaque background.
-    let el: Element | null = document.elementFromPoint(2, window.innerHeight / 2);
-    while (el) {
-      const bg = getComputedStyle(el).backgroundColor;
-      if (bg && bg !== 'transparent' && !bg.startsWith('rgba(0, 0, 0, 0')) return toHex(bg);
-      el = el.parentElement;
-    }
-    return 'none';
-  });
+  return page.evaluate(PAGE_BACKGROUND);
 }
 
 async function openMore(page: Page) {
@@ -73,7 +70,7 @@ test("the language screen's back leads to the More tab of a new shell", async ()
   await page.getByText(en.language, { exact: true }).click();
   await page.getByText('日本語', { exact: true }).click();
   const ja = texts('ja');
-  await page.getByText(ja.followDevice).waitFor();
+  await page.getByRole('heading', { name: ja.language }).waitFor();
   await page
     .getByRole('button', { name: /back|戻る/i })
     .first()
