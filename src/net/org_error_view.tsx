@@ -31,8 +31,8 @@ function WideButton({
   const b = outlined ? theme.components.outlinedButton : theme.components.filledButton;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -84,7 +84,7 @@ export function OrgErrorView({
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text role="heading" style={[styles.title, { color: theme.colors.onSurface }]}>
           {title}
         </Text>
         <Text style={[styles.body, { color: theme.colors.onSurface }]}>{body}</Text>

@@ -102,7 +102,8 @@ describe('sign-in', () => {
       const toggle = screen.getByRole('checkbox', { name: en.rememberMe });
       expect(toggle).toBeChecked();
       if (flip) fireEvent.press(toggle);
-      expect(toggle.props.accessibilityState.checked).toBe(!flip);
+      if (flip) expect(toggle).not.toBeChecked();
+      else expect(toggle).toBeChecked();
       type(en.email, `  ${DEMO.workerEmail} `);
       type(en.password, server.config.demoPassword);
       press(en.login);

@@ -98,7 +98,7 @@ export function LoginScreen() {
           <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
             {s.signInToYourAccount}
           </Text>
-          <Text accessibilityRole="header" style={[theme.text.displayMedium, styles.heading]}>
+          <Text role="heading" style={[theme.text.displayMedium, styles.heading]}>
             {s.welcomeBack}
           </Text>
 
@@ -140,8 +140,8 @@ export function LoginScreen() {
           <View style={styles.optionsRow}>
             <RememberMeToggle label={s.rememberMe} value={remember} onChange={setRemember} />
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={s.forgotPassword}
+              role="button"
+              aria-label={s.forgotPassword}
               onPress={() => void forgotPassword()}
               hitSlop={6}
               style={styles.forgot}

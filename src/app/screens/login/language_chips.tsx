@@ -32,9 +32,9 @@ export function LanguageChips({
           return (
             <Pressable
               key={code}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              role="button"
+              aria-label={label}
+              aria-selected={selected}
               onPress={() => onPick(code)}
               style={[
                 styles.chip,

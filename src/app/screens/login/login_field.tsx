@@ -16,7 +16,7 @@ export const LoginField = forwardRef<TextInput, TextInputProps & { label: string
     return (
       <TextInput
         ref={ref}
-        accessibilityLabel={label}
+        aria-label={label}
         placeholderTextColor={f.hintColor}
         onFocus={(e) => {
           setFocused(true);

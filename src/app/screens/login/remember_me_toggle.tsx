@@ -18,9 +18,9 @@ export function RememberMeToggle({
   const theme = useTheme();
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       hitSlop={6}
       style={styles.row}
