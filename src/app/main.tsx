@@ -9,6 +9,7 @@ import { RootStack } from '@/app/navigation/root_stack';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { navigationThemeOf, ThemeProvider, useTheme } from '@/app/theme/theme_provider';
+import { useMounted } from '@/app/use_mounted';
 import { useObservable } from '@/app/use_observable';
 import { devicePrefs } from '@/platform/device_prefs';
 import { OverlayHost } from '@/ui/overlay_host';
@@ -46,16 +47,13 @@ type Start =
 
 function useStarted(started: Promise<Holders>): Holders | null {
   const [start, setStart] = useState<Start>({ state: 'running' });
+  const mounted = useMounted();
   useEffect(() => {
-    let mounted = true;
     started.then(
-      (holders) => mounted && setStart({ state: 'done', holders }),
-      (error: unknown) => mounted && setStart({ state: 'failed', error }),
+      (holders) => mounted() && setStart({ state: 'done', holders }),
+      (error: unknown) => mounted() && setStart({ state: 'failed', error }),
     );
-    return () => {
-      mounted = false;
-    };
-  }, [started]);
+  }, [started, mounted]);
   if (start.state === 'failed') throw start.error;
   return start.state === 'done' ? start.holders : null;
 }
