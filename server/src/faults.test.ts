@@ -1,3 +1,4 @@
+import type { FaultSpec } from './faults';
 import { parseFaultSpec } from './faults';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
@@ -50,22 +51,25 @@ describe('scripted answers', () => {
       'application/json',
     ],
     ['a bare status', { status: 503 }, 503, undefined],
-  ])('%s replaces the next answer of the route', async (_name, spec, status, type) => {
-    server.fault({ method: 'GET', path: TABLE, ...spec });
-    const faulty = await get(TABLE);
-    expect(faulty.status).toBe(status);
-    if (type) expect(faulty.headers.get('content-type')).toContain(type);
-    const text = await faulty.text();
-    expect(text).toBe(
-      spec.body === undefined
-        ? ''
-        : typeof spec.body === 'string'
-          ? spec.body
-          : JSON.stringify(spec.body),
-    );
-    const normal = await get(TABLE);
-    expect([normal.status, await normal.json()]).toEqual([200, []]);
-  });
+  ] as [string, Omit<FaultSpec, 'method' | 'path'>, number, string | undefined][])(
+    '%s replaces the next answer of the route',
+    async (_name, spec, status, type) => {
+      server.fault({ method: 'GET', path: TABLE, ...spec });
+      const faulty = await get(TABLE);
+      expect(faulty.status).toBe(status);
+      if (type) expect(faulty.headers.get('content-type')).toContain(type);
+      const text = await faulty.text();
+      expect(text).toBe(
+        spec.body === undefined
+          ? ''
+          : typeof spec.body === 'string'
+            ? spec.body
+            : JSON.stringify(spec.body),
+      );
+      const normal = await get(TABLE);
+      expect([normal.status, await normal.json()]).toEqual([200, []]);
+    },
+  );
 
   test('times, method and path prefixes choose which requests are hit; routes of the domain included', async () => {
     const own = (await get('/tms/api/lastmile/hubs')).status;
