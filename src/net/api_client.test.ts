@@ -423,18 +423,18 @@ describe('multipart', () => {
 });
 
 describe('close', () => {
-  test('ends what is in flight; a closed client used again opens a fresh pool', async () => {
-    server.answerOnce('POST /tms/api/slow', { hang: true });
-    server.answerAlways('POST /tms/api/slow', { json: { again: true } });
-    const c = client({ otherTimeoutMs: 5000 });
-    const pending = failureOf(c.post('/slow'));
+  test('lets what is in flight finish; a closed client used again is open again', async () => {
+    server.answerOnce('GET /tms/api/slow', { delayMs: 150, json: { first: true } });
+    server.answerAlways('GET /tms/api/slow', { json: { again: true } });
+    const c = client();
+    const pending = c.get('/slow');
     await server.waitForRequests(1);
     c.close();
     c.close();
     expect(c.closed).toBe(true);
-    const failure = await pending;
-    expect(failure.code).toBe('NETWORK');
-    await expect(c.post('/slow')).resolves.toEqual({ again: true });
+    await expect(pending).resolves.toEqual({ first: true });
+    expect(server.requests).toHaveLength(1);
+    await expect(c.get('/slow')).resolves.toEqual({ again: true });
     expect(c.closed).toBe(false);
   });
 });

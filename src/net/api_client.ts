@@ -96,8 +96,6 @@ export class ApiClient {
   private readonly _otherTimeoutMs: number;
   private readonly _longTimeoutMs: number;
 
-  /** Aborting it ends every request of the pool; `close` does that, the next request makes a new one. */
-  private _pool: AbortController = new AbortController();
   private _closed = false;
   private readonly _inFlight = new Map<string, Promise<unknown>>();
 
@@ -183,11 +181,13 @@ export class ApiClient {
     });
   }
 
-  /** Ends what is in flight and marks the client closed; a later request opens a fresh pool. */
+  /**
+   * Marks the client closed. Requests in flight are left to finish: a client is closed when the
+   * session gets a new one, and the answers its callers already wait for are still wanted (the
+   * hub list asked for right after sign-in, say). A request made later reopens the client.
+   */
   close(): void {
-    if (this._closed) return;
     this._closed = true;
-    this._pool.abort(new Error('Connection closed'));
   }
 
   /** The payload object of an answer: "data" when that is an object, else the answer itself. */
@@ -284,13 +284,6 @@ export class ApiClient {
     }
   }
 
-  private _activePool(): AbortController {
-    if (this._closed) {
-      this._pool = new AbortController();
-      this._closed = false;
-    }
-    return this._pool;
-  }
 
   private async _sendOnce(
     method: HttpMethod,
@@ -298,10 +291,8 @@ export class ApiClient {
     build: RequestBuilder,
     timeoutMs: number,
   ): Promise<RawResponse> {
-    const pool = this._activePool().signal;
+    this._closed = false;
     const attempt = new AbortController();
-    const onPoolAbort = () => attempt.abort(pool.reason);
-    pool.addEventListener('abort', onPoolAbort);
     const timer = setTimeout(() => attempt.abort(TIMED_OUT), timeoutMs);
     const fail = (message: string, error: unknown): never => {
       const failure = new ApiException(message, {
@@ -344,7 +335,6 @@ export class ApiClient {
       }
     } finally {
       clearTimeout(timer);
-      pool.removeEventListener('abort', onPoolAbort);
     }
   }
 
