@@ -233,7 +233,7 @@ export function HomeScreen({
               key={spec.route}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => select(i)}
               style={styles.tab}
             >

@@ -135,7 +135,7 @@ export function SettingsRow({
       accessibilityRole={isChoice ? 'radio' : 'button'}
       // Spelled out so that the icons' glyphs stay out of what a screen reader says.
       accessibilityLabel={[title, subtitle, value].filter(Boolean).join(', ')}
-      accessibilityState={isChoice ? { checked: chosen } : undefined}
+      aria-checked={isChoice ? chosen : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
