@@ -7,7 +7,7 @@ import { MemoryAccelerometer } from '@/platform/accelerometer';
 import { memoryPrefs } from '@/platform/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher';
 
-import { SHAKE_ENABLED_PREF } from './home_screen';
+import { SHAKE_ENABLED_PREF, tabLabelSize } from './home_screen';
 import { renderShell } from './testing/shell_harness';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -255,5 +255,16 @@ describe('HomeScreen update check', () => {
     world.view.unmount();
     await settle();
     expect(checkForUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab label size', () => {
+  test.each([
+    ['Inbox', 12],
+    ['Caixa de entrada', 12], // wraps between its words instead
+    ['受信トレイ', 12],
+    ['Carregamento', 10], // one word too long for a tab: set smaller, never broken
+  ])('%s at 12 → %d', (label, size) => {
+    expect(tabLabelSize(label, 12)).toBe(size);
   });
 });

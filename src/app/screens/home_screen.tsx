@@ -88,6 +88,18 @@ const TABS: readonly TabSpec[] = [
 export const TAB_ROUTES: readonly string[] = TABS.map((t) => t.route);
 
 /** A starting tab brought into 0…4. */
+/** Longest word that fits a fifth of a phone's width at the bar's own size. */
+const TAB_WORD_FIT = 10;
+
+/**
+ * The font size for a tab label. Labels wrap between words; a single word too long for the tab
+ * ("Carregamento") is set smaller instead of being broken or cut.
+ */
+export function tabLabelSize(label: string, base: number): number {
+  const longest = Math.max(...label.split(/\s+/).map((w) => w.length));
+  return longest > TAB_WORD_FIT ? Math.floor((base * TAB_WORD_FIT) / longest) : base;
+}
+
 export function clampTab(tab: number): number {
   if (!Number.isFinite(tab)) return 0;
   return Math.min(LAST_TAB, Math.max(0, Math.trunc(tab)));
@@ -261,12 +273,12 @@ export function HomeScreen({
                 ) : null}
               </View>
               <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.8}
+                numberOfLines={2}
                 style={{
                   color,
-                  fontSize: nav.labelSize,
+                  textAlign: 'center',
+                  lineHeight: Math.round(tabLabelSize(label, nav.labelSize) * 1.15),
+                  fontSize: tabLabelSize(label, nav.labelSize),
                   fontWeight: selected ? nav.selectedLabelWeight : nav.labelWeight,
                 }}
               >
