@@ -241,7 +241,11 @@ describe('noticeTime', () => {
       fr: /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
     };
     const stamp = fc
-      .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2999-12-31T00:00:00Z') })
+      .date({
+        min: new Date('1970-01-01T00:00:00Z'),
+        max: new Date('2999-12-31T00:00:00Z'),
+        noInvalidDate: true,
+      })
       .map((d) => d.toISOString());
     fc.assert(
       fc.property(fc.oneof(fc.string(), stamp), fc.constantFrom(...LANG_CODES), (text, lang) => {

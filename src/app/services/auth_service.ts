@@ -268,8 +268,12 @@ export class AuthService extends Observable {
   dispose(): void {
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._client?.auth.stopAutoRefresh().catch(() => {});
-    // A refreshed token reaches the realtime client, which then keeps timers of its own.
-    this._client?.realtime.disconnect();
+    // A refreshed token reaches the realtime client, which then keeps timers of its own. Its
+    // disconnect waits up to 10 s on a timer of its own, so only ask when there is a socket.
+    const realtime = this._client?.realtime;
+    if (realtime && !realtime.isDisconnecting() && realtime.connectionState() !== 'closed') {
+      void realtime.disconnect();
+    }
     this.tms?.close();
     this.app?.close();
   }
