@@ -3,22 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { stringsFor } from '@/app/l10n/strings';
 import {
   actUntil,
+  backendForTests,
   newDevice,
   RootProviders,
   startOn,
-  stopAll,
 } from '@/app/navigation/root_test_kit';
 import { standInShellMounts as shellMounts } from '@/app/navigation/stand_in_screens';
 import { AppState } from '@/app/services/app_state';
 import { AuthService } from '@/app/services/auth_service';
 import { PalloraState } from '@/app/services/pallora_state';
 import { resolveSettings } from '@/app/settings';
-import { debugLog } from '@/net/debug_log';
 import { memoryPrefs } from '@/platform/prefs';
-import { overlays } from '@/ui/overlay_controller';
 
 import { DEMO } from '../../server/src/context';
-import { startTestServer, type TestServer } from '../../server/src/testing';
 import { AuthGate } from './auth_gate';
 
 jest.mock('@/app/screens/home_screen', () => ({
@@ -26,28 +23,14 @@ jest.mock('@/app/screens/home_screen', () => ({
 }));
 
 const en = stringsFor('en');
-let server: TestServer;
-let restoreSink: (line: string) => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreSink = debugLog.setSink(() => {});
-});
-afterAll(async () => {
-  debugLog.setSink(restoreSink);
-  await server.close();
-});
+const backend = backendForTests();
 beforeEach(() => {
   shellMounts.length = 0;
-});
-afterEach(async () => {
-  act(() => overlays.clear());
-  await stopAll();
 });
 
 async function openGate(initialTab?: number) {
   const device = newDevice();
-  const holders = await startOn(device, server);
+  const holders = await startOn(device, backend());
   render(
     <RootProviders holders={holders}>
       <AuthGate initialTab={initialTab} />
@@ -66,7 +49,7 @@ let lonely = 0;
 /** A worker who belongs to no organisation yet. */
 function newcomer() {
   const email = `newcomer${++lonely}@pallora.test`;
-  const id = server.createUser({ email, password: server.config.demoPassword, orgIds: [] });
+  const id = backend().createUser({ email, password: backend().config.demoPassword, orgIds: [] });
   return { id, email };
 }
 
@@ -74,7 +57,7 @@ test('before the session is known: only the spinner', () => {
   const prefs = memoryPrefs();
   const auth = new AuthService({
     prefs,
-    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: server.url }, null),
+    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: backend().url }, null),
   });
   const holders = {
     auth,
@@ -93,7 +76,7 @@ test('before the session is known: only the spinner', () => {
 test('signed out: the login screen; a sign-in goes straight to the shell on the tab asked for', async () => {
   const { auth } = await openGate(2);
   expect(shown.login()).toBe(true);
-  await act(() => auth.signIn(DEMO.workerEmail, server.config.demoPassword, true));
+  await act(() => auth.signIn(DEMO.workerEmail, backend().config.demoPassword, true));
   await actUntil(() => auth.displayName === DEMO.workerDisplayName, 'display name');
   expect(screen.getByText('home shell, tab 2')).toBeOnTheScreen();
   expect(shown.login()).toBe(false);
@@ -101,7 +84,7 @@ test('signed out: the login screen; a sign-in goes straight to the shell on the 
   // Signing out and in again gives a new shell, not the one left behind.
   await act(() => auth.signOut());
   expect(shown.login()).toBe(true);
-  await act(() => auth.signIn(DEMO.workerEmail, server.config.demoPassword, true));
+  await act(() => auth.signIn(DEMO.workerEmail, backend().config.demoPassword, true));
   await actUntil(() => auth.displayName === DEMO.workerDisplayName, 'display name');
   expect(shown.shell()).toBe(true);
   expect(shellMounts).toEqual([2, 2]);
@@ -111,7 +94,7 @@ describe('no organisation', () => {
   test('the organisation view; retry without one keeps it, retry after joining opens the shell', async () => {
     const worker = newcomer();
     const { auth } = await openGate();
-    await act(() => auth.signIn(worker.email, server.config.demoPassword, true));
+    await act(() => auth.signIn(worker.email, backend().config.demoPassword, true));
     expect(shown.orgView()).toBe(true);
     expect(screen.getByText(en.orgErrorBody)).toBeOnTheScreen();
 
@@ -119,7 +102,7 @@ describe('no organisation', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(shown.orgView()).toBe(true);
 
-    server.setMembership(worker.id, DEMO.orgId, true);
+    backend().setMembership(worker.id, DEMO.orgId, true);
     fireEvent.press(screen.getByRole('button', { name: en.retry }));
     await actUntil(shown.shell, 'home shell');
     expect(auth.orgId).toBe(DEMO.orgId);
@@ -129,7 +112,7 @@ describe('no organisation', () => {
   test('sign-out from the organisation view returns to the login screen', async () => {
     const worker = newcomer();
     const { auth } = await openGate();
-    await act(() => auth.signIn(worker.email, server.config.demoPassword, true));
+    await act(() => auth.signIn(worker.email, backend().config.demoPassword, true));
     expect(shown.orgView()).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: en.signOut }));
@@ -143,7 +126,7 @@ test('the organisation view speaks the chosen language', async () => {
   const worker = newcomer();
   const { auth, appState } = await openGate();
   await act(() => appState.setLang('ja'));
-  await act(() => auth.signIn(worker.email, server.config.demoPassword, true));
+  await act(() => auth.signIn(worker.email, backend().config.demoPassword, true));
   const ja = stringsFor('ja');
   for (const text of [ja.orgErrorTitle, ja.orgErrorBody]) {
     expect(screen.getByText(text)).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { stringsFor } from '@/app/l10n/strings';
 import { parseTab } from '@/app/navigation/linking';
 import {
   actUntil,
+  backendForTests,
   deviceOptions,
   newDevice,
   startAppOn,
@@ -14,11 +15,8 @@ import {
   type TestDevice,
 } from '@/app/navigation/root_test_kit';
 import { AppTheme } from '@/app/theme/app_theme';
-import { debugLog } from '@/net/debug_log';
-import { overlays } from '@/ui/overlay_controller';
 
 import { DEMO } from '../../server/src/context';
-import { startTestServer, type TestServer } from '../../server/src/testing';
 import { main, PalloraApp } from './main';
 
 // Without a device there are no insets to measure; the library's stand-in gives fixed ones.
@@ -34,21 +32,7 @@ jest.mock('@/app/screens/language_screen', () => ({
 }));
 
 const en = stringsFor('en');
-let server: TestServer;
-let restoreSink: (line: string) => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreSink = debugLog.setSink(() => {});
-});
-afterAll(async () => {
-  debugLog.setSink(restoreSink);
-  await server.close();
-});
-afterEach(async () => {
-  act(() => overlays.clear());
-  await stopAll();
-});
+const backend = backendForTests();
 
 const shellShown = () => screen.queryByText(/^home shell/) !== null;
 const loginShown = () => screen.queryByRole('button', { name: en.login }) !== null;
@@ -60,8 +44,8 @@ async function renderApp(holders: Holders): Promise<void> {
 
 /** Signs the demo worker in on the device, as a previous run of the app would have. */
 async function signedInBefore(device: TestDevice, remember: boolean): Promise<void> {
-  const { auth } = await startOn(device, server);
-  await auth.signIn(DEMO.workerEmail, server.config.demoPassword, remember);
+  const { auth } = await startOn(device, backend());
+  await auth.signIn(DEMO.workerEmail, backend().config.demoPassword, remember);
   await auth.eventsHandled();
   await stopAll();
 }
@@ -72,7 +56,7 @@ describe('starting the app', () => {
     // The secure store answers only when let go: start-up cannot end before.
     let letGo = () => {};
     const held = new Promise<void>((resolve) => (letGo = resolve));
-    const options = deviceOptions(device, server);
+    const options = deviceOptions(device, backend());
     const store = options.secureStore!;
     const Root = main({
       ...options,
@@ -90,7 +74,7 @@ describe('starting the app', () => {
     const device = newDevice();
     await signedInBefore(device, true);
 
-    const holders = await startAppOn(device, server);
+    const holders = await startAppOn(device, backend());
     await renderApp(holders);
     expect(screen.getByText('home shell, tab 0')).toBeOnTheScreen();
     expect(loginShown()).toBe(false);
@@ -102,7 +86,7 @@ describe('starting the app', () => {
     await signedInBefore(device, false);
     expect(await device.prefs.getString('session_only')).toBe('1');
 
-    const holders = await startAppOn(device, server);
+    const holders = await startAppOn(device, backend());
     await renderApp(holders);
     expect(loginShown()).toBe(true);
     expect(shellShown()).toBe(false);
@@ -115,7 +99,7 @@ describe('starting the app', () => {
     await device.prefs.setString('ui_lang', 'ja');
     await device.prefs.setString('theme_mode', 'dark');
 
-    const holders = await startAppOn(device, server);
+    const holders = await startAppOn(device, backend());
     await renderApp(holders);
     const ja = stringsFor('ja');
     expect(screen.getByRole('button', { name: ja.login })).toBeOnTheScreen();
@@ -132,9 +116,9 @@ describe('starting the app', () => {
 
 test('a page over the shell goes away with the session', async () => {
   const device = newDevice();
-  const holders = await startOn(device, server);
+  const holders = await startOn(device, backend());
   await renderApp(holders);
-  await act(() => holders.auth.signIn(DEMO.workerEmail, server.config.demoPassword, true));
+  await act(() => holders.auth.signIn(DEMO.workerEmail, backend().config.demoPassword, true));
   await act(() => holders.auth.eventsHandled());
 
   fireEvent.press(screen.getByText('home shell, tab 0'));

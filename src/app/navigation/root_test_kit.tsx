@@ -9,13 +9,15 @@ import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { resolveSettings } from '@/app/settings';
 import { ThemeProvider } from '@/app/theme/theme_provider';
+import { debugLog } from '@/net/debug_log';
 import type { AppActivity } from '@/platform/app_activity';
 import { MemoryDeviceLocale } from '@/platform/device_locale_common';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
 import type { SecureStore } from '@/platform/secure_store';
+import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 
-import type { TestServer } from '../../../server/src/testing';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 // View tests load the phone's platform modules, whose in-memory doubles live in the plain
 // siblings; these two are small enough to have here.
@@ -155,4 +157,30 @@ export function RootProviders({ holders, children }: { holders: Holders; childre
       </SafeAreaProvider>
     </HoldersProvider>
   );
+}
+
+/**
+ * One seeded local back end for the calling test file, with the debug log silenced; after each
+ * test the message bars are cleared, scripted faults dropped and every started app stopped.
+ */
+export function backendForTests(): () => TestServer {
+  let server: TestServer | undefined;
+  let restoreSink: (line: string) => void = () => {};
+  beforeAll(async () => {
+    server = await startTestServer();
+    restoreSink = debugLog.setSink(() => {});
+  });
+  afterAll(async () => {
+    debugLog.setSink(restoreSink);
+    await server?.close();
+  });
+  afterEach(async () => {
+    act(() => overlays.clear());
+    server?.clearFaults();
+    await stopAll();
+  });
+  return () => {
+    if (!server) throw new Error('the test back end did not start');
+    return server;
+  };
 }

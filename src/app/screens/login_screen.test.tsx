@@ -5,40 +5,23 @@ import { stringsFor } from '@/app/l10n/strings';
 import {
   actUntil,
   authCalls,
+  backendForTests,
   newDevice,
   RootProviders,
   startOn,
-  stopAll,
   type TestDevice,
 } from '@/app/navigation/root_test_kit';
-import { debugLog } from '@/net/debug_log';
 import { overlays } from '@/ui/overlay_controller';
 
 import { DEMO } from '../../../server/src/context';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { LoginScreen } from './login_screen';
 
 const en = stringsFor('en');
-let server: TestServer;
-let restoreSink: (line: string) => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreSink = debugLog.setSink(() => {});
-});
-afterAll(async () => {
-  debugLog.setSink(restoreSink);
-  await server.close();
-});
-afterEach(async () => {
-  act(() => overlays.clear());
-  server.clearFaults();
-  await stopAll();
-});
+const backend = backendForTests();
 
 async function openLogin(): Promise<{ device: TestDevice; holders: Holders }> {
   const device = newDevice();
-  const holders = await startOn(device, server);
+  const holders = await startOn(device, backend());
   render(
     <RootProviders holders={holders}>
       <LoginScreen />
@@ -72,7 +55,7 @@ describe('sign-in', () => {
   });
 
   test('a wrong password: the spinner while it runs, then the failure bar and a usable button', async () => {
-    server.fault({ method: 'POST', path: '/auth/v1/token', delayMs: 300 });
+    backend().fault({ method: 'POST', path: '/auth/v1/token', delayMs: 300 });
     const { holders } = await openLogin();
     type(en.email, DEMO.workerEmail);
     type(en.password, 'not-the-password');
@@ -105,7 +88,7 @@ describe('sign-in', () => {
       if (flip) expect(toggle).not.toBeChecked();
       else expect(toggle).toBeChecked();
       type(en.email, `  ${DEMO.workerEmail} `);
-      type(en.password, server.config.demoPassword);
+      type(en.password, backend().config.demoPassword);
       press(en.login);
       await actUntil(
         () =>
@@ -136,12 +119,17 @@ describe('password reset', () => {
     press(en.forgotPassword);
     await actUntil(() => overlays.bars.length > 0, 'message bar');
     expect(bars('success')).toEqual([en.resetEmailSent]);
-    expect(server.outbox()[0]?.to).toBe(DEMO.workerEmail);
+    expect(backend().outbox()[0]?.to).toBe(DEMO.workerEmail);
     expect(bars('error')).toEqual([]);
   });
 
   test('refused by the auth service: the reset failure bar', async () => {
-    server.fault({ method: 'POST', path: '/auth/v1/recover', status: 500, body: { msg: 'down' } });
+    backend().fault({
+      method: 'POST',
+      path: '/auth/v1/recover',
+      status: 500,
+      body: { msg: 'down' },
+    });
     await openLogin();
     type(en.email, DEMO.workerEmail);
     press(en.forgotPassword);
