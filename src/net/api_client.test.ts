@@ -211,6 +211,42 @@ describe('time-out diagnostics', () => {
     ]);
     expect(logs).toHaveLength(2);
   });
+
+  test('a time-out is told apart from a cut connection where the abort carries no reason', async () => {
+    // Like the AbortController of React Native: `abort()` takes no reason and sets none.
+    class ReasonlessController {
+      readonly signal = new EventTarget() as EventTarget & { aborted: boolean };
+      constructor() {
+        this.signal.aborted = false;
+      }
+      abort(): void {
+        this.signal.aborted = true;
+        this.signal.dispatchEvent(new Event('abort'));
+      }
+    }
+    const original = globalThis.AbortController;
+    globalThis.AbortController = ReasonlessController as unknown as typeof AbortController;
+    try {
+      const hanging: typeof fetch = (_input, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        });
+      const c = new ApiClient({
+        baseUrl: 'http://127.0.0.1:9/tms/api',
+        tokenSource: () => 't',
+        fetch: hanging,
+        otherTimeoutMs: 30,
+      });
+      const failure = await failureOf(c.post('/lastmile/sort/scan', { barcode: 'b' }));
+      expect(failure).toMatchObject({
+        message: 'Request timed out',
+        code: 'TIMEOUT',
+        cause: 'TimeoutException after 0s',
+      });
+    } finally {
+      globalThis.AbortController = original;
+    }
+  });
 });
 
 describe('HTTP 401', () => {

@@ -76,8 +76,6 @@ function errDetails(body: JsonObject): unknown {
   return undefined;
 }
 
-const TIMED_OUT = Symbol('timed out');
-
 /**
  * The one REST client of a session: bearer token and organisation header on every request,
  * per-attempt time-outs, one transport retry of a GET, sharing of identical GETs in flight, one
@@ -284,7 +282,6 @@ export class ApiClient {
     }
   }
 
-
   private async _sendOnce(
     method: HttpMethod,
     uri: string,
@@ -293,7 +290,12 @@ export class ApiClient {
   ): Promise<RawResponse> {
     this._closed = false;
     const attempt = new AbortController();
-    const timer = setTimeout(() => attempt.abort(TIMED_OUT), timeoutMs);
+    // Our own flag, not `signal.reason`: the AbortController of React Native carries no reason.
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      attempt.abort();
+    }, timeoutMs);
     const fail = (message: string, error: unknown): never => {
       const failure = new ApiException(message, {
         code: 'NETWORK',
@@ -319,7 +321,7 @@ export class ApiClient {
         return { status: res.status, body: await res.text() };
       } catch (error) {
         if (error instanceof ApiException) throw error;
-        if (attempt.signal.aborted && attempt.signal.reason === TIMED_OUT) {
+        if (timedOut) {
           const failure = new ApiException('Request timed out', {
             code: 'TIMEOUT',
             method,
