@@ -249,6 +249,23 @@ describe('time-out diagnostics', () => {
   });
 });
 
+describe('time-out of the preparation', () => {
+  test.each([
+    ['post', (c: ApiClient) => c.post('/lastmile/sort/load', { slot_id: 's1' })],
+    ['multipart', (c: ApiClient) => c.postMultipartFields('/mobile/issues', { app: 'x' })],
+  ])('a %s whose token never comes fails as a time-out, sending nothing', async (_l, call) => {
+    const c = client({
+      tokenSource: () => new Promise<string>(() => undefined),
+      otherTimeoutMs: 40,
+    });
+    const failure = await failureOf(call(c));
+    expect(failure).toMatchObject({ code: 'TIMEOUT', message: 'Request timed out' });
+    expect(failure.statusCode).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(logs).toHaveLength(1);
+  });
+});
+
 describe('HTTP 401', () => {
   type Case = [string, (() => Promise<boolean>) | undefined, number, boolean];
   test.each<Case>([

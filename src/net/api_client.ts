@@ -307,12 +307,30 @@ export class ApiClient {
       logApiFailure(failure);
       throw failure;
     };
+    const failTimedOut = (): never => {
+      const failure = new ApiException('Request timed out', {
+        code: 'TIMEOUT',
+        method,
+        uri,
+        time: new Date(),
+        cause: `TimeoutException after ${Math.floor(timeoutMs / 1000)}s`,
+      });
+      logApiFailure(failure);
+      throw failure;
+    };
+    // Getting the token and reading a file count against the time-out too: neither may hang it.
+    const expired = new Promise<never>((_resolve, reject) => {
+      attempt.signal.addEventListener('abort', () => reject(new Error('timed out')));
+    });
+    expired.catch(() => undefined);
     try {
       let init: { headers: Record<string, string>; body?: BodyInit };
       try {
-        init = await build(await this._tokenSource());
+        const prepared = (async () => build(await this._tokenSource()))();
+        init = await Promise.race([prepared, expired]);
       } catch (error) {
         if (error instanceof ApiException) throw error;
+        if (timedOut) return failTimedOut();
         return fail('Network error', error);
       }
       try {
@@ -321,17 +339,7 @@ export class ApiClient {
         return { status: res.status, body: await res.text() };
       } catch (error) {
         if (error instanceof ApiException) throw error;
-        if (timedOut) {
-          const failure = new ApiException('Request timed out', {
-            code: 'TIMEOUT',
-            method,
-            uri,
-            time: new Date(),
-            cause: `TimeoutException after ${Math.floor(timeoutMs / 1000)}s`,
-          });
-          logApiFailure(failure);
-          throw failure;
-        }
+        if (timedOut) return failTimedOut();
         const message = error instanceof Error ? error.message : String(error);
         return fail(`Network error: ${message}`, error);
       }
