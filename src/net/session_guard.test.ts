@@ -61,6 +61,12 @@ describe('SessionBackupStore', () => {
     ['saved_at missing', JSON.stringify({ v: 1, session })],
     ['saved_at unparsable', JSON.stringify({ ...valid, saved_at: 'yesterday' })],
     ['saved_at an impossible date', JSON.stringify({ ...valid, saved_at: '2025-13-45T00:00:00Z' })],
+    ['saved_at on 30 February', JSON.stringify({ ...valid, saved_at: '2025-02-30T00:00:00Z' })],
+    [
+      'saved_at on 29 February of a common year',
+      JSON.stringify({ ...valid, saved_at: '2025-02-29' }),
+    ],
+    ['saved_at at hour 24', JSON.stringify({ ...valid, saved_at: '2025-01-01T24:00:00Z' })],
     ['an empty refresh token', JSON.stringify({ ...valid, session: { refresh_token: '' } })],
   ])('a backup that is %s reads as none and is left in place', async (_name, text) => {
     const { map, store } = setup(text);
@@ -72,6 +78,7 @@ describe('SessionBackupStore', () => {
     ['2025-01-01', '2025-01-01T00:00:00.000Z'],
     ['2025-01-01T10:00:00+02:00', '2025-01-01T08:00:00.000Z'],
     ['2025-01-01T10:00:00.5Z', '2025-01-01T10:00:00.500Z'],
+    ['2024-02-29T23:59:59Z', '2024-02-29T23:59:59.000Z'],
   ])('accepts the saving time %s', async (savedAt, iso) => {
     const { store } = setup(JSON.stringify({ ...valid, saved_at: savedAt }));
     expect((await store.read())?.savedAt.toISOString()).toBe(iso);

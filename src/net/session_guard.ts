@@ -32,10 +32,20 @@ function refreshTokenOf(session: unknown): string | null {
 
 /** Strict ISO-8601 date-time, so that "soon" or "12" never pass as a saving time. */
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
 
 function parseDateTime(text: string): Date | null {
-  if (!ISO_DATE_TIME.test(text)) return null;
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  // The engine rolls "02-30" or "24:00" over into the next day instead of refusing them.
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59 || Number(m[6] ?? 0) > 59) return null;
   const date = new Date(text.replace(' ', 'T'));
   return Number.isNaN(date.getTime()) ? null : date;
 }
