@@ -91,7 +91,13 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    // The router's own limit (100) answers longer ids with a bare 414 outside the envelope; the
+    // routes check their ids themselves.
+    routerOptions: { maxParamLength: 1024 },
+  });
 
   installJsonParser(app);
   installCors(app);

@@ -172,6 +172,8 @@ describe('assistant sessions', () => {
       await thread(id, undefined, other),
       await thread('chs-missing'),
       await thread('a/b c'),
+      await thread(`chs-${'x'.repeat(300)}`),
+      await say(`chs-${'x'.repeat(300)}`, 'hello?', 'c-long'),
     ]) {
       expect(answer.status).toBe(404);
       expect(answer.json.error.code).toBe('SESSION_NOT_FOUND');

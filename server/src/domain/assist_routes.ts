@@ -7,7 +7,7 @@ import { answerQuestion } from './assist_help';
 import type { Member } from './http';
 import { ApiError, badRequest, memberOf, ok } from './http';
 import type { JsonObject } from './input';
-import { bodyObject, isObject, optionalText, pathParam, queryInt, requiredText } from './input';
+import { bodyObject, isObject, optionalText, queryInt, requiredText } from './input';
 
 type SessionRow = {
   id: string;
@@ -52,6 +52,10 @@ function messageJson(row: MessageRow) {
   };
 }
 
+const MAX_SESSION_ID_LENGTH = 200;
+
+const sessionNotFound = () => new ApiError(404, 'SESSION_NOT_FOUND', 'Chat session not found');
+
 /** A context object of the app: only "route" and "app", each a short text. */
 function readContext(value: unknown, key: string): JsonObject | null {
   if (value === undefined || value === null) return null;
@@ -65,11 +69,14 @@ function readContext(value: unknown, key: string): JsonObject | null {
 export function registerAssistRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const sessionOf = (member: Member, id: string): SessionRow => {
+  const sessionOf = (member: Member, params: unknown): SessionRow => {
+    const id = isObject(params) ? params.id : undefined;
+    // An id longer than any we issue names no session: the app then starts a fresh one.
+    if (typeof id !== 'string' || id.length > MAX_SESSION_ID_LENGTH) throw sessionNotFound();
     const row = db
       .prepare('SELECT * FROM app_assist_sessions WHERE id = ? AND org_id = ? AND user_id = ?')
       .get(id, member.orgId, member.userId) as SessionRow | undefined;
-    if (!row) throw new ApiError(404, 'SESSION_NOT_FOUND', 'Chat session not found');
+    if (!row) throw sessionNotFound();
     return row;
   };
 
@@ -100,7 +107,7 @@ export function registerAssistRoutes(scope: FastifyInstance, ctx: ServerContext)
   });
 
   scope.get('/assist/chat/sessions/:id', async (request) => {
-    const session = sessionOf(memberOf(request), pathParam(request.params, 'id', 200));
+    const session = sessionOf(memberOf(request), request.params);
     const limit = queryInt(request.query, 'limit', 50, 1, 200);
     const offset = queryInt(request.query, 'offset', 0, 0, 1_000_000);
     const messages = db
@@ -124,14 +131,13 @@ export function registerAssistRoutes(scope: FastifyInstance, ctx: ServerContext)
 
   scope.post('/assist/chat/sessions/:id/messages', async (request) => {
     const member = memberOf(request);
-    const id = pathParam(request.params, 'id', 200);
     const body = bodyObject(request.body);
     const content = requiredText(body, 'content', { max: 4000 });
     const clientMsgId = requiredText(body, 'client_msg_id', { max: 128 });
     const hint = readContext(body.context_hint, 'context_hint');
 
     return db.transaction(() => {
-      const session = sessionOf(member, id);
+      const session = sessionOf(member, request.params);
       const earlier = db
         .prepare(
           "SELECT * FROM app_assist_messages WHERE session_id = ? AND client_msg_id = ? AND role = 'user'",
@@ -194,7 +200,7 @@ export function registerAssistRoutes(scope: FastifyInstance, ctx: ServerContext)
   });
 
   scope.post('/assist/chat/sessions/:id/close', async (request) => {
-    const session = sessionOf(memberOf(request), pathParam(request.params, 'id', 200));
+    const session = sessionOf(memberOf(request), request.params);
     db.prepare("UPDATE app_assist_sessions SET status = 'closed' WHERE id = ?").run(session.id);
     return ok({ session: sessionJson({ ...session, status: 'closed' }) });
   });

@@ -30,6 +30,20 @@ describe('access', () => {
     expect(answer.json).toEqual({ ok: false, error: { code, message: expect.any(String) } });
   });
 
+  test.each([
+    ['GET', `/tms/api/lastmile/sort/exceptions/exc-${'x'.repeat(150)}/photos`],
+    ['POST', `/tms/api/notifications/ntf-${'x'.repeat(150)}/read`],
+    ['GET', `/app/api/assist/chat/sessions/chs-${'x'.repeat(150)}?limit=100&offset=0`],
+  ])('an over-long id in %s %s is answered in the envelope', async (method, path) => {
+    const answer = await kit.call(method, path, method === 'POST' ? { body: {} } : {});
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.json).toEqual({
+      ok: false,
+      error: { code: expect.any(String), message: expect.any(String) },
+    });
+  });
+
   test('unknown routes answer 404 in the envelope', async () => {
     const answer = await kit.call('GET', '/tms/api/lastmile/nothing-here');
     expect(answer.status).toBe(404);
