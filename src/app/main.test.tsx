@@ -129,6 +129,27 @@ test('a page over the shell goes away with the session', async () => {
   expect(screen.queryByText('language page')).toBeNull();
 });
 
+test('a new sign-in opens the shell on its first tab, whatever tab the last shell started on', async () => {
+  const device = newDevice();
+  const holders = await startOn(device, backend());
+  await renderApp(holders);
+  const signIn = async () => {
+    await act(() => holders.auth.signIn(DEMO.workerEmail, backend().config.demoPassword, true));
+    await act(() => holders.auth.eventsHandled());
+  };
+  await signIn();
+  fireEvent.press(screen.getByText('home shell, tab 0'));
+  await actUntil(() => screen.queryByText('language page') !== null, 'language page');
+  fireEvent.press(screen.getByText('language page'));
+  await actUntil(() => screen.queryByText('home shell, tab 4') !== null, 'shell on More');
+
+  await act(() => holders.auth.signOut());
+  await actUntil(loginShown, 'login screen');
+  await signIn();
+  await actUntil(shellShown, 'home shell');
+  expect(screen.getByText('home shell, tab 0')).toBeOnTheScreen();
+});
+
 describe('the tab of a gate address', () => {
   test.each([
     ['0', 0],

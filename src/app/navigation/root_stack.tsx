@@ -2,6 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 
 import { AuthGate, gateChoice } from '@/app/auth_gate';
 import { useAuth } from '@/app/holders';
@@ -12,8 +13,19 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function GateRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
-  return <AuthGate initialTab={route.params?.tab ?? 0} />;
+function GateRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
+  const shellShown = gateChoice(useAuth()) === 'home';
+  const tab = route.params?.tab;
+  // A starting tab belongs to the shell it opened (a web address, the return from the language
+  // page). Once that shell goes with its session, the next sign-in starts on the first tab.
+  const hadShell = useRef(shellShown);
+  useEffect(() => {
+    if (hadShell.current && !shellShown && tab !== undefined) {
+      navigation.setParams({ tab: undefined });
+    }
+    hadShell.current = shellShown;
+  }, [shellShown, tab, navigation]);
+  return <AuthGate initialTab={tab ?? 0} />;
 }
 
 /**

@@ -24,7 +24,15 @@ export function StandInHome({ initialTab }: { initialTab: number }) {
   );
 }
 
-/** Stands in for the language page. */
+/** Stands in for the language page: leaving it opens a new shell on the More tab. */
 export function StandInLanguage() {
-  return <Text>language page</Text>;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: 4 } }] })}
+    >
+      <Text>language page</Text>
+    </Pressable>
+  );
 }
