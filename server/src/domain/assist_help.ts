@@ -21,7 +21,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     keywords: ['no slot', 'recommend', 'pick', 'choose', 'closed', 'full', 'manual'],
     answer:
       "If the hub has no open slot for the parcel's route, the Sorting tab lists the open slots instead. " +
-      'Tap the slot you put the parcel into; the scan is sent again with that slot. A full or closed slot is not offered.',
+      'Tap the slot you put the parcel into; the scan is sent again with that slot. Closed slots are not offered; a full slot refuses the parcel, so pick another.',
   },
   {
     slug: 'already-sorted',
