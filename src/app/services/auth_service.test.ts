@@ -424,6 +424,48 @@ describe('sign-out and expiry', () => {
     expect((await boot(device)).user).toBeNull();
   });
 
+  test('offline with an expired token, sign-out does not wait for the refresh retries and nothing comes back', async () => {
+    // Tokens this short are always due for a refresh in the auth client's eyes.
+    const shortLived = await startTestServer({ accessTokenTtlSeconds: 60 });
+    const device = newDevice();
+    try {
+      const fetchOnDevice: typeof fetch = async (input, init) => {
+        if (device.offline) throw new TypeError('fetch failed');
+        return fetch(input, init);
+      };
+      const auth = new AuthService({
+        prefs: device.prefs,
+        secureStore: device.store,
+        appActivity: new MemoryAppActivity(),
+        settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: shortLived.url }, null),
+        fetch: fetchOnDevice,
+        signOutWaitMs: 300,
+      });
+      device.services.push(auth);
+      await auth.init();
+      await auth.signIn(DEMO.workerEmail, shortLived.config.demoPassword, true);
+      await auth.eventsHandled();
+
+      device.offline = true;
+      void auth.tms!.get('/lastmile/hubs?status=active').catch(() => {}); // starts a refresh
+      await new Promise((r) => setTimeout(r, 50));
+      const started = Date.now();
+      await auth.signOut();
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(auth.user).toBeNull();
+      expect(device.store.map.size).toBe(0);
+
+      // The network returns while the auth client is still retrying: its late refresh must
+      // leave neither a session nor a backup on the device.
+      device.offline = false;
+      await new Promise((r) => setTimeout(r, 2500));
+      await auth.eventsHandled();
+      expect(device.store.map.size).toBe(0);
+    } finally {
+      await shortLived.close();
+    }
+  }, 15000);
+
   test('three concurrent 401s after a failed refresh end in one sign-out', async () => {
     const device = newDevice();
     const user = newUser();

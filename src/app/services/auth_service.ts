@@ -45,6 +45,8 @@ export type AuthServiceOptions = {
   fetch?: typeof fetch;
   now?: () => Date;
   log?: (line: string) => void;
+  /** How long a sign-out waits for the auth service before it goes on locally; 5 s. */
+  signOutWaitMs?: number;
 };
 
 function textOf(value: unknown): string | null {
@@ -88,6 +90,7 @@ export class AuthService extends Observable {
   private readonly _fetch?: typeof fetch;
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
+  private readonly _signOutWaitMs: number;
   private readonly _sessionStorage: SecureLocalStorage;
   private readonly _verifierStorage: SecureGotrueAsyncStorage;
   private readonly _backup: SessionBackupStore;
@@ -105,6 +108,7 @@ export class AuthService extends Observable {
     this._fetch = options.fetch;
     this._now = options.now ?? (() => new Date());
     this._log = options.log ?? ((line) => debugLog.write(line));
+    this._signOutWaitMs = options.signOutWaitMs ?? 5000;
     this._sessionStorage = new SecureLocalStorage(this._secureStore);
     this._verifierStorage = new SecureGotrueAsyncStorage(this._secureStore);
     const store = this._secureStore;
@@ -310,7 +314,25 @@ export class AuthService extends Observable {
    * sign the worker in again at the next start.
    */
   private async _signOutOfAuth(): Promise<void> {
-    await ignoreFailure(() => this._client!.auth.signOut());
+    // Offline with an expired access token, the auth client first retries its refresh for up to
+    // half a minute: the worker is not kept waiting for that. Should the late sign-out bring a
+    // refreshed session into storage after all, it is removed again once it settles.
+    const remote = this._client!.auth.signOut().catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this._signOutWaitMs);
+    });
+    const outcome = await Promise.race([remote, waited]);
+    clearTimeout(timer);
+    await this._removeLocalSession();
+    if (outcome === 'late') {
+      void remote.then(async () => {
+        if (!this.user) await this._removeLocalSession();
+      });
+    }
+  }
+
+  private async _removeLocalSession(): Promise<void> {
     await ignoreFailure(() => this._sessionStorage.removePersistedSession());
     await ignoreFailure(() =>
       this._verifierStorage.removeItem(`${AUTH_STORAGE_KEY}-code-verifier`),
@@ -329,7 +351,8 @@ export class AuthService extends Observable {
         }
         break;
       case 'TOKEN_REFRESHED':
-        if (session) {
+        // A refresh that a sign-out still had under way must not leave a backup behind.
+        if (session && this.user && !this._expectSignOut) {
           await this._saveBackup(session);
           this.notifyListeners();
         }
