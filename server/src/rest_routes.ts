@@ -67,6 +67,14 @@ function count(value: string, name: string): number {
   return Number(value);
 }
 
+function unknownTable(table: string): QueryError {
+  return new QueryError(
+    404,
+    'PGRST205',
+    `Could not find the table 'public.${table}' in the schema cache`,
+  );
+}
+
 /**
  * Translates a PostgREST read (select, filters, order with nulls placement, limit, offset) into
  * SQL over the visible rows. Identifiers come only from the table's column list; every value is a
@@ -181,16 +189,7 @@ export async function registerRestRoutes(app: FastifyInstance, deps: RestDeps): 
         url: '/:table',
         handler: async (request, reply) => {
           const { table } = request.params as { table: string };
-          if (!Object.hasOwn(TABLES, table)) {
-            return sendRestError(
-              reply,
-              new QueryError(
-                404,
-                'PGRST205',
-                `Could not find the table 'public.${table}' in the schema cache`,
-              ),
-            );
-          }
+          if (!Object.hasOwn(TABLES, table)) return sendRestError(reply, unknownTable(table));
           const caller = callerOf(request);
           if (caller instanceof QueryError) return sendRestError(reply, caller);
           const query = { ...(request.query as Record<string, unknown>) };
@@ -232,16 +231,7 @@ export async function registerRestRoutes(app: FastifyInstance, deps: RestDeps): 
         url: '/:table',
         handler: async (request, reply) => {
           const { table } = request.params as { table: string };
-          if (!Object.hasOwn(TABLES, table)) {
-            return sendRestError(
-              reply,
-              new QueryError(
-                404,
-                'PGRST205',
-                `Could not find the table 'public.${table}' in the schema cache`,
-              ),
-            );
-          }
+          if (!Object.hasOwn(TABLES, table)) return sendRestError(reply, unknownTable(table));
           return sendRestError(
             reply,
             new QueryError(403, '42501', `permission denied for table ${table}`),
