@@ -30,6 +30,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-image',
     'expo-font',
+    'expo-audio',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#E6F4F1' },
+    ],
     ['expo-camera', { cameraPermission: 'Pallora uses the camera to scan parcel barcodes.' }],
     ['expo-image-picker', { photosPermission: 'Pallora attaches photos to parcel reports.' }],
   ],
