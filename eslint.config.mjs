@@ -3,6 +3,63 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The layers of src/, lowest first. A file imports from its own layer or below: a layer names
+ * the layers above it as forbidden. ui and net share a level and may import each other.
+ */
+const LAYERS = [
+  { dir: 'lib', above: ['platform', 'ui', 'net', 'app'] },
+  { dir: 'platform', above: ['ui', 'net', 'app'] },
+  { dir: 'ui', above: ['app'] },
+  { dir: 'net', above: ['app'] },
+  { dir: 'app', above: [] },
+];
+
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/testing/**'];
+
+function layerPatterns(above) {
+  if (above.length === 0) return [];
+  const names = above.join('|');
+  return [
+    {
+      regex: `^(@/|(\\.\\./)+)(${names})(/|$)`,
+      message:
+        'A layer imports only from itself and the layers below it (lib, platform, ui/net, app).',
+    },
+  ];
+}
+
+const productionPatterns = [
+  {
+    regex: '(^|/)testing(/|$)',
+    message: 'Test kits and stand-ins are for tests only.',
+  },
+  {
+    regex: '^(\\.\\./)+server(/|$)|^server/',
+    message: 'The local back end is not part of the app.',
+  },
+];
+
+const layerRules = LAYERS.flatMap(({ dir, above }) => [
+  {
+    files: [`src/${dir}/**/*.{ts,tsx}`],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...layerPatterns(above), ...productionPatterns] },
+      ],
+    },
+  },
+  {
+    files: TEST_FILES.map((glob) => `src/${dir}/${glob}`),
+    rules:
+      above.length === 0
+        ? {}
+        : { 'no-restricted-imports': ['error', { patterns: layerPatterns(above) }] },
+  },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +89,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  ...layerRules,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { AppTheme } from '../src/app/theme/app_theme';
+import { AppTheme } from '../src/lib/theme/app_theme';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 

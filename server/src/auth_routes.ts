@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isObject } from '../../src/lib/json';
 import type { UserRow } from './auth_store';
 import {
   addMail,
@@ -34,7 +35,7 @@ type Body = Record<string, unknown>;
 
 function bodyOf(request: FastifyRequest): Body | null {
   const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
+  return isObject(body) ? body : null;
 }
 
 /**
@@ -296,10 +297,7 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
               'The e-mail address cannot be changed here',
             );
           }
-          if (
-            data !== undefined &&
-            (typeof data !== 'object' || data === null || Array.isArray(data))
-          ) {
+          if (data !== undefined && !isObject(data)) {
             return sendAuthError(reply, 400, 'validation_failed', 'data must be an object');
           }
           if (password !== undefined) {

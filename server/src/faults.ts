@@ -2,6 +2,8 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isObject } from '../../src/lib/json';
+
 /** A scripted misbehaviour for the next `times` requests matching `method` and `path`. */
 export type FaultSpec = {
   /** An HTTP method, or "*" for any but OPTIONS (preflights stay intact). */
@@ -35,9 +37,8 @@ function isCount(value: unknown, max: number): value is number {
 
 /** Reads a fault from untrusted JSON; a text naming the first bad field when it is not one. */
 export function parseFaultSpec(input: unknown): FaultSpec | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input))
-    return 'a JSON object is required';
-  const o = input as Record<string, unknown>;
+  if (!isObject(input)) return 'a JSON object is required';
+  const o = input;
   if (typeof o.method !== 'string' || !METHODS.includes(o.method.toUpperCase()))
     return 'method must be an HTTP method or "*"';
   if (typeof o.path !== 'string' || !o.path.startsWith('/')) return 'path must start with "/"';

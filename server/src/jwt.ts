@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { isObject } from '../../src/lib/json';
+
 /** Claims of the access tokens this server issues. */
 export type AccessClaims = {
   sub: string;
@@ -67,8 +69,4 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
   }
   if (exp <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims: payload as AccessClaims };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

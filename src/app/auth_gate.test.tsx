@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
+import { standInShellMounts as shellMounts } from '@/app/navigation/stand_in_screens';
 import {
   actUntil,
   backendForTests,
   newDevice,
   RootProviders,
   startOn,
-} from '@/app/navigation/root_test_kit';
-import { standInShellMounts as shellMounts } from '@/app/navigation/stand_in_screens';
+} from '@/app/navigation/testing/root_test_kit';
 import { AppState } from '@/app/services/app_state';
 import { AuthService } from '@/app/services/auth_service';
 import { PalloraState } from '@/app/services/pallora_state';

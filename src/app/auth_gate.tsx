@@ -4,7 +4,7 @@ import { useAppState, useAuth } from '@/app/holders';
 import { HomeScreen } from '@/app/screens/home_screen';
 import { LoginScreen } from '@/app/screens/login_screen';
 import type { AuthService } from '@/app/services/auth_service';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { OrgErrorView } from '@/net/org_error_view';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 

@@ -1,9 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { useObservable } from '@/lib/use_observable';
+
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
 import type { PalloraState } from './services/pallora_state';
-import { useObservable } from './use_observable';
 
 /** The three holders that live for the whole process, in the order they are made. */
 export type Holders = {

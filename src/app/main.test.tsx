@@ -13,8 +13,8 @@ import {
   startOn,
   stopAll,
   type TestDevice,
-} from '@/app/navigation/root_test_kit';
-import { AppTheme } from '@/app/theme/app_theme';
+} from '@/app/navigation/testing/root_test_kit';
+import { AppTheme } from '@/lib/theme/app_theme';
 
 import { DEMO } from '../../server/src/context';
 import { main, PalloraApp } from './main';

@@ -8,9 +8,9 @@ import { rootLinking } from '@/app/navigation/linking';
 import { RootStack } from '@/app/navigation/root_stack';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
-import { navigationThemeOf, ThemeProvider, useTheme } from '@/app/theme/theme_provider';
-import { useMounted } from '@/app/use_mounted';
-import { useObservable } from '@/app/use_observable';
+import { navigationThemeOf, ThemeProvider, useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
+import { useObservable } from '@/lib/use_observable';
 import { devicePrefs } from '@/platform/device_prefs';
 import { OverlayHost } from '@/ui/overlay_host';
 

@@ -2,9 +2,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { debugLog } from '@/lib/debug_log';
+
 import type { ApiClientOptions } from './api_client';
 import { ApiClient, ApiException } from './api_client';
-import { debugLog } from './debug_log';
 import { LoopbackServer, multipartOf } from './testing/loopback_server';
 
 let server: LoopbackServer;

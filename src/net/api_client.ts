@@ -1,3 +1,4 @@
+import { isObject, type JsonObject } from '@/lib/json';
 import { appendFilePart } from '@/platform/files';
 
 import type { HttpMethod } from './api_exception';
@@ -27,12 +28,6 @@ type RawResponse = { status: number; body: string };
 type RequestBuilder = (
   token: string,
 ) => Promise<{ headers: Record<string, string>; body?: BodyInit }>;
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Java-style 32-bit string hash: stable, cheap, and the fingerprint never leaves the process. */
 function hashCode(text: string): number {

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '@/lib/debug_log';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 

@@ -1,3 +1,5 @@
+import { isObject } from '@/lib/json';
+
 /** Where the app keeps its own copy of the auth session, in the secure store. */
 export const SESSION_BACKUP_KEY = 'trevalon.session_backup.v1';
 
@@ -19,10 +21,6 @@ export type SessionBackupStorage = {
   deleteValue(key: string): Promise<void>;
   now(): Date;
 };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function refreshTokenOf(session: unknown): string | null {
   if (!isObject(session)) return null;

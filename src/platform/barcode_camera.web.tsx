@@ -1,7 +1,7 @@
 import type { BarcodeSettings } from 'expo-camera';
 import { useEffect, useState } from 'react';
 
-import { debugLog } from '@/net/debug_log';
+import { debugLog } from '@/lib/debug_log';
 
 import { type BarcodeCameraProps, BarcodeCameraView } from './barcode_camera_view';
 import { verifiedInstantiate } from './barcode_wasm';

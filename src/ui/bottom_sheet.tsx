@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 import { nativeDriver } from './native_driver';
 import { useSafeInsets } from './safe_insets';

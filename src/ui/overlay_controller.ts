@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Observable } from '@/app/observable';
+import { Observable } from '@/lib/observable';
 
 export type BarKind = 'error' | 'success';
 

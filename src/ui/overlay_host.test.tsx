@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '@/app/theme/theme_provider';
+import { ThemeProvider } from '@/lib/theme/theme_provider';
 
 import { overlays, showSheet, showZaroduError, showZaroduSuccess } from './overlay_controller';
 import { OverlayHost } from './overlay_host';

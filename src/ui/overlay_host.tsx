@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { useObservable } from '@/app/use_observable';
+import { useObservable } from '@/lib/use_observable';
 
 import { BottomSheet } from './bottom_sheet';
 import { MessageBar } from './message_bar';

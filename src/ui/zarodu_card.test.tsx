@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { ThemeProvider } from '@/app/theme/theme_provider';
+import { ThemeProvider } from '@/lib/theme/theme_provider';
 
 import { SheetHeader } from './bottom_sheet';
 import { ZaroduCard } from './zarodu_card';

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 /** The small bold caption above an input field. */
 export function ZaroduFieldLabel({ text }: { text: string }) {

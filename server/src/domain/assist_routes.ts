@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { isObject, type JsonObject } from '../../../src/lib/json';
 import type { ServerContext } from '../context';
 import { answerQuestion } from './assist_help';
 import type { Member } from './http';
 import { ApiError, badRequest, memberOf, ok } from './http';
-import type { JsonObject } from './input';
-import { bodyObject, isObject, optionalText, queryInt, requiredText } from './input';
+import { bodyObject, optionalText, queryInt, requiredText } from './input';
 
 type SessionRow = {
   id: string;

@@ -1,12 +1,7 @@
+import { isObject, type JsonObject } from '../../../src/lib/json';
 import { badRequest } from './http';
 
 /** Small readers for request bodies and query strings; each refuses with a 400 that names the field. */
-
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The JSON body as an object; an absent body counts as `{}`. */
 export function bodyObject(body: unknown): JsonObject {

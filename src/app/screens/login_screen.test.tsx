@@ -10,7 +10,7 @@ import {
   RootProviders,
   startOn,
   type TestDevice,
-} from '@/app/navigation/root_test_kit';
+} from '@/app/navigation/testing/root_test_kit';
 import { overlays } from '@/ui/overlay_controller';
 
 import { DEMO } from '../../../server/src/context';

@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } 
 
 import { useAppState, useAuth } from '@/app/holders';
 import type { LangCode } from '@/app/l10n/strings';
-import { useTheme } from '@/app/theme/theme_provider';
-import { useMounted } from '@/app/use_mounted';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
 import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
 import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';

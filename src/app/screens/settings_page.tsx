@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LangCode } from '@/app/l10n/lang_code';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

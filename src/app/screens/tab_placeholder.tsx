@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import type { LangCode } from '@/app/l10n/lang_code';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 import { SettingsPage } from './settings_page';
 

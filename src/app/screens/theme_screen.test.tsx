@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
-import { AppTheme } from '@/app/theme/app_theme';
+import { AppTheme } from '@/lib/theme/app_theme';
 
 import { choiceRows, renderShell } from './testing/shell_harness';
 

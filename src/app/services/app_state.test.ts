@@ -1,5 +1,5 @@
 import { stringsFor } from '@/app/l10n/strings';
-import { debugLog } from '@/net/debug_log';
+import { debugLog } from '@/lib/debug_log';
 import { MemoryDeviceLocale } from '@/platform/device_locale';
 import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs';
 

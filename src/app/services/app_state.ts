@@ -1,7 +1,7 @@
 import { isLangCode, type LangCode } from '@/app/l10n/lang_code';
 import { languageName, type Strings, stringsFor } from '@/app/l10n/strings';
-import { Observable } from '@/app/observable';
-import { debugLog } from '@/net/debug_log';
+import { debugLog } from '@/lib/debug_log';
+import { Observable } from '@/lib/observable';
 import { type DeviceLocale, deviceLocale as systemLocale } from '@/platform/device_locale';
 import type { Prefs } from '@/platform/prefs';
 

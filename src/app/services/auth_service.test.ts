@@ -1,7 +1,7 @@
 import { createClient, type Session, type User } from '@supabase/supabase-js';
 
 import { resolveSettings } from '@/app/settings';
-import { debugLog } from '@/net/debug_log';
+import { debugLog } from '@/lib/debug_log';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';

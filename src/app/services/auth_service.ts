@@ -7,10 +7,10 @@ import {
   type User,
 } from '@supabase/supabase-js';
 
-import { Observable } from '@/app/observable';
 import { type AppSettings, appSettings } from '@/app/settings';
+import { debugLog } from '@/lib/debug_log';
+import { Observable } from '@/lib/observable';
 import { ApiClient } from '@/net/api_client';
-import { debugLog } from '@/net/debug_log';
 import { OrgResolver } from '@/net/org_resolver';
 import {
   recoveryDiagnostic,

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import type { JsonObject } from './pallora_records';
+import type { JsonObject } from '@/lib/json';
+
 import {
   ExceptionPhoto,
   Pallora,

@@ -2,7 +2,7 @@
  * The sorting records and the member readers they are decoded with. A member of the wrong type
  * throws `RecordDecodeError`, which fails the whole operation that read it.
  */
-export type JsonObject = Record<string, unknown>;
+import { isObject, type JsonObject } from '@/lib/json';
 
 /** A member of a back-end answer had a JSON type its record cannot take. */
 export class RecordDecodeError extends Error {
@@ -20,10 +20,6 @@ function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Any present, non-null value as text ("17", "true"); "" otherwise. Never fails. */
@@ -65,7 +61,7 @@ export function readNested<T>(
   read: (json: JsonObject, key: string) => T | null,
 ): T | null {
   const o = json[outer];
-  return isJsonObject(o) ? read(o, inner) : null;
+  return isObject(o) ? read(o, inner) : null;
 }
 
 /** Each object element of an array member decoded in order; other elements are skipped. */
@@ -75,7 +71,7 @@ export function readRecordList<T>(
   fromJson: (json: JsonObject) => T,
 ): T[] {
   const v = json[key];
-  return Array.isArray(v) ? v.filter(isJsonObject).map(fromJson) : [];
+  return Array.isArray(v) ? v.filter(isObject).map(fromJson) : [];
 }
 
 /** One hub. */

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import fc from 'fast-check';
 
+import { debugLog } from '@/lib/debug_log';
 import { ApiClient, ApiException } from '@/net/api_client';
-import { debugLog } from '@/net/debug_log';
 import { LoopbackServer, multipartOf } from '@/net/testing/loopback_server';
 
 import {

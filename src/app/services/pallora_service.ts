@@ -1,9 +1,8 @@
+import { isObject, type JsonObject } from '@/lib/json';
 import { ApiClient } from '@/net/api_client';
 
-import type { JsonObject } from './pallora_records';
 import {
   ExceptionPhoto,
-  isJsonObject,
   Pallora,
   readCount,
   readRecordList,
@@ -39,7 +38,7 @@ export class PalloraService {
   /** The active hubs in the order the back end sent them. */
   async fetchHubs(): Promise<Pallora[]> {
     const body = await this.tms.get('/lastmile/hubs?status=active');
-    return ApiClient.asList(body).filter(isJsonObject).map(Pallora.fromJson);
+    return ApiClient.asList(body).filter(isObject).map(Pallora.fromJson);
   }
 
   async fetchSummary(hubId: string): Promise<SortSummary> {
@@ -57,7 +56,7 @@ export class PalloraService {
     const request: JsonObject = { barcode, hub_id: hubId };
     if (slotId != null) request.slot_id = slotId;
     const slot = ApiClient.asMap(await this.tms.post('/lastmile/sort/scan', request)).slot;
-    return isJsonObject(slot) ? ScanSlot.fromJson(slot) : null;
+    return isObject(slot) ? ScanSlot.fromJson(slot) : null;
   }
 
   /** Confirms the slot went onto a vehicle; the number of parcels loaded. */
@@ -118,7 +117,7 @@ export class PalloraService {
     const body = await this.tms.get('/notifications/preferences');
     const items = ApiClient.asMap(body).items;
     const list = Array.isArray(items) ? items : ApiClient.asList(body);
-    return list.filter(isJsonObject).map(fromJson);
+    return list.filter(isObject).map(fromJson);
   }
 
   /** Saves one preference; only the values given are sent. */

@@ -1,4 +1,4 @@
-import { Observable } from '@/app/observable';
+import { Observable } from '@/lib/observable';
 import { ApiException } from '@/net/api_exception';
 import { memoryPrefs, type Prefs } from '@/platform/prefs';
 

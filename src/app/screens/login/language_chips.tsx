@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '@/app/l10n/strings';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 /** One chip per interface language, the current one filled, over a soft glow. */
 export function LanguageChips({

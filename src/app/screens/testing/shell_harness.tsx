@@ -9,13 +9,13 @@ import type { ReactNode } from 'react';
 
 import { HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
-import { Observable } from '@/app/observable';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
 import type { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
-import { ThemeProvider } from '@/app/theme/theme_provider';
-import { useObservable } from '@/app/use_observable';
+import { Observable } from '@/lib/observable';
+import { ThemeProvider } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 import { MemoryDeviceLocale } from '@/platform/device_locale';
 import { memoryPrefs } from '@/platform/prefs';
 

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { Observable } from '@/app/observable';
-import { useTheme } from '@/app/theme/theme_provider';
-import { useObservable } from '@/app/use_observable';
+import { Observable } from '@/lib/observable';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { scanInputStyle } from './scan_input_style';

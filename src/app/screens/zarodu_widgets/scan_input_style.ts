@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import type { ZaroduTheme } from '@/app/theme/app_theme';
+import type { ZaroduTheme } from '@/lib/theme/app_theme';
 
 /** The single-line code entry shared by the scan field and the sheet's manual line. */
 export function scanInputStyle(theme: ZaroduTheme, focused: boolean): TextStyle {

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { BarcodeCamera, type BarcodeDetection } from '@/platform/barcode_camera';
 import { SheetHeader } from '@/ui/bottom_sheet';
 import { showSheet } from '@/ui/overlay_controller';

@@ -8,8 +8,8 @@ import { startApp } from '@/app/main';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { resolveSettings } from '@/app/settings';
-import { ThemeProvider } from '@/app/theme/theme_provider';
-import { debugLog } from '@/net/debug_log';
+import { debugLog } from '@/lib/debug_log';
+import { ThemeProvider } from '@/lib/theme/theme_provider';
 import type { AppActivity } from '@/platform/app_activity';
 import { MemoryDeviceLocale } from '@/platform/device_locale_common';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
@@ -17,7 +17,7 @@ import type { SecureStore } from '@/platform/secure_store';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
 // View tests load the phone's platform modules, whose in-memory doubles live in the plain
 // siblings; these two are small enough to have here.
