@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
-import { standInShellMounts as shellMounts } from '@/app/navigation/stand_in_screens';
 import {
   actUntil,
   backendForTests,
@@ -9,6 +8,7 @@ import {
   RootProviders,
   startOn,
 } from '@/app/navigation/testing/root_test_kit';
+import { standInShellMounts as shellMounts } from '@/app/navigation/testing/stand_in_screens';
 import { AppState } from '@/app/services/app_state';
 import { AuthService } from '@/app/services/auth_service';
 import { PalloraState } from '@/app/services/pallora_state';
@@ -19,7 +19,7 @@ import { DEMO } from '../../server/src/context';
 import { AuthGate } from './auth_gate';
 
 jest.mock('@/app/screens/home_screen', () => ({
-  HomeScreen: jest.requireActual('@/app/navigation/stand_in_screens').StandInHome,
+  HomeScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInHome,
 }));
 
 const en = stringsFor('en');

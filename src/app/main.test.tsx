@@ -25,10 +25,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/app/screens/home_screen', () => ({
-  HomeScreen: jest.requireActual('@/app/navigation/stand_in_screens').StandInHome,
+  HomeScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInHome,
 }));
 jest.mock('@/app/screens/language_screen', () => ({
-  LanguageScreen: jest.requireActual('@/app/navigation/stand_in_screens').StandInLanguage,
+  LanguageScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInLanguage,
 }));
 
 const en = stringsFor('en');

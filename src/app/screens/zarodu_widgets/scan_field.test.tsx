@@ -4,11 +4,12 @@ import { stringsFor } from '@/app/l10n/strings';
 import { overlays } from '@/ui/overlay_controller';
 
 import { ScanField, ScanFieldController } from './scan_field';
-import { AppRoot, fakeCamera, renderInApp, settle } from './scan_test_kit';
+import { AppRoot, fakeCamera, renderInApp, settle } from './testing/scan_test_kit';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
 jest.mock('@/platform/barcode_camera', () => ({
-  BarcodeCamera: (props: object) => jest.requireActual('./scan_test_kit').FakeBarcodeCamera(props),
+  BarcodeCamera: (props: object) =>
+    jest.requireActual('./testing/scan_test_kit').FakeBarcodeCamera(props),
 }));
 jest.mock('@/app/holders', () => ({
   useAppState: () => ({ s: jest.requireActual('@/app/l10n/strings').stringsFor('en') }),
