@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 export type OrgErrorViewProps = {
@@ -13,8 +12,6 @@ export type OrgErrorViewProps = {
   onRetry: () => void;
   onSignOut: () => void;
 };
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function WideButton({
   icon,
@@ -46,7 +43,7 @@ function WideButton({
         outlined && { borderWidth: 1, borderColor: theme.colors.separator },
       ]}
     >
-      <MaterialIcons name={icon} size={20} color={b.text} />
+      <Icon name={icon} size={20} color={b.text} />
       <Text style={[styles.buttonText, { color: b.text, fontSize: b.textSize }]}>{label}</Text>
     </Pressable>
   );
@@ -76,14 +73,7 @@ export function OrgErrorView({
       ]}
     >
       <View style={styles.column}>
-        <MaterialIcons
-          name="business"
-          size={64}
-          color={theme.colors.error}
-          style={styles.icon}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <Icon name="domain" size={64} color={theme.colors.error} style={styles.icon} />
         <Text role="heading" style={[styles.title, { color: theme.colors.onSurface }]}>
           {title}
         </Text>

@@ -10,10 +10,6 @@ import { MemoryUrlLauncher } from '@/platform/url_launcher';
 import { SHAKE_ENABLED_PREF, tabLabelSize } from './home_screen';
 import { renderShell } from './testing/shell_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('./testing/icon_mock'),
-);
-
 const en = stringsFor('en');
 const TAB_LABELS = [en.tabHome, en.tabSorting, en.tabLoading, en.tabAlerts, en.tabMore];
 
@@ -105,8 +101,8 @@ describe('HomeScreen tabs', () => {
       'bell',
       'dots-horizontal',
     ])
-      expect(screen.getByTestId(`icon-${id}`)).toBeTruthy();
-    expect(screen.queryByTestId('icon-bell-outline')).toBeNull();
+      expect(screen.getByTestId(`icon-${id}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('icon-bell-outline', { includeHiddenElements: true })).toBeNull();
   });
 });
 

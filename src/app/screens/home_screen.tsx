@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,10 +11,10 @@ import { type Accelerometer, accelerometer as deviceAccelerometer } from '@/plat
 import { devicePrefs } from '@/platform/device_prefs';
 import type { Prefs } from '@/platform/prefs';
 import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
+import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 import { MorePlaceholder } from './more_placeholder';
-import type { IconName } from './settings_page';
 import { ShakeDetector } from './shake_detector';
 import { TabPlaceholder } from './tab_placeholder';
 
@@ -250,7 +249,7 @@ export function HomeScreen({
               style={styles.tab}
             >
               <View>
-                <MaterialCommunityIcons
+                <Icon
                   name={selected ? spec.selectedIcon : spec.icon}
                   size={nav.iconSize}
                   color={color}

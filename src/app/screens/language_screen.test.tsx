@@ -5,10 +5,6 @@ import { languageName, stringsFor } from '@/app/l10n/strings';
 
 import { choiceRows, renderShell } from './testing/shell_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('./testing/icon_mock'),
-);
-
 /** Each choice row's title with whether it carries the check mark, in screen order. */
 function marks(): [string, boolean][] {
   return choiceRows().map((r) => [r.texts[0], r.checked]);

@@ -5,10 +5,6 @@ import type { ThemeMode } from '@/app/services/app_state';
 
 import { renderShell } from './testing/shell_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('./testing/icon_mock'),
-);
-
 let mockDeviceScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

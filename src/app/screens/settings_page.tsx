@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LangCode } from '@/app/l10n/lang_code';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const backLabels: Readonly<Record<LangCode, string>> = {
   en: 'Back',
@@ -54,7 +52,7 @@ export function SettingsPage({ title, lang, onBack, children }: SettingsPageProp
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={bar.iconSize} color={bar.iconColor} />
+            <Icon name="arrow-left" size={bar.iconSize} color={bar.iconColor} />
           </Pressable>
         ) : null}
         <Text
@@ -145,12 +143,7 @@ export function SettingsRow({
       ]}
     >
       {icon ? (
-        <MaterialCommunityIcons
-          name={icon}
-          size={22}
-          color={danger ? dangerColor : row.icon}
-          style={styles.icon}
-        />
+        <Icon name={icon} size={22} color={danger ? dangerColor : row.icon} style={styles.icon} />
       ) : null}
       <View style={value !== undefined ? styles.textsBesideValue : styles.texts}>
         <Text
@@ -183,15 +176,10 @@ export function SettingsRow({
         </Text>
       ) : null}
       {chosen ? (
-        <MaterialCommunityIcons
-          testID="check-mark"
-          name="check"
-          size={22}
-          color={theme.colors.primary}
-        />
+        <Icon testID="check-mark" name="check" size={22} color={theme.colors.primary} />
       ) : null}
       {!isChoice && !danger ? (
-        <MaterialCommunityIcons name="chevron-right" size={22} color={row.subtitleColor} />
+        <Icon name="chevron-right" size={22} color={row.subtitleColor} />
       ) : null}
     </Pressable>
   );

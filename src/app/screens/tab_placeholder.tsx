@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import type { LangCode } from '@/app/l10n/lang_code';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon } from '@/ui/icons';
 
 import { SettingsPage } from './settings_page';
 
@@ -23,11 +23,7 @@ export function TabPlaceholder({ title }: { title: string }) {
   return (
     <SettingsPage title={title} lang={appState.lang}>
       <View style={styles.body}>
-        <MaterialCommunityIcons
-          name="progress-wrench"
-          size={40}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <Icon name="progress-wrench" size={40} color={theme.colors.onSurfaceVariant} />
         <Text style={[theme.text.bodyLarge, styles.line, { color: theme.colors.onSurfaceVariant }]}>
           {comingTexts[appState.lang]}
         </Text>

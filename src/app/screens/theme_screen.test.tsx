@@ -7,10 +7,6 @@ import { AppTheme } from '@/lib/theme/app_theme';
 
 import { choiceRows, renderShell } from './testing/shell_harness';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('./testing/icon_mock'),
-);
-
 let mockDeviceScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
