@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/app/navigation/routes';
 import type { ThemeMode } from '@/app/services/app_state';
 
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from './settings_page';
+import { showSwitcherSheet } from './switcher_sheet';
 
 /** The text for a theme mode, naming the device's current look when the mode follows it. */
 function themeRowValue(s: Strings, mode: ThemeMode, deviceDark: boolean): string {
@@ -15,7 +16,7 @@ function themeRowValue(s: Strings, mode: ThemeMode, deviceDark: boolean): string
   return `${s.followDevice} (${deviceDark ? s.themeDark : s.themeLight})`;
 }
 
-/** The More tab's essentials: the theme and language settings and signing out. */
+/** The More tab's essentials: the theme and language settings, the app switcher and signing out. */
 export function MorePlaceholder() {
   const auth = useAuth();
   const appState = useAppState();
@@ -38,6 +39,9 @@ export function MorePlaceholder() {
           value={appState.languageRowValue(s)}
           onPress={() => navigation.navigate('Language')}
         />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsRow icon="apps" title={s.switchApp} onPress={() => void showSwitcherSheet()} />
       </SettingsCard>
       <SettingsCard>
         <SettingsRow icon="logout" title={s.signOut} danger onPress={() => void auth.signOut()} />
