@@ -1,8 +1,32 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+// The family's apps the switcher may find installed. Phones tell whether an app answers to a
+// scheme only for the schemes declared here (Android package visibility, iOS
+// LSApplicationQueriesSchemes); an app of another scheme is sent to its store or download page.
+const FAMILY_SCHEMES = ['trevalon-dravik', 'trevalon-corvane'];
+
+const withQueriedSchemes: ConfigPlugin<string[]> = (config, schemes) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: schemes.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+      },
+    ];
+    return mod;
+  });
 
 // Back-end addresses and keys are EXPO_PUBLIC_* variables read by src/app/settings.ts; this file
 // holds only what the native builds need to know.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withQueriedSchemes(appConfig(config), FAMILY_SCHEMES);
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Pallora',
   slug: 'pallora',
@@ -11,7 +35,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.trevalon.pallora' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.trevalon.pallora',
+    infoPlist: { LSApplicationQueriesSchemes: FAMILY_SCHEMES },
+  },
   android: {
     package: 'com.trevalon.pallora',
     versionCode: 1,

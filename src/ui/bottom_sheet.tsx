@@ -29,6 +29,8 @@ interface BottomSheetProps {
   /** Upper limit of a content-sized sheet, as a share of the window height. */
   maxHeight: number;
   dragHandle: boolean;
+  /** `nativeID` of the text that names the sheet. */
+  labelledBy?: string;
   /** Once set, the sheet slides out and then reports `onClosed`. */
   closing: boolean;
   /** The worker asked to dismiss: tap outside or a drag down (only when dismissible). */
@@ -46,6 +48,7 @@ export function BottomSheet({
   height,
   maxHeight,
   dragHandle,
+  labelledBy,
   closing,
   onDismiss,
   onClosed,
@@ -123,6 +126,7 @@ export function BottomSheet({
         <Animated.View
           role="dialog"
           aria-modal
+          aria-labelledby={labelledBy}
           testID="bottom-sheet"
           onLayout={(e) => {
             panelHeight.current = e.nativeEvent.layout.height;

@@ -21,6 +21,8 @@ export interface SheetOptions {
   maxHeight?: number;
   /** Whether the drag handle is drawn. Default true. */
   dragHandle?: boolean;
+  /** `nativeID` of the text that names the sheet for screen readers, usually its title. */
+  labelledBy?: string;
 }
 
 export type SheetContent<T> = (close: (value?: T) => void) => ReactNode;
@@ -32,6 +34,7 @@ export interface SheetEntry {
   readonly height: number | undefined;
   readonly maxHeight: number;
   readonly dragHandle: boolean;
+  readonly labelledBy: string | undefined;
   /** Set once the sheet was asked to close; the host then plays it out and removes it. */
   readonly closing: boolean;
   readonly close: (value?: unknown) => void;
@@ -100,6 +103,7 @@ export class OverlayController extends Observable {
           height: options.height,
           maxHeight: options.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT,
           dragHandle: options.dragHandle ?? true,
+          labelledBy: options.labelledBy,
           closing: false,
           close,
         },

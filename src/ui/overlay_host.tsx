@@ -31,6 +31,7 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
           height={s.height}
           maxHeight={s.maxHeight}
           dragHandle={s.dragHandle}
+          labelledBy={s.labelledBy}
           closing={s.closing}
           onDismiss={() => s.close(undefined)}
           onClosed={() => controller.removeSheet(s.id)}

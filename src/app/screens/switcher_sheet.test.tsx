@@ -165,7 +165,6 @@ describe('the switcher sheet', () => {
     await world.api.answer(LIST);
     expect(screen.queryByTestId('switcher-loading')).toBeNull();
     expect(rows()).toEqual([['Dravik Driver'], ['Corvane Yard', 'Warehouse'], ['Velmora', 'Yard']]);
-    expect(screen.getByRole('button', { name: 'Corvane Yard, Warehouse' })).toBeOnTheScreen();
   });
 
   test('a list saved within the day is shown without asking the back end', async () => {
@@ -206,12 +205,12 @@ describe('the switcher sheet', () => {
   });
 
   test.each([
-    ['Corvane Yard, Warehouse', ['https://d.example/corvane']],
-    ['Velmora, Yard', []],
+    ['Corvane Yard', ['https://d.example/corvane']],
+    ['Velmora', []],
   ])('a tap on %s opens %j and closes the sheet', async (name, opened) => {
     const world = await openSheet();
     await world.api.answer(LIST);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+    await act(async () => fireEvent.press(screen.getByText(name)));
     await settle();
     expect(world.launcher.opened.map((o) => o.url)).toEqual(opened);
     expect(sheet()).toBeNull();
@@ -221,7 +220,7 @@ describe('the switcher sheet', () => {
   test('a second tap while the first app opens does nothing more', async () => {
     const world = await openSheet();
     await world.api.answer(LIST);
-    const row = screen.getByRole('button', { name: 'Dravik Driver' });
+    const row = screen.getByText('Dravik Driver');
     await act(async () => {
       fireEvent.press(row);
       fireEvent.press(row);

@@ -18,6 +18,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 /** Upper limit of the sheet's height as a share of the window; the list scrolls beyond it. */
 const SWITCHER_SHEET_MAX_HEIGHT = 0.9;
+const TITLE_ID = 'switcher-sheet-title';
 
 interface SwitcherSheetProps {
   service: SwitcherService;
@@ -75,7 +76,6 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
           <Pressable
             key={`${i}:${app.key}`}
             accessibilityRole="button"
-            accessibilityLabel={app.group ? `${app.name}, ${app.group}` : app.name}
             onPress={() => void onPick(app)}
             style={({ pressed }) => [
               styles.row,
@@ -83,7 +83,12 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
               pressed && { backgroundColor: theme.colors.fill },
             ]}
           >
-            <MaterialCommunityIcons name="apps" size={26} color={theme.colors.primary} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="apps"
+              size={26}
+              color={theme.colors.primary}
+            />
             <View style={styles.texts}>
               <Text style={{ color: row.text, fontSize: row.titleSize, fontWeight: '600' }}>
                 {app.name}
@@ -94,7 +99,12 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
                 </Text>
               ) : null}
             </View>
-            <MaterialCommunityIcons name="open-in-new" size={20} color={row.subtitleColor} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="open-in-new"
+              size={20}
+              color={row.subtitleColor}
+            />
           </Pressable>
         ))}
       </ScrollView>
@@ -103,7 +113,11 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
 
   return (
     <View style={styles.sheet} testID="switcher-sheet">
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <Text
+        nativeID={TITLE_ID}
+        accessibilityRole="header"
+        style={[styles.title, { color: theme.colors.onSurface }]}
+      >
         {s.switchApp}
       </Text>
       {body}
@@ -135,7 +149,7 @@ export async function showSwitcherSheet(options: SwitcherSheetOptions = {}): Pro
   };
   await showSheet<void>(
     (close) => <SwitcherSheet service={service} isOpen={() => open} close={closeWith(close)} />,
-    { maxHeight: SWITCHER_SHEET_MAX_HEIGHT },
+    { maxHeight: SWITCHER_SHEET_MAX_HEIGHT, labelledBy: TITLE_ID },
   ).then(() => {
     open = false;
   });

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO } from '../server/src/context';
+import type { LangCode } from '../src/app/l10n/strings';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+
+const app = browserSuite();
+
+const OTHER_APPS = ['Dravik Driver Last mile', 'Corvane Yard Warehouse'];
+
+/** Signs in and opens the switcher from the More tab; `lang` is the language the app shows. */
+async function openSwitcher(page: Page, lang: LangCode = 'en') {
+  await waitForLogin(page, lang);
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
+  await waitForShell(page, lang);
+  await page.getByRole('tab', { name: texts(lang).tabMore }).click();
+  await page.getByRole('button', { name: texts(lang).switchApp }).click();
+  return page.getByRole('dialog');
+}
+
+/** Waits until the sheet has slid all the way up: its bottom edge on the window's. */
+async function sheetUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[role=dialog]')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 0.5;
+  });
+}
+
+/** The names a screen reader gives the sheet's buttons, once its list has come. */
+async function appRows(page: Page): Promise<string[]> {
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button').first().waitFor();
+  await sheetUp(page);
+  const tree = await sheet.ariaSnapshot();
+  return [...tree.matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
+}
+
+/** axe-core's violations in the open sheet, each with the elements it found. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // The sheet only: what lies under its barrier is another screen's business.
+  const ids = await page.evaluate(
+    'axe.run({ include: [["[role=dialog]"]] }).then((r) => r.violations.map((v) => v.id + ": " + v.nodes.map((n) => n.target).join(" ")))',
+  );
+  return ids as string[];
+}
+
+/** Every row lies inside the window, with its texts clear of the arrow at its end. */
+async function assertRowsFit(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  for (const row of await page.getByRole('dialog').getByRole('button').all()) {
+    const box = (await row.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= width, `row inside the window: ${box.x}`);
+    assert.ok(box.height >= 44, `a row can be hit with a glove: ${box.height}`);
+  }
+}
+
+test('the sheet lists the other apps, and one without a store page opens its download page', async () => {
+  const { context, page } = await app().open();
+  const downloads: string[] = [];
+  await context.route('https://downloads.trevalon.example/**', (route) => {
+    downloads.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Corvane</title>' });
+  });
+  const sheet = await openSwitcher(page);
+  await sheet.getByRole('heading', { name: texts('en').switchApp }).waitFor();
+  assert.deepEqual(await appRows(page), OTHER_APPS);
+  await assertRowsFit(page);
+  await snap(page, 'switcher-light');
+  assert.deepEqual(await axeViolations(page), []);
+
+  const opened = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: /^Corvane Yard/ }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  assert.equal(tab.url(), 'https://downloads.trevalon.example/corvane/latest');
+  assert.deepEqual(downloads, ['https://downloads.trevalon.example/corvane/latest']);
+  await sheet.waitFor({ state: 'detached' });
+});
+
+test('dark and in Portuguese, the sheet reads well', async () => {
+  const { page } = await app().open({ colorScheme: 'dark', locale: 'pt-BR' });
+  // A worker's own choice of language outlasts the organisation's (which is English here).
+  await page.evaluate(() => {
+    localStorage.setItem('ui_lang', 'pt');
+    localStorage.setItem('ui_lang_manual', '\u0001b:true');
+  });
+  await page.reload();
+  await openSwitcher(page, 'pt');
+  await page.getByRole('heading', { name: texts('pt').switchApp }).waitFor();
+  assert.deepEqual(await appRows(page), OTHER_APPS);
+  await assertRowsFit(page);
+  await snap(page, 'switcher-dark-pt');
+  assert.deepEqual(await axeViolations(page), []);
+});
+
+test('an organisation that speaks Japanese turns the app Japanese as the sheet opens', async () => {
+  const { db } = app().server;
+  const setLocale = db.prepare('UPDATE tms_org_settings SET tenant_locale = ? WHERE org_id = ?');
+  setLocale.run('ja-JP', DEMO.orgId);
+  try {
+    const { page } = await app().open();
+    const sheet = await openSwitcher(page, 'en');
+    await sheet.getByRole('heading', { name: texts('ja').switchApp }).waitFor();
+    assert.deepEqual(await appRows(page), OTHER_APPS);
+    await assertRowsFit(page);
+    await snap(page, 'switcher-ja');
+    // The whole app, not only the sheet.
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: texts('ja').tabMore }).waitFor();
+  } finally {
+    setLocale.run('en', DEMO.orgId);
+  }
+});
