@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
+import { debugLog } from '@/lib/debug_log';
 import { ApiClient } from '@/net/api_client';
-import { debugLog } from '@/net/debug_log';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher';
 

@@ -1,3 +1,4 @@
+import { isObject, type JsonObject } from '@/lib/json';
 import { type Prefs } from '@/platform/prefs';
 import { type UrlHandlers, urlHandlers as systemHandlers } from '@/platform/url_handlers';
 import { type UrlLauncher, urlLauncher as systemLauncher } from '@/platform/url_launcher';
@@ -12,11 +13,6 @@ export const PREF_SWITCHER_LIST_AT = 'switcher_list_at_v1';
 /** How long a fetched list is used without asking the back end again. */
 export const SWITCHER_CACHE_MS = 24 * 60 * 60 * 1000;
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value of the wrong JSON type: the list it came in cannot be read. */
 export class SwitcherDecodeError extends Error {

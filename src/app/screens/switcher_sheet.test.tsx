@@ -6,8 +6,8 @@ import { stringsFor } from '@/app/l10n/strings';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
 import type { PalloraState } from '@/app/services/pallora_state';
-import { ThemeProvider } from '@/app/theme/theme_provider';
-import { useObservable } from '@/app/use_observable';
+import { ThemeProvider } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 import {
   PREF_SWITCHER_LIST,
   PREF_SWITCHER_LIST_AT,

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readHolders, useAppState } from '@/app/holders';
-import { useTheme } from '@/app/theme/theme_provider';
-import { useMounted } from '@/app/use_mounted';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
 import type { ApiClient } from '@/net/api_client';
 import {
   SwitcherApiAdapter,
