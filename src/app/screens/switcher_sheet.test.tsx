@@ -24,9 +24,6 @@ import { OverlayHost } from '@/ui/overlay_host';
 import { showSwitcherSheet } from './switcher_sheet';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('./testing/icon_mock'),
-);
 
 const NOW = Date.UTC(2026, 2, 2, 8, 0, 0);
 const metrics = {

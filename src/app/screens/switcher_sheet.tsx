@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   SwitcherService,
 } from '@/net/switcher_service';
 import { devicePrefs } from '@/platform/device_prefs';
+import { Icon } from '@/ui/icons';
 import { showSheet } from '@/ui/overlay_controller';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
@@ -83,12 +83,7 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
               pressed && { backgroundColor: theme.colors.fill },
             ]}
           >
-            <MaterialCommunityIcons
-              aria-hidden
-              name="apps"
-              size={26}
-              color={theme.colors.primary}
-            />
+            <Icon name="apps" size={26} color={theme.colors.primary} />
             <View style={styles.texts}>
               <Text style={{ color: row.text, fontSize: row.titleSize, fontWeight: '600' }}>
                 {app.name}
@@ -99,12 +94,7 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
                 </Text>
               ) : null}
             </View>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="open-in-new"
-              size={20}
-              color={row.subtitleColor}
-            />
+            <Icon name="open-in-new" size={20} color={row.subtitleColor} />
           </Pressable>
         ))}
       </ScrollView>
