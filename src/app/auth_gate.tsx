@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuth } from '@/app/holders';
+import { tabIndex } from '@/app/screens/home/home_tabs';
 import { HomeScreen } from '@/app/screens/home_screen';
 import { LoginScreen } from '@/app/screens/login_screen';
 import type { AuthService } from '@/app/services/auth_service';
@@ -24,7 +25,7 @@ export function gateChoice(
  * in, the home shell, or the organisation error view. It follows every notification of the auth
  * service; the screen it leaves is released with its state.
  */
-export function AuthGate({ initialTab = 0 }: { initialTab?: number }) {
+export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: number }) {
   const auth = useAuth();
   const { s } = useAppState();
   const theme = useTheme();

@@ -1,15 +1,14 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { ROOT_PATHS, type RootStackParamList } from './routes';
+import { HOME_TABS } from '@/app/screens/home/home_tabs';
 
-/** Tabs of the home shell: Home, Sorting, Loading, Alerts, More. */
-const TAB_COUNT = 5;
+import { ROOT_PATHS, type RootStackParamList } from './routes';
 
 /** The `tab` query of a gate address; anything but a tab index is dropped. */
 export function parseTab(value: string): number | undefined {
   if (!/^\d+$/.test(value)) return undefined;
   const tab = Number(value);
-  return tab < TAB_COUNT ? tab : undefined;
+  return tab < HOME_TABS.length ? tab : undefined;
 }
 
 /**

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 
 import { AuthGate, gateChoice } from '@/app/auth_gate';
 import { useAuth } from '@/app/holders';
+import { tabIndex } from '@/app/screens/home/home_tabs';
 import { LanguageScreen } from '@/app/screens/language_screen';
 import { ThemeScreen } from '@/app/screens/theme_screen';
 
@@ -25,7 +26,7 @@ function GateRoute({ route, navigation }: NativeStackScreenProps<RootStackParamL
     }
     hadShell.current = shellShown;
   }, [shellShown, tab, navigation]);
-  return <AuthGate initialTab={tab ?? 0} />;
+  return <AuthGate initialTab={tab ?? tabIndex('home')} />;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
@@ -7,7 +7,9 @@ import { MemoryAccelerometer } from '@/platform/accelerometer';
 import { memoryPrefs } from '@/platform/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher';
 
-import { SHAKE_ENABLED_PREF, tabLabelSize } from './home_screen';
+import { HOME_TABS, type TabName } from './home/home_tabs';
+import { tabLabelSize } from './home/tab_bar';
+import { SHAKE_ENABLED_PREF } from './home/use_shake_to_support';
 import { renderShell } from './testing/shell_harness';
 
 const en = stringsFor('en');
@@ -51,8 +53,9 @@ describe('HomeScreen tabs', () => {
   test('the start tab is released when first left, then every picked tab is kept', async () => {
     const mounts = [0, 0, 0, 0, 0];
     const unmounts = [0, 0, 0, 0, 0];
-    const screens = [0, 1, 2, 3, 4].map((i) => {
-      return function Counting() {
+    const tabScreens = {} as Record<TabName, ComponentType>;
+    HOME_TABS.forEach(({ name }, i) => {
+      tabScreens[name] = function Counting() {
         const [taps, setTaps] = useState(0);
         useEffect(() => {
           mounts[i]++;
@@ -67,7 +70,7 @@ describe('HomeScreen tabs', () => {
         );
       };
     });
-    await renderShell({ shell: { tabScreens: screens } });
+    await renderShell({ shell: { tabScreens } });
     const pick = (i: number) => fireEvent.press(screen.getByRole('tab', { name: TAB_LABELS[i] }));
 
     expect(mounts).toEqual([1, 0, 0, 0, 0]);

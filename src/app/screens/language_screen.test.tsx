@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LANG_CODES } from '@/app/l10n/lang_code';
 import { languageName, stringsFor } from '@/app/l10n/strings';
 
+import { tabIndex } from './home/home_tabs';
 import { choiceRows, renderShell } from './testing/shell_harness';
 
 /** Each choice row's title with whether it carries the check mark, in screen order. */
@@ -74,7 +75,9 @@ describe('LanguageScreen', () => {
     act(() => goBack(world));
     await act(async () => jest.runOnlyPendingTimers());
     const state = world.navigation.getRootState();
-    expect(state?.routes.map((r) => [r.name, r.params])).toEqual([['Gate', { tab: 4 }]]);
+    expect(state?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['Gate', { tab: tabIndex('more') }],
+    ]);
     const more = screen.getByRole('tab', { name: stringsFor('pt').tabMore });
     expect(more.props.accessibilityState.selected).toBe(true);
   });

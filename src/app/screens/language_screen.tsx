@@ -6,10 +6,8 @@ import { LANG_CODES } from '@/app/l10n/lang_code';
 import { languageName } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 
+import { tabIndex } from './home/home_tabs';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from './settings_page';
-
-/** The More tab of the home shell. */
-const MORE_TAB = 4;
 
 /**
  * Follow the phone's language or pick one of the app's languages. Leaving, by the arrow or the
@@ -29,7 +27,7 @@ export function LanguageScreen() {
     // A turn later: a browser back is still being settled in this one (the library puts the
     // page's address back), and would leave the address bar on this page.
     const timer = setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: MORE_TAB } }] });
+      navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: tabIndex('more') } }] });
     }, 0);
     return () => clearTimeout(timer);
   }, [leaving, navigation]);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
 
+import { tabIndex } from './home/home_tabs';
 import { renderShell } from './testing/shell_harness';
 
 let mockDeviceScheme: 'light' | 'dark' = 'light';
@@ -16,7 +17,12 @@ afterEach(() => jest.useRealTimers());
 
 async function openMore(deviceLang = 'en') {
   const world = await renderShell({ deviceLang });
-  act(() => world.navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: 4 } }] }));
+  act(() =>
+    world.navigation.reset({
+      index: 0,
+      routes: [{ name: 'Gate', params: { tab: tabIndex('more') } }],
+    }),
+  );
   return world;
 }
 

@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { tabIndex } from '@/app/screens/home/home_tabs';
+
 import type { RootStackParamList } from '../routes';
 
 /** The starting tab of every stand-in shell mounted so far, oldest first. */
@@ -30,7 +32,12 @@ export function StandInLanguage() {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: 4 } }] })}
+      onPress={() =>
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'Gate', params: { tab: tabIndex('more') } }],
+        })
+      }
     >
       <Text>language page</Text>
     </Pressable>
