@@ -13,7 +13,6 @@ export const PREF_SWITCHER_LIST_AT = 'switcher_list_at_v1';
 /** How long a fetched list is used without asking the back end again. */
 export const SWITCHER_CACHE_MS = 24 * 60 * 60 * 1000;
 
-
 /** A value of the wrong JSON type: the list it came in cannot be read. */
 export class SwitcherDecodeError extends Error {
   constructor(field: string) {

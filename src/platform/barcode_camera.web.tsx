@@ -2,6 +2,7 @@ import type { BarcodeSettings } from 'expo-camera';
 import { useEffect, useState } from 'react';
 
 import { debugLog } from '@/lib/debug_log';
+import { useMounted } from '@/lib/use_mounted';
 
 import { type BarcodeCameraProps, BarcodeCameraView } from './barcode_camera_view';
 import { verifiedInstantiate } from './barcode_wasm';
@@ -52,15 +53,12 @@ function prepareDecoder(): Promise<void> {
 /** The camera barcode reader of the browser build. */
 export function BarcodeCamera(props: BarcodeCameraProps) {
   const [ready, setReady] = useState(false);
+  const mounted = useMounted();
   useEffect(() => {
-    let open = true;
     prepareDecoder().then(
-      () => open && setReady(true),
+      () => mounted() && setReady(true),
       (e: unknown) => debugLog.write(`[barcode-camera] decoder not loaded: ${String(e)}`),
     );
-    return () => {
-      open = false;
-    };
-  }, []);
+  }, [mounted]);
   return <BarcodeCameraView {...props} scannerSettings={ALL_SYMBOLOGIES} decoderReady={ready} />;
 }

@@ -2,7 +2,9 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useAppState, useAuth } from '@/app/holders';
+import { FixedTexts } from '@/app/l10n/fixed_texts';
 import type { LangCode } from '@/app/l10n/strings';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
@@ -17,9 +19,6 @@ import { SignInButton } from './login/sign_in_button';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- pictures reach the bundler through require
 const APP_ICON = require('../../../assets/app-icon.png');
-const NAME_TEAL = { light: '#0F766E', dark: '#2DD4BF' } as const;
-const EMAIL_HINT = 'name@yourhub.com';
-const PASSWORD_HINT = '••••••••';
 
 /**
  * The sign-in screen: e-mail, password, remember-me, a password-reset link and the language
@@ -91,8 +90,10 @@ export function LoginScreen() {
           <View style={styles.brand}>
             <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
             <Text style={[styles.brandText, { color: theme.colors.onSurface }]}>
-              {'Trevalon '}
-              <Text style={{ color: NAME_TEAL[theme.brightness] }}>Pallora</Text>
+              {`${FixedTexts.brandFirstWord} `}
+              <Text style={{ color: ZaroduSemanticColors.brandText(theme) }}>
+                {FixedTexts.brandSecondWord}
+              </Text>
             </Text>
           </View>
           <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
@@ -107,7 +108,7 @@ export function LoginScreen() {
             label={s.email}
             value={email}
             onChangeText={setEmail}
-            placeholder={EMAIL_HINT}
+            placeholder={FixedTexts.emailHint}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -125,7 +126,7 @@ export function LoginScreen() {
             label={s.password}
             value={password}
             onChangeText={setPassword}
-            placeholder={PASSWORD_HINT}
+            placeholder={FixedTexts.passwordHint}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

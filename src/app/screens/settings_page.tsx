@@ -2,18 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LangCode } from '@/app/l10n/lang_code';
+import { stringsFor } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
-
-const backLabels: Readonly<Record<LangCode, string>> = {
-  en: 'Back',
-  zh: '返回',
-  es: 'Atrás',
-  pt: 'Voltar',
-  fr: 'Retour',
-  ja: '戻る',
-};
 
 interface SettingsPageProps {
   title: string;
@@ -47,7 +39,7 @@ export function SettingsPage({ title, lang, onBack, children }: SettingsPageProp
         {onBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={backLabels[lang]}
+            accessibilityLabel={stringsFor(lang).back}
             onPress={onBack}
             hitSlop={8}
             style={styles.back}
@@ -131,7 +123,7 @@ export function SettingsRow({
     <Pressable
       testID={testID}
       accessibilityRole={isChoice ? 'radio' : 'button'}
-      // Spelled out so that the icons' glyphs stay out of what a screen reader says.
+      // Spelled out so that a screen reader says the row's texts as one, in order.
       accessibilityLabel={[title, subtitle, value].filter(Boolean).join(', ')}
       aria-checked={isChoice ? chosen : undefined}
       onPress={onPress}

@@ -1,20 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
-import type { LangCode } from '@/app/l10n/lang_code';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 
 import { SettingsPage } from './settings_page';
-
-const comingTexts: Readonly<Record<LangCode, string>> = {
-  en: 'This screen is coming soon.',
-  zh: '此页面即将推出。',
-  es: 'Esta pantalla llegará pronto.',
-  pt: 'Esta tela chegará em breve.',
-  fr: 'Cet écran arrive bientôt.',
-  ja: 'この画面は近日公開予定です。',
-};
 
 /** Stands in for a tab whose screen the app does not have yet: its name and a short notice. */
 export function TabPlaceholder({ title }: { title: string }) {
@@ -25,7 +15,7 @@ export function TabPlaceholder({ title }: { title: string }) {
       <View style={styles.body}>
         <Icon name="progress-wrench" size={40} color={theme.colors.onSurfaceVariant} />
         <Text style={[theme.text.bodyLarge, styles.line, { color: theme.colors.onSurfaceVariant }]}>
-          {comingTexts[appState.lang]}
+          {appState.s.screenComingSoon}
         </Text>
       </View>
     </SettingsPage>

@@ -77,6 +77,8 @@ export interface ColorScheme {
   outlinedButtonText: string;
   /** The green of the success bar. */
   success: string;
+  /** The darker teal a primary gradient runs to. */
+  primaryDeep: string;
 }
 
 export type TextStyleName =
@@ -237,6 +239,7 @@ const byBrightness = {
     success: '#34C759',
     dangerText: '#C81E1E',
     warningText: '#B45309',
+    brandText: '#0F766E',
   },
   dark: {
     error: '#FF453A',
@@ -248,10 +251,12 @@ const byBrightness = {
     success: '#30D158',
     dangerText: '#FF453A',
     warningText: '#FFD60A',
+    brandText: '#2DD4BF',
   },
 } as const;
 
 const WHITE = '#FFFFFF';
+const DEEP_TEAL = '#0A6B62';
 
 function textStyles(color: string): TextStyles {
   const style = (
@@ -310,6 +315,7 @@ function build(roles: RoleColors): ZaroduTheme {
     outlinedButtonFill: b.outlinedButtonFill,
     outlinedButtonText: b.outlinedButtonText,
     success: b.success,
+    primaryDeep: DEEP_TEAL,
   };
   const filledButton: ButtonSettings = {
     textSize: 16,
@@ -457,6 +463,10 @@ export const ZaroduSemanticColors = {
   },
   warningText(scheme: { brightness: Brightness }): string {
     return byBrightness[scheme.brightness].warningText;
+  },
+  /** The teal of the app's name and of the slot a parcel goes into. */
+  brandText(scheme: { brightness: Brightness }): string {
+    return byBrightness[scheme.brightness].brandText;
   },
 };
 

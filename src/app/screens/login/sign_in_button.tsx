@@ -4,7 +4,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
-const DARK_TEAL = '#0A6B62';
 const HEIGHT = 50;
 const RADIUS = 14;
 
@@ -41,7 +40,7 @@ export function SignInButton({
         <Defs>
           <LinearGradient id="sign-in-fill" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={theme.colors.primary} />
-            <Stop offset="1" stopColor={DARK_TEAL} />
+            <Stop offset="1" stopColor={theme.colors.primaryDeep} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#sign-in-fill)" />

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { Observable } from '@/lib/observable';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
+import { Icon } from '@/ui/icons';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { scanInputStyle } from './scan_input_style';
@@ -44,29 +45,6 @@ export function useScanFieldController(initialText = ''): ScanFieldController {
   return controller;
 }
 
-/**
- * A QR code inside a scanner's frame corners. Drawn as vectors rather than from an icon font, so
- * it shows the same on the phones and in the browser with nothing to load first.
- */
-function QrScanIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path
-        d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        fill="none"
-      />
-      <Rect x={7} y={7} width={4} height={4} rx={0.5} fill={color} />
-      <Rect x={13} y={7} width={4} height={4} rx={0.5} fill={color} />
-      <Rect x={7} y={13} width={4} height={4} rx={0.5} fill={color} />
-      <Rect x={13} y={13} width={2} height={2} fill={color} />
-      <Rect x={15} y={15} width={2} height={2} fill={color} />
-    </Svg>
-  );
-}
-
 interface ScanFieldProps {
   controller: ScanFieldController;
   /** The caption above the field, also the scan sheet's title. */
@@ -88,17 +66,11 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
   const [focused, setFocused] = useState(false);
 
   // A sheet may still be open when the screen goes away; its code then has nowhere to go.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const openSheet = async () => {
     const code = await showScanSheet(label);
-    if (code === undefined || !mounted.current) return;
+    if (code === undefined || !mounted()) return;
     controller.setText(code);
     onSubmitted(code);
   };
@@ -141,7 +113,7 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
             { backgroundColor: theme.colors.primaryContainer, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <QrScanIcon size={24} color={theme.colors.primary} />
+          <Icon name="qrcode-scan" size={24} color={theme.colors.primary} />
         </Pressable>
       </View>
     </View>
