@@ -1,0 +1,350 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEvent,
+  View,
+} from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+import { useObservable } from '@/app/use_observable';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+import type { BrimmoChatService } from './brimmo_chat_service';
+import { BrimmoChatState } from './brimmo_chat_state';
+import { BrimmoChatThread, BrimmoGreeting, type BrimmoThreadRow } from './brimmo_chat_thread';
+import { BrimmoIcon, type BrimmoIconName } from './brimmo_icons';
+import { BrimmoStrings } from './brimmo_strings';
+
+export type BrimmoChatPanelProps = {
+  service: BrimmoChatService;
+  appKey: string;
+  appName: string;
+  /** Key of the remembered conversation: the organisation id; "" when there is none. */
+  scopeKey: string;
+  languageCode: string;
+  /** The route of the screen the worker opened the chat from. */
+  currentRoute: () => string;
+  brand: string;
+  /** Closes the sheet the panel fills. */
+  onClose: () => void;
+};
+
+/** One state per opening; a fresh one where a development double mount disposed the first. */
+function useChatState(make: () => BrimmoChatState): BrimmoChatState {
+  const [state, setState] = useState(make);
+  useEffect(() => {
+    if (state.disposed) {
+      setState(make());
+      return;
+    }
+    void state.bootstrap();
+    return () => state.dispose();
+    // `make` belongs to the opening: the inputs are fixed while the panel is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return useObservable(state);
+}
+
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+}: {
+  icon: BrimmoIconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const theme = useTheme();
+  const min = theme.components.iconButton.minSize;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.iconButton, { minWidth: min, minHeight: min }, disabled && styles.dimmed]}
+    >
+      <BrimmoIcon name={icon} size={24} color={theme.colors.onSurface} />
+    </Pressable>
+  );
+}
+
+/**
+ * The chat with the assistant, filling the sheet the entry button opens: continues the remembered
+ * conversation or starts one, shows the thread with its sources, and sends what the worker types.
+ */
+export function BrimmoChatPanel({
+  service,
+  scopeKey,
+  languageCode,
+  currentRoute,
+  brand,
+  onClose,
+}: BrimmoChatPanelProps) {
+  const theme = useTheme();
+  const c = theme.colors;
+  const texts = useMemo(() => BrimmoStrings.of(languageCode), [languageCode]);
+  const state = useChatState(
+    () => new BrimmoChatState({ service, scopeKey, languageCode, currentRoute, texts }),
+  );
+  const listRef = useRef<FlatList<BrimmoThreadRow>>(null);
+
+  const scrollRequests = state.scrollRequests;
+  useEffect(() => {
+    if (scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
+
+  useEffect(() => {
+    // The keyboard takes the lower part of the sheet: keep the newest message in sight.
+    const sub = Keyboard.addListener('keyboardDidShow', () =>
+      listRef.current?.scrollToEnd({ animated: false }),
+    );
+    return () => sub.remove();
+  }, []);
+
+  const send = () => void state.send();
+  // The browser's Enter sends and Shift+Enter breaks the line; phones use the keyboard's send key.
+  const onKeyPress = (e: TextInputKeyPressEvent) => {
+    const web = e as unknown as {
+      key?: string;
+      shiftKey?: boolean;
+      nativeEvent: { isComposing?: boolean };
+      preventDefault?: () => void;
+    };
+    if (web.key !== 'Enter' || web.shiftKey || web.nativeEvent.isComposing) return;
+    web.preventDefault?.();
+    send();
+  };
+
+  let body;
+  switch (state.phase) {
+    case 'loading':
+      body = (
+        <View style={styles.centre}>
+          <ZaroduSpinner />
+          <Text style={[styles.centreText, { color: c.onSurfaceVariant }]}>
+            {texts.loadingConversation}
+          </Text>
+        </View>
+      );
+      break;
+    case 'ready':
+      body =
+        state.messages.length === 0 ? (
+          <BrimmoGreeting texts={texts} />
+        ) : (
+          <BrimmoChatThread
+            messages={state.messages}
+            sending={state.sending}
+            texts={texts}
+            listRef={listRef}
+          />
+        );
+      break;
+    case 'loadFailed':
+      body = (
+        <View style={styles.centre}>
+          <BrimmoIcon name="cloudOff" size={48} color={c.onSurfaceVariant} />
+          <Text style={[styles.centreText, { color: c.onSurface }]}>
+            {state.loadError ?? texts.loadFailed}
+          </Text>
+          {state.loadErrorCode ? (
+            <Text style={[styles.code, { color: c.onSurfaceVariant }]}>{state.loadErrorCode}</Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void state.bootstrap()}
+            style={[styles.tonal, { backgroundColor: c.primaryContainer }]}
+          >
+            <Text style={[styles.tonalText, { color: c.onPrimaryContainer }]}>{texts.retry}</Text>
+          </Pressable>
+        </View>
+      );
+      break;
+    case 'unavailable':
+      body = (
+        <View style={styles.centre}>
+          <Text style={[styles.centreText, { color: c.onSurface }]}>{texts.unavailable}</Text>
+        </View>
+      );
+      break;
+  }
+
+  const input = theme.components.input;
+  return (
+    <View style={styles.panel} testID="brimmo-chat-panel">
+      <View style={styles.header}>
+        <View
+          accessible={false}
+          style={[styles.avatar, { backgroundColor: c.primary }]}
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={[styles.avatarLetter, { color: c.onPrimary }]}>
+            {brand.slice(0, 1).toUpperCase()}
+          </Text>
+        </View>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: c.onSurface }]}
+        >
+          {brand}
+        </Text>
+        <HeaderButton
+          icon="newChat"
+          label={texts.newConversation}
+          disabled={state.phase !== 'ready'}
+          onPress={() => void state.newConversation()}
+        />
+        <HeaderButton icon="close" label={texts.close} onPress={onClose} />
+      </View>
+      <View style={[styles.divider, { backgroundColor: c.separator }]} />
+      <View style={styles.body}>{body}</View>
+      {state.sendError !== undefined ? (
+        <View
+          testID="brimmo-send-error"
+          accessibilityLiveRegion="polite"
+          style={[styles.errorLine, { backgroundColor: c.errorContainer }]}
+        >
+          <Text style={[styles.errorText, { color: c.onErrorContainer }]}>
+            {state.sendErrorCode ? `${state.sendError} (${state.sendErrorCode})` : state.sendError}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: state.sending }}
+            aria-disabled={state.sending}
+            disabled={state.sending}
+            onPress={send}
+            style={[
+              styles.textButton,
+              { minHeight: theme.components.textButton.minHeight },
+              state.sending && styles.dimmed,
+            ]}
+          >
+            <Text style={[styles.textButtonText, { color: c.onErrorContainer }]}>
+              {texts.retry}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={[styles.inputRow, { borderTopColor: c.separator }]}>
+        <TextInput
+          testID="brimmo-input"
+          accessibilityLabel={texts.inputPlaceholder}
+          placeholder={texts.inputPlaceholder}
+          placeholderTextColor={input.hintColor}
+          value={state.input}
+          onChangeText={(t) => state.setInput(t)}
+          multiline
+          numberOfLines={1}
+          maxLength={4000}
+          returnKeyType="send"
+          enterKeyHint="send"
+          submitBehavior="submit"
+          onSubmitEditing={send}
+          onKeyPress={onKeyPress}
+          style={[
+            styles.input,
+            {
+              backgroundColor: input.fill,
+              borderRadius: input.radius,
+              color: c.onSurface,
+            },
+          ]}
+        />
+        <ZaroduPrimaryButton
+          testID="brimmo-send"
+          accessibilityLabel={texts.send}
+          style={styles.sendButton}
+          onPressed={state.canSend ? send : undefined}
+          child={state.sending ? <ZaroduSpinner size={20} color={c.onPrimary} /> : texts.send}
+        />
+      </View>
+    </View>
+  );
+}
+
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 18, fontWeight: '800' },
+  title: { flex: 1, fontSize: 18, fontWeight: '700' },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.35 },
+  divider: { height: StyleSheet.hairlineWidth },
+  body: { flex: 1, minHeight: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centreText: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  code: { fontSize: 12 },
+  tonal: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tonalText: { fontSize: 16, fontWeight: '600' },
+  errorLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  errorText: { flex: 1, fontSize: 14, lineHeight: 19, paddingVertical: 8 },
+  textButton: {
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  textButtonText: { fontSize: 15, fontWeight: '700' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    padding: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    lineHeight: LINE,
+    minHeight: LINE + 22,
+    maxHeight: LINE * 4 + 22,
+    paddingHorizontal: 14,
+    paddingTop: 11,
+    paddingBottom: 11,
+    textAlignVertical: 'top',
+  },
+  sendButton: { minHeight: LINE + 22 },
+});

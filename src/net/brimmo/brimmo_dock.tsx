@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+import { useMounted } from '@/app/use_mounted';
+import { useObservable } from '@/app/use_observable';
+import { showSheet } from '@/ui/overlay_controller';
+
+import { BrimmoChatPanel } from './brimmo_chat_panel';
+import type { BrimmoApi } from './brimmo_chat_service';
+import { BrimmoChatService } from './brimmo_chat_service';
+import { BrimmoIcon } from './brimmo_icons';
+import { BrimmoOptionSheet } from './brimmo_option_sheet';
+import { BrimmoOptionRegistry } from './brimmo_options';
+import { BrimmoPrefs } from './brimmo_prefs';
+import { BrimmoStrings } from './brimmo_strings';
+
+export type BrimmoDockProps = {
+  /** The `app` client of the session; without it there is no assistant. */
+  api?: BrimmoApi | null;
+  appKey: string;
+  appName: string;
+  /** The organisation id, "" when there is none. */
+  scopeKey: string;
+  /** The signed-in user's id, "" when there is none. */
+  userId: string;
+  languageCode: string;
+  /** The route of the tab the worker is on. */
+  currentRoute: () => string;
+  brand: string;
+};
+
+const EDGE = 16;
+const CHAT_SHEET_HEIGHT = 0.92;
+const OPTION_SHEET_MAX_HEIGHT = 0.5;
+
+/**
+ * The floating Brimmo button over the home shell's tabs. A tap offers the ways of talking to the
+ * assistant; choosing the chat opens the chat panel in a tall sheet. Each user can hide it.
+ */
+export function BrimmoDock(props: BrimmoDockProps) {
+  const { api, scopeKey, userId, languageCode, brand } = props;
+  const theme = useTheme();
+  const mounted = useMounted();
+  const flag = useObservable(BrimmoPrefs.entryNotifier(userId));
+  const opening = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    if (userId !== '') BrimmoPrefs.loadEntryEnabled(userId).catch(() => undefined);
+  }, [userId]);
+
+  const shown = !!api && scopeKey !== '' && userId !== '' && flag.value;
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  if (!shown) return null;
+
+  const texts = BrimmoStrings.of(languageCode);
+
+  const openChat = () => {
+    const p = latest.current;
+    if (!p.api) return;
+    const service = new BrimmoChatService(p.api);
+    void showSheet<void>(
+      (close) => (
+        <BrimmoChatPanel
+          service={service}
+          appKey={p.appKey}
+          appName={p.appName}
+          scopeKey={p.scopeKey}
+          languageCode={p.languageCode}
+          currentRoute={p.currentRoute}
+          brand={p.brand}
+          onClose={() => close()}
+        />
+      ),
+      { height: CHAT_SHEET_HEIGHT, dragHandle: false },
+    );
+  };
+
+  const openOptions = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const options = BrimmoOptionRegistry.visible();
+      const choice = await showSheet<string>(
+        (close) => <BrimmoOptionSheet texts={texts} options={options} onChoose={close} />,
+        { maxHeight: OPTION_SHEET_MAX_HEIGHT },
+      );
+      if (choice === 'chat' && mounted() && shownRef.current) openChat();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const c = theme.colors;
+  return (
+    <Pressable
+      testID="brimmo-dock"
+      accessibilityRole="button"
+      accessibilityLabel={texts.openLabel}
+      onPress={() => void openOptions()}
+      style={({ pressed }) => [
+        styles.pill,
+        { backgroundColor: pressed ? c.primaryPressed : c.primary, shadowColor: '#000' },
+      ]}
+    >
+      <BrimmoIcon name="chat" size={22} color={c.onPrimary} />
+      <Text style={[styles.label, { color: c.onPrimary }]}>{brand}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    right: EDGE,
+    bottom: EDGE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 20,
+    borderRadius: 24,
+    elevation: 6,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  label: { fontSize: 16, fontWeight: '800' },
+});

@@ -1,0 +1,130 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/app/theme/theme_provider';
+
+import { BrimmoIcon } from './brimmo_icons';
+import type { BrimmoOption } from './brimmo_options';
+import type { BrimmoStrings } from './brimmo_strings';
+
+const UNAVAILABLE_OPACITY = 0.55;
+
+function OptionCard({
+  option,
+  texts,
+  onChoose,
+}: {
+  option: BrimmoOption;
+  texts: BrimmoStrings;
+  onChoose: (id: string) => void;
+}) {
+  const theme = useTheme();
+  const c = theme.colors;
+  const chat = option.id === 'chat';
+  const title = chat ? texts.chatOptionTitle : texts.voiceOptionTitle;
+  const available = option.isAvailable;
+  const subtitle = !available
+    ? texts.voiceComingNote
+    : chat
+      ? texts.chatOptionSubtitle
+      : texts.voiceOptionSubtitle;
+  return (
+    <Pressable
+      testID={`brimmo-option-${option.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={
+        available ? `${title}. ${subtitle}` : `${title}. ${texts.notAvailableBadge}. ${subtitle}`
+      }
+      accessibilityState={{ disabled: !available }}
+      aria-disabled={!available}
+      onPress={available ? () => onChoose(option.id) : undefined}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: pressed && available ? c.primaryContainer : c.surfaceContainerHigh,
+          borderColor: c.separator,
+          borderRadius: theme.components.card.radius,
+        },
+        !available && styles.unavailable,
+      ]}
+    >
+      <View style={styles.topRow}>
+        <View style={[styles.iconDisc, { backgroundColor: c.primaryContainer }]}>
+          <BrimmoIcon name={option.icon} size={24} color={c.primary} />
+        </View>
+        {!available ? (
+          <View style={[styles.badge, { borderColor: c.outline }]}>
+            <Text style={[styles.badgeText, { color: c.onSurfaceVariant }]}>
+              {texts.notAvailableBadge}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.title, { color: c.onSurface }]}>{title}</Text>
+      <Text style={[styles.subtitle, { color: c.onSurfaceVariant }]}>{subtitle}</Text>
+    </Pressable>
+  );
+}
+
+/** The ways of talking to the assistant, side by side; a tap on an available one chooses it. */
+export function BrimmoOptionSheet({
+  texts,
+  options,
+  onChoose,
+}: {
+  texts: BrimmoStrings;
+  options: readonly BrimmoOption[];
+  onChoose: (id: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
+        {texts.sheetTitle}
+      </Text>
+      <View style={styles.cards}>
+        {options.map((o) => (
+          <OptionCard key={o.id} option={o} texts={texts} onChoose={onChoose} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16, paddingBottom: 20, gap: 14 },
+  heading: { fontSize: 18, fontWeight: '700' },
+  cards: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
+  card: {
+    flex: 1,
+    flexBasis: 0,
+    padding: 14,
+    gap: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    minHeight: 44,
+  },
+  unavailable: { opacity: UNAVAILABLE_OPACITY },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 6,
+    flexWrap: 'wrap',
+  },
+  iconDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    flexShrink: 1,
+  },
+  badgeText: { fontSize: 11, fontWeight: '600' },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 13, lineHeight: 18 },
+});

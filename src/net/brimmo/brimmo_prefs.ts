@@ -1,0 +1,98 @@
+import { Observable } from '@/app/observable';
+import { devicePrefs } from '@/platform/device_prefs';
+import type { Prefs } from '@/platform/prefs';
+
+const SESSION_PREFIX = 'brimmo_session_id:';
+const ENTRY_PREFIX = 'brimmo_entry_enabled:';
+
+/** An on/off value that tells its listeners when it changes. */
+export class BrimmoFlag extends Observable {
+  constructor(private _value: boolean) {
+    super();
+  }
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set value(next: boolean) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+let store: Prefs = devicePrefs;
+const entryFlags = new Map<string, BrimmoFlag>();
+/** How many times each user's switch was moved in this process. */
+const choices = new Map<string, number>();
+
+/**
+ * What the device remembers for the assistant: the conversation to continue, one per
+ * organisation, and whether the floating button is shown, one switch per user. The switches are
+ * shared by the whole process, so the settings row and the button always agree.
+ */
+export const BrimmoPrefs = {
+  /** Puts another store in place (tests); returns the one used before. */
+  useStore(prefs: Prefs): Prefs {
+    const previous = store;
+    store = prefs;
+    return previous;
+  },
+
+  /** Forgets every in-memory switch, as a new process would (tests). */
+  resetEntryFlags(): void {
+    entryFlags.clear();
+    choices.clear();
+  },
+
+  sessionKey(scope: string): string {
+    return SESSION_PREFIX + scope;
+  },
+
+  async sessionId(scope: string): Promise<string | undefined> {
+    if (scope === '') return undefined;
+    const id = await store.getString(BrimmoPrefs.sessionKey(scope));
+    return id === null || id === '' ? undefined : id;
+  },
+
+  async setSessionId(scope: string, id?: string): Promise<void> {
+    if (scope === '') return;
+    const key = BrimmoPrefs.sessionKey(scope);
+    if (id !== undefined && id !== '') await store.setString(key, id);
+    else await store.remove(key);
+  },
+
+  clearSession(scope: string): Promise<void> {
+    return BrimmoPrefs.setSessionId(scope);
+  },
+
+  entryKey(userId: string): string {
+    return ENTRY_PREFIX + userId;
+  },
+
+  entryNotifier(userId: string): BrimmoFlag {
+    let flag = entryFlags.get(userId);
+    if (!flag) {
+      flag = new BrimmoFlag(true);
+      entryFlags.set(userId, flag);
+    }
+    return flag;
+  },
+
+  async loadEntryEnabled(userId: string): Promise<boolean> {
+    const flag = BrimmoPrefs.entryNotifier(userId);
+    const before = choices.get(userId) ?? 0;
+    const stored = await store.getBool(BrimmoPrefs.entryKey(userId));
+    // A choice made while the stored value was being read is newer than what was read.
+    if ((choices.get(userId) ?? 0) !== before) return flag.value;
+    flag.value = stored ?? true;
+    return flag.value;
+  },
+
+  async setEntryEnabled(userId: string, enabled: boolean): Promise<void> {
+    choices.set(userId, (choices.get(userId) ?? 0) + 1);
+    BrimmoPrefs.entryNotifier(userId).value = enabled;
+    await store.setBool(BrimmoPrefs.entryKey(userId), enabled);
+  },
+};
