@@ -1,0 +1,38 @@
+import { BRIMMO_LANGS, BRIMMO_TEXT_KEYS, BrimmoStrings } from './brimmo_strings';
+
+const GREETINGS = {
+  en: "Hi, I'm Brimmo. Ask me anything about using TR Pallora.",
+  zh: '你好，我是 Brimmo。TR Pallora 的用法，尽管问我。',
+  es: 'Hola, soy Brimmo. Pregúntame lo que sea sobre cómo usar TR Pallora.',
+  pt: 'Olá, sou Brimmo. Pergunte-me qualquer coisa sobre como usar TR Pallora.',
+  fr: 'Bonjour, je suis Brimmo. Posez-moi vos questions sur TR Pallora.',
+  ja: 'こんにちは、Brimmo です。TR Pallora の使い方なら何でも聞いてください。',
+};
+
+test.each(BRIMMO_LANGS)('the greeting in %s names the app', (lang) => {
+  expect(BrimmoStrings.of(lang).greeting).toBe(GREETINGS[lang]);
+});
+
+test.each([
+  ['ZH', 'zh', '发送'],
+  ['Ja', 'ja', '送信'],
+  ['de', 'en', 'Send'],
+  ['', 'en', 'Send'],
+])('of(%j) speaks %s', (code, lang, send) => {
+  const s = BrimmoStrings.of(code);
+  expect([s.languageCode, s.send, s.brand]).toEqual([lang, send, 'Brimmo']);
+});
+
+test('every text is written out in every language, and no two languages share a sentence', () => {
+  const en = BrimmoStrings.of('en');
+  for (const lang of BRIMMO_LANGS) {
+    const s = BrimmoStrings.of(lang);
+    for (const key of BRIMMO_TEXT_KEYS) {
+      expect(s[key].trim()).not.toBe('');
+      expect(s[key]).not.toMatch(/\{app\}/);
+      // Short labels such as "Chat" may be the same word; sentences are translated.
+      if (lang !== 'en' && en[key].length > 20)
+        expect(`${lang}.${key} ${s[key]}`).not.toBe(`${lang}.${key} ${en[key]}`);
+    }
+  }
+});
