@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
-import { useObservable } from '@/app/use_observable';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 

@@ -1,7 +1,8 @@
+import { debugLog } from '@/lib/debug_log';
+
 import { DEMO } from '../../../server/src/context';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { ApiClient, ApiException } from '../api_client';
-import { debugLog } from '../debug_log';
 import {
   BrimmoChatService,
   brimmoRoutePathOnly,

@@ -1,10 +1,6 @@
+import { isObject, type JsonObject } from '@/lib/json';
+
 import { ApiClient, ApiException } from '../api_client';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text field: absent or null gives `fallback`; any other non-text value is a type failure. */
 function text(json: JsonObject, key: string, fallback = ''): string {

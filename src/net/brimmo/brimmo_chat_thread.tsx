@@ -1,7 +1,7 @@
 import { type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 import type { BrimmoChatMessage } from './brimmo_chat_service';
 import type { BrimmoStrings } from './brimmo_strings';

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
-import { useMounted } from '@/app/use_mounted';
-import { useObservable } from '@/app/use_observable';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
+import { useObservable } from '@/lib/use_observable';
 import { showSheet } from '@/ui/overlay_controller';
 
 import { BrimmoChatPanel } from './brimmo_chat_panel';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 import { BrimmoIcon } from './brimmo_icons';
 import type { BrimmoOption } from './brimmo_options';

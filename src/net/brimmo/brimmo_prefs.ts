@@ -1,4 +1,4 @@
-import { Observable } from '@/app/observable';
+import { Observable } from '@/lib/observable';
 import { devicePrefs } from '@/platform/device_prefs';
 import type { Prefs } from '@/platform/prefs';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
-import { useObservable } from '@/app/use_observable';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 
 import { BrimmoIcon } from './brimmo_icons';
 import { BrimmoPrefs } from './brimmo_prefs';
