@@ -103,7 +103,8 @@ export function BottomSheet({
   const room = window.height - insets.top;
   const panelSize =
     height !== undefined
-      ? { height: Math.min(window.height * height, room) }
+      ? // Shrinks when the keyboard takes the lower part of the screen, so nothing is hidden.
+        { height: Math.min(window.height * height, room), flexShrink: 1 }
       : { maxHeight: Math.min(window.height * maxHeight, room) };
   const translateY = Animated.add(
     progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] }),

@@ -10,6 +10,7 @@ import type { Prefs } from '@/platform/prefs';
 import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
 
 import { clampTab, HOME_TABS, tabIndex, type TabName } from './home/home_tabs';
+import { ShellBrimmoDock } from './home/shell_brimmo_dock';
 import { TabBar } from './home/tab_bar';
 import { TAB_SCREENS } from './home/tab_screens';
 import { useShakeToSupport } from './home/use_shake_to_support';
@@ -87,6 +88,7 @@ export function HomeScreen({
             </View>
           );
         })}
+        <ShellBrimmoDock tab={tab} />
       </View>
       <TabBar selected={tab} onSelect={select} unread={pallora.unreadCount ?? 0} s={appState.s} />
     </View>

@@ -36,7 +36,10 @@ function OptionCard({
       }
       accessibilityState={{ disabled: !available }}
       aria-disabled={!available}
-      onPress={available ? () => onChoose(option.id) : undefined}
+      disabled={!available}
+      onPress={() => {
+        if (available) onChoose(option.id);
+      }}
       style={({ pressed }) => [
         styles.card,
         {
