@@ -21,6 +21,9 @@ import { BrimmoChatThread, BrimmoGreeting, type BrimmoThreadRow } from './brimmo
 import { BrimmoIcon, type BrimmoIconName } from './brimmo_icons';
 import { BrimmoStrings } from './brimmo_strings';
 
+/** The title that names the chat sheet. */
+export const BRIMMO_CHAT_TITLE_ID = 'brimmo-chat-title';
+
 export type BrimmoChatPanelProps = {
   service: BrimmoChatService;
   appKey: string;
@@ -196,6 +199,7 @@ export function BrimmoChatPanel({
           </Text>
         </View>
         <Text
+          nativeID={BRIMMO_CHAT_TITLE_ID}
           accessibilityRole="header"
           numberOfLines={1}
           style={[styles.title, { color: c.onSurface }]}

@@ -6,11 +6,11 @@ import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { showSheet } from '@/ui/overlay_controller';
 
-import { BrimmoChatPanel } from './brimmo_chat_panel';
+import { BRIMMO_CHAT_TITLE_ID, BrimmoChatPanel } from './brimmo_chat_panel';
 import type { BrimmoApi } from './brimmo_chat_service';
 import { BrimmoChatService } from './brimmo_chat_service';
 import { BrimmoIcon } from './brimmo_icons';
-import { BrimmoOptionSheet } from './brimmo_option_sheet';
+import { BRIMMO_OPTIONS_TITLE_ID, BrimmoOptionSheet } from './brimmo_option_sheet';
 import { BrimmoOptionRegistry } from './brimmo_options';
 import { BrimmoPrefs } from './brimmo_prefs';
 import { BrimmoStrings } from './brimmo_strings';
@@ -75,7 +75,7 @@ export function BrimmoDock(props: BrimmoDockProps) {
           onClose={() => close()}
         />
       ),
-      { height: CHAT_SHEET_HEIGHT, dragHandle: false },
+      { height: CHAT_SHEET_HEIGHT, dragHandle: false, labelledBy: BRIMMO_CHAT_TITLE_ID },
     );
   };
 
@@ -86,7 +86,7 @@ export function BrimmoDock(props: BrimmoDockProps) {
       const options = BrimmoOptionRegistry.visible();
       const choice = await showSheet<string>(
         (close) => <BrimmoOptionSheet texts={texts} options={options} onChoose={close} />,
-        { maxHeight: OPTION_SHEET_MAX_HEIGHT },
+        { maxHeight: OPTION_SHEET_MAX_HEIGHT, labelledBy: BRIMMO_OPTIONS_TITLE_ID },
       );
       if (choice === 'chat' && mounted() && shownRef.current) openChat();
     } finally {

@@ -8,6 +8,9 @@ import type { BrimmoStrings } from './brimmo_strings';
 
 const UNAVAILABLE_OPACITY = 0.55;
 
+/** The title that names the option sheet. */
+export const BRIMMO_OPTIONS_TITLE_ID = 'brimmo-options-title';
+
 function OptionCard({
   option,
   texts,
@@ -31,9 +34,6 @@ function OptionCard({
     <Pressable
       testID={`brimmo-option-${option.id}`}
       accessibilityRole="button"
-      accessibilityLabel={
-        available ? `${title}. ${subtitle}` : `${title}. ${texts.notAvailableBadge}. ${subtitle}`
-      }
       accessibilityState={{ disabled: !available }}
       aria-disabled={!available}
       disabled={!available}
@@ -81,7 +81,11 @@ export function BrimmoOptionSheet({
   const theme = useTheme();
   return (
     <View style={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
+      <Text
+        nativeID={BRIMMO_OPTIONS_TITLE_ID}
+        accessibilityRole="header"
+        style={[styles.heading, { color: theme.colors.onSurface }]}
+      >
         {texts.sheetTitle}
       </Text>
       <View style={styles.cards}>

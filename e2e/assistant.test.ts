@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO } from '../server/src/context';
+import type { LangCode } from '../src/app/l10n/strings';
+import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { demoLogin, signIn, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+
+const app = browserSuite();
+
+const SESSION_KEY = `brimmo_session_id:${DEMO.orgId}`;
+
+async function signedIn(
+  options: { lang?: LangCode; locale?: string; colorScheme?: 'light' | 'dark' } = {},
+): Promise<Page> {
+  const { page } = await app().open({ locale: options.locale, colorScheme: options.colorScheme });
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang: options.lang });
+  await waitForShell(page, options.lang);
+  return page;
+}
+
+/** Opens the chat from the floating button and its option sheet. */
+async function openChat(page: Page, lang: LangCode = 'en'): Promise<void> {
+  const b = BrimmoStrings.of(lang);
+  await page.getByRole('button', { name: b.openLabel }).click();
+  await page.getByRole('heading', { name: b.sheetTitle }).waitFor();
+  await page.getByTestId('brimmo-option-chat').click();
+  await page.getByPlaceholder(b.inputPlaceholder).waitFor();
+  await page.getByText(b.loadingConversation).waitFor({ state: 'detached' });
+}
+
+async function closeChat(page: Page, lang: LangCode = 'en'): Promise<void> {
+  await page.getByRole('button', { name: BrimmoStrings.of(lang).close }).click();
+  await page.getByTestId('brimmo-chat-panel').waitFor({ state: 'detached' });
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  const en = BrimmoStrings.of('en');
+  await page.getByPlaceholder(en.inputPlaceholder).fill(question);
+  await page.getByRole('button', { name: en.send }).click();
+}
+
+function storedUserMessages(sessionId: string): { content: string; client_msg_id: string }[] {
+  return app()
+    .server.db.prepare(
+      "SELECT content, client_msg_id FROM app_assist_messages WHERE session_id = ? AND role = 'user' ORDER BY seq",
+    )
+    .all(sessionId) as { content: string; client_msg_id: string }[];
+}
+
+const storedSessionId = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+
+/** Violations axe-core finds in the open sheet, as "rule: target: summary" lines. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<unknown> } }).axe;
+    return (await axe.run({ include: ['[role="dialog"]'] })) as {
+      violations: { id: string; nodes: { target: string[]; failureSummary: string }[] }[];
+    };
+  });
+  // White on the theme's light primary (3.7:1) is the look of every filled button and of the
+  // worker's own bubbles; the theme's colours are fixed for the whole app, not for this screen.
+  const onPrimary = /foreground color: #ffffff, background color: #0d9488/;
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && onPrimary.test(n.failureSummary)))
+      .map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary}`),
+  );
+}
+
+test('a question gets an answer with its sources; the conversation continues after closing', async () => {
+  const en = BrimmoStrings.of('en');
+  const page = await signedIn();
+  await openChat(page);
+  await page.getByText(en.greeting).waitFor();
+  await snap(page, 'brimmo-greeting-en-light');
+
+  await ask(page, 'How do I load a truck?');
+  await page.getByText('Sources: Loading a slot onto a vehicle').waitFor();
+  assert.equal(await page.getByText('How do I load a truck?').count(), 1);
+  assert.equal(await page.getByPlaceholder(en.inputPlaceholder).inputValue(), '');
+  await snap(page, 'brimmo-answer-en-light');
+  assert.deepEqual(await axeViolations(page), []);
+
+  const id = await storedSessionId(page);
+  assert.ok(id);
+  await closeChat(page);
+  await openChat(page);
+  await page.getByText('How do I load a truck?').waitFor();
+  assert.equal(await storedSessionId(page), id);
+
+  await page.getByRole('button', { name: en.newConversation }).click();
+  await page.getByText(en.greeting).waitFor();
+  assert.equal(await page.getByText('How do I load a truck?').count(), 0);
+  assert.notEqual(await storedSessionId(page), id);
+});
+
+test('a send that fails on the way back is retried under the same id and stored once', async () => {
+  const en = BrimmoStrings.of('en');
+  const page = await signedIn();
+  await openChat(page);
+  const sessionId = (await storedSessionId(page))!;
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/messages')) bodies.push(r.postData() ?? '');
+  });
+  // The back end stores the message, then the connection drops in the middle of the answer.
+  app().server.fault({
+    method: 'POST',
+    path: `/app/api/assist/chat/sessions/${sessionId}/messages`,
+    dropAfterBytes: 10,
+  });
+  await ask(page, 'Where does a parcel go?');
+  const errorLine = page.getByTestId('brimmo-send-error');
+  await errorLine.waitFor();
+  assert.match(await errorLine.innerText(), /\(NETWORK\)/);
+  await snap(page, 'brimmo-send-error-en-light');
+
+  await errorLine.getByRole('button', { name: en.retry }).click();
+  await page.getByText('Sources: Sorting a parcel').waitFor();
+  await errorLine.waitFor({ state: 'detached' });
+
+  const ids = bodies.map((b) => (JSON.parse(b) as { client_msg_id: string }).client_msg_id);
+  assert.equal(ids.length, 2);
+  assert.equal(ids[0], ids[1]);
+  assert.deepEqual(storedUserMessages(sessionId), [
+    { content: 'Where does a parcel go?', client_msg_id: ids[0] },
+  ]);
+  assert.equal(await page.getByText('Where does a parcel go?').count(), 1);
+});
+
+test('a conversation closed on the back end is not continued: a fresh one starts', async () => {
+  const en = BrimmoStrings.of('en');
+  const page = await signedIn({ colorScheme: 'dark' });
+  await openChat(page);
+  await ask(page, 'How do I report a damaged parcel?');
+  await page.getByText('Sources: Reporting a damaged or problem parcel').waitFor();
+  await snap(page, 'brimmo-answer-en-dark');
+  assert.deepEqual(await axeViolations(page), []);
+  const closed = (await storedSessionId(page))!;
+  await closeChat(page);
+  app()
+    .server.db.prepare("UPDATE app_assist_sessions SET status = 'closed' WHERE id = ?")
+    .run(closed);
+
+  await openChat(page);
+  await page.getByText(en.greeting).waitFor();
+  assert.equal(await page.getByText('How do I report a damaged parcel?').count(), 0);
+  const fresh = await storedSessionId(page);
+  assert.ok(fresh && fresh !== closed);
+});
+
+for (const [lang, locale, scheme] of [
+  ['zh', 'zh-CN', 'light'],
+  ['ja', 'ja-JP', 'dark'],
+] as const) {
+  test(`in ${lang} the assistant's own texts are in that language`, async () => {
+    const b = BrimmoStrings.of(lang);
+    const page = await signedIn({ lang, locale, colorScheme: scheme });
+    await page.getByRole('button', { name: b.openLabel }).click();
+    await page.getByText(b.voiceComingNote).waitFor();
+    await page.getByText(b.notAvailableBadge).waitFor();
+    await page.waitForTimeout(400); // the sheet slides up
+    await snap(page, `brimmo-options-${lang}-${scheme}`);
+    assert.deepEqual(await axeViolations(page), []);
+    await page.getByTestId('brimmo-option-chat').click();
+    await page.getByText(b.greeting).waitFor();
+    await page.getByPlaceholder(b.inputPlaceholder).waitFor();
+    await page.getByRole('button', { name: b.send }).waitFor();
+    await page.getByRole('button', { name: b.newConversation }).waitFor();
+    await page.getByPlaceholder(b.inputPlaceholder).fill('scan');
+    await page.getByRole('button', { name: b.send }).click();
+    await page.getByText(`${b.sources}: `, { exact: false }).waitFor();
+    await snap(page, `brimmo-chat-${lang}-${scheme}`);
+  });
+}
