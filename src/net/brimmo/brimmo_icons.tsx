@@ -1,16 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from '@/ui/icons';
 
 /** The icons the assistant's views draw. */
 export type BrimmoIconName = 'chat' | 'microphone' | 'cloudOff' | 'newChat' | 'close';
 
 const GLYPHS = {
-  chat: 'chat-processing-outline',
-  microphone: 'microphone-outline',
+  chat: 'forum-outline',
+  microphone: 'microphone',
   cloudOff: 'cloud-off-outline',
   newChat: 'square-edit-outline',
   close: 'close',
-} as const satisfies Record<BrimmoIconName, string>;
+} as const satisfies Record<BrimmoIconName, IconName>;
 
+/** One of the assistant's icons; decoration, so screen readers skip it. */
 export function BrimmoIcon({
   name,
   size,
@@ -20,13 +21,5 @@ export function BrimmoIcon({
   size: number;
   color: string;
 }) {
-  return (
-    <MaterialCommunityIcons
-      testID={`brimmo-icon-${name}`}
-      name={GLYPHS[name]}
-      size={size}
-      color={color}
-      accessible={false}
-    />
-  );
+  return <Icon testID={`brimmo-icon-${name}`} name={GLYPHS[name]} size={size} color={color} />;
 }
