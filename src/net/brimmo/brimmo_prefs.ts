@@ -32,55 +32,55 @@ const choices = new Map<string, number>();
  * organisation, and whether the floating button is shown, one switch per user. The switches are
  * shared by the whole process, so the settings row and the button always agree.
  */
-export const BrimmoPrefs = {
+export class BrimmoPrefs {
   /** Puts another store in place (tests); returns the one used before. */
-  useStore(prefs: Prefs): Prefs {
+  static useStore(prefs: Prefs): Prefs {
     const previous = store;
     store = prefs;
     return previous;
-  },
+  }
 
   /** Forgets every in-memory switch, as a new process would (tests). */
-  resetEntryFlags(): void {
+  static resetEntryFlags(): void {
     entryFlags.clear();
     choices.clear();
-  },
+  }
 
-  sessionKey(scope: string): string {
+  static sessionKey(scope: string): string {
     return SESSION_PREFIX + scope;
-  },
+  }
 
-  async sessionId(scope: string): Promise<string | undefined> {
+  static async sessionId(scope: string): Promise<string | undefined> {
     if (scope === '') return undefined;
     const id = await store.getString(BrimmoPrefs.sessionKey(scope));
     return id === null || id === '' ? undefined : id;
-  },
+  }
 
-  async setSessionId(scope: string, id?: string): Promise<void> {
+  static async setSessionId(scope: string, id?: string): Promise<void> {
     if (scope === '') return;
     const key = BrimmoPrefs.sessionKey(scope);
     if (id !== undefined && id !== '') await store.setString(key, id);
     else await store.remove(key);
-  },
+  }
 
-  clearSession(scope: string): Promise<void> {
+  static clearSession(scope: string): Promise<void> {
     return BrimmoPrefs.setSessionId(scope);
-  },
+  }
 
-  entryKey(userId: string): string {
+  static entryKey(userId: string): string {
     return ENTRY_PREFIX + userId;
-  },
+  }
 
-  entryNotifier(userId: string): BrimmoFlag {
+  static entryNotifier(userId: string): BrimmoFlag {
     let flag = entryFlags.get(userId);
     if (!flag) {
       flag = new BrimmoFlag(true);
       entryFlags.set(userId, flag);
     }
     return flag;
-  },
+  }
 
-  async loadEntryEnabled(userId: string): Promise<boolean> {
+  static async loadEntryEnabled(userId: string): Promise<boolean> {
     const flag = BrimmoPrefs.entryNotifier(userId);
     const before = choices.get(userId) ?? 0;
     const stored = await store.getBool(BrimmoPrefs.entryKey(userId));
@@ -88,11 +88,11 @@ export const BrimmoPrefs = {
     if ((choices.get(userId) ?? 0) !== before) return flag.value;
     flag.value = stored ?? true;
     return flag.value;
-  },
+  }
 
-  async setEntryEnabled(userId: string, enabled: boolean): Promise<void> {
+  static async setEntryEnabled(userId: string, enabled: boolean): Promise<void> {
     choices.set(userId, (choices.get(userId) ?? 0) + 1);
     BrimmoPrefs.entryNotifier(userId).value = enabled;
     await store.setBool(BrimmoPrefs.entryKey(userId), enabled);
-  },
-};
+  }
+}
