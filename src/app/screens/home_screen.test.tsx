@@ -3,9 +3,12 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
+import { BrimmoStrings } from '@/net/brimmo/brimmo_strings';
+import { FakeAssistApi } from '@/net/brimmo/testing/fake_assist_api';
 import { MemoryAccelerometer } from '@/platform/accelerometer';
 import { memoryPrefs } from '@/platform/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher';
+import { overlays } from '@/ui/overlay_controller';
 
 import { HOME_TABS, type TabName } from './home/home_tabs';
 import { tabLabelSize } from './home/tab_bar';
@@ -106,6 +109,29 @@ describe('HomeScreen tabs', () => {
     ])
       expect(screen.getByTestId(`icon-${id}`, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('icon-bell-outline', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('HomeScreen assistant button', () => {
+  test('floats over every tab, tells the chat the tab shown, and leaves with the session', async () => {
+    const world = await renderShell();
+    const api = new FakeAssistApi();
+    world.auth.app = api;
+    await settle();
+    const dock = () => screen.queryByRole('button', { name: BrimmoStrings.of('en').openLabel });
+    for (const label of TAB_LABELS) {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(dock()).toBeTruthy();
+    }
+    fireEvent.press(dock()!);
+    await settle(400);
+    fireEvent.press(screen.getByTestId('brimmo-option-chat'));
+    await settle(400);
+    expect(api.requests[0].body?.context).toEqual({ route: '/more', app: 'pallora' });
+    act(() => overlays.clear());
+
+    await act(() => world.auth.signOut());
+    expect(dock()).toBeNull();
   });
 });
 

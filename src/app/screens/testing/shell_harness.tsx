@@ -18,6 +18,7 @@ import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { MemoryDeviceLocale } from '@/platform/device_locale';
 import { memoryPrefs } from '@/platform/prefs';
+import { OverlayHost } from '@/ui/overlay_host';
 
 import { HomeScreen, type HomeScreenProps } from '../home_screen';
 import { LanguageScreen } from '../language_screen';
@@ -106,6 +107,7 @@ export async function renderShell(options: ShellOptions = {}) {
             <Stack.Screen name="Theme" component={ThemeScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <OverlayHost />
       </Root>
     </HoldersProvider>,
   );
