@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '@/app/holders';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
+import type { ApiException } from '@/net/api_exception';
+import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+
+/** The code part of a failure line: "(CODE)", or "(CODE · HTTP 503)" when the back end answered. */
+export function failCodePart(error: ApiException): string {
+  if (error.statusCode == null) return `(${error.code ?? 'NETWORK'})`;
+  return `(${error.code ?? 'HTTP_ERROR'} · HTTP ${error.statusCode})`;
+}
+
+/** One red line for a failed load: what failed and why, with its code in the muted colour. */
+export function FailText({ error }: { error: ApiException }) {
+  const s = useAppState().s;
+  const theme = useTheme();
+  return (
+    <Text style={[styles.failText, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+      {`${s.failedToLoad}：${error.message}`}
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{` ${failCodePart(error)}`}</Text>
+    </Text>
+  );
+}
+
+interface LoadFailViewProps {
+  /** Shown when there is no failure value to tell more. */
+  message: string;
+  error: ApiException | null | undefined;
+  onRetry: () => void;
+}
+
+/** The card that takes a screen's place when its list failed to load, with a retry. */
+export function LoadFailView({ message, error, onRetry }: LoadFailViewProps) {
+  const s = useAppState().s;
+  const theme = useTheme();
+  return (
+    <View style={styles.around}>
+      <ZaroduCard>
+        {error ? (
+          <FailText error={error} />
+        ) : (
+          <Text style={[styles.failText, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+            {message}
+          </Text>
+        )}
+        <ZaroduPrimaryButton child={s.retry} onPressed={onRetry} style={styles.retry} />
+      </ZaroduCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  around: { padding: 16 },
+  failText: { fontSize: 15 },
+  retry: { marginTop: 12 },
+});
