@@ -1,0 +1,233 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState, usePalloraState } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import type { ScanSlot, SortSlot } from '@/app/services/pallora_records';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_field';
+import { brandTeal } from './brand_colors';
+import { OutlinedButton } from './buttons';
+import { FailText, LoadFailView } from './fail_views';
+import { ChevronRight } from './glyphs';
+import type { ScanFlow } from './scan_flow';
+import type { SortingService } from './sorting_service';
+import { TabPage } from './tab_page';
+import { useScanFlow } from './use_scan_flow';
+
+/** "12 / 40" for a slot with a capacity, "12" without. */
+export function slotFill(slot: SortSlot): string {
+  return slot.capacity == null
+    ? String(slot.sortedCount)
+    : `${slot.sortedCount} / ${slot.capacity}`;
+}
+
+function ResultView({ result, s, onNext }: { result: ScanSlot; s: Strings; onNext: () => void }) {
+  const theme = useTheme();
+  return (
+    <View>
+      <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>
+      <Text
+        testID="slot-code"
+        adjustsFontSizeToFit
+        numberOfLines={1}
+        style={[styles.slotCode, { color: brandTeal(theme) }]}
+      >
+        {result.slotCode}
+      </Text>
+      <Text style={[styles.route, { color: theme.colors.onSurface }]}>
+        {result.routeNo ?? result.zone ?? ''}
+      </Text>
+      <ZaroduPrimaryButton child={s.scanNext} onPressed={onNext} style={styles.below14} />
+    </View>
+  );
+}
+
+function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick: () => void }) {
+  const theme = useTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${slot.slotCode}, ${slotFill(slot)}`}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPick}
+      style={({ pressed }) => [
+        styles.pickRow,
+        { backgroundColor: pressed ? theme.colors.primaryContainer : theme.colors.fill },
+      ]}
+    >
+      <Text style={[styles.pickCode, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
+      <Text style={[styles.pickFill, { color: muted }]}>{slotFill(slot)}</Text>
+      <ChevronRight size={20} color={muted} />
+    </Pressable>
+  );
+}
+
+function PickView({ flow, s }: { flow: ScanFlow; s: Strings }) {
+  const theme = useTheme();
+  const amber = ZaroduSemanticColors.warningText(theme);
+  let list;
+  if (flow.slotsFailed) {
+    list = (
+      <View>
+        {flow.slotsError ? (
+          <FailText error={flow.slotsError} />
+        ) : (
+          <Text style={[styles.size14, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+            {s.loadFailedMsg}
+          </Text>
+        )}
+        <OutlinedButton
+          label={s.retry}
+          onPress={() => void flow.loadPickSlots()}
+          style={styles.below8}
+        />
+      </View>
+    );
+  } else if (flow.pickSlots.length === 0) {
+    list = (
+      <Text style={[styles.size14, { color: theme.colors.onSurfaceVariant }]}>
+        {s.noSlotsToday}
+      </Text>
+    );
+  } else {
+    list = (
+      <View style={styles.pickList}>
+        {flow.pickSlots.map((slot) => (
+          <PickRow
+            key={slot.id}
+            slot={slot}
+            busy={flow.busy}
+            onPick={() => void flow.doScan(flow.lastBarcode, slot.id)}
+          />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <Text style={[styles.noSlotHint, { color: amber }]}>{s.noSlotHint}</Text>
+      <View style={styles.below10}>{list}</View>
+      <OutlinedButton label={s.scanNext} onPress={() => flow.reset()} style={styles.below4} />
+    </View>
+  );
+}
+
+function EntryView({
+  flow,
+  controller,
+  s,
+}: {
+  flow: ScanFlow;
+  controller: ScanFieldController;
+  s: Strings;
+}) {
+  return (
+    <View>
+      <ScanField
+        controller={controller}
+        label={s.scanParcelHint}
+        autofocus
+        onSubmitted={(text) => void flow.doScan(text)}
+      />
+      {flow.busy ? (
+        <View style={[styles.below14, styles.centre]}>
+          <ZaroduSpinner size={36} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface SortScanScreenProps {
+  /** Makes the sorting service for one action; the session's by default. */
+  makeService?: () => SortingService;
+}
+
+/**
+ * The sorting tab: scan or type a parcel's barcode and see, in very large type, the slot it goes
+ * into; when the back end recommends none, pick one of the hub's open slots.
+ */
+export function SortScanScreen({ makeService }: SortScanScreenProps) {
+  const s = useAppState().s;
+  const pallora = usePalloraState();
+  const theme = useTheme();
+  const { flow, controller } = useScanFlow(makeService);
+
+  let body;
+  if (pallora.loadState === 'loading') {
+    body = (
+      <View style={[styles.fill, styles.centre]}>
+        <ZaroduSpinner size={36} />
+      </View>
+    );
+  } else if (pallora.loadState === 'failed') {
+    body = (
+      <LoadFailView
+        message={s.loadFailedMsg}
+        error={pallora.error}
+        onRetry={() => void pallora.reload()}
+      />
+    );
+  } else {
+    let content;
+    if (pallora.selectedHubId == null) {
+      content = (
+        <Text style={[styles.size14, { color: ZaroduSemanticColors.warningText(theme) }]}>
+          {s.noHubs}
+        </Text>
+      );
+    } else if (flow.result) {
+      content = <ResultView result={flow.result} s={s} onNext={() => flow.reset()} />;
+    } else if (flow.pickMode) {
+      content = <PickView flow={flow} s={s} />;
+    } else {
+      content = <EntryView flow={flow} controller={controller} s={s} />;
+    }
+    body = (
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <ZaroduCard>{content}</ZaroduCard>
+      </ScrollView>
+    );
+  }
+  return <TabPage title={s.tabSorting}>{body}</TabPage>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  size14: { fontSize: 14 },
+  placeInto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  slotCode: {
+    marginTop: 4,
+    fontSize: 88,
+    fontWeight: '900',
+    lineHeight: 88 * 1.05,
+    textAlign: 'center',
+  },
+  route: { fontSize: 15, fontWeight: '500', textAlign: 'center', minHeight: 15 * 1.4 },
+  below4: { marginTop: 4 },
+  below8: { marginTop: 8 },
+  below10: { marginTop: 10 },
+  below14: { marginTop: 14 },
+  noSlotHint: { fontSize: 16, fontWeight: '700' },
+  pickList: { gap: 8 },
+  pickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  pickCode: { flex: 1, fontSize: 20, fontWeight: '800' },
+  pickFill: { fontSize: 14 },
+});

@@ -1,0 +1,41 @@
+import { readHolders } from '@/app/holders';
+import { PalloraService } from '@/app/services/pallora_service';
+import { ApiException } from '@/net/api_exception';
+
+/** The sorting operations the screens of this folder call. */
+export type SortingService = Pick<
+  PalloraService,
+  | 'fetchSummary'
+  | 'fetchSlots'
+  | 'scan'
+  | 'load'
+  | 'reportException'
+  | 'fetchExceptionPhotos'
+  | 'uploadExceptionPhoto'
+  | 'submitIssue'
+>;
+
+/** Raised when a screen needs the back end while the session has no API clients. */
+export class NoApiClientError extends Error {
+  constructor() {
+    super('No API client for this session');
+    this.name = 'NoApiClientError';
+  }
+}
+
+/**
+ * A sorting service over the current session's two API clients, for one screen action. Fails
+ * (with an error that is not an `ApiException`) when either client is missing.
+ */
+export function palloraSvc(): SortingService {
+  const { auth } = readHolders();
+  if (!auth.tms || !auth.app) throw new NoApiClientError();
+  return new PalloraService(auth.tms, auth.app);
+}
+
+/** The failure as the screens show it: any error that is not an `ApiException` is a network error. */
+export function asApiException(error: unknown): ApiException {
+  return error instanceof ApiException
+    ? error
+    : new ApiException('Network error', { code: 'NETWORK' });
+}

@@ -1,0 +1,74 @@
+import type { SortSummary } from '@/app/services/pallora_records';
+import { Observable } from '@/lib/observable';
+import type { ApiException } from '@/net/api_exception';
+
+import { asApiException, type SortingService } from '../pallora_screens/sorting_service';
+
+export interface HubSummaryDeps {
+  /** Makes the service for one fetch; may throw when the session has no clients. */
+  service: () => SortingService;
+  /** Whether the screen is still open; an answer for a closed screen is dropped. */
+  isOpen: () => boolean;
+}
+
+/**
+ * The day's counts of the selected hub, fetched once per hub: on the first showing, after a hub
+ * change and after a retry. Only the fetch asked for last may fill in its answer, so the counts of
+ * a hub never come from a request made for another.
+ */
+export class HubSummary extends Observable {
+  summary: SortSummary | null = null;
+  /** The hub whose fetch completed last, with or without success. */
+  summaryHubId: string | null = null;
+  /** The hub whose fetch is under way. */
+  fetchingHubId: string | null = null;
+  error: ApiException | null = null;
+  private _ticket = 0;
+
+  constructor(private readonly _deps: HubSummaryDeps) {
+    super();
+  }
+
+  /** The counts to show for `hubId`, or null while they are not known. */
+  countsFor(hubId: string | null): SortSummary | null {
+    return hubId != null && hubId === this.summaryHubId ? this.summary : null;
+  }
+
+  /** The failure to show for `hubId`, or null. */
+  errorFor(hubId: string | null): ApiException | null {
+    return hubId != null && hubId === this.summaryHubId ? this.error : null;
+  }
+
+  /** Starts the fetch for `hubId` unless it has been fetched already or is under way. */
+  maybeFetch(hubId: string | null): void {
+    if (hubId == null || hubId === this.summaryHubId || hubId === this.fetchingHubId) return;
+    this.fetchingHubId = hubId;
+    this.error = null;
+    void this._fetch(hubId, ++this._ticket);
+  }
+
+  /** Forgets the last outcome and fetches `hubId` afresh. */
+  retry(hubId: string | null): void {
+    this.summaryHubId = null;
+    this.fetchingHubId = null;
+    this.error = null;
+    this.notifyListeners();
+    this.maybeFetch(hubId);
+  }
+
+  private async _fetch(hubId: string, ticket: number): Promise<void> {
+    let summary: SortSummary | null = null;
+    let error: ApiException | null = null;
+    try {
+      summary = await this._deps.service().fetchSummary(hubId);
+    } catch (e) {
+      error = asApiException(e);
+    }
+    if (!this._deps.isOpen() || ticket !== this._ticket) return;
+    this.summary = summary;
+    this.error = error;
+    this.summaryHubId = hubId;
+    this.fetchingHubId = null;
+    this.notifyListeners();
+  }
+}

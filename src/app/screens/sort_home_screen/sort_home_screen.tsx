@@ -1,0 +1,195 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState, useAuth, usePalloraState } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import type { PalloraState } from '@/app/services/pallora_state';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
+import type { ApiException } from '@/net/api_exception';
+import { useSafeInsets } from '@/ui/safe_insets';
+import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+
+import { brandTeal } from '../pallora_screens/brand_colors';
+import { TextButton } from '../pallora_screens/buttons';
+import { ExpandMore } from '../pallora_screens/glyphs';
+import type { SortingService } from '../pallora_screens/sorting_service';
+import { GreetingHero } from './greeting_hero';
+import { openHubPicker } from './hub_picker';
+import type { HubSummary } from './hub_summary';
+import { StatCard } from './stat_card';
+import { TitleRow } from './title_row';
+import { useHubSummary } from './use_hub_summary';
+
+/** The code a home failure text names: the failure's code, else its HTTP status, else NETWORK. */
+export function homeFailCode(error: ApiException): string {
+  if (error.code) return error.code;
+  return error.statusCode != null ? `HTTP ${error.statusCode}` : 'NETWORK';
+}
+
+function HubCard({ pallora, s }: { pallora: PalloraState; s: Strings }) {
+  const theme = useTheme();
+  const name = pallora.currentHub?.name ?? '';
+  return (
+    <ZaroduCard style={styles.below16}>
+      <Text style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}>{s.currentHub}</Text>
+      {pallora.hubs.length === 0 ? (
+        <Text style={[styles.noHubs, { color: theme.colors.onSurface }]}>{s.noHubs}</Text>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${s.currentHub}: ${name}`}
+          onPress={() => void openHubPicker(pallora)}
+          style={({ pressed }) => [
+            styles.pill,
+            { backgroundColor: pressed ? theme.colors.primaryPressed : theme.colors.primary },
+          ]}
+        >
+          <Text style={[styles.pillText, { color: theme.colors.onPrimary }]}>{name}</Text>
+          <ExpandMore size={24} color={theme.colors.onPrimary} />
+        </Pressable>
+      )}
+      <Text style={[styles.hubNote, { color: brandTeal(theme) }]}>{s.hubNote}</Text>
+    </ZaroduCard>
+  );
+}
+
+function SummarySection({ summary, hubId, s }: { summary: HubSummary; hubId: string; s: Strings }) {
+  const theme = useTheme();
+  const error = summary.errorFor(hubId);
+  const counts = summary.countsFor(hubId);
+  return (
+    <View>
+      <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.todayAtHub}</Text>
+      {error ? (
+        <ZaroduCard style={styles.below10}>
+          <Text style={[styles.size14, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+            {s.loadFailedCode(homeFailCode(error))}
+          </Text>
+          <TextButton label={s.retry} onPress={() => summary.retry(hubId)} style={styles.below8} />
+        </ZaroduCard>
+      ) : (
+        <View style={[styles.grid, styles.below10]}>
+          <View style={styles.gridRow}>
+            <StatCard label={s.sortedToday} value={counts?.sortedToday ?? null} />
+            <StatCard label={s.loadedToday} value={counts?.loadedToday ?? null} />
+          </View>
+          <View style={styles.gridRow}>
+            <StatCard label={s.waitingToLoad} value={counts?.waitingToLoad ?? null} />
+            <StatCard
+              label={s.exceptionsToday}
+              value={counts?.exceptionsToday ?? null}
+              highlighted={(counts?.exceptionsToday ?? 0) >= 1}
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface SortHomeScreenProps {
+  /** Makes the sorting service for one fetch; the session's by default. */
+  makeService?: () => SortingService;
+  now?: () => Date;
+}
+
+/**
+ * The home tab: a greeting for the time of day with the date and shift, the hub the whole app
+ * works on with its picker, and the day's four counts of that hub.
+ */
+export function SortHomeScreen({ makeService, now = () => new Date() }: SortHomeScreenProps) {
+  const s = useAppState().s;
+  const auth = useAuth();
+  const pallora = usePalloraState();
+  const theme = useTheme();
+  const insets = useSafeInsets();
+  const summary = useHubSummary(pallora.loadState, pallora.selectedHubId, makeService);
+  const pageStyle = [styles.page, { backgroundColor: theme.colors.background }];
+
+  if (pallora.loadState === 'loading') {
+    return (
+      <View style={[pageStyle, styles.loading, { paddingTop: 16 + insets.top }]}>
+        <TitleRow />
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+        </View>
+      </View>
+    );
+  }
+
+  const list = [styles.list, { paddingTop: 14 + insets.top }];
+  if (pallora.loadState === 'failed') {
+    const error = pallora.error;
+    return (
+      <ScrollView style={pageStyle} contentContainerStyle={list}>
+        <TitleRow />
+        <ZaroduCard style={styles.below14}>
+          <Text style={[styles.size15, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+            {error
+              ? `${s.failedToLoad}：${error.message} (${homeFailCode(error)})`
+              : s.loadingFailed}
+          </Text>
+          <ZaroduPrimaryButton
+            child={s.retry}
+            onPressed={() => void pallora.reload()}
+            style={styles.below12}
+          />
+        </ZaroduCard>
+      </ScrollView>
+    );
+  }
+
+  const date = now();
+  const hour = date.getHours();
+  const name = auth.displayName;
+  const greeting = name ? `${s.greetingFor(hour)}，${name}` : s.greetingFor(hour);
+  const hubId = pallora.selectedHubId;
+  return (
+    <ScrollView style={pageStyle} contentContainerStyle={list}>
+      <TitleRow />
+      <View style={styles.below14}>
+        <GreetingHero greeting={greeting} />
+      </View>
+      <Text style={[styles.dateLine, { color: theme.colors.onSurfaceVariant }]}>
+        {`${s.homeDateLine(date)} · ${s.shiftFor(hour)}`}
+      </Text>
+      <HubCard pallora={pallora} s={s} />
+      {hubId != null ? <SummarySection summary={summary} hubId={hubId} s={s} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  loading: { paddingHorizontal: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  size14: { fontSize: 14 },
+  size15: { fontSize: 15 },
+  below8: { marginTop: 8 },
+  below10: { marginTop: 10 },
+  below12: { marginTop: 12 },
+  below14: { marginTop: 14 },
+  below16: { marginTop: 16 },
+  dateLine: { marginTop: 10, fontSize: 14 },
+  caption: { fontSize: 13 },
+  noHubs: { marginTop: 8, fontSize: 15 },
+  pill: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingLeft: 18,
+    paddingRight: 12,
+    paddingVertical: 10,
+    borderRadius: 999,
+  },
+  pillText: { flex: 1, fontSize: 17, fontWeight: '700' },
+  hubNote: { marginTop: 10, fontSize: 13 },
+  // The hub card keeps its own 12 below; together they make the 20 before the heading.
+  heading: { marginTop: 8, fontSize: 16, fontWeight: '600' },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+});

@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+
+import type { HubLoadState } from '@/app/services/pallora_state';
+import { useMounted } from '@/lib/use_mounted';
+import { useObservable } from '@/lib/use_observable';
+
+import { palloraSvc, type SortingService } from '../pallora_screens/sorting_service';
+import { HubSummary } from './hub_summary';
+
+/**
+ * The counts of the selected hub for the home screen: fetched after the screen has been drawn
+ * with a ready hub list, again when the hub changes; kept while the screen lives.
+ */
+export function useHubSummary(
+  loadState: HubLoadState,
+  selectedHubId: string | null,
+  makeService: () => SortingService = palloraSvc,
+): HubSummary {
+  const mounted = useMounted();
+  const [summary] = useState(() => new HubSummary({ service: makeService, isOpen: mounted }));
+  useObservable(summary);
+  useEffect(() => {
+    if (loadState === 'ready') summary.maybeFetch(selectedHubId);
+  }, [loadState, selectedHubId, summary]);
+  return summary;
+}
