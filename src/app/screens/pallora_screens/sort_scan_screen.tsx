@@ -39,7 +39,7 @@ function ResultView({ result, s, onNext }: { result: ScanSlot; s: Strings; onNex
       >
         {result.slotCode}
       </Text>
-      <Text style={[styles.route, { color: theme.colors.onSurface }]}>
+      <Text testID="slot-line" style={[styles.route, { color: theme.colors.onSurface }]}>
         {result.routeNo ?? result.zone ?? ''}
       </Text>
       <ZaroduPrimaryButton child={s.scanNext} onPressed={onNext} style={styles.below14} />

@@ -17,8 +17,10 @@ export function StatCard({ label, value, highlighted = false }: StatCardProps) {
   const theme = useTheme();
   const color = highlighted ? ZaroduSemanticColors.warningText(theme) : theme.colors.onSurface;
   return (
-    <ZaroduCard style={styles.card}>
-      <Text style={[styles.value, { color }]}>{value == null ? '—' : String(value)}</Text>
+    <ZaroduCard style={styles.card} testID="stat-card">
+      <Text testID="stat-value" style={[styles.value, { color }]}>
+        {value == null ? '—' : String(value)}
+      </Text>
       <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
     </ZaroduCard>
   );

@@ -1,0 +1,194 @@
+import { ScanSlot, SortSlotsResult } from '@/app/services/pallora_records';
+import { ApiException } from '@/net/api_exception';
+
+import { ScanFlow, type ScanFlowDeps } from './scan_flow';
+import type { SortingService } from './sorting_service';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const slotA1 = ScanSlot.fromJson({ slot_code: 'A-01', route_no: 'R12' });
+const slots = (...items: object[]) => SortSlotsResult.fromJson({ items });
+
+function world() {
+  const scan = jest.fn<Promise<ScanSlot | null>, [string, string, string?]>();
+  const fetchSlots = jest.fn<Promise<SortSlotsResult>, [string]>();
+  let open = true;
+  const deps: ScanFlowDeps & { showError: jest.Mock; clearField: jest.Mock } = {
+    service: () => ({ scan, fetchSlots }) as unknown as SortingService,
+    isOpen: () => open,
+    clearField: jest.fn(),
+    showError: jest.fn(),
+  };
+  const flow = new ScanFlow(deps);
+  flow.hubId = 'h1';
+  return { flow, scan, fetchSlots, deps, close: () => (open = false) };
+}
+
+describe('ScanFlow', () => {
+  test.each(['', '   ', '\t'])('a barcode of %p sends nothing', async (text) => {
+    const w = world();
+    await w.flow.doScan(text);
+    expect(w.scan).not.toHaveBeenCalled();
+    expect(w.flow.busy).toBe(false);
+  });
+
+  test('no scan without a hub', async () => {
+    const w = world();
+    w.flow.hubId = null;
+    await w.flow.doScan('PLR-0001');
+    expect(w.scan).not.toHaveBeenCalled();
+  });
+
+  test('a slot answer shows the result for the trimmed barcode', async () => {
+    const w = world();
+    w.scan.mockResolvedValue(slotA1);
+    await w.flow.doScan('  PLR-0001 ');
+    expect(w.scan).toHaveBeenCalledWith('PLR-0001', 'h1', undefined);
+    expect(w.flow).toMatchObject({ result: slotA1, lastBarcode: 'PLR-0001', busy: false });
+  });
+
+  test('one scan at a time: a second submit while the first runs is ignored', async () => {
+    const w = world();
+    const answer = deferred<ScanSlot | null>();
+    w.scan.mockReturnValue(answer.promise);
+    const first = w.flow.doScan('PLR-0001');
+    expect(w.flow.busy).toBe(true);
+    await w.flow.doScan('PLR-0002');
+    answer.resolve(slotA1);
+    await first;
+    expect(w.scan).toHaveBeenCalledTimes(1);
+  });
+
+  test('no slot: only exactly "open" slots are offered, and a pick resends the same barcode', async () => {
+    const w = world();
+    w.scan.mockResolvedValueOnce(null);
+    w.fetchSlots.mockResolvedValue(
+      slots(
+        { id: 's1', slot_code: 'B-02', status: 'open', sorted_count: 12, capacity: 40 },
+        { id: 's2', slot_code: 'B-03', status: 'closed' },
+        { id: 's3', slot_code: 'B-04', status: 'Open' },
+        { id: 's4', slot_code: 'B-05', status: 'full' },
+        { id: 's5', slot_code: 'B-06', status: 'open' },
+      ),
+    );
+    await w.flow.doScan(' PLR-0081 ');
+    expect(w.flow.pickMode).toBe(true);
+    expect(w.flow.pickSlots.map((s) => s.slotCode)).toEqual(['B-02', 'B-06']);
+
+    w.scan.mockResolvedValueOnce(slotA1);
+    await w.flow.doScan(w.flow.lastBarcode, 's1');
+    expect(w.scan).toHaveBeenLastCalledWith('PLR-0081', 'h1', 's1');
+    expect(w.flow).toMatchObject({ result: slotA1, pickMode: false });
+  });
+
+  test('busy stays set until the pick slots have loaded', async () => {
+    const w = world();
+    const list = deferred<SortSlotsResult>();
+    w.scan.mockResolvedValue(null);
+    w.fetchSlots.mockReturnValue(list.promise);
+    const scanning = w.flow.doScan('PLR-0081');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(w.flow).toMatchObject({ pickMode: true, busy: true });
+    await w.flow.doScan(w.flow.lastBarcode, 's1');
+    expect(w.scan).toHaveBeenCalledTimes(1);
+    list.resolve(slots());
+    await scanning;
+    expect(w.flow.busy).toBe(false);
+  });
+
+  test.each([
+    [new ApiException('Not found', { statusCode: 404 }), 'barcodeNotFound'],
+    [new ApiException('Conflict', { code: 'ALREADY', statusCode: 409 }), 'alreadySorted'],
+    [new ApiException('Server error', { statusCode: 500 }), 'requestFailed'],
+    [new ApiException('Timed out', { code: 'TIMEOUT' }), 'requestFailed'],
+    [new TypeError('bad answer'), 'requestFailed'],
+  ])('a failed scan (%s) shows %s and leaves the field as it was', async (error, key) => {
+    const w = world();
+    w.scan.mockRejectedValue(error);
+    await w.flow.doScan('PLR-0500');
+    expect(w.deps.showError).toHaveBeenCalledWith(key);
+    expect(w.deps.clearField).not.toHaveBeenCalled();
+    expect(w.flow).toMatchObject({ result: null, pickMode: false, lastBarcode: '', busy: false });
+  });
+
+  test('a missing API client reads as a failed request', async () => {
+    const w = world();
+    const flow = new ScanFlow({
+      ...w.deps,
+      service: () => {
+        throw new Error('no client');
+      },
+    });
+    flow.hubId = 'h1';
+    await flow.doScan('PLR-0001');
+    expect(w.deps.showError).toHaveBeenCalledWith('requestFailed');
+    expect(flow.busy).toBe(false);
+  });
+
+  test('a 409 for a picked slot keeps the pick list', async () => {
+    const w = world();
+    w.scan.mockResolvedValueOnce(null);
+    w.fetchSlots.mockResolvedValue(slots({ id: 's1', slot_code: 'B-02', status: 'open' }));
+    await w.flow.doScan('PLR-0081');
+    w.scan.mockRejectedValueOnce(new ApiException('Conflict', { statusCode: 409 }));
+    await w.flow.doScan('PLR-0081', 's1');
+    expect(w.deps.showError).toHaveBeenCalledWith('alreadySorted');
+    expect(w.flow).toMatchObject({ pickMode: true, lastBarcode: 'PLR-0081' });
+    expect(w.flow.pickSlots).toHaveLength(1);
+  });
+
+  test('a failed slot list keeps its error, a non-API one as NETWORK; retry clears it', async () => {
+    const w = world();
+    w.scan.mockResolvedValue(null);
+    w.fetchSlots.mockRejectedValueOnce(new SyntaxError('garbled'));
+    await w.flow.doScan('PLR-0081');
+    expect(w.flow.slotsFailed).toBe(true);
+    expect(w.flow.slotsError).toMatchObject({ message: 'Network error', code: 'NETWORK' });
+    expect(w.flow.busy).toBe(false);
+
+    w.fetchSlots.mockResolvedValueOnce(slots({ id: 's1', slot_code: 'B-02', status: 'open' }));
+    await w.flow.loadPickSlots();
+    expect(w.flow).toMatchObject({ slotsFailed: false, slotsError: null });
+    expect(w.flow.pickSlots).toHaveLength(1);
+  });
+
+  test('a hub change starts over and drops the answer for the old hub', async () => {
+    const w = world();
+    const answer = deferred<ScanSlot | null>();
+    w.scan.mockResolvedValueOnce(slotA1).mockReturnValueOnce(answer.promise);
+    await w.flow.doScan('PLR-0001');
+    w.flow.hubChanged('h1');
+    expect(w.deps.clearField).not.toHaveBeenCalled();
+
+    w.flow.hubChanged('h2');
+    expect(w.flow).toMatchObject({ hubId: 'h2', result: null, lastBarcode: '' });
+    expect(w.deps.clearField).toHaveBeenCalledTimes(1);
+
+    const late = w.flow.doScan('PLR-0002');
+    w.flow.hubChanged('h1');
+    answer.resolve(slotA1);
+    await late;
+    expect(w.flow).toMatchObject({ result: null, busy: false });
+  });
+
+  test('nothing is touched once the screen has closed', async () => {
+    const w = world();
+    const answer = deferred<ScanSlot | null>();
+    w.scan.mockReturnValue(answer.promise);
+    const scanning = w.flow.doScan('PLR-0404');
+    w.close();
+    answer.reject(new ApiException('Not found', { statusCode: 404 }));
+    await scanning;
+    expect(w.deps.showError).not.toHaveBeenCalled();
+    expect(w.flow.busy).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { SortSummary } from '@/app/services/pallora_records';
+import { ApiException } from '@/net/api_exception';
+
+import type { SortingService } from '../pallora_screens/sorting_service';
+import { HubSummary } from './hub_summary';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const counts = (sorted: number) =>
+  SortSummary.fromJson({
+    sorted_today: sorted,
+    loaded_today: 1,
+    waiting_to_load: 2,
+    exceptions_today: 0,
+  });
+
+function world() {
+  const fetchSummary = jest.fn<Promise<SortSummary>, [string]>();
+  let open = true;
+  const summary = new HubSummary({
+    service: () => ({ fetchSummary }) as unknown as SortingService,
+    isOpen: () => open,
+  });
+  return { summary, fetchSummary, close: () => (open = false) };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('HubSummary', () => {
+  test('fetches once per hub, whether the fetch is under way, done or failed', async () => {
+    const w = world();
+    w.fetchSummary.mockResolvedValueOnce(counts(5)).mockRejectedValueOnce(new Error('down'));
+    w.summary.maybeFetch('h1');
+    w.summary.maybeFetch('h1');
+    await settle();
+    w.summary.maybeFetch('h1');
+    w.summary.maybeFetch('h2');
+    await settle();
+    w.summary.maybeFetch('h2');
+    expect(w.fetchSummary.mock.calls).toEqual([['h1'], ['h2']]);
+    expect(w.summary.errorFor('h2')).toMatchObject({ message: 'Network error', code: 'NETWORK' });
+  });
+
+  test('a late answer for the hub selected before never fills the counts of the new one', async () => {
+    const w = world();
+    const first = deferred<SortSummary>();
+    const second = deferred<SortSummary>();
+    w.fetchSummary.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    w.summary.maybeFetch('h1');
+    w.summary.maybeFetch('h2');
+    first.resolve(counts(5));
+    await settle();
+    expect(w.summary.countsFor('h2')).toBeNull();
+    expect(w.summary.fetchingHubId).toBe('h2');
+
+    second.resolve(counts(9));
+    await settle();
+    expect(w.summary.countsFor('h2')?.sortedToday).toBe(9);
+    expect(w.summary.countsFor('h1')).toBeNull();
+    expect(w.fetchSummary).toHaveBeenCalledTimes(2);
+  });
+
+  test('retry forgets the failure and fetches the same hub again', async () => {
+    const w = world();
+    const failure = new ApiException('Service Unavailable', { statusCode: 503 });
+    w.fetchSummary.mockRejectedValueOnce(failure).mockResolvedValueOnce(counts(3));
+    w.summary.maybeFetch('h1');
+    await settle();
+    expect(w.summary.errorFor('h1')).toBe(failure);
+    w.summary.retry('h1');
+    expect(w.summary.errorFor('h1')).toBeNull();
+    await settle();
+    expect(w.summary.countsFor('h1')?.sortedToday).toBe(3);
+  });
+
+  test('an answer for a closed screen is dropped', async () => {
+    const w = world();
+    w.fetchSummary.mockResolvedValue(counts(5));
+    const notified = jest.fn();
+    w.summary.addListener(notified);
+    w.summary.maybeFetch('h1');
+    w.close();
+    await settle();
+    expect(notified).not.toHaveBeenCalled();
+    expect(w.summary.summaryHubId).toBeNull();
+  });
+});
