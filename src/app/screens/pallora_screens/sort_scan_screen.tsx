@@ -5,6 +5,7 @@ import type { Strings } from '@/app/l10n/strings';
 import type { ScanSlot, SortSlot } from '@/app/services/pallora_records';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
@@ -13,7 +14,6 @@ import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_fiel
 import { brandTeal } from './brand_colors';
 import { OutlinedButton } from './buttons';
 import { FailText, LoadFailView } from './fail_views';
-import { ChevronRight } from './glyphs';
 import type { ScanFlow } from './scan_flow';
 import type { SortingService } from './sorting_service';
 import { TabPage } from './tab_page';
@@ -64,7 +64,7 @@ function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick
     >
       <Text style={[styles.pickCode, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
       <Text style={[styles.pickFill, { color: muted }]}>{slotFill(slot)}</Text>
-      <ChevronRight size={20} color={muted} />
+      <Icon name="chevron-right" size={20} color={muted} />
     </Pressable>
   );
 }

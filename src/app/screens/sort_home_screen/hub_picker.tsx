@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { Pallora } from '@/app/services/pallora_records';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon } from '@/ui/icons';
 import { showSheet } from '@/ui/overlay_controller';
 
-import { CheckMark } from '../pallora_screens/glyphs';
 
 interface HubListProps {
   hubs: readonly Pallora[];
@@ -36,7 +36,7 @@ function HubList({ hubs, selectedId, onPick }: HubListProps) {
             >
               {hub.name}
             </Text>
-            {selected ? <CheckMark size={22} color={theme.colors.primary} /> : null}
+            {selected ? <Icon name="check" size={22} color={theme.colors.primary} /> : null}
           </Pressable>
         );
       })}

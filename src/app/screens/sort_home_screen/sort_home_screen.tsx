@@ -6,13 +6,13 @@ import type { PalloraState } from '@/app/services/pallora_state';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ApiException } from '@/net/api_exception';
+import { Icon } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
 import { brandTeal } from '../pallora_screens/brand_colors';
 import { TextButton } from '../pallora_screens/buttons';
-import { ExpandMore } from '../pallora_screens/glyphs';
 import type { SortingService } from '../pallora_screens/sorting_service';
 import { GreetingHero } from './greeting_hero';
 import { openHubPicker } from './hub_picker';
@@ -46,7 +46,7 @@ function HubCard({ pallora, s }: { pallora: PalloraState; s: Strings }) {
           ]}
         >
           <Text style={[styles.pillText, { color: theme.colors.onPrimary }]}>{name}</Text>
-          <ExpandMore size={24} color={theme.colors.onPrimary} />
+          <Icon name="chevron-down" size={24} color={theme.colors.onPrimary} />
         </Pressable>
       )}
       <Text style={[styles.hubNote, { color: brandTeal(theme) }]}>{s.hubNote}</Text>
