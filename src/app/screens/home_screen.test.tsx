@@ -39,18 +39,22 @@ afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen tabs', () => {
   test.each([
-    [0, en.tabHome],
-    [2, en.tabLoading],
-    [4, en.tabMore],
-    [7, en.tabMore],
-    [-1, en.tabHome],
-  ])('starting tab %d shows %s', async (initialTab, label) => {
+    [0, 0],
+    [2, 2],
+    [4, 4],
+    [7, 4],
+    [-1, 0],
+  ])('starting tab %d shows tab %d', async (initialTab, shown) => {
     const world = await renderShell();
     act(() =>
       world.navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: initialTab } }] }),
     );
-    expect(selectedTab()).toBe(label);
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toContain(label);
+    expect(selectedTab()).toBe(TAB_LABELS[shown]);
+    const built = HOME_TABS.filter(
+      ({ name }) =>
+        screen.getByTestId(`tab-page-${name}`, { includeHiddenElements: true }).children.length,
+    );
+    expect(built.map(({ name }) => name)).toEqual([HOME_TABS[shown].name]);
   });
 
   test('the start tab is released when first left, then every picked tab is kept', async () => {

@@ -34,7 +34,7 @@ async function openTheme() {
 
 function pageBackgrounds(): string[] {
   return screen
-    .getAllByTestId('settings-page', { includeHiddenElements: true })
+    .getAllByTestId(/^(settings-page|sort-home)$/, { includeHiddenElements: true })
     .map((p) => StyleSheet.flatten(p.props.style).backgroundColor as string);
 }
 

@@ -4,6 +4,8 @@ import { useAppState } from '@/app/holders';
 import type { PlainTextKey } from '@/app/l10n/strings';
 
 import { MorePlaceholder } from '../more_placeholder';
+import { SortScanScreen } from '../pallora_screens/sort_scan_screen';
+import { SortHomeScreen } from '../sort_home_screen/sort_home_screen';
 import { TabPlaceholder } from '../tab_placeholder';
 import type { TabName } from './home_tabs';
 
@@ -16,8 +18,8 @@ function placeholderFor(labelKey: PlainTextKey): ComponentType {
 
 /** The screen each tab of the home shell shows. */
 export const TAB_SCREENS: Readonly<Record<TabName, ComponentType>> = Object.freeze({
-  home: placeholderFor('tabHome'),
-  sorting: placeholderFor('tabSorting'),
+  home: SortHomeScreen,
+  sorting: SortScanScreen,
   loads: placeholderFor('tabLoading'),
   alerts: placeholderFor('tabAlerts'),
   more: MorePlaceholder,

@@ -6,7 +6,6 @@ import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 import { showSheet } from '@/ui/overlay_controller';
 
-
 interface HubListProps {
   hubs: readonly Pallora[];
   selectedId: string | null;

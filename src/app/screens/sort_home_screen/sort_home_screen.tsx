@@ -109,7 +109,7 @@ export function SortHomeScreen({ makeService, now = () => new Date() }: SortHome
 
   if (pallora.loadState === 'loading') {
     return (
-      <View style={[pageStyle, styles.loading, { paddingTop: 16 + insets.top }]}>
+      <View testID="sort-home" style={[pageStyle, styles.loading, { paddingTop: 16 + insets.top }]}>
         <TitleRow />
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={theme.colors.primary} />
@@ -122,7 +122,7 @@ export function SortHomeScreen({ makeService, now = () => new Date() }: SortHome
   if (pallora.loadState === 'failed') {
     const error = pallora.error;
     return (
-      <ScrollView style={pageStyle} contentContainerStyle={list}>
+      <ScrollView testID="sort-home" style={pageStyle} contentContainerStyle={list}>
         <TitleRow />
         <ZaroduCard style={styles.below14}>
           <Text style={[styles.size15, { color: ZaroduSemanticColors.dangerText(theme) }]}>
@@ -146,7 +146,7 @@ export function SortHomeScreen({ makeService, now = () => new Date() }: SortHome
   const greeting = name ? `${s.greetingFor(hour)}，${name}` : s.greetingFor(hour);
   const hubId = pallora.selectedHubId;
   return (
-    <ScrollView style={pageStyle} contentContainerStyle={list}>
+    <ScrollView testID="sort-home" style={pageStyle} contentContainerStyle={list}>
       <TitleRow />
       <View style={styles.below14}>
         <GreetingHero greeting={greeting} />
