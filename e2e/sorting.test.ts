@@ -1,0 +1,235 @@
+// The home and sorting tabs against the local back end's demo data: Berlin-Nord Hub first, with
+// 45 sorted, 15 loaded, 40 waiting and 5 exceptions at start.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO } from '../server/src/context';
+import type { LangCode } from '../src/app/l10n/strings';
+import { axeViolations } from './axe';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+
+const app = browserSuite();
+const en = texts('en');
+
+const LOCALES: Record<string, string> = { en: 'en-US', pt: 'pt-BR', ja: 'ja-JP' };
+
+async function signedIn(lang: LangCode = 'en', colorScheme: 'light' | 'dark' = 'light') {
+  const { page } = await app().open({ locale: LOCALES[lang], colorScheme });
+  await waitForLogin(page, lang);
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
+  await waitForShell(page, lang);
+  return page;
+}
+
+/** The four counts on the home tab, each as "label value". */
+async function counts(page: Page): Promise<string[]> {
+  return page.getByTestId('stat-card').evaluateAll((cards) =>
+    cards.map((card) => {
+      const [value, label] = Array.from(card.querySelectorAll('div[dir]')).map(
+        (t) => t.textContent ?? '',
+      );
+      return `${label} ${value}`;
+    }),
+  );
+}
+
+async function waitForCounts(page: Page, expected: string[]) {
+  await page.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll('[data-testid="stat-card"]')).map((card) => {
+          const [value, label] = Array.from(card.querySelectorAll('div[dir]')).map(
+            (t) => t.textContent ?? '',
+          );
+          return `${label} ${value}`;
+        }),
+      ) === JSON.stringify(want),
+    expected,
+  );
+}
+
+const field = (page: Page, lang: LangCode = 'en') =>
+  page.getByRole('textbox', { name: texts(lang).scanParcelHint });
+
+async function openSorting(page: Page, lang: LangCode = 'en') {
+  await page.getByRole('tab', { name: texts(lang).tabSorting }).click();
+  await field(page, lang).waitFor();
+}
+
+async function scan(page: Page, barcode: string) {
+  await field(page).fill(barcode);
+  await field(page).press('Enter');
+}
+
+const isFocused = (page: Page) => field(page).evaluate((el) => el === document.activeElement);
+
+test('home greets the worker and follows the picked hub with its counts', async () => {
+  const page = await signedIn();
+  await page
+    .getByRole('heading', {
+      name: `${en.greetingFor(new Date().getHours())}，${DEMO.workerDisplayName}`,
+    })
+    .waitFor();
+  await waitForCounts(page, [
+    'Sorted today 45',
+    'Loaded today 15',
+    'Waiting to load 40',
+    'Exceptions today 5',
+  ]);
+  const amber = await page
+    .getByText('5', { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
+  assert.equal(amber, 'rgb(180, 83, 9)');
+
+  await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).click();
+  await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).click();
+  await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
+  await waitForCounts(page, [
+    'Sorted today 0',
+    'Loaded today 0',
+    'Waiting to load 0',
+    'Exceptions today 0',
+  ]);
+  assert.deepEqual(await counts(page), [
+    'Sorted today 0',
+    'Loaded today 0',
+    'Waiting to load 0',
+    'Exceptions today 0',
+  ]);
+});
+
+test('a known parcel shows its slot and route; "Scan next" brings back an empty focused field', async () => {
+  const page = await signedIn();
+  await openSorting(page);
+  await scan(page, 'PLR-0042');
+  await page.getByText(en.placeInto).waitFor();
+  await page.getByText('B-01', { exact: true }).waitFor();
+  await page.getByText('R02', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: en.scanNext }).click();
+  await field(page).waitFor();
+  assert.equal(await field(page).inputValue(), '');
+  assert.equal(await isFocused(page), true);
+});
+
+test('unknown and already sorted barcodes show their red bar and keep the text', async () => {
+  const page = await signedIn();
+  await openSorting(page);
+  for (const [barcode, message] of [
+    ['PLR-9999', en.barcodeNotFound],
+    ['PLR-0125', en.alreadySorted],
+  ]) {
+    await scan(page, barcode);
+    await page.getByRole('alert').filter({ hasText: message }).waitFor();
+    assert.equal(await field(page).inputValue(), barcode);
+  }
+});
+
+test('no recommended slot lists the open slots only; picking one shows the result', async () => {
+  const page = await signedIn();
+  await openSorting(page);
+  await scan(page, 'PLR-0083');
+  await page.getByText(en.noSlotHint).waitFor();
+  await page.getByRole('button', { name: /^A-01, / }).waitFor();
+  const rows = await page.getByRole('button', { name: /^[A-Z]-\d\d, / }).allTextContents();
+  assert.deepEqual(
+    rows.map((r) => r.slice(0, 4)),
+    ['A-01', 'A-02', 'B-01', 'B-02', 'D-01', 'E-01'],
+  );
+  await snap(page, 'sorting-pick-en-light');
+
+  await page.getByRole('button', { name: /^D-01, / }).click();
+  await page.getByText(en.placeInto).waitFor();
+  await page.getByText('D-01', { exact: true }).waitFor();
+  await page.getByText('Overflow', { exact: true }).waitFor();
+});
+
+test('a slot that is full but not "open" is not offered', async () => {
+  const page = await signedIn();
+  await openSorting(page);
+  await app().server.fault({
+    method: 'GET',
+    path: '/tms/api/lastmile/sort/slots',
+    status: 200,
+    body: {
+      ok: true,
+      data: {
+        items: [
+          { id: 'slot-bn-a01', slot_code: 'A-01', status: 'full', sorted_count: 12, capacity: 12 },
+          { id: 'slot-bn-a02', slot_code: 'A-02', status: 'open', sorted_count: 0, capacity: 40 },
+          { id: 'slot-bn-c01', slot_code: 'C-01', status: 'closed', sorted_count: 0 },
+        ],
+        exceptions: [],
+      },
+    },
+  });
+  await scan(page, 'PLR-0084');
+  await page.getByRole('button', { name: 'A-02, 0 / 40' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^[A-Z]-\d\d, / }).count(), 1);
+});
+
+test('switching hubs on the home tab brings the sorting tab back to an empty field', async () => {
+  const page = await signedIn();
+  await openSorting(page);
+  await scan(page, 'PLR-0002');
+  await page.getByText('A-02', { exact: true }).waitFor();
+
+  await page.getByRole('tab', { name: en.tabHome }).click();
+  await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).click();
+  await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).click();
+  await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
+  await page.getByRole('tab', { name: en.tabSorting }).click();
+  await field(page).waitFor();
+  assert.equal(await field(page).inputValue(), '');
+  assert.equal(await page.getByText(en.placeInto).count(), 0);
+
+  await scan(page, 'PLR-0187');
+  await page.getByText('P-01', { exact: true }).waitFor();
+});
+
+// The shell's tab bar is not these screens' own: it names the inbox tab without its badge count.
+const SHELL_BAR = ['[role="tablist"]'];
+
+const LOOKS: [LangCode, 'light' | 'dark', string][] = [
+  ['en', 'light', 'PLR-0061'],
+  ['en', 'dark', 'PLR-0062'],
+  ['pt', 'light', 'PLR-0063'],
+  ['ja', 'dark', 'PLR-0064'],
+];
+
+for (const [lang, scheme, barcode] of LOOKS) {
+  test(`home and sorting tabs fit and pass axe in ${lang}, ${scheme}`, async () => {
+    const s = texts(lang);
+    const page = await signedIn(lang, scheme);
+    await page.getByText(s.todayAtHub).waitFor();
+    await page.getByTestId('stat-value').first().filter({ hasText: /\d/ }).waitFor();
+    await snap(page, `home-${lang}-${scheme}`);
+    assert.deepEqual(await axeViolations(page, SHELL_BAR), []);
+    await assertFits(page);
+
+    await openSorting(page, lang);
+    await snap(page, `sorting-entry-${lang}-${scheme}`);
+    await field(page, lang).fill(barcode);
+    await field(page, lang).press('Enter');
+    await page.getByText(s.placeInto).waitFor();
+    await snap(page, `sorting-result-${lang}-${scheme}`);
+    assert.deepEqual(await axeViolations(page, SHELL_BAR), []);
+    await assertFits(page);
+  });
+}
+
+/** No text of the visible page runs past the right edge of the screen. */
+async function assertFits(page: Page) {
+  const overflowing = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('div[dir]'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.right > window.innerWidth + 0.5;
+      })
+      .map((el) => el.textContent),
+  );
+  assert.deepEqual(overflowing, []);
+}
