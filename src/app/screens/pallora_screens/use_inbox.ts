@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+
+import { readHolders } from '@/app/holders';
+import { useMounted } from '@/app/use_mounted';
+import { useObservable } from '@/app/use_observable';
+import { showZaroduError } from '@/ui/overlay_controller';
+
+import { InboxState } from './inbox_state';
+import { sessionService } from './session_service';
+
+/**
+ * The inbox's state for the life of the screen; the list and the counts start loading, side by
+ * side, after the first frame.
+ */
+export function useInbox(): InboxState {
+  const isOpen = useMounted();
+  const [state] = useState(
+    () =>
+      new InboxState({
+        api: () => sessionService().tms,
+        setUnread: (unread) => readHolders().pallora.setUnread(unread),
+        isOpen,
+        onMarkAllFailed: () => showZaroduError(readHolders().appState.s.loadingFailed),
+      }),
+  );
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!isOpen()) return;
+      void state.load();
+      void state.loadCounts();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isOpen, state]);
+  return useObservable(state);
+}

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+import { readHolders } from '@/app/holders';
+import { useMounted } from '@/app/use_mounted';
+import { useObservable } from '@/app/use_observable';
+import { showZaroduError } from '@/ui/overlay_controller';
+
+import { NotificationSettingsState } from './notification_settings_state';
+import { sessionService } from './session_service';
+
+/** The preferences page's state for the life of the page; it loads after the first frame. */
+export function useNotificationSettings(): NotificationSettingsState {
+  const isOpen = useMounted();
+  const [state] = useState(
+    () =>
+      new NotificationSettingsState({
+        service: sessionService,
+        isOpen,
+        onSaveFailed: () => showZaroduError(readHolders().appState.s.saveFailedToast),
+      }),
+  );
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (isOpen()) void state.load();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isOpen, state]);
+  return useObservable(state);
+}
