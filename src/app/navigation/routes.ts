@@ -4,6 +4,7 @@ export type RootStackParamList = {
   Gate: { tab?: number } | undefined;
   Language: undefined;
   Theme: undefined;
+  NotificationSettings: undefined;
 };
 
 /** Addresses of the pages in the web build. */
@@ -11,4 +12,5 @@ export const ROOT_PATHS: Record<keyof RootStackParamList, string> = {
   Gate: '',
   Language: 'language',
   Theme: 'theme',
+  NotificationSettings: 'notification-settings',
 };

@@ -46,7 +46,9 @@ const items: Notice[] = [
 ];
 
 function counts(unread: number, totals = { approval: 1, task: 2, alert: 0, system: 0 }) {
-  return { data: { unread, byCategory: { approval: 0, task: unread, alert: 0, system: 0 }, totals } };
+  return {
+    data: { unread, byCategory: { approval: 0, task: unread, alert: 0, system: 0 }, totals },
+  };
 }
 
 function setup() {

@@ -1,0 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppState } from '@/app/holders';
+import { useTheme } from '@/app/theme/theme_provider';
+import { useSafeInsets } from '@/ui/safe_insets';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+import { LoadFailView } from './fail_views';
+import { prefSections } from './notification_settings_state';
+import { LockNote, PrefSectionView } from './notification_settings_views';
+import { ScreenTopBar } from './screen_top_bar';
+import { useNotificationSettings } from './use_notification_settings';
+
+const backLabels: Readonly<Record<string, string>> = {
+  en: 'Back',
+  zh: '返回',
+  es: 'Atrás',
+  pt: 'Voltar',
+  fr: 'Retour',
+  ja: '戻る',
+};
+
+/**
+ * Which notifications the worker gets, by kind and by category, and which also come by text
+ * message. The back end decides the kinds and which of them stay on.
+ */
+export function NotificationSettingsScreen() {
+  const state = useNotificationSettings();
+  const appState = useAppState();
+  const s = appState.s;
+  const lang = appState.lang;
+  const theme = useTheme();
+  const insets = useSafeInsets();
+  const navigation = useNavigation();
+  const sections = useMemo(() => prefSections(state.items), [state.items]);
+
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ZaroduSpinner size={36} />
+      </View>
+    );
+  } else if (state.failed) {
+    body = (
+      <LoadFailView message={s.loadingFailed} error={null} onRetry={() => void state.load()} />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}>
+        <LockNote s={s} />
+        {sections.map((section) => (
+          <PrefSectionView
+            key={section.category}
+            section={section}
+            state={state}
+            s={s}
+            lang={lang}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ScreenTopBar
+        title={s.notifSettingsTitle}
+        back={{
+          icon: 'arrow-left',
+          label: backLabels[lang] ?? backLabels.en,
+          onPress: () => navigation.goBack(),
+        }}
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+});

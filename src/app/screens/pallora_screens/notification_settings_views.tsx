@@ -1,0 +1,175 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Strings } from '@/app/l10n/strings';
+import { withAlpha, ZaroduSemanticColors } from '@/app/theme/app_theme';
+import { useTheme } from '@/app/theme/theme_provider';
+import { ZaroduCard } from '@/ui/zarodu_card';
+
+import type { NotifPrefItem } from './notif_pref_item';
+import type { NotificationSettingsState, PrefSection } from './notification_settings_state';
+
+const HINT_GREY = { light: '#AEAEB2', dark: '#A1A1A6' } as const;
+/** 12 % of 255. */
+const TAG_FILL_ALPHA = 31;
+
+/** A switch in the theme's colours. `disabled` keeps it where it is. */
+function PrefSwitch({
+  value,
+  label,
+  disabled,
+  onChange,
+}: {
+  value: boolean;
+  label: string;
+  disabled?: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const sw = useTheme().components.switch;
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      trackColor={{ false: sw.trackOff, true: sw.trackOn }}
+      thumbColor={value ? sw.thumbOn : sw.thumbOff}
+      ios_backgroundColor={sw.trackOff}
+      {...({ activeThumbColor: sw.thumbOn } as object)}
+    />
+  );
+}
+
+/** The note at the top: why some kinds cannot be switched off. */
+export function LockNote({ s }: { s: Strings }) {
+  const theme = useTheme();
+  return (
+    <ZaroduCard>
+      <View style={styles.noteRow}>
+        <MaterialCommunityIcons
+          name="lock-outline"
+          size={20}
+          color={ZaroduSemanticColors.warningText(theme)}
+        />
+        <Text style={[styles.note, { color: theme.colors.onSurface }]}>{s.notifLockNote}</Text>
+      </View>
+    </ZaroduCard>
+  );
+}
+
+function AlwaysOnTag({ s }: { s: Strings }) {
+  const theme = useTheme();
+  const red = ZaroduSemanticColors.dangerText(theme);
+  return (
+    <View style={[styles.tag, { backgroundColor: withAlpha(red, TAG_FILL_ALPHA) }]}>
+      <MaterialCommunityIcons name="lock" size={12} color={red} />
+      <Text style={[styles.tagText, { color: red }]}>{s.alwaysOnTag}</Text>
+    </View>
+  );
+}
+
+function PrefCard({
+  item,
+  name,
+  state,
+  s,
+}: {
+  item: NotifPrefItem;
+  name: string;
+  state: NotificationSettingsState;
+  s: Strings;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.cardGap}>
+      <ZaroduCard testID={`pref-${item.code}`}>
+        <View style={styles.row}>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{name}</Text>
+          {!item.canDisable ? <AlwaysOnTag s={s} /> : null}
+          <PrefSwitch
+            label={name}
+            value={item.enabled}
+            disabled={!item.canDisable}
+            onChange={(v) => void state.toggleEnabled(item, v)}
+          />
+        </View>
+        <View style={[styles.row, styles.smsRow]}>
+          <View style={styles.smsTexts}>
+            <Text style={[styles.sms, { color: theme.colors.onSurface }]}>{s.smsF}</Text>
+            <Text style={[styles.hint, { color: HINT_GREY[theme.brightness] }]}>{s.smsHint}</Text>
+          </View>
+          <PrefSwitch
+            label={`${s.smsF}, ${name}`}
+            value={item.smsEnabled}
+            onChange={(v) => void state.toggleSms(item, v)}
+          />
+        </View>
+      </ZaroduCard>
+    </View>
+  );
+}
+
+/** One category: its header with the whole-category switch, and a card per kind. */
+export function PrefSectionView({
+  section,
+  state,
+  s,
+  lang,
+}: {
+  section: PrefSection;
+  state: NotificationSettingsState;
+  s: Strings;
+  lang: string;
+}) {
+  const c = useTheme().colors;
+  const label = s.notifCatLabel(section.category);
+  return (
+    <View>
+      <View style={[styles.row, styles.sectionHeader]}>
+        <Text accessibilityRole="header" style={[styles.section, { color: c.onSurface }]}>
+          {label}
+        </Text>
+        <Text style={[styles.all, { color: c.onSurfaceVariant }]}>{s.allF}</Text>
+        <PrefSwitch
+          label={`${label}, ${s.allF}`}
+          value={section.allOn}
+          disabled={!section.switchable}
+          onChange={(v) => void state.toggleCategory(section.category, v)}
+        />
+      </View>
+      {section.items.map((item, i) => (
+        <PrefCard
+          key={`${item.code}-${i}`}
+          item={item}
+          name={item.displayName(lang)}
+          state={state}
+          s={s}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noteRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  note: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  sectionHeader: { marginTop: 8, marginBottom: 8, paddingHorizontal: 4 },
+  section: { flex: 1, fontSize: 15, fontWeight: '700' },
+  all: { fontSize: 13, marginRight: 8 },
+  cardGap: { paddingBottom: 10 },
+  name: { flex: 1, fontSize: 15, fontWeight: '600', marginRight: 8 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 8,
+  },
+  tagText: { marginLeft: 4, fontSize: 11, fontWeight: '700' },
+  smsRow: { marginTop: 6 },
+  smsTexts: { flex: 1, marginRight: 8 },
+  sms: { fontSize: 13, fontWeight: '600' },
+  hint: { fontSize: 12 },
+});
