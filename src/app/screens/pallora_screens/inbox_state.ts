@@ -1,5 +1,5 @@
-import { Observable } from '@/app/observable';
-import { isJsonObject } from '@/app/services/pallora_records';
+import { isObject } from '@/lib/json';
+import { Observable } from '@/lib/observable';
 import { ApiClient } from '@/net/api_client';
 
 import {
@@ -110,7 +110,7 @@ export class InboxState extends Observable {
     try {
       const body = await this._api().get(listPath(this._filter));
       if (!current()) return;
-      this._items = ApiClient.asList(body).filter(isJsonObject);
+      this._items = ApiClient.asList(body).filter(isObject);
       this._loading = false;
     } catch {
       if (!current()) return;

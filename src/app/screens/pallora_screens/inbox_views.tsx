@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Strings, stringsFor } from '@/app/l10n/strings';
-import { type ColorScheme, withAlpha } from '@/app/theme/app_theme';
-import { useTheme } from '@/app/theme/theme_provider';
+import { type ColorScheme, withAlpha } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
 import type { InboxState } from './inbox_state';

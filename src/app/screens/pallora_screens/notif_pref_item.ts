@@ -1,8 +1,8 @@
-import { isJsonObject, type JsonObject } from '@/app/services/pallora_records';
+import { isObject, type JsonObject } from '@/lib/json';
 
 function titleOf(value: unknown): Readonly<Record<string, string>> {
   if (typeof value === 'string') return { en: value };
-  if (!isJsonObject(value)) return {};
+  if (!isObject(value)) return {};
   // Defined, not assigned: a "__proto__" key stays an ordinary entry.
   return Object.fromEntries(
     Object.entries(value)

@@ -1,6 +1,5 @@
 import { parseIsoInstant } from '@/app/l10n/iso_time';
-import type { JsonObject } from '@/app/services/pallora_records';
-import { isJsonObject } from '@/app/services/pallora_records';
+import { isObject, type JsonObject } from '@/lib/json';
 
 /**
  * A notification as the back end sent it: the inbox keeps the JSON object and draws each card
@@ -134,7 +133,7 @@ function countOf(value: unknown): number {
 }
 
 function bucketCounts(value: unknown): Record<Bucket, number> | null {
-  if (!isJsonObject(value)) return null;
+  if (!isObject(value)) return null;
   const counts = {} as Record<Bucket, number>;
   for (const b of BUCKETS) {
     if (!Object.prototype.hasOwnProperty.call(value, b)) return null;

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 

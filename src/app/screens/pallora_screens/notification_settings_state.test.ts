@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/app/services/pallora_records';
+import type { JsonObject } from '@/lib/json';
 import { ApiException } from '@/net/api_exception';
 
 import { NotifPrefItem } from './notif_pref_item';

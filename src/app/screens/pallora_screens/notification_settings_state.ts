@@ -1,5 +1,5 @@
-import { Observable } from '@/app/observable';
 import type { PalloraService } from '@/app/services/pallora_service';
+import { Observable } from '@/lib/observable';
 
 import { NotifPrefItem } from './notif_pref_item';
 

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
-import { withAlpha, ZaroduSemanticColors } from '@/app/theme/app_theme';
-import { useTheme } from '@/app/theme/theme_provider';
+import { withAlpha, ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
 import type { NotifPrefItem } from './notif_pref_item';

@@ -11,7 +11,7 @@ import {
 
 import { useAppState } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { LoadFailView } from './fail_views';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/app/theme/theme_provider';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { readHolders } from '@/app/holders';
-import { useMounted } from '@/app/use_mounted';
-import { useObservable } from '@/app/use_observable';
+import { useMounted } from '@/lib/use_mounted';
+import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
 
 import { NotificationSettingsState } from './notification_settings_state';
