@@ -1,39 +1,6 @@
-import { ApiException } from '@/net/api_exception';
-
-import { type InboxApi, InboxState } from './inbox_state';
+import { InboxState } from './inbox_state';
 import type { Notice } from './notification_items';
-
-type Call = { method: 'GET' | 'POST'; path: string; resolve(v: unknown): void; reject(): void };
-
-/** A `tms` client whose answers the test gives, one request at a time. */
-class ScriptedApi implements InboxApi {
-  readonly calls: Call[] = [];
-  private request(method: Call['method'], path: string): Promise<unknown> {
-    return new Promise((resolve, reject) =>
-      this.calls.push({
-        method,
-        path,
-        resolve,
-        reject: () => reject(new ApiException('Server error', { statusCode: 500 })),
-      }),
-    );
-  }
-  get(path: string) {
-    return this.request('GET', path);
-  }
-  post(path: string) {
-    return this.request('POST', path);
-  }
-  /** The one open request for `path`, taken off the list. */
-  take(path: string): Call {
-    const i = this.calls.findIndex((c) => c.path === path);
-    if (i < 0) throw new Error(`no request for ${path}: ${this.calls.map((c) => c.path)}`);
-    return this.calls.splice(i, 1)[0];
-  }
-  paths(): string[] {
-    return this.calls.map((c) => `${c.method} ${c.path}`);
-  }
-}
+import { ScriptedApi } from './testing/scripted_api';
 
 const LIST = '/notifications?limit=100';
 const COUNTS = '/notifications/unread-count';

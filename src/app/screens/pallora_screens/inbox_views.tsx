@@ -236,7 +236,10 @@ export const NoticeCard = memo(function NoticeCard({
         accessibilityLabel={[title, body, time, ...tags].filter(Boolean).join(', ')}
       >
         <View style={styles.cardRow}>
-          <View style={[styles.tile, { backgroundColor: withAlpha(color, TILE_ALPHA) }]}>
+          <View
+            testID="bucket-tile"
+            style={[styles.tile, { backgroundColor: withAlpha(color, TILE_ALPHA) }]}
+          >
             <MaterialCommunityIcons name={BUCKET_ICONS[bucket]} size={18} color={color} />
           </View>
           <View style={styles.cardText}>

@@ -40,7 +40,7 @@ export function NotificationSettingsScreen() {
   if (state.loading) {
     body = (
       <View style={styles.centre}>
-        <ZaroduSpinner size={36} />
+        <ZaroduSpinner size={36} testID="screen-spinner" />
       </View>
     );
   } else if (state.failed) {

@@ -29,6 +29,7 @@ function PrefSwitch({
   return (
     <Switch
       accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled === true, checked: value }}
       value={value}
       disabled={disabled}
       onValueChange={onChange}

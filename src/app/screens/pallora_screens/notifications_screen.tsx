@@ -112,7 +112,7 @@ export function NotificationsScreen() {
       />
       {state.loading ? (
         <View style={styles.centre}>
-          <ZaroduSpinner size={36} />
+          <ZaroduSpinner size={36} testID="screen-spinner" />
         </View>
       ) : (
         <>
