@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Strings, stringsFor } from '@/app/l10n/strings';
 import { type ColorScheme, withAlpha } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
 import type { InboxState } from './inbox_state';
@@ -240,7 +240,7 @@ export const NoticeCard = memo(function NoticeCard({
             testID="bucket-tile"
             style={[styles.tile, { backgroundColor: withAlpha(color, TILE_ALPHA) }]}
           >
-            <MaterialCommunityIcons name={BUCKET_ICONS[bucket]} size={18} color={color} />
+            <Icon name={BUCKET_ICONS[bucket]} size={18} color={color} />
           </View>
           <View style={styles.cardText}>
             <View style={styles.titleRow}>

@@ -6,10 +6,6 @@ import { overlays } from '@/ui/overlay_controller';
 
 import { renderScreens, type ScreensWorld } from './testing/screens_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('../testing/icon_mock'),
-);
-
 const PREFS = '/notifications/preferences';
 
 const ITEMS = [

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { withAlpha, ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
 import type { NotifPrefItem } from './notif_pref_item';
@@ -47,7 +47,7 @@ export function LockNote({ s }: { s: Strings }) {
   return (
     <ZaroduCard>
       <View style={styles.noteRow}>
-        <MaterialCommunityIcons
+        <Icon
           name="lock-outline"
           size={20}
           color={ZaroduSemanticColors.warningText(theme)}
@@ -63,7 +63,7 @@ function AlwaysOnTag({ s }: { s: Strings }) {
   const red = ZaroduSemanticColors.dangerText(theme);
   return (
     <View style={[styles.tag, { backgroundColor: withAlpha(red, TAG_FILL_ALPHA) }]}>
-      <MaterialCommunityIcons name="lock" size={12} color={red} />
+      <Icon name="lock" size={12} color={red} />
       <Text style={[styles.tagText, { color: red }]}>{s.alwaysOnTag}</Text>
     </View>
   );

@@ -8,10 +8,6 @@ import { overlays } from '@/ui/overlay_controller';
 import { bucketColor } from './inbox_views';
 import { frame, renderScreens, type ScreensWorld } from './testing/screens_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual('../testing/icon_mock'),
-);
-
 const en = stringsFor('en');
 const LIST = '/notifications?limit=100';
 const COUNTS = '/notifications/unread-count';
@@ -86,10 +82,10 @@ describe('NotificationsScreen', () => {
 
     const [urgent, pending, readApproval, other] = cards();
     expect(within(urgent).getByText(en.urgentTag)).toBeTruthy();
-    expect(within(urgent).getByTestId('icon-alert')).toBeTruthy();
+    expect(within(urgent).getByTestId('icon-alert', { includeHiddenElements: true })).toBeTruthy();
     expect(within(pending).getByText(en.pendingApproval)).toBeTruthy();
     expect(within(readApproval).queryByText(en.pendingApproval)).toBeNull();
-    expect(within(other).getByTestId('icon-information-outline')).toBeTruthy();
+    expect(within(other).getByTestId('icon-information-outline', { includeHiddenElements: true })).toBeTruthy();
     expect(
       [urgent, pending, readApproval, other].map(
         (c) => within(c).queryByTestId('unread-dot') !== null,
@@ -196,7 +192,7 @@ describe('bucketColor', () => {
     expect(bucketColor('approval', AppTheme.zaroduDark.colors)).toBe('#EF6C00');
     const world = await renderScreens('Gate');
     await act(async () => world.api.take(LIST).resolve([NOTICES[1]]));
-    expect(screen.getByTestId('icon-check-circle-outline')).toBeTruthy();
+    expect(screen.getByTestId('icon-check-circle-outline', { includeHiddenElements: true })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('bucket-tile').props.style).backgroundColor).toBe(
       '#EF6C001C',
     );

@@ -1,11 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** An icon button of the bar; its label is what a screen reader says. */
 export type BarAction = { icon: IconName; label: string; onPress: () => void };
@@ -27,7 +24,7 @@ function BarButton({ icon, label, onPress }: BarAction) {
       onPress={onPress}
       style={styles.button}
     >
-      <MaterialCommunityIcons name={icon} size={bar.iconSize} color={bar.iconColor} />
+      <Icon name={icon} size={bar.iconSize} color={bar.iconColor} />
     </Pressable>
   );
 }
