@@ -12,7 +12,7 @@ export function parseTab(value: string): number | undefined {
 }
 
 /**
- * Addresses of the root stack's pages ("/", "/language", "/theme"). An address of a page opens
+ * Addresses of the root stack's pages ("/", "/language", "/theme", "/notification-settings"). An address of a page opens
  * with the gate beneath it, so going back from there lands on the home shell.
  */
 export const rootLinking: LinkingOptions<RootStackParamList> = {
@@ -24,6 +24,7 @@ export const rootLinking: LinkingOptions<RootStackParamList> = {
       Gate: { path: ROOT_PATHS.Gate, parse: { tab: parseTab } },
       Language: ROOT_PATHS.Language,
       Theme: ROOT_PATHS.Theme,
+      NotificationSettings: ROOT_PATHS.NotificationSettings,
     },
   },
 };

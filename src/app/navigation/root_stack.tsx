@@ -8,6 +8,7 @@ import { AuthGate, gateChoice } from '@/app/auth_gate';
 import { useAuth } from '@/app/holders';
 import { tabIndex } from '@/app/screens/home/home_tabs';
 import { LanguageScreen } from '@/app/screens/language_screen';
+import { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings_screen';
 import { ThemeScreen } from '@/app/screens/theme_screen';
 
 import type { RootStackParamList } from './routes';
@@ -44,6 +45,7 @@ export function RootStack() {
         <>
           <Stack.Screen name="Language" component={LanguageScreen} />
           <Stack.Screen name="Theme" component={ThemeScreen} />
+          <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -4,6 +4,7 @@ import { useAppState } from '@/app/holders';
 import type { PlainTextKey } from '@/app/l10n/strings';
 
 import { MorePlaceholder } from '../more_placeholder';
+import { NotificationsScreen } from '../pallora_screens/notifications_screen';
 import { SortScanScreen } from '../pallora_screens/sort_scan_screen';
 import { SortHomeScreen } from '../sort_home_screen/sort_home_screen';
 import { TabPlaceholder } from '../tab_placeholder';
@@ -21,6 +22,6 @@ export const TAB_SCREENS: Readonly<Record<TabName, ComponentType>> = Object.free
   home: SortHomeScreen,
   sorting: SortScanScreen,
   loads: placeholderFor('tabLoading'),
-  alerts: placeholderFor('tabAlerts'),
+  alerts: NotificationsScreen,
   more: MorePlaceholder,
 });
