@@ -63,7 +63,11 @@ export function InboxHeader({ state, s }: { state: InboxState; s: Strings }) {
   const tb = theme.components.textButton;
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.heading, { color: theme.colors.onSurface }]}
+      >
         {s.tabAlerts}
       </Text>
       <View style={styles.statusRow}>
@@ -107,10 +111,12 @@ function FilterChips({ state, s }: { state: InboxState; s: Strings }) {
   ];
   return (
     <ScrollView
+      testID="inbox-chips"
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="radiogroup"
       style={styles.chips}
+      contentContainerStyle={styles.chipsContent}
     >
       {chips.map((c) => (
         <Chip
@@ -187,6 +193,7 @@ export const DayHeading = memo(function DayHeading({
   return (
     <Text
       accessibilityRole="header"
+      aria-level={3}
       style={[styles.day, { color: c.onSurfaceVariant }, first && styles.dayFirst]}
     >
       {label}
@@ -227,14 +234,9 @@ export const NoticeCard = memo(function NoticeCard({
   const time = createdAt === undefined ? undefined : s.noticeTime(createdAt);
   const urgent = isUrgent(item);
   const pending = unread && bucket === 'approval';
-  const tags = [urgent ? s.urgentTag : null, pending ? s.pendingApproval : null];
   return (
     <View style={styles.cardGap}>
-      <ZaroduCard
-        testID="notice-card"
-        onTap={() => onOpen(item)}
-        accessibilityLabel={[title, body, time, ...tags].filter(Boolean).join(', ')}
-      >
+      <ZaroduCard testID="notice-card" onTap={() => onOpen(item)}>
         <View style={styles.cardRow}>
           <View
             testID="bucket-tile"
@@ -283,7 +285,9 @@ const styles = StyleSheet.create({
   status: { flex: 1, fontSize: 13 },
   textButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   faded: { opacity: 0.4 },
-  chips: { marginTop: 10, flexGrow: 0 },
+  // The row scrolls out to the screen's edges; its first chip lines up with the heading.
+  chips: { marginTop: 10, marginHorizontal: -16, flexGrow: 0 },
+  chipsContent: { paddingHorizontal: 16 },
   // The pill is 30 high; the padding makes a 44-high target without moving it.
   chipTarget: { paddingVertical: 7, marginRight: 8 },
   chip: {

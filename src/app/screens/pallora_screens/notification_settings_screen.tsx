@@ -65,7 +65,7 @@ export function NotificationSettingsScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ScreenTopBar
         title={s.notifSettingsTitle}
         back={{

@@ -25,7 +25,10 @@ function PrefSwitch({
   disabled?: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const sw = useTheme().components.switch;
+  const theme = useTheme();
+  const sw = theme.components.switch;
+  // The theme's off thumb is the card's own colour: on a dark card it vanishes.
+  const thumbOff = theme.brightness === 'dark' ? theme.colors.onSurfaceVariant : sw.thumbOff;
   return (
     <Switch
       accessibilityLabel={label}
@@ -34,7 +37,7 @@ function PrefSwitch({
       disabled={disabled}
       onValueChange={onChange}
       trackColor={{ false: sw.trackOff, true: sw.trackOn }}
-      thumbColor={value ? sw.thumbOn : sw.thumbOff}
+      thumbColor={value ? sw.thumbOn : thumbOff}
       ios_backgroundColor={sw.trackOff}
       {...({ activeThumbColor: sw.thumbOn } as object)}
     />
@@ -47,11 +50,7 @@ export function LockNote({ s }: { s: Strings }) {
   return (
     <ZaroduCard>
       <View style={styles.noteRow}>
-        <Icon
-          name="lock-outline"
-          size={20}
-          color={ZaroduSemanticColors.warningText(theme)}
-        />
+        <Icon name="lock-outline" size={20} color={ZaroduSemanticColors.warningText(theme)} />
         <Text style={[styles.note, { color: theme.colors.onSurface }]}>{s.notifLockNote}</Text>
       </View>
     </ZaroduCard>
@@ -127,7 +126,11 @@ export function PrefSectionView({
   return (
     <View>
       <View style={[styles.row, styles.sectionHeader]}>
-        <Text accessibilityRole="header" style={[styles.section, { color: c.onSurface }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.section, { color: c.onSurface }]}
+        >
           {label}
         </Text>
         <Text style={[styles.all, { color: c.onSurfaceVariant }]}>{s.allF}</Text>

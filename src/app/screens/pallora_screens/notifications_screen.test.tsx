@@ -85,7 +85,9 @@ describe('NotificationsScreen', () => {
     expect(within(urgent).getByTestId('icon-alert', { includeHiddenElements: true })).toBeTruthy();
     expect(within(pending).getByText(en.pendingApproval)).toBeTruthy();
     expect(within(readApproval).queryByText(en.pendingApproval)).toBeNull();
-    expect(within(other).getByTestId('icon-information-outline', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      within(other).getByTestId('icon-information-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(
       [urgent, pending, readApproval, other].map(
         (c) => within(c).queryByTestId('unread-dot') !== null,
@@ -192,7 +194,9 @@ describe('bucketColor', () => {
     expect(bucketColor('approval', AppTheme.zaroduDark.colors)).toBe('#EF6C00');
     const world = await renderScreens('Gate');
     await act(async () => world.api.take(LIST).resolve([NOTICES[1]]));
-    expect(screen.getByTestId('icon-check-circle-outline', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByTestId('icon-check-circle-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('bucket-tile').props.style).backgroundColor).toBe(
       '#EF6C001C',
     );

@@ -101,7 +101,7 @@ export function NotificationsScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.background }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: c.background }]}>
       <ScreenTopBar
         title={s.notificationsTitle}
         action={{

@@ -1,0 +1,261 @@
+// The inbox and the notification settings against the local back end's demo data. The tests of
+// this file share one back end and run in order: read marks first, mark-all last.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO } from '../server/src/context';
+import type { LangCode } from '../src/app/l10n/strings';
+import { demoLogin, signIn, texts, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+
+const app = browserSuite();
+const en = texts('en');
+
+const LOCALES: Partial<Record<LangCode, string>> = { en: 'en-US', pt: 'pt-BR', ja: 'ja-JP' };
+
+type Options = { lang?: LangCode; colorScheme?: 'light' | 'dark' };
+
+/** Signs the demo worker in and opens the inbox tab, its list loaded. */
+async function openInbox({ lang = 'en', colorScheme = 'light' }: Options = {}): Promise<Page> {
+  const { page } = await app().open({ locale: LOCALES[lang], colorScheme });
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
+  await waitForShell(page, lang);
+  await page.getByRole('tab', { name: texts(lang).tabAlerts }).click();
+  await page.getByTestId('notice-card').first().waitFor();
+  return page;
+}
+
+/** Opens the notification settings from the inbox's gear, its list loaded. */
+async function openSettings(page: Page, lang: LangCode = 'en'): Promise<void> {
+  await page.getByRole('button', { name: texts(lang).notifSettingsTitle }).click();
+  await page.getByText(texts(lang).notifLockNote).waitFor();
+}
+
+function backendUnread(bucket?: string): number {
+  const named = "('approval', 'task', 'alert')";
+  const bucketSql = `CASE WHEN category IN ${named} THEN category ELSE 'system' END`;
+  const row = app()
+    .server.db.prepare(
+      `SELECT COUNT(*) AS n FROM tms_notifications
+       WHERE org_id = ? AND user_id = ? AND is_read = 0 AND (? IS NULL OR ${bucketSql} = ?)`,
+    )
+    .get(DEMO.orgId, DEMO.workerUserId, bucket ?? null, bucket ?? null) as { n: number };
+  return row.n;
+}
+
+function backendPref(code: string): { enabled: number; sms_enabled: number } | undefined {
+  return app()
+    .server.db.prepare(
+      'SELECT enabled, sms_enabled FROM tms_notification_prefs WHERE user_id = ? AND code = ?',
+    )
+    .get(DEMO.workerUserId, code) as { enabled: number; sms_enabled: number } | undefined;
+}
+
+async function badge(page: Page): Promise<string | null> {
+  const b = page.getByTestId('unread-badge');
+  return (await b.count()) === 0 ? null : b.innerText();
+}
+
+async function waitForBadge(page: Page, expected: string | null): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while ((await badge(page)) !== expected) {
+    if (Date.now() > deadline) assert.equal(await badge(page), expected, 'tab badge');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Taps the first unread card; the card, found again by its title (the list redraws it). */
+async function clickFirstUnread(page: Page): Promise<Locator> {
+  const first = page
+    .getByTestId('notice-card')
+    .filter({ has: page.getByTestId('unread-dot') })
+    .first();
+  const title = (await first.innerText()).split('\n')[0];
+  assert.ok(title);
+  await first.click();
+  return page.getByTestId('notice-card').filter({ hasText: title });
+}
+
+/**
+ * Violations axe-core finds on the page as it stands, with the nodes they concern; the home
+ * shell's tab bar is not these screens' to answer for.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const found = (await page.evaluate(
+    `axe.run({ exclude: [['[role="tablist"]']] }, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(', ')))`,
+  )) as string[];
+  return found;
+}
+
+test('the badge follows the back end; a tapped card turns read and the badge drops by one', async () => {
+  const page = await openInbox();
+  const unread = backendUnread();
+  assert.ok(unread >= 2, 'the demo data has unread notifications');
+  await waitForBadge(page, String(unread));
+  await page.getByText(`${unread} ${en.unreadSuffix}`, { exact: true }).waitFor();
+  // The demo data spans several days.
+  await page.getByRole('heading', { name: en.todayLabel, exact: true }).waitFor();
+  await page.getByRole('heading', { name: en.yesterdayLabel, exact: true }).waitFor();
+
+  const card = await clickFirstUnread(page);
+  await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
+  await waitForBadge(page, String(unread - 1));
+  assert.equal(backendUnread(), unread - 1);
+});
+
+test('a category chip shows only that category, with its unread count', async () => {
+  const page = await openInbox();
+  const unread = backendUnread('task');
+  const chip = page.getByRole('radio', { name: new RegExp(`^${en.bTask}`) });
+  assert.equal(
+    await chip.getAttribute('aria-label'),
+    unread > 0 ? `${en.bTask}, ${unread} ${en.unreadSuffix}` : en.bTask,
+  );
+  await chip.click();
+  await page.getByTestId('notice-card').first().waitFor();
+  assert.equal(await chip.getAttribute('aria-checked'), 'true');
+  const cards = page.getByTestId('notice-card');
+  const taskCards = cards.filter({ has: page.getByTestId('icon-clipboard-text-outline') });
+  const total = (
+    app()
+      .server.db.prepare(
+        "SELECT COUNT(*) AS n FROM tms_notifications WHERE user_id = ? AND category = 'task'",
+      )
+      .get(DEMO.workerUserId) as { n: number }
+  ).n;
+  assert.ok(total > 0);
+  assert.equal(await cards.count(), total);
+  assert.equal(await taskCards.count(), total);
+});
+
+test('a mark-one the back end refuses turns the card back to unread', async () => {
+  const page = await openInbox();
+  const unread = backendUnread();
+  await waitForBadge(page, String(unread));
+  app().server.fault({
+    method: 'POST',
+    path: '/tms/api/notifications/*',
+    status: 500,
+    delayMs: 300,
+  });
+  const card = await clickFirstUnread(page);
+  await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
+  await card.getByTestId('unread-dot').waitFor();
+  assert.equal(backendUnread(), unread);
+  assert.equal(await badge(page), String(unread));
+});
+
+test('mark all read leaves no unread card, no badge and "All caught up"', async () => {
+  const page = await openInbox();
+  await page.getByRole('button', { name: en.markAllRead }).click();
+  await page.getByText(en.allCaughtUp, { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('unread-dot').count(), 0);
+  await waitForBadge(page, null);
+  assert.equal(await page.getByRole('button', { name: en.markAllRead }).count(), 0);
+  assert.equal(backendUnread(), 0);
+});
+
+test('a kind switched off is still off after leaving and reopening the page', async () => {
+  const page = await openInbox();
+  await openSettings(page);
+  const hub = page.getByRole('switch', { name: 'Hub disruptions', exact: true });
+  assert.equal(await hub.isChecked(), true);
+  await hub.click();
+  const deadline = Date.now() + 5000;
+  while (backendPref('alert_hub')?.enabled !== 0) {
+    assert.ok(Date.now() < deadline, 'the switch was saved');
+    await page.waitForTimeout(50);
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: en.notifSettingsTitle }).waitFor();
+  await openSettings(page);
+  assert.equal(
+    await page.getByRole('switch', { name: 'Hub disruptions', exact: true }).isChecked(),
+    false,
+  );
+});
+
+test("an always-on kind's switch does not move", async () => {
+  const page = await openInbox();
+  await openSettings(page);
+  const locked = page.getByRole('switch', { name: 'Approval requests', exact: true });
+  assert.equal(await locked.isChecked(), true);
+  assert.equal(await locked.isDisabled(), true);
+  await locked.click({ force: true });
+  assert.equal(await locked.isChecked(), true);
+  assert.equal(backendPref('approval_request'), undefined);
+  await page
+    .getByTestId('pref-approval_request')
+    .getByText(en.alwaysOnTag, { exact: true })
+    .waitFor();
+});
+
+test('a category switch whose second save fails says so, then shows what the back end holds', async () => {
+  const page = await openInbox();
+  await openSettings(page);
+  const digest = () => page.getByRole('switch', { name: 'Weekly digest', exact: true });
+  const updates = () => page.getByRole('switch', { name: 'App updates', exact: true });
+  const all = () => page.getByRole('switch', { name: 'system, All', exact: true });
+  // Both switchable kinds on, so switching the category off sends two saves.
+  await digest().click();
+  while (backendPref('system_digest')?.enabled !== 1) await page.waitForTimeout(50);
+  assert.equal(await all().isChecked(), true);
+
+  const server = app().server;
+  server.fault({ method: 'PUT', path: '/tms/api/notifications/preferences', delayMs: 1 });
+  server.fault({ method: 'PUT', path: '/tms/api/notifications/preferences', status: 500 });
+  await all().click();
+  await page.getByText(en.saveFailedToast, { exact: true }).waitFor();
+  await page.getByText(en.notifLockNote).waitFor();
+  await updates().waitFor();
+  assert.equal(await updates().isChecked(), false);
+  assert.equal(await digest().isChecked(), true);
+  assert.equal(await all().isChecked(), false);
+  assert.deepEqual(
+    [backendPref('system_update')?.enabled, backendPref('system_digest')?.enabled],
+    [0, 1],
+  );
+});
+
+const LOOKS: [LangCode, 'light' | 'dark'][] = [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['pt', 'light'],
+  ['ja', 'dark'],
+];
+
+for (const [lang, scheme] of LOOKS) {
+  test(`inbox and notification settings in ${lang}, ${scheme}: fit the phone, pass axe`, async () => {
+    const page = await openInbox({ lang, colorScheme: scheme });
+    await page.waitForTimeout(300);
+    await snap(page, `inbox-${lang}-${scheme}`);
+    assert.deepEqual(await overflowing(page), []);
+    assert.deepEqual(await axeViolations(page), []);
+
+    await openSettings(page, lang);
+    await page.waitForTimeout(300);
+    await snap(page, `notification-settings-${lang}-${scheme}`);
+    assert.deepEqual(await overflowing(page), []);
+    assert.deepEqual(await axeViolations(page), []);
+  });
+}
+
+/** Texts that stick out of the phone's width or of the box that holds them. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll('div[dir="auto"], span')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      // The filter chips scroll sideways by design.
+      if (el.closest('[data-testid="inbox-chips"]')) continue;
+      if (r.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1) {
+        found.push((el.textContent ?? '').slice(0, 40));
+      }
+    }
+    return found;
+  });
+}
