@@ -13,15 +13,6 @@ import { LockNote, PrefSectionView } from './notification_settings_views';
 import { ScreenTopBar } from './screen_top_bar';
 import { useNotificationSettings } from './use_notification_settings';
 
-const backLabels: Readonly<Record<string, string>> = {
-  en: 'Back',
-  zh: '返回',
-  es: 'Atrás',
-  pt: 'Voltar',
-  fr: 'Retour',
-  ja: '戻る',
-};
-
 /**
  * Which notifications the worker gets, by kind and by category, and which also come by text
  * message. The back end decides the kinds and which of them stay on.
@@ -70,7 +61,7 @@ export function NotificationSettingsScreen() {
         title={s.notifSettingsTitle}
         back={{
           icon: 'arrow-left',
-          label: backLabels[lang] ?? backLabels.en,
+          label: s.back,
           onPress: () => navigation.goBack(),
         }}
       />
