@@ -161,6 +161,7 @@ test('mark all read leaves no unread card, no badge and "All caught up"', async 
 test('a kind switched off is still off after leaving and reopening the page', async () => {
   const page = await openInbox();
   await openSettings(page);
+  assert.equal(new URL(page.url()).pathname, '/notification-settings');
   const hub = page.getByRole('switch', { name: 'Hub disruptions', exact: true });
   assert.equal(await hub.isChecked(), true);
   await hub.click();
