@@ -129,5 +129,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15 },
-  list: { padding: 16 },
+  // Room below the last card for the assistant's button, which floats over the tab's corner.
+  list: { padding: 16, paddingBottom: 80 },
 });
