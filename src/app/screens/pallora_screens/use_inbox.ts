@@ -6,7 +6,7 @@ import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
 
 import { InboxState } from './inbox_state';
-import { sessionService } from './session_service';
+import { sessionPalloraService } from './sorting_service';
 
 /**
  * The inbox's state for the life of the screen; the list and the counts start loading, side by
@@ -17,7 +17,7 @@ export function useInbox(): InboxState {
   const [state] = useState(
     () =>
       new InboxState({
-        api: () => sessionService().tms,
+        api: () => sessionPalloraService().tms,
         setUnread: (unread) => readHolders().pallora.setUnread(unread),
         isOpen,
         onMarkAllFailed: () => showZaroduError(readHolders().appState.s.loadingFailed),

@@ -6,7 +6,7 @@ import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
 
 import { NotificationSettingsState } from './notification_settings_state';
-import { sessionService } from './session_service';
+import { sessionPalloraService } from './sorting_service';
 
 /** The preferences page's state for the life of the page; it loads after the first frame. */
 export function useNotificationSettings(): NotificationSettingsState {
@@ -14,7 +14,7 @@ export function useNotificationSettings(): NotificationSettingsState {
   const [state] = useState(
     () =>
       new NotificationSettingsState({
-        service: sessionService,
+        service: sessionPalloraService,
         isOpen,
         onSaveFailed: () => showZaroduError(readHolders().appState.s.saveFailedToast),
       }),
