@@ -119,6 +119,33 @@ describe('sharing of identical GETs in flight', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('two tokens of the same 32-bit string hash are not shared', async () => {
+    server.answerAlways('GET /tms/api/summary', { delayMs: 40, json: {} });
+    let token = 'Aa';
+    const c = client({ tokenSource: () => token });
+    const first = c.get('/summary');
+    await server.waitForRequests(1);
+    token = 'BB';
+    await Promise.all([first, c.get('/summary')]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer Aa', 'Bearer BB']);
+  });
+
+  test('an older GET that ends removes only its own entry, not a newer one', async () => {
+    server.answerOnce('GET /tms/api/summary', { delayMs: 20, json: { n: 'older' } });
+    server.answerAlways('GET /tms/api/summary', { delayMs: 150, json: { n: 'newer' } });
+    const c = client();
+    const older = c.get('/summary');
+    await server.waitForRequests(1);
+    // Let a newer GET take the older one's place in the table, as if the older had been replaced.
+    (c as unknown as { _inFlight: Map<string, unknown> })._inFlight.clear();
+    const newer = c.get('/summary');
+    await server.waitForRequests(2);
+    await expect(older).resolves.toEqual({ n: 'older' });
+    const joined = c.get('/summary');
+    await expect(Promise.all([newer, joined])).resolves.toEqual([{ n: 'newer' }, { n: 'newer' }]);
+    expect(server.requests).toHaveLength(2);
+  });
+
   test('a token that changes while a GET is in flight makes a new request', async () => {
     server.answerAlways('GET /tms/api/summary', { delayMs: 40, json: {} });
     let token = 'tok-a';
@@ -250,21 +277,87 @@ describe('time-out diagnostics', () => {
   });
 });
 
-describe('time-out of the preparation', () => {
-  test.each([
-    ['post', (c: ApiClient) => c.post('/lastmile/sort/load', { slot_id: 's1' })],
-    ['multipart', (c: ApiClient) => c.postMultipartFields('/mobile/issues', { app: 'x' })],
-  ])('a %s whose token never comes fails as a time-out, sending nothing', async (_l, call) => {
+describe('getting the token', () => {
+  type Call = (c: ApiClient) => Promise<unknown>;
+  const calls: [string, Call, number][] = [
+    ['get', (c) => c.get('/lastmile/hubs?status=active'), 2],
+    ['post', (c) => c.post('/lastmile/sort/load', { slot_id: 's1' }), 1],
+    ['multipart', (c) => c.postMultipartFields('/mobile/issues', { app: 'x' }), 1],
+  ];
+
+  test.each(calls)(
+    'a %s whose token never comes fails as a time-out, sending nothing',
+    async (_l, call, attempts) => {
+      const c = client({
+        tokenSource: () => new Promise<string>(() => undefined),
+        getTimeoutMs: 40,
+        otherTimeoutMs: 40,
+        retryDelayMs: 10,
+      });
+      const failure = await failureOf(call(c));
+      expect(failure).toMatchObject({ code: 'TIMEOUT', message: 'Request timed out' });
+      expect(failure.statusCode).toBeUndefined();
+      expect(failure.uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/tms\/api\//);
+      expect(server.requests).toHaveLength(0);
+      expect(logs).toHaveLength(attempts);
+    },
+  );
+
+  test.each(calls)(
+    'a %s whose token source throws fails as a network error, sending nothing',
+    async (_l, call, attempts) => {
+      const c = client({
+        tokenSource: () => Promise.reject(new Error('keychain locked')),
+        retryDelayMs: 10,
+      });
+      const failure = await failureOf(call(c));
+      expect(failure).toMatchObject({ code: 'NETWORK', message: 'Network error' });
+      expect(failure.cause).toContain('keychain locked');
+      expect(server.requests).toHaveLength(0);
+      expect(logs).toHaveLength(attempts);
+    },
+  );
+
+  test('a GET whose token comes on the second try goes through', async () => {
+    server.answerAlways('GET /tms/api/hubs', { json: { data: [] } });
+    let asked = 0;
     const c = client({
-      tokenSource: () => new Promise<string>(() => undefined),
-      otherTimeoutMs: 40,
+      tokenSource: () => (++asked === 1 ? Promise.reject(new Error('busy')) : 'tok-1'),
+      retryDelayMs: 10,
     });
-    const failure = await failureOf(call(c));
-    expect(failure).toMatchObject({ code: 'TIMEOUT', message: 'Request timed out' });
-    expect(failure.statusCode).toBeUndefined();
-    expect(server.requests).toHaveLength(0);
-    expect(logs).toHaveLength(1);
+    await expect(c.get('/hubs')).resolves.toEqual({ data: [] });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
   });
+});
+
+describe('paths that would address another resource', () => {
+  test.each([
+    '/lastmile/sort/exceptions/../photos',
+    '/lastmile/sort/exceptions/./photos',
+    '/lastmile/sort/exceptions/%2e%2E/photos',
+    '/lastmile/sort/exceptions/.%2e/photos',
+    '/lastmile/sort/exceptions/%2E/photos',
+    '/lastmile/sort/exceptions//photos',
+    '/assist/chat/sessions/',
+    '/assist/chat/sessions/..?limit=5',
+  ])('%s is refused without a request', async (path) => {
+    server.answerAlways('GET /tms/api/lastmile/sort/photos', { json: {} });
+    const c = client();
+    for (const call of [c.get(path), c.post(path), c.postMultipartFields(path, {})]) {
+      const failure = await failureOf(call);
+      expect(failure).toMatchObject({ code: 'INVALID_PATH' });
+      expect(failure.statusCode).toBeUndefined();
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each(['/lastmile/sort/exceptions/...', '/x/.hidden', '/x/a.b?q=..', '/x?path=/../y'])(
+    '%s is sent',
+    async (path) => {
+      server.answerAlways(`GET /tms/api${path.split('?')[0]}`, { json: { ok: true } });
+      await expect(client().get(path)).resolves.toEqual({ ok: true });
+    },
+  );
 });
 
 describe('HTTP 401', () => {
@@ -360,6 +453,15 @@ describe('envelope decoding', () => {
       undefined,
     ],
     ['detail as text', 404, 'json', { detail: 'Not found' }, 'Not found', undefined, undefined],
+    [
+      'detail before a text error',
+      404,
+      'json',
+      { error: 'not_found', detail: 'No such parcel' },
+      'No such parcel',
+      'not_found',
+      undefined,
+    ],
     [
       'detail as object',
       422,

@@ -29,11 +29,22 @@ type RequestBuilder = (
   token: string,
 ) => Promise<{ headers: Record<string, string>; body?: BodyInit }>;
 
-/** Java-style 32-bit string hash: stable, cheap, and the fingerprint never leaves the process. */
-function hashCode(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
+function isTransportFailure(error: unknown): boolean {
+  return error instanceof ApiException && (error.code === 'TIMEOUT' || error.code === 'NETWORK');
+}
+
+/**
+ * Why a request path must not be sent, or null. A dot segment ("." or "..", also escaped as
+ * "%2e") or an empty one moves the request to another resource once URL parsers have read it:
+ * an id of ".." would address the parent collection.
+ */
+function pathProblem(path: string): string | null {
+  const segments = path.split(/[?#]/, 1)[0].split('/').slice(1);
+  for (const segment of segments) {
+    if (segment === '') return 'an empty segment';
+    if (/^(\.|%2e){1,2}$/i.test(segment)) return `the segment "${segment}"`;
+  }
+  return null;
 }
 
 function errorText(error: unknown): string {
@@ -111,16 +122,10 @@ export class ApiClient {
   }
 
   async get(path: string): Promise<unknown> {
-    const uri = this._uri(path);
-    const token = await this._tokenSource();
-    const fingerprint = [
-      'GET',
-      uri,
-      this.organizationId ?? '',
-      String(hashCode(token)),
-      '',
-      '',
-    ].join('|');
+    const uri = this._uri('GET', path);
+    const token = await this._fingerprintToken(uri);
+    // The token itself, not a hash of it: two tokens must never share an answer.
+    const fingerprint = ['GET', uri, this.organizationId ?? '', token, '', ''].join('|');
     const pending = this._inFlight.get(fingerprint);
     if (pending) return pending;
     const started = this._exec('GET', uri, this._jsonBuilder());
@@ -133,18 +138,22 @@ export class ApiClient {
   }
 
   async post(path: string, body?: Record<string, unknown>): Promise<unknown> {
-    return this._exec('POST', this._uri(path), this._jsonBuilder(JSON.stringify(body ?? {})));
+    return this._exec(
+      'POST',
+      this._uri('POST', path),
+      this._jsonBuilder(JSON.stringify(body ?? {})),
+    );
   }
 
   async put(path: string, body: Record<string, unknown>): Promise<unknown> {
-    return this._exec('PUT', this._uri(path), this._jsonBuilder(JSON.stringify(body)));
+    return this._exec('PUT', this._uri('PUT', path), this._jsonBuilder(JSON.stringify(body)));
   }
 
   /** A POST that may take long on the server (the assistant's answer). */
   async postWithTimeout(path: string, body: Record<string, unknown>): Promise<unknown> {
     return this._exec(
       'POST',
-      this._uri(path),
+      this._uri('POST', path),
       this._jsonBuilder(JSON.stringify(body)),
       this._longTimeoutMs,
     );
@@ -158,7 +167,7 @@ export class ApiClient {
   ): Promise<unknown> {
     const field = opts.field ?? 'file';
     const fields = opts.fields ?? {};
-    return this._exec('POST', this._uri(path), async (token) => {
+    return this._exec('POST', this._uri('POST', path), async (token) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       await appendFilePart(form, field, filePath);
@@ -167,7 +176,7 @@ export class ApiClient {
   }
 
   async postMultipartFields(path: string, fields: Record<string, string>): Promise<unknown> {
-    return this._exec('POST', this._uri(path), async (token) => {
+    return this._exec('POST', this._uri('POST', path), async (token) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       return { headers: this._headers(token, false), body: form };
@@ -203,8 +212,86 @@ export class ApiClient {
     return [];
   }
 
-  private _uri(path: string): string {
-    return new URL(this.baseUrl + path).href;
+  /** The full URI of `path`; refuses, logged and without a request, a path that would move it. */
+  private _uri(method: HttpMethod, path: string): string {
+    const uri = new URL(this.baseUrl + path).href;
+    const problem = pathProblem(path);
+    if (problem) {
+      const failure = new ApiException(`Invalid request path: ${problem}`, {
+        code: 'INVALID_PATH',
+        method,
+        uri: this.baseUrl + path,
+        time: new Date(),
+      });
+      logApiFailure(failure);
+      throw failure;
+    }
+    return uri;
+  }
+
+  /**
+   * The access token of a GET's fingerprint, under the same time-out, retry and error model as
+   * an attempt: a token source that stalls or throws must not hang the GET or escape as a plain
+   * error.
+   */
+  private async _fingerprintToken(uri: string): Promise<string> {
+    const once = () =>
+      this._withinTimeout('GET', uri, this._getTimeoutMs, async () => this._tokenSource());
+    try {
+      return await once();
+    } catch (error) {
+      if (!isTransportFailure(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
+      return once();
+    }
+  }
+
+  /**
+   * Runs `step` under a time-out and turns its failure into the transport failure of an
+   * attempt ("TIMEOUT", or "NETWORK" with `message`), logged once.
+   */
+  private async _withinTimeout<T>(
+    method: HttpMethod,
+    uri: string,
+    timeoutMs: number,
+    step: (signal: AbortSignal) => Promise<T>,
+    networkMessage: (error: unknown) => string = () => 'Network error',
+  ): Promise<T> {
+    const attempt = new AbortController();
+    // Our own flag, not `signal.reason`: the AbortController of React Native carries no reason.
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        attempt.abort();
+        reject(new Error('timed out'));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([step(attempt.signal), expired]);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      const failure = timedOut
+        ? new ApiException('Request timed out', {
+            code: 'TIMEOUT',
+            method,
+            uri,
+            time: new Date(),
+            cause: `TimeoutException after ${Math.floor(timeoutMs / 1000)}s`,
+          })
+        : new ApiException(networkMessage(error), {
+            code: 'NETWORK',
+            method,
+            uri,
+            time: new Date(),
+            cause: errorText(error),
+          });
+      logApiFailure(failure);
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private _headers(token: string, json: boolean): Record<string, string> {
@@ -269,9 +356,7 @@ export class ApiClient {
     try {
       return await this._sendOnce(method, uri, build, timeoutMs);
     } catch (error) {
-      const transport =
-        error instanceof ApiException && (error.code === 'TIMEOUT' || error.code === 'NETWORK');
-      if (!transport || method !== 'GET') throw error;
+      if (!isTransportFailure(error) || method !== 'GET') throw error;
       await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
       return this._sendOnce(method, uri, build, timeoutMs);
     }
@@ -284,63 +369,26 @@ export class ApiClient {
     timeoutMs: number,
   ): Promise<RawResponse> {
     this._closed = false;
-    const attempt = new AbortController();
-    // Our own flag, not `signal.reason`: the AbortController of React Native carries no reason.
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      attempt.abort();
-    }, timeoutMs);
-    const fail = (message: string, error: unknown): never => {
-      const failure = new ApiException(message, {
-        code: 'NETWORK',
-        method,
-        uri,
-        time: new Date(),
-        cause: errorText(error),
-      });
-      logApiFailure(failure);
-      throw failure;
-    };
-    const failTimedOut = (): never => {
-      const failure = new ApiException('Request timed out', {
-        code: 'TIMEOUT',
-        method,
-        uri,
-        time: new Date(),
-        cause: `TimeoutException after ${Math.floor(timeoutMs / 1000)}s`,
-      });
-      logApiFailure(failure);
-      throw failure;
-    };
     // Getting the token and reading a file count against the time-out too: neither may hang it.
-    const expired = new Promise<never>((_resolve, reject) => {
-      attempt.signal.addEventListener('abort', () => reject(new Error('timed out')));
-    });
-    expired.catch(() => undefined);
-    try {
-      let init: { headers: Record<string, string>; body?: BodyInit };
-      try {
-        const prepared = (async () => build(await this._tokenSource()))();
-        init = await Promise.race([prepared, expired]);
-      } catch (error) {
-        if (error instanceof ApiException) throw error;
-        if (timedOut) return failTimedOut();
-        return fail('Network error', error);
-      }
-      try {
-        const res = await this._fetch(uri, { method, ...init, signal: attempt.signal });
+    // A failure before the request is sent is "Network error"; one of the HTTP client carries
+    // the client's own message.
+    let sending = false;
+    return this._withinTimeout(
+      method,
+      uri,
+      timeoutMs,
+      async (signal) => {
+        const init = await build(await this._tokenSource());
+        sending = true;
+        const res = await this._fetch(uri, { method, ...init, signal });
         // The time-out covers the whole answer, body included.
         return { status: res.status, body: await res.text() };
-      } catch (error) {
-        if (error instanceof ApiException) throw error;
-        if (timedOut) return failTimedOut();
-        const message = error instanceof Error ? error.message : String(error);
-        return fail(`Network error: ${message}`, error);
-      }
-    } finally {
-      clearTimeout(timer);
-    }
+      },
+      (error) =>
+        sending
+          ? `Network error: ${error instanceof Error ? error.message : String(error)}`
+          : 'Network error',
+    );
   }
 
   private static _decode(res: RawResponse, method: HttpMethod, uri: string): unknown {

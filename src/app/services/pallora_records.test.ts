@@ -150,6 +150,28 @@ describe('SortSlotsResult', () => {
   });
 });
 
+describe('immutability', () => {
+  const slots = SortSlotsResult.fromJson({
+    items: [{ id: 's', route: { route_no: 'R1' } }],
+    exceptions: [{ id: 'e', delivery: { delivery_no: 'D1' } }],
+  });
+  test.each<[string, object]>([
+    ['Pallora', Pallora.fromJson({ id: 'h' })],
+    ['SortSummary', SortSummary.fromJson({ sorted_today: 1 })],
+    ['SortSlot', SortSlot.fromJson({ id: 's' })],
+    ['ScanSlot', ScanSlot.fromJson({ slot_code: 'A-01' })],
+    ['SortExceptionItem', SortExceptionItem.fromJson({ id: 'e' })],
+    ['ExceptionPhoto', ExceptionPhoto.fromJson({ url: 'http://x/1.jpg' })],
+    ['SortSlotsResult', slots],
+    ['its slot list', slots.slots],
+    ['its exception list', slots.exceptions],
+    ['a slot in the list', slots.slots[0]],
+  ])('%s is frozen', (_label, value) => {
+    expect(Object.isFrozen(value)).toBe(true);
+    expect(() => Object.assign(value, { id: 'changed' })).toThrow(TypeError);
+  });
+});
+
 describe('decoding any JSON', () => {
   const value = fc.jsonValue({ maxDepth: 2 });
   const slotLike = fc.dictionary(

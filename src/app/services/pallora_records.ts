@@ -1,5 +1,6 @@
 /**
- * The sorting records and the member readers they are decoded with. A member of the wrong type
+ * The sorting records and the member readers they are decoded with. Records and their lists are
+ * frozen where they are made: `readonly` alone binds only the compiler. A member of the wrong type
  * throws `RecordDecodeError`, which fails the whole operation that read it.
  */
 import { isObject, type JsonObject } from '@/lib/json';
@@ -64,14 +65,18 @@ export function readNested<T>(
   return isObject(o) ? read(o, inner) : null;
 }
 
+/** Each object element of a list decoded in order, as a frozen list; other elements are skipped. */
+export function recordsOf<T>(list: unknown, fromJson: (json: JsonObject) => T): readonly T[] {
+  return Object.freeze(Array.isArray(list) ? list.filter(isObject).map(fromJson) : []);
+}
+
 /** Each object element of an array member decoded in order; other elements are skipped. */
 export function readRecordList<T>(
   json: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
-): T[] {
-  const v = json[key];
-  return Array.isArray(v) ? v.filter(isObject).map(fromJson) : [];
+): readonly T[] {
+  return recordsOf(json[key], fromJson);
 }
 
 /** One hub. */
@@ -82,7 +87,7 @@ export class Pallora {
   ) {}
 
   static fromJson(json: JsonObject): Pallora {
-    return new Pallora(readText(json, 'id'), readText(json, 'name'));
+    return Object.freeze(new Pallora(readText(json, 'id'), readText(json, 'name')));
   }
 }
 
@@ -96,11 +101,13 @@ export class SortSummary {
   ) {}
 
   static fromJson(json: JsonObject): SortSummary {
-    return new SortSummary(
-      readCount(json, 'sorted_today'),
-      readCount(json, 'loaded_today'),
-      readCount(json, 'waiting_to_load'),
-      readCount(json, 'exceptions_today'),
+    return Object.freeze(
+      new SortSummary(
+        readCount(json, 'sorted_today'),
+        readCount(json, 'loaded_today'),
+        readCount(json, 'waiting_to_load'),
+        readCount(json, 'exceptions_today'),
+      ),
     );
   }
 }
@@ -118,14 +125,16 @@ export class SortSlot {
   ) {}
 
   static fromJson(json: JsonObject): SortSlot {
-    return new SortSlot(
-      readText(json, 'id'),
-      readText(json, 'slot_code'),
-      readText(json, 'status'),
-      readCount(json, 'sorted_count'),
-      readOptionalCount(json, 'capacity'),
-      readNested(json, 'route', 'route_no', readOptionalText),
-      readOptionalText(json, 'zone'),
+    return Object.freeze(
+      new SortSlot(
+        readText(json, 'id'),
+        readText(json, 'slot_code'),
+        readText(json, 'status'),
+        readCount(json, 'sorted_count'),
+        readOptionalCount(json, 'capacity'),
+        readNested(json, 'route', 'route_no', readOptionalText),
+        readOptionalText(json, 'zone'),
+      ),
     );
   }
 }
@@ -139,10 +148,12 @@ export class ScanSlot {
   ) {}
 
   static fromJson(json: JsonObject): ScanSlot {
-    return new ScanSlot(
-      readText(json, 'slot_code'),
-      readOptionalText(json, 'route_no'),
-      readOptionalText(json, 'zone'),
+    return Object.freeze(
+      new ScanSlot(
+        readText(json, 'slot_code'),
+        readOptionalText(json, 'route_no'),
+        readOptionalText(json, 'zone'),
+      ),
     );
   }
 }
@@ -159,13 +170,15 @@ export class SortExceptionItem {
   ) {}
 
   static fromJson(json: JsonObject): SortExceptionItem {
-    return new SortExceptionItem(
-      readText(json, 'id'),
-      readText(json, 'barcode'),
-      readOptionalText(json, 'exception_reason'),
-      readOptionalText(json, 'sorted_at'),
-      readNested(json, 'delivery', 'delivery_no', readOptionalText),
-      readNested(json, 'pickup', 'pickup_no', readOptionalText),
+    return Object.freeze(
+      new SortExceptionItem(
+        readText(json, 'id'),
+        readText(json, 'barcode'),
+        readOptionalText(json, 'exception_reason'),
+        readOptionalText(json, 'sorted_at'),
+        readNested(json, 'delivery', 'delivery_no', readOptionalText),
+        readNested(json, 'pickup', 'pickup_no', readOptionalText),
+      ),
     );
   }
 }
@@ -175,7 +188,7 @@ export class ExceptionPhoto {
   private constructor(readonly url: string | null) {}
 
   static fromJson(json: JsonObject): ExceptionPhoto {
-    return new ExceptionPhoto(readOptionalText(json, 'url'));
+    return Object.freeze(new ExceptionPhoto(readOptionalText(json, 'url')));
   }
 }
 
@@ -187,9 +200,11 @@ export class SortSlotsResult {
   ) {}
 
   static fromJson(json: JsonObject): SortSlotsResult {
-    return new SortSlotsResult(
-      readRecordList(json, 'items', SortSlot.fromJson),
-      readRecordList(json, 'exceptions', SortExceptionItem.fromJson),
+    return Object.freeze(
+      new SortSlotsResult(
+        readRecordList(json, 'items', SortSlot.fromJson),
+        readRecordList(json, 'exceptions', SortExceptionItem.fromJson),
+      ),
     );
   }
 }

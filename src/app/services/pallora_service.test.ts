@@ -163,6 +163,7 @@ describe('requests', () => {
     });
     const photos = await onServer().uploadExceptionPhoto('e/1', file);
     expect(photos.map((p) => p.url)).toEqual(['http://x/1.jpg', null]);
+    expect(Object.isFrozen(photos)).toBe(true);
     const parts = await multipartOf(server.requests[0]);
     expect(parts.map((p) => [p.name, p.kind, p.kind === 'file' && p.fileName])).toEqual([
       ['file', 'file', 'dent.jpg'],
@@ -199,6 +200,17 @@ describe('requests', () => {
     expect(parts.map((p) => [p.name, p.kind === 'text' ? p.value : p.fileName])).toEqual(expected);
   });
 
+  test.each(['', '.', '..'])('an exception id of %j is refused without a request', async (id) => {
+    const file = join(dir, 'tear.jpg');
+    await writeFile(file, 'jpeg');
+    server.answerAlways('GET /tms/api/lastmile/sort/photos', { json: { data: { photos: [] } } });
+    const svc = onServer();
+    for (const call of [svc.fetchExceptionPhotos(id), svc.uploadExceptionPhoto(id, file)]) {
+      await expect(call).rejects.toBeInstanceOf(ApiException);
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a failure of the client passes through unchanged', async () => {
     server.answerAlways('POST /tms/api/lastmile/sort/scan', {
       status: 409,
@@ -222,6 +234,7 @@ describe('answers', () => {
       ['b', 'Süd'],
     ]);
     expect(hubs[0]).toBeInstanceOf(Pallora);
+    expect(Object.isFrozen(hubs)).toBe(true);
   });
 
   test.each<[string, unknown, unknown]>([

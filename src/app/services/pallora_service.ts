@@ -7,6 +7,7 @@ import {
   readCount,
   readRecordList,
   readText,
+  recordsOf,
   ScanSlot,
   SortSlotsResult,
   SortSummary,
@@ -36,9 +37,9 @@ export class PalloraService {
   ) {}
 
   /** The active hubs in the order the back end sent them. */
-  async fetchHubs(): Promise<Pallora[]> {
+  async fetchHubs(): Promise<readonly Pallora[]> {
     const body = await this.tms.get('/lastmile/hubs?status=active');
-    return ApiClient.asList(body).filter(isObject).map(Pallora.fromJson);
+    return recordsOf(ApiClient.asList(body), Pallora.fromJson);
   }
 
   async fetchSummary(hubId: string): Promise<SortSummary> {
@@ -75,13 +76,16 @@ export class PalloraService {
     return readText(ApiClient.asMap(body), 'id');
   }
 
-  async fetchExceptionPhotos(exceptionId: string): Promise<ExceptionPhoto[]> {
+  async fetchExceptionPhotos(exceptionId: string): Promise<readonly ExceptionPhoto[]> {
     const body = await this.tms.get(`/lastmile/sort/exceptions/${seg(exceptionId)}/photos`);
     return readRecordList(ApiClient.asMap(body), 'photos', ExceptionPhoto.fromJson);
   }
 
   /** Uploads one photo; all photos of the exception afterwards. */
-  async uploadExceptionPhoto(exceptionId: string, filePath: string): Promise<ExceptionPhoto[]> {
+  async uploadExceptionPhoto(
+    exceptionId: string,
+    filePath: string,
+  ): Promise<readonly ExceptionPhoto[]> {
     const body = await this.tms.uploadFile(
       `/lastmile/sort/exceptions/${seg(exceptionId)}/photos`,
       filePath,
