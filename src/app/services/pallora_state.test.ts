@@ -1,7 +1,14 @@
+import { resolveSettings } from '@/app/settings';
+import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
 import { ApiException } from '@/net/api_exception';
+import { MemoryAppActivity } from '@/platform/app_activity';
 import { memoryPrefs, type Prefs } from '@/platform/prefs';
+import { MemorySecureStore } from '@/platform/secure_store';
 
+import { DEMO } from '../../../server/src/context';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { AuthService } from './auth_service';
 import { Pallora } from './pallora_records';
 import { type HubAuth, type HubService, PalloraState, SELECTED_HUB_PREF } from './pallora_state';
 
@@ -213,6 +220,35 @@ describe('sign-in and sign-out', () => {
     expect(await s.prefs.getString(SELECTED_HUB_PREF)).toBe('B');
   });
 
+  type Settle = (call: Deferred<readonly Pallora[]>) => void;
+  const answer: Settle = (call) => call.resolve([A]);
+  const failure: Settle = (call) =>
+    call.reject(new ApiException('Server error', { statusCode: 500 }));
+  test.each<[string, string, Settle, boolean]>([
+    ['an answer', 'still signed out', answer, false],
+    ['an answer', 'signed in again', answer, true],
+    ['a failure', 'still signed out', failure, false],
+    ['a failure', 'signed in again', failure, true],
+  ])('%s of a load from before sign-out is dropped (%s)', async (_l, _when, settle, again) => {
+    const s = setup();
+    const stale = s.state.reload();
+    s.auth.signOut();
+    if (again) s.auth.signIn();
+    settle(s.svc.hubCalls[0]);
+    await stale;
+    expect(s.state.loadState).toBe('loading');
+    expect(s.state.hubs).toEqual([]);
+    expect(s.state.selectedHubId).toBeNull();
+    expect(s.state.error).toBeNull();
+    // The new session's own load follows the stale one and is applied.
+    expect(s.svc.hubCalls).toHaveLength(again ? 2 : 1);
+    if (!again) return;
+    s.svc.hubCalls[1].resolve([B]);
+    await flush();
+    expect(s.state.hubs).toEqual([B]);
+    expect(s.state.loadState).toBe('ready');
+  });
+
   test('sign-out while the chosen hub is being remembered drops the answer too', async () => {
     const prefs = memoryPrefs();
     const write = deferred<void>();
@@ -291,5 +327,67 @@ describe('selection and unread count', () => {
     await failing;
     expect(s.state.unreadCount).toBe(4);
     expect(s.notes()).toBe(before);
+  });
+});
+
+describe('with the real auth service and the local back end', () => {
+  let server: TestServer;
+  let restoreSink: (line: string) => void;
+  beforeAll(async () => {
+    server = await startTestServer();
+    restoreSink = debugLog.setSink(() => {});
+  });
+  afterAll(async () => {
+    debugLog.setSink(restoreSink);
+    await server.close();
+  });
+
+  /** Resolves once `check` holds, looking after every notification of the hub state. */
+  function until(state: PalloraState, check: () => boolean): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (check()) return resolve();
+      const timer = setTimeout(() => reject(new Error('condition not reached')), 4000);
+      const listener = () => {
+        if (!check()) return;
+        clearTimeout(timer);
+        state.removeListener(listener);
+        resolve();
+      };
+      state.addListener(listener);
+    });
+  }
+
+  test('a sign-in loads the hubs and picks the remembered one; sign-out clears them', async () => {
+    const prefs = memoryPrefs();
+    const auth = new AuthService({
+      prefs,
+      secureStore: new MemorySecureStore(),
+      appActivity: new MemoryAppActivity(),
+      settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: server.url }, null),
+      log: () => {},
+    });
+    try {
+      await auth.init();
+      const state = new PalloraState(auth, { prefs });
+      const ready = () => state.loadState === 'ready' && state.unreadCount !== null;
+
+      await auth.signIn(DEMO.workerEmail, server.config.demoPassword, true);
+      await until(state, ready);
+      expect(state.hubs.map((h) => h.id)).toEqual(['hub-berlin-nord', 'hub-potsdam-sued']);
+      expect(state.currentHub?.name).toBe('Berlin-Nord Hub');
+      expect(await prefs.getString(SELECTED_HUB_PREF)).toBe('hub-berlin-nord');
+      expect(state.unreadCount).toBeGreaterThan(0);
+      await state.selectHub('hub-potsdam-sued');
+
+      await auth.signOut();
+      await until(state, () => state.hubs.length === 0);
+      expect(state).toMatchObject({ loadState: 'loading', selectedHubId: null, unreadCount: null });
+
+      await auth.signIn(DEMO.workerEmail, server.config.demoPassword, true);
+      await until(state, ready);
+      expect(state.selectedHubId).toBe('hub-potsdam-sued');
+    } finally {
+      auth.dispose();
+    }
   });
 });
