@@ -29,9 +29,13 @@ describe('opaque', () => {
   test.each([
     ['#FF000080', '#FF0000'],
     ['#0D9488', '#0D9488'],
-    ['#f008', '#f00'],
-    ['rgba(10, 20, 30, 0.2)', 'rgb(10, 20, 30)'],
-    ['teal', 'teal'],
+    ['#f008', '#FF0000'],
+    ['rgba(10, 20, 30, 0.2)', '#0A141E'],
+    ['rgba(0 255 0 / 0.5)', '#00FF00'],
+    ['hsla(120, 100%, 50%, 0.3)', '#00FF00'],
+    ['hsla(120 100% 50% / 0.3)', '#00FF00'],
+    ['teal', '#008080'],
+    ['not a colour', 'not a colour'],
   ])('%s draws as %s', (input, expected) => {
     expect(opaque(input)).toBe(expected);
   });
@@ -56,15 +60,18 @@ describe('ZaroduSpinner', () => {
     expect(commits).toBeLessThanOrEqual(12);
   });
 
-  test('an explicit colour loses its own alpha: the head spoke is fully opaque', () => {
-    render(<ZaroduSpinner size={26} color="#FF000080" />);
-    expect(spokeStyle(0)).toMatchObject({ backgroundColor: '#FF0000', opacity: 1 });
-    expect(spokeStyle(1).opacity).toBeCloseTo(1 - (11 / 12) * 0.85);
-    // Spoke 0 points straight up from the centre of the 26 × 26 square.
-    const { left, top, width, height } = spokeStyle(0);
-    expect((left as number) + (width as number) / 2).toBeCloseTo(13);
-    expect((top as number) + (height as number) / 2).toBeLessThan(13);
-  });
+  test.each(['#FF000080', 'rgba(255 0 0 / 0.5)', 'hsla(0, 100%, 50%, 0.4)'])(
+    'an explicit colour %s loses its own alpha: the head spoke is fully opaque',
+    (color) => {
+      render(<ZaroduSpinner size={26} color={color} />);
+      expect(spokeStyle(0)).toMatchObject({ backgroundColor: '#FF0000', opacity: 1 });
+      expect(spokeStyle(1).opacity).toBeCloseTo(1 - (11 / 12) * 0.85);
+      // Spoke 0 points straight up from the centre of the 26 × 26 square.
+      const { left, top, width, height } = spokeStyle(0);
+      expect((left as number) + (width as number) / 2).toBeCloseTo(13);
+      expect((top as number) + (height as number) / 2).toBeLessThan(13);
+    },
+  );
 
   test('without a colour it uses the theme primary; unmounting stops its frames', () => {
     const view = render(<ZaroduSpinner />);

@@ -1,21 +1,22 @@
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { processColor, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
 const SPOKES = 12;
 const PERIOD_MS = 1200;
 
-/** `color` without its own alpha, so each spoke's opacity alone decides how faint it is. */
+/**
+ * `color` without its own alpha, as "#RRGGBB", so each spoke's opacity alone decides how faint it
+ * is. Any notation the platform understands is read ("rgba(0 255 0 / 0.5)", "hsla(...)", names);
+ * a colour it cannot read is drawn as given.
+ */
 export function opaque(color: string): string {
-  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color);
-  if (hex) {
-    const h = hex[1];
-    return h.length <= 4 ? `#${h.slice(0, 3)}` : `#${h.slice(0, 6)}`;
-  }
-  const fn = /^rgba?\(\s*([^,\s]+)\s*,\s*([^,\s]+)\s*,\s*([^,\s)]+)/i.exec(color);
-  if (fn) return `rgb(${fn[1]}, ${fn[2]}, ${fn[3]})`;
-  return color;
+  const argb = processColor(color);
+  if (typeof argb !== 'number') return color;
+  // 0xAARRGGBB, signed on Android.
+  const rgb = (argb >>> 0) & 0xffffff;
+  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 /** Opacity of spoke `i` while spoke `head` is the brightest. */
