@@ -1,19 +1,26 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
+import { buildServer } from './app';
+import { DEMO } from './context';
+import { openDatabase } from './db';
+import { DEMO_DOMAIN } from './domain/seed';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
 
 let server: TestServer;
 let webDir: string;
+const BUNDLE = 'console.log(1);\n'.repeat(2000);
 
 beforeAll(async () => {
   const parent = mkdtempSync(path.join(tmpdir(), 'pallora-web-'));
   webDir = path.join(parent, 'dist');
   mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), BUNDLE);
   writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
   writeFileSync(path.join(parent, 'outside.txt'), 'outside');
   server = await startTestServer({ webDir });
@@ -43,6 +50,19 @@ describe('web export', () => {
       expect(await res.text()).not.toContain('<div id="root">');
     },
   );
+
+  test('the bundle is compressed for a client that accepts gzip, and plain for one that does not', async () => {
+    const url = '/_expo/static/js/entry-abc.js';
+    const zipped = await server.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.statusCode).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(BUNDLE.length / 10);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(BUNDLE);
+    const plain = await server.app.inject({ url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-length']).toBe(String(BUNDLE.length));
+    expect(plain.body).toBe(BUNDLE);
+  });
 
   test.each([
     '/..%2Foutside.txt',
@@ -110,5 +130,93 @@ describe('bad input', () => {
       headers: { apikey: server.config.publishableKey },
     });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('links in answers', () => {
+  const token = async (on: TestServer) => {
+    const res = await fetch(`${on.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: on.config.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.workerEmail, password: on.config.demoPassword }),
+    });
+    return ((await res.json()) as { access_token: string }).access_token;
+  };
+  /** The package address and a photo address, asked for under a forged Host header. */
+  const links = async (on: TestServer) => {
+    const headers = { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' };
+    const manifest = await on.app.inject({ url: '/downloads/pallora-app/latest.json', headers });
+    const photos = await on.app.inject({
+      url: `/tms/api/lastmile/sort/exceptions/${DEMO_DOMAIN.exceptionWithPhotosId}/photos`,
+      headers: {
+        ...headers,
+        authorization: `Bearer ${await token(on)}`,
+        'x-organization-id': DEMO.orgId,
+      },
+    });
+    return [manifest.json().apkUrl, photos.json().data.photos[0].url] as string[];
+  };
+
+  test('are built from the bound address, never from the Host header', async () => {
+    for (const link of await links(server)) {
+      expect(link.startsWith(`${server.url}/`)).toBe(true);
+    }
+  });
+
+  test('are built from the public origin when one is set', async () => {
+    const lan = await startTestServer({ publicOrigin: 'http://192.168.1.20:8787' });
+    try {
+      for (const link of await links(lan)) {
+        expect(link.startsWith('http://192.168.1.20:8787/')).toBe(true);
+      }
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  test('a request body that stalls is cut off with 408 once the request time-out is over', async () => {
+    const slow = await startTestServer({ requestTimeoutMs: 200 });
+    try {
+      const socket = connect(Number(new URL(slow.url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      // Without a time-out on the server, give up rather than hold the suite.
+      socket.setTimeout(3000, () => socket.destroy());
+      socket.write(
+        'POST /auth/v1/token?grant_type=password HTTP/1.1\r\nHost: x\r\n' +
+          `apikey: ${slow.config.publishableKey}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  test('leaves out tokens and keys written into query strings', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'pallora-log-'));
+    const config = { ...server.config, dataDir, port: 0, webDir: null };
+    const db = openDatabase(config);
+    const lines: string[] = [];
+    const app = await buildServer(config, db, { logStream: { write: (l) => lines.push(l) } });
+    try {
+      await app.inject({ url: '/dev/reset-password?token=reset-SECRET-1&lang=en' });
+      await app.inject({ url: '/auth/v1/user?apikey=key-SECRET-2' });
+      await app.inject({ url: '/rest/v1/platform_staff?select=*&Access_Token=tok-SECRET-3' });
+      const log = lines.join('');
+      expect(log).toContain('/dev/reset-password?token=[redacted]&lang=en');
+      expect(log).toContain('/auth/v1/user?apikey=[redacted]');
+      expect(log).not.toContain('SECRET');
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
@@ -18,6 +19,8 @@ import { registerStaticFiles } from './static_files';
 export type BuildOptions = {
   /** Fastify's request log; off unless asked for. */
   logger?: boolean;
+  /** Where the request log goes instead of standard output (turns it on). */
+  logStream?: { write(line: string): void };
   /** The clock of token lifetimes and the refresh reuse interval, in ms. */
   now?: () => number;
   /** The fault registry to install when faults are enabled (tests keep a handle on it). */
@@ -32,6 +35,38 @@ const ALLOWED_HEADERS =
   'x-client-info, x-supabase-api-version, x-organization-id, x-retry-count';
 const EXPOSED_HEADERS =
   'x-supabase-api-version, content-range, content-length, content-type, accept-ranges, etag, retry-after';
+
+/** Query parameters whose values are secrets: reset and access tokens, keys, codes. */
+const SECRET_PARAMS = new Set([
+  'token',
+  'apikey',
+  'access_token',
+  'refresh_token',
+  'code',
+  'password',
+]);
+
+/** `url` with the values of secret query parameters replaced, for the request log. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // A malformed name is logged as it came.
+      }
+      return eq >= 0 && SECRET_PARAMS.has(decoded.toLowerCase()) ? `${name}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`;
+}
 
 function isApiPath(url: string): boolean {
   const p = url.split('?')[0];
@@ -91,9 +126,27 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const logging = options.logStream !== undefined || options.logger === true;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logging
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
+          },
+        }
+      : false,
     forceCloseConnections: true,
+    // A client that stalls while sending its request (headers or body) is cut off with a 408
+    // instead of holding a socket for good; the check runs a few times within the limit.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.max(20, config.requestTimeoutMs / 4)),
+      headersTimeout: config.requestTimeoutMs,
+    },
     // The router's own limit (100) answers longer ids with a bare 414 outside the envelope; the
     // routes check their ids themselves.
     routerOptions: { maxParamLength: 1024 },
@@ -114,7 +167,9 @@ export async function buildServer(
     });
   });
 
+  // The configured origin, else the address actually bound (never the request's Host header).
   const publicOrigin = () => {
+    if (config.publicOrigin) return config.publicOrigin;
     const address = app.server.address() as AddressInfo | null;
     const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
     const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -128,6 +183,7 @@ export async function buildServer(
   const ctx: ServerContext = {
     db,
     config,
+    publicOrigin,
     async authenticate(request): Promise<AuthedUser | null> {
       const token = bearerOf(request);
       if (!token) return null;
@@ -145,7 +201,11 @@ export async function buildServer(
   });
 
   const webDir = config.webDir;
-  if (webDir) registerStaticFiles(app, webDir);
+  if (webDir) {
+    // Only where asked for (`reply.compress`): the update package keeps its byte ranges.
+    await app.register(compress, { global: false });
+    registerStaticFiles(app, webDir);
+  }
   app.setNotFoundHandler(async (request, reply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
       if (webDir) {

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -32,6 +33,11 @@ const MIN_PASSWORD_LENGTH = 6;
 const RECOVERY_TTL_MS = 60 * 60 * 1000;
 
 type Body = Record<string, unknown>;
+
+type AuthLimiters = Record<
+  'signInPerClient' | 'signInFailuresPerAddress' | 'recoverPerClient' | 'recoverPerAddress',
+  Limiter
+>;
 
 function bodyOf(request: FastifyRequest): Body | null {
   const body = request.body;
@@ -77,6 +83,57 @@ export function userJson(row: UserRow): Record<string, unknown> {
     updated_at: row.updated_at,
     is_anonymous: false,
   };
+}
+
+/** Counts requests of one kind per key within a window; `take` answers the seconds to wait. */
+type Limiter = {
+  /** Counts the request; null when it may go ahead, else the seconds until it may. */
+  take(request: FastifyRequest): Promise<number | null>;
+  /** Gives back the slot `take` counted. */
+  refund(request: FastifyRequest): Promise<void>;
+};
+
+function limiter(
+  scope: FastifyInstance,
+  max: number,
+  windowSeconds: number,
+  keyOf?: (request: FastifyRequest) => string,
+): Limiter {
+  if (max <= 0) return { take: async () => null, refund: async () => undefined };
+  // Without `keyOf`, the client's address as the socket reports it (no forwarding header).
+  const check = scope.createRateLimit({
+    max,
+    timeWindow: windowSeconds * 1000,
+    ...(keyOf ? { keyGenerator: keyOf } : {}),
+  });
+  return {
+    async take(request) {
+      const result = await check(request);
+      if (!('isExceeded' in result) || !result.isExceeded) return null;
+      return Math.max(1, result.ttlInSeconds);
+    },
+    async refund(request) {
+      await check(request, { refund: true });
+    },
+  };
+}
+
+/** The e-mail of an auth request's body as one account is known by, for per-address limits. */
+function addressKey(request: FastifyRequest): string {
+  const email = bodyOf(request)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+/** The hosted service's answer to a client over its limit; the client waits `seconds`. */
+function sendRateLimited(
+  reply: FastifyReply,
+  seconds: number,
+  code: 'over_request_rate_limit' | 'over_email_send_rate_limit',
+): FastifyReply {
+  reply.header('retry-after', String(seconds));
+  return code === 'over_request_rate_limit'
+    ? sendAuthError(reply, 429, code, 'Request rate limit reached')
+    : sendAuthError(reply, 429, code, 'Email rate limit exceeded');
 }
 
 /** Bearer token of the request, or null. */
@@ -156,7 +213,9 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
     };
   }
 
-  async function passwordGrant(request: FastifyRequest, reply: FastifyReply) {
+  async function passwordGrant(request: FastifyRequest, reply: FastifyReply, limits: AuthLimiters) {
+    const clientWait = await limits.signInPerClient.take(request);
+    if (clientWait !== null) return sendRateLimited(reply, clientWait, 'over_request_rate_limit');
     const body = bodyOf(request);
     const email = body?.email;
     const password = body?.password;
@@ -168,12 +227,16 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
         'An email address and a password are required',
       );
     }
+    // Counted before the check, given back on success: concurrent guesses cannot slip through.
+    const addressWait = await limits.signInFailuresPerAddress.take(request);
+    if (addressWait !== null) return sendRateLimited(reply, addressWait, 'over_request_rate_limit');
     const user = findUserByEmail(db, email.trim());
     // A password is checked even for an unknown address so that both take the same time.
     const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !matches) {
       return sendAuthError(reply, 400, 'invalid_credentials', 'Invalid login credentials');
     }
+    await limits.signInFailuresPerAddress.refund(request);
     const nowIso = new Date(deps.now()).toISOString();
     db.prepare('UPDATE auth_users SET last_sign_in_at = ? WHERE id = ?').run(nowIso, user.id);
     const { sessionId, refreshToken } = tokens.startSession(user.id, deps.now());
@@ -238,6 +301,15 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
 
   await app.register(
     async (scope) => {
+      await scope.register(rateLimit, { global: false });
+      const { windowSeconds: window, ...max } = config.authRateLimits;
+      const limits: AuthLimiters = {
+        signInPerClient: limiter(scope, max.signInPerClient, window),
+        signInFailuresPerAddress: limiter(scope, max.signInFailuresPerAddress, window, addressKey),
+        recoverPerClient: limiter(scope, max.recoverPerClient, window),
+        recoverPerAddress: limiter(scope, max.recoverPerAddress, window, addressKey),
+      };
+
       scope.addHook('onRequest', async (request, reply) => {
         const key = request.headers.apikey ?? (request.query as Record<string, unknown>).apikey;
         if (key !== config.publishableKey) {
@@ -269,7 +341,7 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
 
       scope.post('/token', async (request, reply) => {
         const grant = (request.query as Record<string, unknown>).grant_type;
-        if (grant === 'password') return passwordGrant(request, reply);
+        if (grant === 'password') return passwordGrant(request, reply, limits);
         if (grant === 'refresh_token') return refreshGrant(request, reply);
         return sendAuthError(reply, 400, 'unsupported_grant_type', 'Unsupported grant type');
       });
@@ -356,6 +428,10 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
       );
 
       scope.post('/recover', async (request, reply) => {
+        const clientWait = await limits.recoverPerClient.take(request);
+        if (clientWait !== null) {
+          return sendRateLimited(reply, clientWait, 'over_email_send_rate_limit');
+        }
         const body = bodyOf(request);
         const email = body?.email;
         const method = body?.code_challenge_method;
@@ -375,6 +451,11 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
           (challenge !== undefined && challenge !== null && typeof challenge !== 'string')
         ) {
           return sendAuthError(reply, 400, 'validation_failed', 'Invalid code challenge');
+        }
+        // Per address whether or not it exists, so the limit tells nothing about accounts.
+        const addressWait = await limits.recoverPerAddress.take(request);
+        if (addressWait !== null) {
+          return sendRateLimited(reply, addressWait, 'over_email_send_rate_limit');
         }
         const user = findUserByEmail(db, email.trim());
         if (user) {

@@ -235,7 +235,10 @@ export function createRecoveryToken(
   return token;
 }
 
-/** Consumes a reset token; the user id when it was valid and unexpired. */
+/**
+ * Consumes a reset token; the user id when it was valid and unexpired. A reset uses up every
+ * other link of the same user too.
+ */
 export function consumeRecoveryToken(
   db: Database.Database,
   token: string,
@@ -247,7 +250,9 @@ export function consumeRecoveryToken(
       .get(sha256(token)) as { user_id: string; expires_at_ms: number } | undefined;
     if (!row) return null;
     db.prepare('DELETE FROM auth_recovery_tokens WHERE token_hash = ?').run(sha256(token));
-    return row.expires_at_ms > nowMs ? row.user_id : null;
+    if (row.expires_at_ms <= nowMs) return null;
+    db.prepare('DELETE FROM auth_recovery_tokens WHERE user_id = ?').run(row.user_id);
+    return row.user_id;
   })();
 }
 

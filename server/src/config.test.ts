@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_SECRETS, loadConfig } from './config';
+import { DEFAULT_AUTH_RATE_LIMITS, DEFAULT_SECRETS, loadConfig } from './config';
 import { exportIsStale } from './demo';
 
 describe('loadConfig', () => {
@@ -16,6 +16,9 @@ describe('loadConfig', () => {
       accessTokenTtlSeconds: 3600,
       refreshReuseIntervalSeconds: 10,
       faultsEnabled: false,
+      publicOrigin: null,
+      requestTimeoutMs: 120_000,
+      authRateLimits: DEFAULT_AUTH_RATE_LIMITS,
     });
     expect(config.publishableKey).toBe('pallora-local-publishable-key');
     expect(config.dbPath).toBe(path.join(config.dataDir, 'pallora.db'));
@@ -37,6 +40,13 @@ describe('loadConfig', () => {
         DB_PATH: ':memory:',
         WEB_DIR: '/tmp/web',
         FAULTS: '1',
+        PUBLIC_ORIGIN: 'http://192.168.1.20:8787/',
+        REQUEST_TIMEOUT: '30',
+        AUTH_RATE_WINDOW: '60',
+        SIGNIN_LIMIT_PER_CLIENT: '0',
+        SIGNIN_FAILURE_LIMIT_PER_ADDRESS: '3',
+        RECOVER_LIMIT_PER_CLIENT: '4',
+        RECOVER_LIMIT_PER_ADDRESS: '2',
       },
       (line) => warnings.push(line),
     );
@@ -50,6 +60,15 @@ describe('loadConfig', () => {
       dbPath: ':memory:',
       webDir: '/tmp/web',
       faultsEnabled: true,
+      publicOrigin: 'http://192.168.1.20:8787',
+      requestTimeoutMs: 30_000,
+      authRateLimits: {
+        windowSeconds: 60,
+        signInPerClient: 0,
+        signInFailuresPerAddress: 3,
+        recoverPerClient: 4,
+        recoverPerAddress: 2,
+      },
     });
     expect(warnings).toEqual([expect.stringContaining('DEMO_PASSWORD')]);
   });
@@ -60,6 +79,10 @@ describe('loadConfig', () => {
     [{ ACCESS_TOKEN_TTL: '0' }, /ACCESS_TOKEN_TTL/],
     [{ ACCESS_TOKEN_TTL: '1.5' }, /ACCESS_TOKEN_TTL/],
     [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
+    [{ PUBLIC_ORIGIN: 'ftp://hub.local' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'http://hub.local:8787/app' }, /PUBLIC_ORIGIN/],
+    [{ REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT/],
+    [{ SIGNIN_LIMIT_PER_CLIENT: '-1' }, /SIGNIN_LIMIT_PER_CLIENT/],
   ])('%j is refused at start', (env, message) => {
     expect(() => loadConfig(env, () => {})).toThrow(message);
   });

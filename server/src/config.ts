@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ServerConfig } from './context';
+import type { AuthRateLimits, ServerConfig } from './context';
 
 /** The repository root, two levels above this file. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -12,6 +12,18 @@ export const DEFAULT_SECRETS = Object.freeze({
   publishableKey: 'pallora-local-publishable-key',
   demoPassword: 'pallora-demo',
 });
+
+/** Sign-in and reset-mail limits: well above what a worker or the test suites do, far below a brute force. */
+export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = Object.freeze({
+  windowSeconds: 300,
+  signInPerClient: 150,
+  signInFailuresPerAddress: 10,
+  recoverPerClient: 30,
+  recoverPerAddress: 5,
+});
+
+/** Long enough for a 10 MB photo over slow hub Wi-Fi. */
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 120;
 
 type Env = Partial<Record<string, string | undefined>>;
 
@@ -27,6 +39,25 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return Number(raw);
+}
+
+function origin(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Refused below.
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    raw.replace(/\/$/, '') !== url.origin
+  ) {
+    throw new Error(`${name} must be an origin such as http://192.168.1.20:8787, not "${raw}"`);
+  }
+  return url.origin;
 }
 
 /**
@@ -68,6 +99,7 @@ export function loadConfig(
       );
     }
   }
+  const limit = (name: string, fallback: number) => integer(env, name, fallback, 0, 1_000_000);
   if (secrets.jwtSecret.length < 32) {
     throw new Error('JWT_SECRET must be at least 32 characters long');
   }
@@ -82,5 +114,30 @@ export function loadConfig(
     dbPath,
     webDir,
     faultsEnabled: text(env, 'FAULTS') === '1',
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    requestTimeoutMs:
+      integer(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,
+    authRateLimits: {
+      windowSeconds: integer(
+        env,
+        'AUTH_RATE_WINDOW',
+        DEFAULT_AUTH_RATE_LIMITS.windowSeconds,
+        1,
+        24 * 3600,
+      ),
+      signInPerClient: limit('SIGNIN_LIMIT_PER_CLIENT', DEFAULT_AUTH_RATE_LIMITS.signInPerClient),
+      signInFailuresPerAddress: limit(
+        'SIGNIN_FAILURE_LIMIT_PER_ADDRESS',
+        DEFAULT_AUTH_RATE_LIMITS.signInFailuresPerAddress,
+      ),
+      recoverPerClient: limit(
+        'RECOVER_LIMIT_PER_CLIENT',
+        DEFAULT_AUTH_RATE_LIMITS.recoverPerClient,
+      ),
+      recoverPerAddress: limit(
+        'RECOVER_LIMIT_PER_ADDRESS',
+        DEFAULT_AUTH_RATE_LIMITS.recoverPerAddress,
+      ),
+    },
   };
 }

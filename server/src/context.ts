@@ -20,6 +20,28 @@ export type ServerConfig = {
   webDir: string | null;
   /** Scripted faults (delays, broken bodies, dropped connections) can be set only when true. */
   faultsEnabled: boolean;
+  /**
+   * Origin of the links put into answers and mails (package and photo addresses, reset links),
+   * e.g. "http://192.168.1.20:8787"; null uses the address the server is bound to.
+   */
+  publicOrigin: string | null;
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  authRateLimits: AuthRateLimits;
+};
+
+/**
+ * Limits of the password sign-in and the reset mail within one window, per client address and per
+ * e-mail address. 0 switches a limit off.
+ */
+export type AuthRateLimits = {
+  windowSeconds: number;
+  /** Password sign-ins of one client, successful or not. */
+  signInPerClient: number;
+  /** Failed password sign-ins for one e-mail address. */
+  signInFailuresPerAddress: number;
+  recoverPerClient: number;
+  recoverPerAddress: number;
 };
 
 /** A caller whose bearer token verified. */
@@ -36,6 +58,8 @@ export interface ServerContext {
   config: ServerConfig;
   /** The user of the request's `Authorization: Bearer <jwt>`, or null when absent, invalid or expired. */
   authenticate(request: FastifyRequest): Promise<AuthedUser | null>;
+  /** Origin of absolute links in answers; never taken from the request's Host header. */
+  publicOrigin(): string;
 }
 
 /** Fixed ids of the demo data, shared by the seed of the core and of the domain. */

@@ -26,7 +26,18 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     );
 }
 
-/** The mail outbox at /dev/outbox and the password-reset form its links lead to. */
+/** A client on this machine: 127.0.0.0/8 or ::1, also written as an IPv4-mapped IPv6 address. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * The mail outbox at /dev/outbox and the password-reset form its links lead to. Both answer only
+ * clients on this machine: on a LAN, anyone could otherwise ask for a reset of any account and
+ * read its link.
+ */
 export async function registerDevPages(
   app: FastifyInstance,
   db: Database.Database,
@@ -38,6 +49,16 @@ export async function registerDevPages(
       { parseAs: 'string', bodyLimit: 16384 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
+    // The socket's own address: no forwarding header is believed.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (isLoopback(request.socket.remoteAddress)) return;
+      return page(
+        reply,
+        403,
+        'Not available',
+        '<p>This page answers only on the machine the back end runs on.</p>',
+      );
+    });
 
     scope.get('/dev/outbox', async (_request, reply) => {
       const mails = listMail(db);

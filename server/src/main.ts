@@ -34,6 +34,9 @@ export function startBanner(url: string, config: ServerConfig): string[] {
     `  password:      ${usingDefault ? config.demoPassword : '(the DEMO_PASSWORD setting)'}`,
     `  reset mails:   ${url}/dev/outbox`,
     ...(config.faultsEnabled ? [`  faults:        ${url}/dev/faults`] : []),
+    ...(['0.0.0.0', '::'].includes(config.host) && !config.publicOrigin
+      ? ['  (links in answers name 127.0.0.1; set PUBLIC_ORIGIN for phones on the LAN)']
+      : []),
   ];
 }
 

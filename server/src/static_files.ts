@@ -44,7 +44,10 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return full === root || full.startsWith(root + path.sep) ? full : null;
 }
 
-/** Serves the files of `root` for GET and HEAD; a path without a file goes to the not-found handler. */
+/**
+ * Serves the files of `root` for GET and HEAD, compressed for clients that accept it; a path
+ * without a file goes to the not-found handler. Needs @fastify/compress registered.
+ */
 export function registerStaticFiles(app: FastifyInstance, root: string): void {
   const base = path.resolve(root);
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -66,7 +69,9 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
         : 'no-cache',
     );
     if (request.method === 'HEAD') return reply.send();
-    return reply.send(createReadStream(file));
+    // Compressed when the client accepts it (the bundle shrinks to about a fifth); the length
+    // header then goes, as the compressed size is not known up front.
+    return reply.compress(createReadStream(file));
   };
   app.route({ method: ['GET', 'HEAD'], url: '/*', handler });
 }

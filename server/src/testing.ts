@@ -8,7 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { OutboxMail } from './auth_store';
 import { createUser, listMail, revokeUserSessions, setMembership } from './auth_store';
-import { DEFAULT_SECRETS } from './config';
+import {
+  DEFAULT_AUTH_RATE_LIMITS,
+  DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  DEFAULT_SECRETS,
+} from './config';
 import type { ServerConfig } from './context';
 import { openDatabase } from './db';
 import type { FaultSpec } from './faults';
@@ -64,6 +68,9 @@ export async function startTestServer(
     dbPath: ':memory:',
     webDir: null,
     faultsEnabled: true,
+    publicOrigin: null,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000,
+    authRateLimits: { ...DEFAULT_AUTH_RATE_LIMITS },
     ...overrides,
   };
   const db = openDatabase(config);

@@ -58,6 +58,13 @@ describe('issue reports', () => {
     expect(readdirSync(join(kit.server.config.dataDir, 'issue_photos'))).toContain(row!.photo_name);
   });
 
+  const raw = (path: string, type: string, body: string) =>
+    kit.call('POST', path, { rawBody: body, headers: { 'content-type': type } });
+  const cutShort = {
+    type: 'multipart/form-data; boundary=XyZ',
+    body: '--XyZ\r\ncontent-disposition: form-data; name="app"\r\n\r\nzovadere-duzu\r\n--XyZ\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
+  };
+
   test.each([
     ['neither description nor photo', () => send({ app: 'zovadere-duzu', description: '   ' })],
     ['no app', () => send({ description: 'text' })],
@@ -73,6 +80,19 @@ describe('issue reports', () => {
     [
       'a JSON body',
       () => kit.call('POST', '/app/api/mobile/issues', { body: { app: 'a', description: 'b' } }),
+    ],
+    [
+      'a multipart body without a boundary',
+      () => raw('/app/api/mobile/issues', 'multipart/form-data', cutShort.body),
+    ],
+    [
+      'a multipart body cut short',
+      () => raw('/app/api/mobile/issues', cutShort.type, cutShort.body),
+    ],
+    [
+      'a photo upload cut short',
+      () =>
+        raw('/tms/api/lastmile/sort/exceptions/exc-demo-0181/photos', cutShort.type, cutShort.body),
     ],
   ])('%s is refused with 400', async (_name, attempt) => {
     const answer = await attempt();

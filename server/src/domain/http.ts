@@ -109,12 +109,3 @@ export function memberOf(request: FastifyRequest): Member {
   if (!member) throw new ApiError(401, 'UNAUTHORIZED', 'Missing or invalid access token');
   return member;
 }
-
-/** Origin of the request as the caller reached us, for absolute links in answers. */
-export function requestOrigin(request: FastifyRequest, fallbackPort: number): string {
-  const host = request.host;
-  const safeHost = typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host);
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${
-    safeHost ? host : `127.0.0.1:${fallbackPort}`
-  }`;
-}

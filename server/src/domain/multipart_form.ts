@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { badRequest } from './http';
+import { ApiError, badRequest } from './http';
 
 export type UploadedFile = { data: Buffer; filename: string; mimetype: string };
 
@@ -17,6 +17,19 @@ export async function readMultipartForm(
   limits: MultipartLimits,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw badRequest('Expected a multipart/form-data body');
+  try {
+    return await readParts(request, limits);
+  } catch (error) {
+    // The parser's own refusals (too large: 413) and ours pass; anything else it throws (no
+    // boundary, a body cut short, a malformed part header) is a body the client got wrong.
+    if (error instanceof ApiError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw badRequest(`Malformed multipart body: ${(error as Error).message ?? String(error)}`);
+  }
+}
+
+async function readParts(request: FastifyRequest, limits: MultipartLimits): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   let file: UploadedFile | null = null;
   let stray: string | null = null;

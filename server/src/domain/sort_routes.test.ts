@@ -131,6 +131,20 @@ describe('scan', () => {
   });
 
   test.each([
+    ['sorted today', 'PLR-0121', 'sorted', 'A-01'],
+    ['sorted and loaded', 'PLR-0151', 'loaded', 'B-02'],
+    ['sorted yesterday', 'PLR-0166', 'sorted', 'B-02'],
+  ])('a parcel %s is refused with its status and slot code', async (_l, barcode, status, code) => {
+    const answer = await scan({ barcode, hub_id: NORTH });
+    expect(answer.status).toBe(409);
+    expect(answer.json.error).toEqual({
+      code: 'ALREADY_SORTED',
+      message: expect.any(String),
+      details: { status, slot_code: code },
+    });
+  });
+
+  test.each([
     ['an unknown barcode', { barcode: 'PLR-9999', hub_id: NORTH }, 404, 'PARCEL_NOT_FOUND'],
     ['a parcel of another hub', { barcode: 'PLR-0186', hub_id: NORTH }, 404, 'PARCEL_NOT_FOUND'],
     ['a sorted parcel', { barcode: 'PLR-0121', hub_id: NORTH }, 409, 'ALREADY_SORTED'],

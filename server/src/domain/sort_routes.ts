@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { startOfLocalDayIso } from './day_clock';
-import { ApiError, badRequest, memberOf, notFound, ok, requestOrigin } from './http';
+import { ApiError, badRequest, memberOf, notFound, ok } from './http';
 import { bodyObject, pathParam, queryText, requiredQuery, requiredText } from './input';
 import { readMultipartForm } from './multipart_form';
 import type { PhotoStore } from './photo_store';
@@ -197,8 +197,15 @@ export function registerSortRoutes(
     return db.transaction(() => {
       const parcel = parcelAt(hub.id, barcode);
       if (parcel.status !== 'pending') {
+        // The slot it already went into, so the worker is told where it is.
+        const sortedInto =
+          parcel.slot_id === null
+            ? undefined
+            : (db.prepare('SELECT slot_code FROM tms_slots WHERE id = ?').get(parcel.slot_id) as
+                { slot_code: string } | undefined);
         throw new ApiError(409, 'ALREADY_SORTED', 'Parcel already sorted', {
           status: parcel.status,
+          slot_code: sortedInto?.slot_code ?? null,
         });
       }
       let slot: SlotRow | undefined;
@@ -291,7 +298,7 @@ export function registerSortRoutes(
     const exceptionId = exceptionOf(orgId, pathParam(request.params, 'id'));
     return ok({
       exception_id: exceptionId,
-      photos: photosOf(exceptionId, requestOrigin(request, ctx.config.port)),
+      photos: photosOf(exceptionId, ctx.publicOrigin()),
     });
   });
 
@@ -330,7 +337,7 @@ export function registerSortRoutes(
     return reply.code(201).send(
       ok({
         exception_id: exceptionId,
-        photos: photosOf(exceptionId, requestOrigin(request, ctx.config.port)),
+        photos: photosOf(exceptionId, ctx.publicOrigin()),
       }),
     );
   });

@@ -14,7 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { parseByteRange } from './byte_range';
-import { requestOrigin, sendError } from './http';
+import { sendError } from './http';
 
 export const PACKAGE_FILE_NAME = 'pallora-app-demo.apk';
 export const MANIFEST_PATH = '/downloads/pallora-app/latest.json';
@@ -113,7 +113,7 @@ export function registerUpdateHost(
     return reply.header('cache-control', 'no-cache').send({
       versionName: release.version_name,
       versionCode: release.version_code,
-      apkUrl: `${requestOrigin(request, ctx.config.port)}${PACKAGE_PATH}`,
+      apkUrl: `${ctx.publicOrigin()}${PACKAGE_PATH}`,
       sizeBytes: pkg.size,
       sha256: release.sha256_override ?? pkg.sha256,
       minSupportedCode: release.min_supported_code,
