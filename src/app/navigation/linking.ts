@@ -12,7 +12,7 @@ export function parseTab(value: string): number | undefined {
 }
 
 /**
- * Addresses of the root stack's pages ("/", "/language", "/theme", "/notification-settings"). An address of a page opens
+ * Addresses of the root stack's pages ("/", "/language", "/theme", "/notification-settings", "/exception", ...). An address of a page opens
  * with the gate beneath it, so going back from there lands on the home shell.
  */
 export const rootLinking: LinkingOptions<RootStackParamList> = {
@@ -25,6 +25,9 @@ export const rootLinking: LinkingOptions<RootStackParamList> = {
       Language: ROOT_PATHS.Language,
       Theme: ROOT_PATHS.Theme,
       NotificationSettings: ROOT_PATHS.NotificationSettings,
+      Exception: ROOT_PATHS.Exception,
+      ReportIssue: ROOT_PATHS.ReportIssue,
+      Photo: ROOT_PATHS.Photo,
     },
   },
 };

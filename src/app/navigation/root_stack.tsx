@@ -8,7 +8,10 @@ import { AuthGate, gateChoice } from '@/app/auth_gate';
 import { useAuth } from '@/app/holders';
 import { tabIndex } from '@/app/screens/home/home_tabs';
 import { LanguageScreen } from '@/app/screens/language_screen';
+import { ExceptionScreen } from '@/app/screens/pallora_screens/exception_screen';
 import { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings_screen';
+import { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer_screen';
+import { ReportIssueScreen } from '@/app/screens/pallora_screens/report_issue_screen';
 import { ThemeScreen } from '@/app/screens/theme_screen';
 
 import type { RootStackParamList } from './routes';
@@ -46,6 +49,9 @@ export function RootStack() {
           <Stack.Screen name="Language" component={LanguageScreen} />
           <Stack.Screen name="Theme" component={ThemeScreen} />
           <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+          <Stack.Screen name="Exception" component={ExceptionScreen} />
+          <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+          <Stack.Screen name="Photo" component={PhotoViewerScreen} />
         </>
       )}
     </Stack.Navigator>

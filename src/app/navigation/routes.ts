@@ -5,6 +5,10 @@ export type RootStackParamList = {
   Language: undefined;
   Theme: undefined;
   NotificationSettings: undefined;
+  Exception: undefined;
+  ReportIssue: undefined;
+  /** One stored photo, full screen. */
+  Photo: { url: string };
 };
 
 /** Addresses of the pages in the web build. */
@@ -13,4 +17,7 @@ export const ROOT_PATHS: Record<keyof RootStackParamList, string> = {
   Language: 'language',
   Theme: 'theme',
   NotificationSettings: 'notification-settings',
+  Exception: 'exception',
+  ReportIssue: 'report-issue',
+  Photo: 'photo',
 };

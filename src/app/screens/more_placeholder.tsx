@@ -16,7 +16,10 @@ function themeRowValue(s: Strings, mode: ThemeMode, deviceDark: boolean): string
   return `${s.followDevice} (${deviceDark ? s.themeDark : s.themeLight})`;
 }
 
-/** The More tab's essentials: the theme and language settings, the app switcher and signing out. */
+/**
+ * The More tab's essentials: the theme and language settings, the app switcher, the exception
+ * and issue reports, and signing out.
+ */
 export function MorePlaceholder() {
   const auth = useAuth();
   const appState = useAppState();
@@ -42,6 +45,18 @@ export function MorePlaceholder() {
       </SettingsCard>
       <SettingsCard>
         <SettingsRow icon="apps" title={s.switchApp} onPress={() => void showSwitcherSheet()} />
+        <SettingsDivider />
+        <SettingsRow
+          icon="alert-circle-outline"
+          title={s.exceptionTitle}
+          onPress={() => navigation.navigate('Exception')}
+        />
+        <SettingsDivider />
+        <SettingsRow
+          icon="message-text"
+          title={s.reportIssueTitle}
+          onPress={() => navigation.navigate('ReportIssue')}
+        />
       </SettingsCard>
       <SettingsCard>
         <SettingsRow icon="logout" title={s.signOut} danger onPress={() => void auth.signOut()} />

@@ -1,0 +1,159 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import type { LangCode } from '@/app/l10n/lang_code';
+import type { ExceptionPhoto } from '@/app/services/pallora_records';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon } from '@/ui/icons';
+
+/** Spoken name of the × badge on a picked photo. */
+export const removePhotoLabels: Readonly<Record<LangCode, string>> = {
+  en: 'Remove photo',
+  zh: '移除照片',
+  es: 'Quitar foto',
+  pt: 'Remover foto',
+  fr: 'Retirer la photo',
+  ja: '写真を削除',
+};
+
+interface PickedPhotoProps {
+  uri: string;
+  /** Edge of the square. */
+  size: number;
+  /** Spoken name of the remove badge. */
+  removeLabel: string;
+  onRemove: () => void;
+}
+
+/** A picked photo, cropped to a square, with the × badge on its corner that removes it. */
+export function PickedPhoto({ uri, size, removeLabel, onRemove }: PickedPhotoProps) {
+  return (
+    <View style={{ width: size, height: size }}>
+      <Image
+        source={{ uri }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        style={[styles.thumb, { width: size, height: size }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel}
+        onPress={onRemove}
+        hitSlop={11}
+        style={styles.badge}
+      >
+        <Text style={styles.badgeText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface StoredPhotosProps {
+  photos: readonly ExceptionPhoto[];
+  /** Spoken name of each thumbnail, which opens the photo. */
+  openLabel: string;
+  onOpen: (url: string) => void;
+}
+
+/** The photos the back end holds, 72 × 72 and wrapping; a tap shows one full screen. */
+export function StoredPhotos({ photos, openLabel, onOpen }: StoredPhotosProps) {
+  const urls = photos.map((p) => p.url).filter((url): url is string => !!url);
+  return (
+    <View style={styles.wrap}>
+      {urls.map((url, i) => (
+        <Pressable
+          key={`${i}:${url}`}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`${openLabel} ${i + 1}`}
+          onPress={() => onOpen(url)}
+        >
+          <Image
+            source={{ uri: url }}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+            style={[styles.thumb, styles.size72]}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The dashed outline of the add-photo tile; drawn anew only when its colour changes. */
+const DashedBorder = memo(function DashedBorder({ color }: { color: string }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const stroke = 1.2;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={(e) =>
+        setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
+    >
+      {box.width > 0 ? (
+        <Svg width={box.width} height={box.height}>
+          <Rect
+            x={stroke / 2}
+            y={stroke / 2}
+            width={box.width - stroke}
+            height={box.height - stroke}
+            rx={12}
+            ry={12}
+            fill="none"
+            stroke={color}
+            strokeWidth={stroke}
+            strokeDasharray="6 4"
+          />
+        </Svg>
+      ) : null}
+    </View>
+  );
+});
+
+/** The full-width tile that adds photos, inside a dashed outline. */
+export function DashedAddPhoto({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.addTile, pressed && { backgroundColor: theme.colors.fill }]}
+    >
+      <DashedBorder color={theme.colors.outline} />
+      <Icon name="plus" size={20} color={muted} />
+      <Text style={[styles.addText, { color: muted }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  thumb: { borderRadius: 8 },
+  size72: { width: 72, height: 72 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  addTile: {
+    height: 64,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
+  addText: { fontSize: 14, flexShrink: 1 },
+});

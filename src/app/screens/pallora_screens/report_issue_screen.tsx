@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppState } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import { useTheme } from '@/lib/theme/theme_provider';
+import type { ImagePicker } from '@/platform/image_picker';
+import { Icon } from '@/ui/icons';
+import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+import { PickedPhoto, removePhotoLabels } from './photo_views';
+import { PushedPage } from './pushed_page';
+import type { ReportIssueFlow } from './report_issue_flow';
+import { doneGreen, loadGreen } from './sorting_colors';
+import type { SortingService } from './sorting_service';
+import { useReportIssueFlow } from './use_report_issue_flow';
+
+/** Green at 14 % opacity, as a fill behind the confirmation. */
+const TINT_ALPHA = '24';
+
+function ReportedBox({ s }: { s: Strings }) {
+  const theme = useTheme();
+  const green = doneGreen(theme);
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.reported, { backgroundColor: `${loadGreen(theme)}${TINT_ALPHA}` }]}
+    >
+      <View style={[styles.checkCircle, { backgroundColor: green }]}>
+        <Icon name="check" size={14} color={theme.colors.surface} />
+      </View>
+      <Text style={[styles.reportedText, { color: green }]}>{s.reportedOk}</Text>
+    </View>
+  );
+}
+
+function AddPhotoButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  const b = theme.components.outlinedButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.addButton,
+        {
+          backgroundColor: pressed ? b.pressedFill : b.fill,
+          borderColor: theme.colors.separator,
+          borderRadius: b.radius,
+          minHeight: b.minHeight,
+          paddingHorizontal: b.paddingHorizontal,
+        },
+      ]}
+    >
+      <Icon name="camera" size={20} color={b.text} />
+      <Text
+        style={{ color: b.text, fontSize: b.textSize, fontWeight: b.textWeight, flexShrink: 1 }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang: string }) {
+  const theme = useTheme();
+  const input = theme.components.input;
+  const [focused, setFocused] = useState(false);
+  return (
+    <ZaroduCard>
+      <ZaroduFieldLabel text={s.issueDescription} />
+      <TextInput
+        value={flow.description}
+        onChangeText={(text) => flow.setDescription(text)}
+        accessibilityLabel={s.issueDescription}
+        multiline
+        numberOfLines={1}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.description,
+          {
+            color: theme.colors.onSurface,
+            backgroundColor: input.fill,
+            borderRadius: input.radius,
+            borderWidth: input.borderWidth,
+            borderColor: focused ? input.focusedBorder : 'transparent',
+            paddingHorizontal: input.paddingHorizontal,
+            paddingVertical: input.paddingVertical,
+          },
+        ]}
+      />
+      <View style={styles.below14}>
+        <ZaroduFieldLabel text={s.photoLabel} />
+        {flow.photo == null ? (
+          <AddPhotoButton label={s.addPhoto} onPress={() => void flow.pickPhoto()} />
+        ) : (
+          <PickedPhoto
+            uri={flow.photo}
+            size={96}
+            removeLabel={removePhotoLabels[lang as keyof typeof removePhotoLabels]}
+            onRemove={() => flow.removePhoto()}
+          />
+        )}
+      </View>
+      <ZaroduPrimaryButton
+        child={
+          flow.submitting ? (
+            <ZaroduSpinner size={36} color={theme.colors.onPrimary} />
+          ) : (
+            s.issueSubmit
+          )
+        }
+        accessibilityLabel={s.issueSubmit}
+        onPressed={flow.submitting ? undefined : () => void flow.submit()}
+        style={styles.below16}
+      />
+    </ZaroduCard>
+  );
+}
+
+interface ReportIssueScreenProps {
+  makeService?: () => SortingService;
+  picker?: ImagePicker;
+}
+
+/** Reports a problem with the app or the work: a description and, if wanted, one photo. */
+export function ReportIssueScreen({ makeService, picker }: ReportIssueScreenProps) {
+  const appState = useAppState();
+  const s = appState.s;
+  const flow = useReportIssueFlow(makeService, picker);
+  return (
+    <PushedPage title={s.reportIssueTitle}>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {flow.reported ? <ReportedBox s={s} /> : null}
+        <IssueForm flow={flow} s={s} lang={appState.lang} />
+      </ScrollView>
+    </PushedPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  reported: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
+  checkCircle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reportedText: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  // Grows with its text up to four lines, then scrolls.
+  description: { fontSize: 16, lineHeight: 22, minHeight: 22 + 28, maxHeight: 22 * 4 + 28 },
+  below14: { marginTop: 14 },
+  below16: { marginTop: 16 },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    paddingVertical: 12,
+  },
+});

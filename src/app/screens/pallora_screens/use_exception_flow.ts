@@ -1,0 +1,38 @@
+import { useState } from 'react';
+
+import { readHolders } from '@/app/holders';
+import { useMounted } from '@/lib/use_mounted';
+import { useObservable } from '@/lib/use_observable';
+import { type ImagePicker, imagePicker } from '@/platform/image_picker';
+import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
+
+import { useScanFieldController } from '../zarodu_widgets/scan_field';
+import { ExceptionFlow } from './exception_flow';
+import { choosePhotoSource } from './photo_source_sheet';
+import { palloraSvc, type SortingService } from './sorting_service';
+import { useFollowHub } from './use_follow_hub';
+
+/** The exception page's state with its barcode field, following the selected hub. */
+export function useExceptionFlow(
+  makeService: () => SortingService = palloraSvc,
+  picker: ImagePicker = imagePicker,
+) {
+  const mounted = useMounted();
+  const barcode = useScanFieldController();
+  const [flow] = useState(
+    () =>
+      new ExceptionFlow({
+        service: makeService,
+        isOpen: mounted,
+        texts: () => readHolders().appState.s,
+        barcode,
+        picker,
+        chooseSource: () => choosePhotoSource(readHolders().appState.s),
+        showError: showZaroduError,
+        showSuccess: showZaroduSuccess,
+      }),
+  );
+  useObservable(flow);
+  useFollowHub(flow, mounted);
+  return { flow, barcode };
+}
