@@ -148,7 +148,6 @@ export function ReviewCard(props: CardProps) {
         <View key={item.id}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={[title, line].filter(Boolean).join(', ')}
             aria-expanded={open}
             onPress={() => flow.toggleReview(item)}
             style={styles.item}

@@ -64,7 +64,7 @@ export function StoredPhotos({ photos, openLabel, onOpen }: StoredPhotosProps) {
       {urls.map((url, i) => (
         <Pressable
           key={`${i}:${url}`}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`${openLabel} ${i + 1}`}
           onPress={() => onOpen(url)}
         >

@@ -31,10 +31,11 @@ export function clampView(view: ZoomView, width: number, height: number): ZoomVi
   const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, view.scale));
   const maxX = ((scale - 1) * width) / 2;
   const maxY = ((scale - 1) * height) / 2;
+  // "+ 0" turns a -0 into 0.
   return {
     scale,
-    x: Math.min(maxX, Math.max(-maxX, view.x)),
-    y: Math.min(maxY, Math.max(-maxY, view.y)),
+    x: Math.min(maxX, Math.max(-maxX, view.x)) + 0,
+    y: Math.min(maxY, Math.max(-maxY, view.y)) + 0,
   };
 }
 

@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import type { LangCode } from '../src/app/l10n/strings';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+
+const app = browserSuite();
+const en = texts('en');
+
+/** A small PNG of one colour, as a camera roll would hand it over. */
+function png(rgb: [number, number, number], width = 64, height = 48): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PHOTOS = [
+  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
+  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
+];
+
+type Variant = { lang: LangCode; colorScheme: 'light' | 'dark' };
+
+async function signedIn(variant: Variant = { lang: 'en', colorScheme: 'light' }) {
+  const locale = { en: 'en-US', pt: 'pt-BR', ja: 'ja-JP' }[variant.lang as 'en' | 'pt' | 'ja'];
+  const { page } = await app().open({ locale, colorScheme: variant.colorScheme });
+  await waitForLogin(page, variant.lang);
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang: variant.lang });
+  await waitForShell(page, variant.lang);
+  return page;
+}
+
+async function openFromMore(page: Page, title: string, lang: LangCode = 'en') {
+  await page.getByRole('tab', { name: texts(lang).tabMore }).click();
+  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+/** Picks files through the browser's file chooser, from the photo source sheet's gallery entry. */
+async function pickFromGallery(page: Page, files: typeof PHOTOS, trigger: string, lang: LangCode) {
+  const s = texts(lang);
+  await page.getByRole('button', { name: trigger }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: s.addPhoto }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The success bar's text once it shows. */
+async function successBar(page: Page): Promise<string> {
+  const bar = page.getByTestId('message-bar-success');
+  await bar.waitFor();
+  return (await bar.innerText()).trim();
+}
+
+/**
+ * axe-core's findings against the WCAG A and AA rules, as "rule: element text" lines. The tab bar
+ * and the message bars are the shell's and the shared views' own and are looked at where they
+ * are built.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return (await page.evaluate(
+    `axe.run({ exclude: [['[role=tablist]'], ['[data-testid=message-bar-slot]']] }, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }).then((r) => r.violations.flatMap((v) => v.nodes.map((n) => v.id + ": " + n.target.join(" ") + " " + (n.target.length ? document.querySelector(n.target[0])?.textContent?.slice(0, 40) : ""))))`,
+  )) as string[];
+}
+
+/** Every visible element lies inside the window's width: nothing cut off at the right. */
+async function overflowing(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => {
+    const width = window.innerWidth;
+    const out = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right > width + 1 || box.left < -1) out.push((el.textContent || el.tagName).slice(0, 40));
+    }
+    return out;
+  })()`)) as string[];
+}
+
+/** Axe and the window's edges, then a picture for people to look at. */
+async function lookAt(page: Page, name: string) {
+  // Bars and sheets finish sliding first.
+  await page.waitForTimeout(400);
+  await snap(page, name);
+  assert.deepEqual(await overflowing(page), [], `${name}: everything inside the window`);
+  assert.deepEqual(await axeFindings(page), [], `${name}: axe`);
+}
+
+test('a slot typed in another letter case is picked, loaded and leaves the list', async () => {
+  const page = await signedIn();
+  await page.getByRole('tab', { name: en.tabLoading }).click();
+  const slot = page.getByRole('radio', { name: /^B-01,/ });
+  await slot.waitFor();
+  assert.equal(await slot.getAttribute('aria-checked'), 'false');
+
+  const field = page.getByRole('textbox', { name: en.scanSlotHint });
+  await field.fill('  b-01 ');
+  await field.press('Enter');
+  assert.equal(await slot.getAttribute('aria-checked'), 'true');
+  const confirm = page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` });
+  await lookAt(page, 'loading-picked-light-en');
+
+  await confirm.click();
+  assert.equal(await successBar(page), `B-01 · 18 ${en.packagesLoaded}`);
+  await slot.waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: /^B-02,/ }).waitFor();
+  const button = page.getByRole('button', { name: en.confirmLoad, exact: true });
+  assert.equal(await button.getAttribute('aria-disabled'), 'true');
+});
+
+test('an exception with two photos is recorded, listed with them and opened full screen', async () => {
+  const page = await signedIn();
+  await openFromMore(page, en.exceptionTitle);
+  await page.getByRole('textbox', { name: en.scanExceptionHint }).fill('PLR-0182');
+  await pickFromGallery(page, PHOTOS, en.addPhoto, 'en');
+  await page.getByRole('button', { name: /Remove photo 2/ }).waitFor();
+  await page.getByRole('button', { name: en.submit, exact: true }).click();
+
+  assert.equal(await successBar(page), en.exceptionDone);
+  await page.getByText(`✓ ${en.photosDone}`).waitFor();
+  const parcel = app()
+    .server.db.prepare("SELECT delivery_no, pickup_no FROM tms_parcels WHERE barcode = 'PLR-0182'")
+    .get() as { delivery_no: string | null; pickup_no: string | null };
+  const number = parcel.delivery_no ?? parcel.pickup_no ?? 'PLR-0182';
+  const item = page.getByRole('button', {
+    name: new RegExp(`^${number}\\s*${en.reasonLabel}：Damaged`),
+  });
+  await item.click();
+  const thumbs = page.getByRole('button', { name: new RegExp(`^${en.photoLabel} \\d$`) });
+  // Two on the last report's card, two under the opened item.
+  await page.waitForFunction(() => document.querySelectorAll('img').length >= 4);
+  assert.equal(await thumbs.count(), 4);
+  await lookAt(page, 'exception-done-light-en');
+
+  await thumbs.last().click();
+  const viewer = page.getByTestId('photo-viewer');
+  await viewer.locator('img').waitFor();
+  const painted = await viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth);
+  assert.equal(painted, 64);
+  await lookAt(page, 'photo-viewer');
+  await page.getByRole('button', { name: en.back }).click();
+  await page.getByRole('heading', { name: en.exceptionTitle }).waitFor();
+});
+
+test('a photo that failed is sent again without a second report', async () => {
+  const page = await signedIn();
+  await openFromMore(page, en.exceptionTitle);
+  app().server.fault({
+    method: 'POST',
+    path: '/tms/api/lastmile/sort/exceptions/*',
+    status: 503,
+    body: { ok: false, error: { code: 'UNAVAILABLE', message: 'try later' } },
+  });
+  await page.getByRole('textbox', { name: en.scanExceptionHint }).fill('PLR-0183');
+  await pickFromGallery(page, PHOTOS, en.addPhoto, 'en');
+  await page.getByRole('button', { name: en.submit, exact: true }).click();
+  await page.getByText(en.photosPending(1)).waitFor();
+  await lookAt(page, 'exception-pending-light-en');
+
+  await page.getByRole('button', { name: en.retryPhotos }).click();
+  await page.getByText(`✓ ${en.photosDone}`).waitFor();
+  const rows = app()
+    .server.db.prepare(
+      `SELECT e.id, (SELECT COUNT(*) FROM tms_exception_photos f WHERE f.exception_id = e.id) AS photos
+         FROM tms_exceptions e JOIN tms_parcels p ON p.id = e.parcel_id WHERE p.barcode = 'PLR-0183'`,
+    )
+    .all() as { photos: number }[];
+  assert.deepEqual(
+    rows.map((r) => r.photos),
+    [2],
+  );
+});
+
+test('an issue is reported with a photo', async () => {
+  const page = await signedIn();
+  await openFromMore(page, en.reportIssueTitle);
+  await page.getByRole('textbox', { name: en.issueDescription }).fill('  Scanner freezes  ');
+  await pickFromGallery(page, PHOTOS.slice(0, 1), en.addPhoto, 'en');
+  await page.getByRole('button', { name: /Remove photo/ }).waitFor();
+  await page.getByRole('button', { name: en.issueSubmit }).click();
+  await page.getByText(en.reportedOk).waitFor();
+  const issue = app()
+    .server.db.prepare('SELECT description, photo_name FROM app_issues ORDER BY created_at DESC')
+    .get() as { description: string; photo_name: string | null };
+  assert.equal(issue.description, 'Scanner freezes');
+  assert.ok(issue.photo_name, 'the photo was stored with the report');
+  await lookAt(page, 'report-issue-done-light-en');
+});
+
+const VARIANTS: Variant[] = [
+  { lang: 'en', colorScheme: 'dark' },
+  { lang: 'pt', colorScheme: 'light' },
+  { lang: 'ja', colorScheme: 'dark' },
+];
+
+for (const variant of VARIANTS) {
+  test(`the screens fit and read well in ${variant.lang}, ${variant.colorScheme}`, async () => {
+    const s = texts(variant.lang);
+    const name = `${variant.colorScheme}-${variant.lang}`;
+    const page = await signedIn(variant);
+    await page.getByRole('tab', { name: s.tabLoading }).click();
+    await page.getByRole('radio').first().click();
+    await lookAt(page, `loading-${name}`);
+
+    await openFromMore(page, s.exceptionTitle, variant.lang);
+    await page.getByRole('radio', { name: s.reasonName(4) }).click();
+    await pickFromGallery(page, PHOTOS, s.addPhoto, variant.lang);
+    await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
+    await lookAt(page, `exception-${name}`);
+    await page.getByRole('button', { name: s.back }).click();
+
+    await page.getByRole('button', { name: s.reportIssueTitle }).click();
+    await page.getByRole('textbox', { name: s.issueDescription }).fill('Etiqueta ilegível');
+    await pickFromGallery(page, PHOTOS.slice(0, 1), s.addPhoto, variant.lang);
+    await page.waitForFunction(() => document.querySelectorAll('img').length >= 1);
+    await lookAt(page, `report-issue-${name}`);
+  });
+}

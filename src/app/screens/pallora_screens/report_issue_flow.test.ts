@@ -1,0 +1,104 @@
+import { stringsFor } from '@/app/l10n/strings';
+import { MemoryImagePicker, type PhotoSource } from '@/platform/image_picker';
+
+import { ReportIssueFlow } from './report_issue_flow';
+import type { SortingService } from './sorting_service';
+
+function world() {
+  let open = true;
+  const errors: string[] = [];
+  const sources: (PhotoSource | undefined)[] = [];
+  const picker = new MemoryImagePicker();
+  const service = { submitIssue: jest.fn(async (_d: string, _p?: string | null) => {}) };
+  const flow = new ReportIssueFlow({
+    service: () => service as unknown as SortingService,
+    isOpen: () => open,
+    texts: () => stringsFor('en'),
+    picker,
+    chooseSource: async () => sources.shift(),
+    showError: (t) => errors.push(t),
+  });
+  return { flow, service, picker, sources, errors, close: () => (open = false) };
+}
+
+describe('ReportIssueFlow', () => {
+  test.each([
+    ['  Scanner freezes ', null, 'Scanner freezes', null],
+    ['', 'file:///p.jpg', '', 'file:///p.jpg'],
+    ['   ', 'file:///p.jpg', '', 'file:///p.jpg'],
+  ])('description %j with photo %j sends %j and %j', async (typed, photo, text, path) => {
+    const w = world();
+    w.flow.setDescription(typed);
+    if (photo) {
+      w.sources.push('camera');
+      w.picker.answer([photo]);
+      await w.flow.pickPhoto();
+    }
+    await w.flow.submit();
+    expect(w.service.submitIssue).toHaveBeenCalledWith(text, path);
+    expect([w.flow.reported, w.flow.description, w.flow.photo]).toEqual([true, '', null]);
+  });
+
+  test('blanks and no photo send nothing; a removed photo is not sent', async () => {
+    const w = world();
+    w.flow.setDescription('   ');
+    await w.flow.submit();
+    expect(w.service.submitIssue).not.toHaveBeenCalled();
+    w.sources.push('gallery');
+    w.picker.answer(['blob:1', 'blob:2']);
+    await w.flow.pickPhoto();
+    expect(w.picker.calls).toEqual([{ source: 'gallery', multiple: false }]);
+    expect(w.flow.photo).toBe('blob:1');
+    w.flow.removePhoto();
+    w.flow.setDescription('x');
+    await w.flow.submit();
+    expect(w.service.submitIssue).toHaveBeenCalledWith('x', null);
+  });
+
+  test('a failure keeps the form; the next try hides the last confirmation while it runs', async () => {
+    const w = world();
+    w.flow.setDescription('first');
+    await w.flow.submit();
+    w.flow.setDescription('second');
+    let finish!: () => void;
+    w.service.submitIssue.mockImplementationOnce(
+      () => new Promise<void>((_, reject) => (finish = () => reject(new Error('offline')))),
+    );
+    const sending = w.flow.submit();
+    expect([w.flow.reported, w.flow.submitting]).toEqual([false, true]);
+    await w.flow.submit();
+    expect(w.service.submitIssue).toHaveBeenCalledTimes(2);
+    finish();
+    await sending;
+    expect(w.errors).toEqual(['Submit failed. Please retry.']);
+    expect([w.flow.description, w.flow.submitting, w.flow.reported]).toEqual([
+      'second',
+      false,
+      false,
+    ]);
+  });
+
+  test('what is typed while a report is on its way stays for the next one', async () => {
+    const w = world();
+    w.flow.setDescription('first');
+    let finish!: () => void;
+    w.service.submitIssue.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    const sending = w.flow.submit();
+    w.flow.setDescription('first, and also');
+    finish();
+    await sending;
+    expect(w.flow.reported).toBe(true);
+    expect(w.flow.description).toBe('first, and also');
+  });
+
+  test('an answer after the page closed changes nothing', async () => {
+    const w = world();
+    w.flow.setDescription('x');
+    w.service.submitIssue.mockImplementationOnce(async () => {
+      w.close();
+    });
+    await w.flow.submit();
+    expect([w.flow.reported, w.flow.submitting]).toEqual([false, true]);
+    expect(w.errors).toEqual([]);
+  });
+});
