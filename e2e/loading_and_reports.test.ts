@@ -5,6 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
+import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
@@ -73,17 +74,8 @@ async function successBar(page: Page): Promise<string> {
   return (await bar.innerText()).trim();
 }
 
-/**
- * axe-core's findings against the WCAG A and AA rules, as "rule: element text" lines. The tab bar
- * and the message bars are the shell's and the shared views' own and are looked at where they
- * are built.
- */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return (await page.evaluate(
-    `axe.run({ exclude: [['[role=tablist]'], ['[data-testid=message-bar-slot]']] }, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }).then((r) => r.violations.flatMap((v) => v.nodes.map((n) => v.id + ": " + n.target.join(" ") + " " + (n.target.length ? document.querySelector(n.target[0])?.textContent?.slice(0, 40) : ""))))`,
-  )) as string[];
-}
+/** The tab bar and the message bars belong to the shell and the shared views. */
+const NOT_THESE_SCREENS = ['[role=tablist]', '[data-testid=message-bar-slot]'];
 
 /** Every visible element lies inside the window's width: nothing cut off at the right. */
 async function overflowing(page: Page): Promise<string[]> {
@@ -105,7 +97,7 @@ async function lookAt(page: Page, name: string) {
   await page.waitForTimeout(400);
   await snap(page, name);
   assert.deepEqual(await overflowing(page), [], `${name}: everything inside the window`);
-  assert.deepEqual(await axeFindings(page), [], `${name}: axe`);
+  assert.deepEqual(await axeViolations(page, NOT_THESE_SCREENS), [], `${name}: axe`);
 }
 
 test('a slot typed in another letter case is picked, loaded and leaves the list', async () => {

@@ -11,7 +11,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 import { OutlinedButton, TextButton } from './buttons';
 import type { ExceptionFlow, LastReport } from './exception_flow';
 import { StoredPhotos } from './photo_views';
-import { doneGreen, failRed } from './sorting_colors';
+import { doneGreen } from './sorting_colors';
 
 interface CardProps {
   flow: ExceptionFlow;
@@ -101,7 +101,9 @@ function ItemPhotos({ item, flow, s, onOpenPhoto }: CardProps & { item: SortExce
   if (flow.reviewPhotoFailures.has(item.id)) {
     return (
       <View style={styles.failRow}>
-        <Text style={[styles.size13, styles.grow, { color: failRed(theme) }]}>
+        <Text
+          style={[styles.size13, styles.grow, { color: ZaroduSemanticColors.dangerText(theme) }]}
+        >
           {s.photosFailed}
         </Text>
         <TextButton label={s.retry} onPress={() => void flow.retryReviewPhotos(item)} />

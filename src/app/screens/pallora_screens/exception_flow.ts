@@ -1,9 +1,10 @@
 import type { Strings } from '@/app/l10n/strings';
 import type { ExceptionPhoto, SortExceptionItem } from '@/app/services/pallora_records';
 import { Observable } from '@/lib/observable';
-import { ApiException } from '@/net/api_exception';
 import type { ImagePicker, PhotoSource } from '@/platform/image_picker';
 
+// 404 and 409 mean the same for a report as for a scan.
+import { scanFailKey } from './scan_flow';
 import type { SortingService } from './sorting_service';
 import type { HubFollower } from './use_follow_hub';
 
@@ -32,16 +33,6 @@ export interface ExceptionFlowDeps {
   chooseSource: () => Promise<PhotoSource | undefined>;
   showError: (text: string) => void;
   showSuccess: (text: string) => void;
-}
-
-type ReportFailKey = 'barcodeNotFound' | 'alreadySorted' | 'requestFailed';
-
-/** 404: the back end does not know the barcode; 409: the parcel is not open for a report. */
-function reportFailKey(error: unknown): ReportFailKey {
-  if (!(error instanceof ApiException)) return 'requestFailed';
-  if (error.statusCode === 404) return 'barcodeNotFound';
-  if (error.statusCode === 409) return 'alreadySorted';
-  return 'requestFailed';
 }
 
 /**
@@ -133,7 +124,7 @@ export class ExceptionFlow extends Observable implements HubFollower {
       exceptionId = await this._deps.service().reportException(barcode, hubId, reason);
     } catch (e) {
       if (!isOpen()) return;
-      this._deps.showError(texts()[reportFailKey(e)]);
+      this._deps.showError(texts()[scanFailKey(e)]);
       this.submitting = false;
       this.notifyListeners();
       return;

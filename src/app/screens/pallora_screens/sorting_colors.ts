@@ -16,8 +16,3 @@ export function doneGreen(theme: Look): string {
 export function reportOrange(theme: Look): string {
   return theme.brightness === 'dark' ? '#FFD60A' : '#FF9F0A';
 }
-
-/** The red of failure texts that name their own colour. */
-export function failRed(theme: Look): string {
-  return theme.brightness === 'dark' ? '#FF453A' : '#C81E1E';
-}
