@@ -17,7 +17,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** ISO 8601 in local time without an offset, the way the support team reads log lines. */
-function localIso(t: Date): string {
+export function localIso(t: Date): string {
   return (
     `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}` +
     `T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`

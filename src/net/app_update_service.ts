@@ -1,0 +1,475 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+
+import { type FileStreams, fileStreams, joinPath } from '@/platform/file_streams';
+import { type PackageInfo, packageInfo } from '@/platform/package_info';
+import type { Prefs } from '@/platform/prefs';
+import { streamingFetch } from '@/platform/streaming_fetch';
+
+import { type DebugLog, debugLog } from './debug_log';
+import { parseJsonKeepingDecimals } from './json_numbers';
+import { decideUpdate, type UpdateCheckResult } from './update_check_result';
+import {
+  logUpdateFailure,
+  UpdateFlowException,
+  type UpdateFlowFields,
+} from './update_flow_exception';
+import {
+  FetchUpdateHttpClient,
+  HttpTransportError,
+  type UpdateHttpClient,
+  type UpdateHttpClientFactory,
+} from './update_http';
+import { UpdateManifest } from './update_manifest';
+
+/** How a package download retries. */
+export type DownloadTiming = {
+  attempts: number;
+  /** Longest wait for the response head of one attempt. */
+  headTimeoutMs: number;
+  /** Longest wait between two chunks of the body. */
+  stallTimeoutMs: number;
+  /** The pause after failed attempt `attempt` (1-based). */
+  pauseMs(attempt: number): number;
+};
+
+export const DEFAULT_DOWNLOAD_TIMING: Readonly<DownloadTiming> = Object.freeze({
+  attempts: 4,
+  headTimeoutMs: 30_000,
+  stallTimeoutMs: 30_000,
+  pauseMs: (attempt: number) => attempt * 500,
+});
+
+export type AppUpdateServiceOptions = {
+  manifestUrl: string;
+  prefs: Prefs;
+  apkFileName?: string;
+  prefsPrefix?: string;
+  manifestTimeoutMs?: number;
+  timing?: Partial<DownloadTiming>;
+  /** Makes a plain HTTP client (no authentication, no back-end headers). */
+  httpClientFactory?: UpdateHttpClientFactory;
+  packageInfo?: PackageInfo;
+  files?: FileStreams;
+  now?: () => Date;
+  sleep?: (ms: number) => Promise<void>;
+  log?: DebugLog;
+};
+
+/** A time-out of the update service's own (the response head, a stalled body, the manifest). */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Ends one download attempt and asks for another; never leaves the download. */
+class _AttemptSignal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = '_AttemptSignal';
+  }
+
+  /** Whether the file is worthless and the next attempt must start from byte 0. */
+  get restarts(): boolean {
+    return this.reason === 'rangeUnsatisfiable' || this.reason === 'contentRangeMismatch';
+  }
+
+  override toString(): string {
+    return `attemptSignal(${this.reason})`;
+  }
+}
+
+const DIGEST_CHUNK_BYTES = 1 << 20;
+
+function errorText(error: unknown): string {
+  if (error instanceof _AttemptSignal) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  return typeof error;
+}
+
+function withTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  message: string,
+  onTimeout: () => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(new TimeoutError(message));
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local date as "2025-01-09". */
+export function snoozeDateKey(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * Reads the update manifest, decides whether an update is offered or forced, remembers a "later"
+ * until the end of the day, and downloads and verifies the package. Made for one check and
+ * dropped afterwards; only the snooze outlives it, in the preferences.
+ */
+export class AppUpdateService {
+  readonly manifestUrl: string;
+  readonly apkFileName: string;
+  readonly prefsPrefix: string;
+  private readonly _prefs: Prefs;
+  private readonly _manifestTimeoutMs: number;
+  private readonly _timing: DownloadTiming;
+  private readonly _clientFactory: UpdateHttpClientFactory;
+  private readonly _packageInfo: PackageInfo;
+  private readonly _files: FileStreams;
+  private readonly _now: () => Date;
+  private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _log: DebugLog;
+  private _http: UpdateHttpClient | null = null;
+
+  constructor(options: AppUpdateServiceOptions) {
+    this.manifestUrl = options.manifestUrl;
+    this.apkFileName = options.apkFileName ?? 'trevalon-pallora-update.apk';
+    this.prefsPrefix = options.prefsPrefix ?? 'app_update';
+    this._prefs = options.prefs;
+    this._manifestTimeoutMs = options.manifestTimeoutMs ?? 5000;
+    this._timing = { ...DEFAULT_DOWNLOAD_TIMING, ...options.timing };
+    this._clientFactory =
+      options.httpClientFactory ?? (() => new FetchUpdateHttpClient(streamingFetch));
+    this._packageInfo = options.packageInfo ?? packageInfo;
+    this._files = options.files ?? fileStreams;
+    this._now = options.now ?? (() => new Date());
+    this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._log = options.log ?? debugLog;
+  }
+
+  private get _snoozeDateKey(): string {
+    return `${this.prefsPrefix}_snooze_date`;
+  }
+
+  private get _snoozedCodeKey(): string {
+    return `${this.prefsPrefix}_snoozed_code`;
+  }
+
+  /** Never fails: every error becomes a result. `manual` when the worker asked for the check. */
+  async check(manual: boolean): Promise<UpdateCheckResult> {
+    const route = this._packageInfo.updateRoute;
+    // A web page is always the newest build the server has; it has nothing to install.
+    if (route === 'none') return { status: 'none', forced: false };
+    if (route === 'testflight') return this._checkTestFlight();
+    try {
+      const manifest = await this._fetchManifest();
+      if (!manifest) {
+        return manual ? { status: 'failed', failure: 'manifest', forced: false } : none();
+      }
+      const installed = await this.installedCode();
+      const snoozed = !manual && (await this._isSnoozed(manifest.versionCode));
+      const decision = decideUpdate(installed, manifest, snoozed);
+      if (decision === 'none') return none();
+      return { status: 'available', manifest, forced: decision === 'forced' };
+    } catch (error) {
+      if (!manual) return none();
+      const network = error instanceof TimeoutError || error instanceof HttpTransportError;
+      return { status: 'failed', failure: network ? 'network' : 'manifest', forced: false };
+    }
+  }
+
+  /** TestFlight delivers the update; the manifest only tells whether this version is still allowed. */
+  private async _checkTestFlight(): Promise<UpdateCheckResult> {
+    let forced = false;
+    try {
+      const manifest = await this._fetchManifest();
+      if (manifest) {
+        const installed = await this.installedCode();
+        forced = decideUpdate(installed, manifest, true) === 'forced';
+      }
+    } catch {
+      // The guidance holds without the manifest; it just cannot demand anything.
+    }
+    return { status: 'iosGuidance', forced };
+  }
+
+  /** The installed build number as an integer, 0 when it is unknown or not a number. */
+  async installedCode(): Promise<number> {
+    try {
+      const text = (await this._packageInfo.buildNumber())?.trim() ?? '';
+      if (!/^\d+$/.test(text)) return 0;
+      const code = Number(text);
+      return Number.isSafeInteger(code) ? code : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The installed version text, empty when unknown. */
+  async installedVersionName(): Promise<string> {
+    try {
+      return (await this._packageInfo.versionName()) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Puts off `versionCode` until the local date changes. */
+  async snooze(versionCode: number): Promise<void> {
+    await Promise.all([
+      this._prefs.setString(this._snoozeDateKey, snoozeDateKey(this._now())),
+      this._prefs.setInt(this._snoozedCodeKey, versionCode),
+    ]);
+  }
+
+  async _isSnoozed(versionCode: number): Promise<boolean> {
+    try {
+      const [date, code] = await Promise.all([
+        this._prefs.getString(this._snoozeDateKey),
+        this._prefs.getInt(this._snoozedCodeKey),
+      ]);
+      return date === snoozeDateKey(this._now()) && code === versionCode;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The manifest, or null for another status than 200 or a manifest that breaks a rule. */
+  async _fetchManifest(): Promise<UpdateManifest | null> {
+    const client = (this._http ??= this._clientFactory());
+    const onTimeout = () => {
+      client.close();
+      this._http = null;
+    };
+    const text = await withTimeout(
+      (async () => {
+        const res = await client.get(this.manifestUrl, { accept: 'application/json' });
+        return res.status === 200 ? res.text() : null;
+      })(),
+      this._manifestTimeoutMs,
+      `no manifest within ${this._manifestTimeoutMs} ms`,
+      onTimeout,
+    );
+    if (text === null) return null;
+    return UpdateManifest.tryParse(parseJsonKeepingDecimals(text));
+  }
+
+  _isRetryableStatus(status: number): boolean {
+    return status === 408 || status === 429 || status >= 500;
+  }
+
+  /** Deletes the file if it is there; never fails. */
+  async _deleteQuietly(path: string): Promise<void> {
+    try {
+      await this._files.remove(path);
+    } catch {
+      // Nothing to do: the next download truncates it anyway.
+    }
+  }
+
+  /**
+   * Downloads the package into `dir` and completes with the file's path. Broken and stalled
+   * transfers are resumed with a range request; a server that resumes at the wrong byte makes it
+   * start over. Fails only with `UpdateFlowException`, logged, and then no partial file is left.
+   */
+  async downloadApk(
+    manifest: UpdateManifest,
+    dir: string,
+    onProgress: (received: number, expected: number) => void = () => {},
+  ): Promise<string> {
+    const path = joinPath(dir, this.apkFileName);
+    const { attempts, headTimeoutMs, stallTimeoutMs } = this._timing;
+    const uri = manifest.apkUrl;
+    const size = manifest.sizeBytes;
+    let offset = 0;
+    let lastStatus: number | undefined;
+    let lastError: unknown;
+
+    const giveUp = async (
+      fields: Pick<UpdateFlowFields, 'code' | 'cause' | 'received'>,
+    ): Promise<UpdateFlowException> => {
+      const failure = new UpdateFlowException({
+        ...fields,
+        status: lastStatus,
+        uri,
+        expected: size,
+        time: this._now(),
+      });
+      logUpdateFailure(failure, this._log);
+      await this._deleteQuietly(path);
+      return failure;
+    };
+    const report = (received: number) => {
+      try {
+        onProgress(received, size);
+      } catch {
+        // A broken progress display must not break the download.
+      }
+    };
+
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const last = attempt === attempts;
+      const client = this._clientFactory();
+      let out: { close(): Promise<void> } | null = null;
+      const closeFile = async () => {
+        const file = out;
+        out = null;
+        try {
+          await file?.close();
+        } catch {
+          // The attempt has failed already; a close error adds nothing.
+        }
+      };
+      try {
+        const requested = offset;
+        const headers: Record<string, string> =
+          requested > 0 ? { Range: `bytes=${requested}-` } : {};
+        const res = await withTimeout(
+          client.get(uri, headers),
+          headTimeoutMs,
+          `no response head within ${headTimeoutMs} ms`,
+          () => client.close(),
+        );
+        lastStatus = res.status;
+
+        if (res.status === 416) {
+          if (requested === size && (await this._files.length(path)) === size) return path;
+          throw new _AttemptSignal('rangeUnsatisfiable');
+        }
+        if (res.status !== 200 && res.status !== 206) {
+          if (this._isRetryableStatus(res.status) && !last) {
+            throw new _AttemptSignal(`http${res.status}`);
+          }
+          throw await giveUp({ code: 'downloadHttp', received: requested });
+        }
+        if (res.status === 200) offset = 0;
+        if (res.status === 206) {
+          const match = /^bytes (\d+)-/.exec((res.header('content-range') ?? '').trim());
+          if (!match || Number(match[1]) !== offset) {
+            throw new _AttemptSignal('contentRangeMismatch');
+          }
+        }
+
+        const file = await this._files.openWrite(path, offset > 0);
+        out = file;
+        for (;;) {
+          const chunk = await withTimeout(
+            res.read(),
+            stallTimeoutMs,
+            `no data for ${stallTimeoutMs} ms`,
+            () => client.close(),
+          );
+          if (chunk === null) break;
+          await file.write(chunk);
+          const received = offset + chunk.length;
+          report(received);
+          if (received > size) {
+            await closeFile();
+            throw await giveUp({
+              code: 'downloadSize',
+              cause: `received ${received} exceeds expected ${size}`,
+              received,
+            });
+          }
+          offset = received;
+        }
+        await closeFile();
+        client.close();
+
+        if (offset === size) {
+          const written = (await this._files.length(path)) ?? 0;
+          if (written === size) return path;
+          await this._deleteQuietly(path);
+          lastError = `written length ${written} != counted ${size}`;
+          if (last) {
+            throw await giveUp({
+              code: 'downloadSize',
+              cause: lastError as string,
+              received: written,
+            });
+          }
+          offset = 0;
+        } else if (last) {
+          const tail = lastError === undefined ? '' : `; last error: ${errorText(lastError)}`;
+          throw await giveUp({
+            code: 'downloadSize',
+            cause: `stream ended early at ${offset} of ${size} bytes${tail}`,
+            received: offset,
+          });
+        }
+        await this._sleep(this._timing.pauseMs(attempt));
+      } catch (error) {
+        await closeFile();
+        client.close();
+        if (error instanceof UpdateFlowException) throw error;
+        lastError = error;
+        if (error instanceof _AttemptSignal && error.restarts) {
+          await this._deleteQuietly(path);
+          offset = 0;
+        }
+        if (last) {
+          throw await giveUp({
+            code: 'download',
+            cause: `${typeName(error)}: ${errorText(error)}`,
+            received: offset,
+          });
+        }
+        await this._sleep(this._timing.pauseMs(attempt));
+      } finally {
+        client.close();
+      }
+    }
+    throw new UpdateFlowException({
+      code: 'download',
+      cause: 'attempts exhausted',
+      status: lastStatus,
+      uri,
+      received: offset,
+      expected: size,
+      time: this._now(),
+    });
+  }
+
+  /** Whether the file's SHA-256 is `expected` (any case). The file is read piece by piece. */
+  async verifySha256(path: string, expected: string): Promise<boolean> {
+    const hash = sha256.create();
+    let file;
+    try {
+      file = await this._files.openRead(path);
+    } catch {
+      return false;
+    }
+    try {
+      for (;;) {
+        const chunk = await file.read(DIGEST_CHUNK_BYTES);
+        if (chunk === null) break;
+        hash.update(chunk);
+      }
+    } catch {
+      return false;
+    } finally {
+      await file.close().catch(() => {});
+    }
+    return bytesToHex(hash.digest()) === expected.toLowerCase();
+  }
+}
+
+function none(): UpdateCheckResult {
+  return { status: 'none', forced: false };
+}

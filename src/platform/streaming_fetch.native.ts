@@ -1,0 +1,7 @@
+import { fetch as expoFetch } from 'expo/fetch';
+
+/** React Native's own fetch does not stream bodies; expo/fetch does and honours abort signals. */
+export const streamingFetch = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
+) => expoFetch(url, init);
