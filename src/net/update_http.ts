@@ -46,6 +46,68 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** How far the body is read ahead of the consumer. */
+const READ_AHEAD_BYTES = 1 << 20;
+
+type BodyReader = { read(): Promise<{ done: boolean; value?: Uint8Array }> };
+
+/**
+ * Reads the body as soon as the head is in, up to `READ_AHEAD_BYTES` ahead of the consumer.
+ * A fetch body stream that errors drops the chunks it still holds, so bytes that arrived just
+ * before a connection broke would be lost while the consumer was busy (opening the file, say).
+ */
+class ReadAhead {
+  private readonly _queue: Uint8Array[] = [];
+  private _queued = 0;
+  private _ended = false;
+  private _failure: HttpTransportError | null = null;
+  private _wake: (() => void) | null = null;
+  private _resume: (() => void) | null = null;
+
+  constructor(private readonly _reader: BodyReader | null) {
+    if (_reader) void this._pump(_reader);
+    else this._ended = true;
+  }
+
+  private async _pump(reader: BodyReader): Promise<void> {
+    while (!this._ended && !this._failure) {
+      if (this._queued >= READ_AHEAD_BYTES) {
+        await new Promise<void>((resolve) => (this._resume = resolve));
+        continue;
+      }
+      try {
+        const { done, value } = await reader.read();
+        if (done) this._ended = true;
+        else if (value && value.length > 0) {
+          this._queue.push(value);
+          this._queued += value.length;
+        }
+      } catch (e) {
+        this._failure = new HttpTransportError(describe(e), { cause: e });
+      }
+      const wake = this._wake;
+      this._wake = null;
+      wake?.();
+    }
+  }
+
+  async read(): Promise<Uint8Array | null> {
+    for (;;) {
+      const chunk = this._queue.shift();
+      if (chunk) {
+        this._queued -= chunk.length;
+        const resume = this._resume;
+        this._resume = null;
+        resume?.();
+        return chunk;
+      }
+      if (this._failure) throw this._failure;
+      if (this._ended) return null;
+      await new Promise<void>((resolve) => (this._wake = resolve));
+    }
+  }
+}
+
 /** An `UpdateHttpClient` over a streaming fetch; `close` aborts every request it made. */
 export class FetchUpdateHttpClient implements UpdateHttpClient {
   private readonly _abort = new AbortController();
@@ -59,36 +121,16 @@ export class FetchUpdateHttpClient implements UpdateHttpClient {
     } catch (e) {
       throw new HttpTransportError(describe(e), { cause: e });
     }
-    const reader = res.body?.getReader() ?? null;
-    let textRead = false;
+    const body = new ReadAhead(res.body?.getReader() ?? null);
     return {
       status: res.status,
       header: (name) => res.headers.get(name),
-      read: async () => {
-        if (!reader) return null;
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) return null;
-            if (value && value.length > 0) return value;
-          }
-        } catch (e) {
-          throw new HttpTransportError(describe(e), { cause: e });
-        }
-      },
+      read: () => body.read(),
       text: async () => {
-        if (textRead || !reader) return '';
-        textRead = true;
         const decoder = new TextDecoder();
         let out = '';
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            if (value) out += decoder.decode(value, { stream: true });
-          }
-        } catch (e) {
-          throw new HttpTransportError(describe(e), { cause: e });
+        for (let chunk = await body.read(); chunk; chunk = await body.read()) {
+          out += decoder.decode(chunk, { stream: true });
         }
         return out + decoder.decode();
       },

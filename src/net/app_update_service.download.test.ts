@@ -1,0 +1,286 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type FileStreams, fileStreams } from '@/platform/file_streams';
+import { memoryPrefs } from '@/platform/prefs';
+
+import { AppUpdateService } from './app_update_service';
+import { DebugLog } from './debug_log';
+import { type PackageAnswer, PackageServer } from './testing/package_server';
+import { UpdateFlowException } from './update_flow_exception';
+import { UpdateManifest } from './update_manifest';
+
+const SIZE = 1000;
+const bytes = Uint8Array.from({ length: SIZE }, (_, i) => (i * 7 + 3) & 0xff);
+const digest = createHash('sha256').update(bytes).digest('hex');
+
+let server: PackageServer;
+let dir: string;
+let pauses: number[];
+let logLines: string[];
+let progress: [number, number][];
+
+function manifest(size = SIZE): UpdateManifest {
+  return UpdateManifest.tryParse({
+    versionName: '1.1.0',
+    versionCode: 2,
+    apkUrl: server.url,
+    sizeBytes: size,
+    sha256: digest,
+  })!;
+}
+
+function service(files: FileStreams = fileStreams): AppUpdateService {
+  return new AppUpdateService({
+    manifestUrl: `${server.url}.json`,
+    prefs: memoryPrefs(),
+    files,
+    // The pauses are recorded, not waited out; the time-outs are shortened for the stalls.
+    sleep: async (ms) => void pauses.push(ms),
+    timing: { headTimeoutMs: 300, stallTimeoutMs: 150 },
+    log: new DebugLog((line) => logLines.push(line), true),
+  });
+}
+
+const download = () =>
+  service().downloadApk(manifest(), dir, (received, expected) =>
+    progress.push([received, expected]),
+  );
+const target = () => join(dir, 'trevalon-pallora-update.apk');
+const exists = () =>
+  stat(target()).then(
+    () => true,
+    () => false,
+  );
+
+beforeEach(async () => {
+  server = await PackageServer.start(bytes);
+  dir = await mkdtemp(join(tmpdir(), 'update-'));
+  pauses = [];
+  logLines = [];
+  progress = [];
+});
+afterEach(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const drop600: PackageAnswer = { dropAfter: 600 };
+
+describe('downloadApk completes with the whole package', () => {
+  test.each<[string, PackageAnswer[], (string | null)[], number[]]>([
+    ['in one go', [], [null], []],
+    ['resuming a dropped connection at the next byte', [drop600], [null, 'bytes=600-'], [500]],
+    [
+      'starting over within the attempt when the server ignores the range',
+      [drop600, { ignoreRange: true }],
+      [null, 'bytes=600-'],
+      [500],
+    ],
+    [
+      'from byte 0 when the content-range starts elsewhere',
+      [drop600, { contentRangeStart: 0 }],
+      [null, 'bytes=600-', null],
+      [500, 1000],
+    ],
+    [
+      'from byte 0 when a resume is unsatisfiable before the end',
+      [drop600, { status: 416 }],
+      [null, 'bytes=600-', null],
+      [500, 1000],
+    ],
+    [
+      'on a 416 for a file already complete',
+      [{ announce: SIZE + 1, dropAfter: SIZE }],
+      [null, `bytes=${SIZE}-`],
+      [500],
+    ],
+    [
+      'after three 503s with growing pauses',
+      [{ status: 503 }, { status: 503 }, { status: 503 }],
+      [null, null, null, null],
+      [500, 1000, 1500],
+    ],
+    ['resuming after a stalled body', [{ stallAfter: 400 }], [null, 'bytes=400-'], [500]],
+    [
+      'after a response head that never came, a 429 and a drop',
+      [{ hangHead: true }, { status: 429 }, { dropAfter: 250 }],
+      [null, null, null, 'bytes=250-'],
+      [500, 1000, 1500],
+    ],
+  ])('%s', async (_name, script, ranges, expectedPauses) => {
+    server.script(...script);
+    const path = await download();
+    expect(path).toBe(target());
+    expect(Buffer.from(await readFile(path)).equals(Buffer.from(bytes))).toBe(true);
+    expect(server.ranges).toEqual(ranges);
+    expect(pauses).toEqual(expectedPauses);
+    expect(progress.at(-1)).toEqual([SIZE, SIZE]);
+    expect(logLines).toEqual([]);
+  });
+
+  test('progress counts the bytes kept from the attempt before', async () => {
+    server.script(drop600);
+    await download();
+    const resumed = progress.findIndex(([r], i) => i > 0 && r <= progress[i - 1][0]);
+    expect(resumed).toBe(-1);
+    expect(progress.some(([r]) => r === 600)).toBe(true);
+  });
+
+  test('a new download truncates the file of an earlier one', async () => {
+    await writeFile(target(), Buffer.alloc(5000, 1));
+    await download();
+    expect((await stat(target())).size).toBe(SIZE);
+  });
+});
+
+describe('downloadApk gives up', () => {
+  const fourTimes = (a: PackageAnswer) => [a, a, a, a];
+  test.each<[string, PackageAnswer[], Partial<UpdateFlowException>, (string | null)[], number[]]>([
+    [
+      'at once on a 404',
+      [{ status: 404 }],
+      { code: 'downloadHttp', status: 404, received: 0, cause: undefined },
+      [null],
+      [],
+    ],
+    [
+      'on a 403 after a drop, with the offset it asked for',
+      [drop600, { status: 403 }],
+      { code: 'downloadHttp', status: 403, received: 600 },
+      [null, 'bytes=600-'],
+      [500],
+    ],
+    [
+      'on a fourth 503',
+      fourTimes({ status: 503 }),
+      { code: 'downloadHttp', status: 503, received: 0 },
+      [null, null, null, null],
+      [500, 1000, 1500],
+    ],
+    [
+      'on one byte too many',
+      [{ extraBytes: 1 }],
+      {
+        code: 'downloadSize',
+        status: 200,
+        received: 1001,
+        cause: 'received 1001 exceeds expected 1000',
+      },
+      [null],
+      [],
+    ],
+    [
+      'when every connection drops',
+      fourTimes({ dropAfter: 100 }),
+      { code: 'download', status: 206, received: 400 },
+      [null, 'bytes=100-', 'bytes=200-', 'bytes=300-'],
+      [500, 1000, 1500],
+    ],
+    [
+      'when the body keeps ending early',
+      fourTimes({ shortBy: 100 }),
+      { code: 'downloadSize', received: 900, cause: 'stream ended early at 900 of 1000 bytes' },
+      [null, 'bytes=900-', 'bytes=900-', 'bytes=900-'],
+      [500, 1000, 1500],
+    ],
+  ])('%s', async (_name, script, failure, ranges, expectedPauses) => {
+    server.script(...script);
+    const error = await download().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(UpdateFlowException);
+    expect(error).toMatchObject({ ...failure, uri: server.url, expected: SIZE });
+    expect(server.ranges).toEqual(ranges);
+    expect(pauses).toEqual(expectedPauses);
+    expect(await exists()).toBe(false);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toContain(`| code: ${failure.code} |`);
+  });
+
+  test('one byte too many is reported to the progress first', async () => {
+    server.script({ extraBytes: 1 });
+    await expect(download()).rejects.toThrow(UpdateFlowException);
+    expect(progress.at(-1)).toEqual([1001, SIZE]);
+  });
+
+  test('a transport failure on the last attempt names its type', async () => {
+    server.script(...Array(4).fill({ stallAfter: 10 }));
+    const error = (await download().catch((e: unknown) => e)) as UpdateFlowException;
+    expect(error.cause).toBe('TimeoutError: no data for 150 ms');
+    expect(server.ranges).toEqual([null, 'bytes=10-', 'bytes=20-', 'bytes=30-']);
+  });
+
+  test('a written length that differs from the count starts over, then fails', async () => {
+    // A file system that loses the last byte of what it is given.
+    const lossy: FileStreams = {
+      ...fileStreams,
+      length: async (path) => {
+        const n = await fileStreams.length(path);
+        return n === null ? null : n - 1;
+      },
+    };
+    const error = (await service(lossy)
+      .downloadApk(manifest(), dir)
+      .catch((e: unknown) => e)) as UpdateFlowException;
+    expect(error).toMatchObject({
+      code: 'downloadSize',
+      cause: 'written length 999 != counted 1000',
+      received: 999,
+    });
+    expect(server.ranges).toEqual([null, null, null, null]);
+    expect(pauses).toEqual([500, 1000, 1500]);
+    expect(await exists()).toBe(false);
+  });
+
+  test('the log line of an HTTP failure holds the status and no cause', async () => {
+    server.script({ status: 404 });
+    await download().catch(() => {});
+    expect(logLines[0]).toMatch(
+      new RegExp(
+        `^\\[trevalon-update\\] time: \\d{4}-\\d\\d-\\d\\dT[\\d:.]+ \\| request: GET ${server.url} \\| code: downloadHttp \\| status: 404 \\| received: 0 / 1000$`,
+      ),
+    );
+  });
+});
+
+describe('verifySha256', () => {
+  test.each([
+    ['the digest', digest, true],
+    ['the digest in upper case', digest.toUpperCase(), true],
+    ['another digest', '0'.repeat(64), false],
+  ])('%s', async (_name, expected, ok) => {
+    await writeFile(target(), bytes);
+    expect(await service().verifySha256(target(), expected)).toBe(ok);
+  });
+
+  test('reads a large file piece by piece', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024 + 17, 0x5a);
+    await writeFile(target(), big);
+    const reads: number[] = [];
+    const counting: FileStreams = {
+      ...fileStreams,
+      openRead: async (path) => {
+        const file = await fileStreams.openRead(path);
+        return {
+          read: async (max) => {
+            reads.push(max);
+            return file.read(max);
+          },
+          close: () => file.close(),
+        };
+      },
+    };
+    const sha = createHash('sha256').update(big).digest('hex');
+    expect(await service(counting).verifySha256(target(), sha)).toBe(true);
+    expect(reads.length).toBeGreaterThan(3);
+    expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  test('a missing file does not verify', async () => {
+    expect(await service().verifySha256(join(dir, 'none.apk'), digest)).toBe(false);
+  });
+});
