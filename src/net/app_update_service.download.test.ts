@@ -3,11 +3,11 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DebugLog } from '@/lib/debug_log';
 import { type FileStreams, fileStreams } from '@/platform/file_streams';
 import { memoryPrefs } from '@/platform/prefs';
 
 import { AppUpdateService } from './app_update_service';
-import { DebugLog } from './debug_log';
 import { type PackageAnswer, PackageServer } from './testing/package_server';
 import { UpdateFlowException } from './update_flow_exception';
 import { UpdateManifest } from './update_manifest';

@@ -1,12 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
+import { type DebugLog, debugLog } from '@/lib/debug_log';
 import { type FileStreams, fileStreams, joinPath } from '@/platform/file_streams';
 import { type PackageInfo, packageInfo } from '@/platform/package_info';
 import type { Prefs } from '@/platform/prefs';
 import { streamingFetch } from '@/platform/streaming_fetch';
 
-import { type DebugLog, debugLog } from './debug_log';
 import { parseJsonKeepingDecimals } from './json_numbers';
 import { decideUpdate, type UpdateCheckResult } from './update_check_result';
 import {

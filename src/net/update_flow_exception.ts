@@ -1,5 +1,6 @@
+import { debugLog } from '@/lib/debug_log';
+
 import { localIso } from './api_exception';
-import { debugLog } from './debug_log';
 
 /** What failed in a package download. */
 export type UpdateFlowCode = 'downloadHttp' | 'downloadSize' | 'download';
