@@ -1,8 +1,80 @@
+import { readHolders } from '@/app/holders';
+import { stringsFor } from '@/app/l10n/strings';
+import {
+  showIosUpdateGuidanceSheet,
+  showUpdateSheet,
+} from '@/app/screens/app_update_sheet/show_update_sheets';
+import { appSettings } from '@/app/settings';
+import { AppUpdateService } from '@/net/app_update_service';
+import { exitApp } from '@/platform/app_exit';
+import { devicePrefs } from '@/platform/device_prefs';
+import { type InstallerChannel, UpdateChannel } from '@/platform/installer_channel';
+import { type UrlLauncher, urlLauncher } from '@/platform/url_launcher';
+import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
+
+/** What a check uses; every part has the device's default. */
+export type UpdateCheckOptions = {
+  /** Whether the calling view is still there; nothing is shown once it is gone. */
+  isAlive?: () => boolean;
+  /** The interface language; the app's current one by default. */
+  lang?: string;
+  makeService?: () => AppUpdateService;
+  channel?: InstallerChannel;
+  launcher?: UrlLauncher;
+  exitApp?: () => void;
+};
+
+function defaultService(): AppUpdateService {
+  return new AppUpdateService({ manifestUrl: appSettings().updateManifestUrl, prefs: devicePrefs });
+}
+
 /**
- * Checks for a new version of the app and shows the update sheet when one is offered or required.
- * With `manual` set, an up-to-date result and a failed check are reported too. No update source is
- * connected yet, so nothing is ever offered and nothing is shown.
+ * Checks for a new version of the app and shows the update sheet when one is offered or required;
+ * completes once that sheet has closed. With `manual` set (the worker asked), an up-to-date
+ * result and a failed check are reported too, and iOS always shows its TestFlight guidance.
  */
-export async function checkAndShowUpdate(manual: boolean): Promise<void> {
-  void manual;
+export async function checkAndShowUpdate(
+  manual: boolean,
+  options: UpdateCheckOptions = {},
+): Promise<void> {
+  const isAlive = options.isAlive ?? (() => true);
+  const lang = options.lang ?? readHolders().appState.lang;
+  const strings = stringsFor(lang);
+  const service = (options.makeService ?? defaultService)();
+  const result = await service.check(manual);
+  if (!isAlive()) return;
+
+  switch (result.status) {
+    case 'none':
+      if (manual) showZaroduSuccess(strings.updateUpToDate);
+      return;
+    case 'failed':
+      if (manual) showZaroduError(strings.updateCheckFailed);
+      return;
+    case 'available':
+      await showUpdateSheet({
+        service,
+        manifest: result.manifest,
+        forced: result.forced,
+        strings,
+        langCode: lang,
+        channel: options.channel ?? UpdateChannel,
+      });
+      return;
+    case 'iosGuidance':
+      if (!manual && !result.forced) return;
+      await showIosUpdateGuidanceSheet({
+        forced: result.forced,
+        strings,
+        service,
+        launcher: options.launcher ?? urlLauncher,
+        exitApp: options.exitApp ?? exitApp,
+        isAlive,
+      });
+  }
+}
+
+/** The check the worker starts from the More tab. */
+export function checkForUpdateManually(options?: UpdateCheckOptions): Promise<void> {
+  return checkAndShowUpdate(true, options);
 }

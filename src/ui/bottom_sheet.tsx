@@ -31,6 +31,8 @@ interface BottomSheetProps {
   dragHandle: boolean;
   /** `nativeID` of the text that names the sheet. */
   labelledBy?: string;
+  /** Radius of the top corners; the theme's when absent. */
+  topRadius?: number;
   /** Once set, the sheet slides out and then reports `onClosed`. */
   closing: boolean;
   /** The worker asked to dismiss: tap outside or a drag down (only when dismissible). */
@@ -49,6 +51,7 @@ export function BottomSheet({
   maxHeight,
   dragHandle,
   labelledBy,
+  topRadius,
   closing,
   onDismiss,
   onClosed,
@@ -137,8 +140,8 @@ export function BottomSheet({
             panelSize,
             {
               backgroundColor: sheet.fill,
-              borderTopLeftRadius: sheet.topRadius,
-              borderTopRightRadius: sheet.topRadius,
+              borderTopLeftRadius: topRadius ?? sheet.topRadius,
+              borderTopRightRadius: topRadius ?? sheet.topRadius,
               paddingBottom: insets.bottom,
               paddingLeft: insets.left,
               paddingRight: insets.right,

@@ -23,6 +23,8 @@ export interface SheetOptions {
   dragHandle?: boolean;
   /** `nativeID` of the text that names the sheet for screen readers, usually its title. */
   labelledBy?: string;
+  /** Radius of the two top corners; the theme's by default. */
+  topRadius?: number;
 }
 
 export type SheetContent<T> = (close: (value?: T) => void) => ReactNode;
@@ -35,6 +37,7 @@ export interface SheetEntry {
   readonly maxHeight: number;
   readonly dragHandle: boolean;
   readonly labelledBy: string | undefined;
+  readonly topRadius: number | undefined;
   /** Set once the sheet was asked to close; the host then plays it out and removes it. */
   readonly closing: boolean;
   readonly close: (value?: unknown) => void;
@@ -104,6 +107,7 @@ export class OverlayController extends Observable {
           maxHeight: options.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT,
           dragHandle: options.dragHandle ?? true,
           labelledBy: options.labelledBy,
+          topRadius: options.topRadius,
           closing: false,
           close,
         },

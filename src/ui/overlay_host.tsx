@@ -32,6 +32,7 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
           maxHeight={s.maxHeight}
           dragHandle={s.dragHandle}
           labelledBy={s.labelledBy}
+          topRadius={s.topRadius}
           closing={s.closing}
           onDismiss={() => s.close(undefined)}
           onClosed={() => controller.removeSheet(s.id)}

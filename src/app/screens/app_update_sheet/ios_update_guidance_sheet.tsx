@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Strings } from '@/app/l10n/strings';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+
+import { SheetOutlinedButton } from './sheet_buttons';
+
+type Props = {
+  forced: boolean;
+  strings: Strings;
+  installedVersion: string;
+  onOpenTestFlight: () => void;
+  onExitApp: () => void;
+};
+
+/** Sends an iOS worker to TestFlight; a forced one also offers to leave the app. */
+export function IosUpdateGuidanceSheet({
+  forced,
+  strings: s,
+  installedVersion,
+  onOpenTestFlight,
+  onExitApp,
+}: Props) {
+  const theme = useTheme();
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {forced ? s.updateForcedTitle : s.updateIosTitle}
+      </Text>
+      <Text
+        style={[styles.current, { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }]}
+      >
+        {`${s.updateCurrentVersion} v${installedVersion}`}
+      </Text>
+      <Text style={[styles.body, { color: forced ? theme.colors.error : theme.colors.onSurface }]}>
+        {forced ? s.updateIosForcedBody : s.updateIosBody}
+      </Text>
+      <ZaroduPrimaryButton
+        child={s.updateIosOpenTestFlight}
+        onPressed={onOpenTestFlight}
+        style={styles.open}
+      />
+      {forced ? (
+        <View style={styles.exit}>
+          <SheetOutlinedButton label={s.updateExitApp} onPress={onExitApp} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingTop: 4,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
+  title: { marginTop: 12, marginBottom: 8, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  current: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  body: { marginTop: 12, fontSize: 15, lineHeight: 22.5, textAlign: 'center' },
+  open: { marginTop: 20, alignSelf: 'stretch' },
+  exit: { marginTop: 12, alignSelf: 'stretch' },
+});

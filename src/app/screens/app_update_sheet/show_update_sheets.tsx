@@ -1,0 +1,63 @@
+import type { Strings } from '@/app/l10n/strings';
+import type { UpdateManifest } from '@/net/update_manifest';
+import type { InstallerChannel } from '@/platform/installer_channel';
+import type { UrlLauncher } from '@/platform/url_launcher';
+import { showSheet } from '@/ui/overlay_controller';
+
+import { IosUpdateGuidanceSheet } from './ios_update_guidance_sheet';
+import { UpdateSheet, type UpdateSheetService } from './update_sheet';
+
+const IOS_SHEET_RADIUS = 16;
+const TESTFLIGHT_URL = 'itms-beta://';
+
+/** Opens the update sheet and completes once it has closed. A forced one closes only by installing. */
+export async function showUpdateSheet(options: {
+  service: UpdateSheetService;
+  manifest: UpdateManifest;
+  forced: boolean;
+  strings: Strings;
+  langCode: string;
+  channel: InstallerChannel;
+}): Promise<void> {
+  const { forced } = options;
+  await showSheet<void>((close) => <UpdateSheet {...options} close={() => close()} />, {
+    dismissible: !forced,
+    dragHandle: !forced,
+  });
+}
+
+/**
+ * Reads the installed version, then opens the TestFlight guidance unless the calling view is
+ * gone by then; completes once the sheet has closed. A forced one cannot be closed.
+ */
+export async function showIosUpdateGuidanceSheet(options: {
+  forced: boolean;
+  strings: Strings;
+  service: { installedVersionName(): Promise<string> };
+  launcher: UrlLauncher;
+  exitApp: () => void;
+  isAlive?: () => boolean;
+}): Promise<void> {
+  const { forced, strings, service, launcher, exitApp, isAlive = () => true } = options;
+  const installedVersion = await service.installedVersionName();
+  if (!isAlive()) return;
+  const openTestFlight = async () => {
+    try {
+      await launcher.openUrl(TESTFLIGHT_URL, 'external');
+    } catch {
+      // Nothing opened: the sheet stays, so the worker can try again.
+    }
+  };
+  await showSheet<void>(
+    () => (
+      <IosUpdateGuidanceSheet
+        forced={forced}
+        strings={strings}
+        installedVersion={installedVersion}
+        onOpenTestFlight={() => void openTestFlight()}
+        onExitApp={exitApp}
+      />
+    ),
+    { dismissible: !forced, dragHandle: !forced, topRadius: IOS_SHEET_RADIUS },
+  );
+}

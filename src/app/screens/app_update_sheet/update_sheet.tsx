@@ -1,0 +1,105 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Strings } from '@/app/l10n/strings';
+import { useTheme } from '@/lib/theme/theme_provider';
+import type { AppUpdateService } from '@/net/app_update_service';
+import type { UpdateManifest } from '@/net/update_manifest';
+import type { InstallerChannel } from '@/platform/installer_channel';
+import { zaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+
+import { SheetTextButton } from './sheet_buttons';
+import { UpdateProgressBar } from './update_progress_bar';
+import { useUpdateInstall } from './use_update_install';
+
+/** The download error keeps this red in both themes. */
+const ERROR_RED = '#F44336';
+
+export type UpdateSheetService = Pick<AppUpdateService, 'downloadApk' | 'verifySha256' | 'snooze'>;
+
+type Props = {
+  service: UpdateSheetService;
+  manifest: UpdateManifest;
+  forced: boolean;
+  strings: Strings;
+  langCode: string;
+  channel: InstallerChannel;
+  close: () => void;
+};
+
+/**
+ * Offers (or, when `forced`, demands) the update and performs it: the version, its notes, the
+ * progress of a run and its failure, "later" (not when forced) and "update now".
+ */
+export function UpdateSheet({
+  service,
+  manifest,
+  forced,
+  strings: s,
+  langCode,
+  channel,
+  close,
+}: Props) {
+  const theme = useTheme();
+  const [state, install] = useUpdateInstall({ service, manifest, channel, strings: s, close });
+  const notes = manifest.notesFor(langCode);
+  const text = { color: theme.colors.onSurface };
+
+  const later = async () => {
+    try {
+      await service.snooze(manifest.versionCode);
+    } catch {
+      // The snooze is a courtesy; the sheet closes either way.
+    }
+    close();
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={[styles.title, text]}>
+        {forced ? s.updateForced : s.updateAvailable}
+      </Text>
+      <Text style={[styles.version, text]}>{`${s.version} ${manifest.versionName}`}</Text>
+      {notes ? <Text style={[styles.notes, text]}>{notes}</Text> : null}
+      {state.busy ? (
+        <View style={styles.progress}>
+          <UpdateProgressBar progress={state.progress} label={s.updateDownloading} />
+          <Text style={[styles.downloading, text]}>{s.updateDownloading}</Text>
+        </View>
+      ) : null}
+      {state.error ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {state.error}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        {forced ? (
+          <View />
+        ) : (
+          <SheetTextButton
+            label={s.updateLater}
+            disabled={state.busy}
+            onPress={() => void later()}
+          />
+        )}
+        {zaroduPrimaryButton(s.updateNow, state.busy ? undefined : () => void install())}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The bottom sheet itself keeps clear of the safe area.
+  sheet: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 28 },
+  title: { fontSize: 18, fontWeight: '700' },
+  version: { marginTop: 8, fontSize: 15 },
+  notes: { marginTop: 8, fontSize: 15, lineHeight: 22 },
+  progress: { marginTop: 16 },
+  downloading: { marginTop: 8, fontSize: 14 },
+  error: { marginTop: 12, color: ERROR_RED, fontSize: 14 },
+  row: {
+    marginTop: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+});
