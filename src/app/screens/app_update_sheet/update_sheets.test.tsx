@@ -1,0 +1,261 @@
+import { createHash } from 'node:crypto';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { stringsFor } from '@/app/l10n/strings';
+import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/update_check_hook';
+import { AppUpdateService } from '@/net/app_update_service';
+import { type MemoryHttp, memoryHttp } from '@/net/testing/memory_update_http';
+import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
+import { MemoryFileStreams } from '@/platform/testing/memory_file_streams';
+import { MemoryInstallerChannel } from '@/platform/testing/memory_installer_channel';
+import { MemoryUrlLauncher } from '@/platform/url_launcher';
+import { overlays } from '@/ui/overlay_controller';
+
+import { renderInApp, settle } from '../zarodu_widgets/testing/scan_test_kit';
+
+jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
+
+const en = stringsFor('en');
+const MANIFEST_URL = 'https://downloads.example.com/pallora-app/latest.json';
+const APK_URL = 'https://downloads.example.com/pallora-app/pallora.apk';
+const APK_PATH = '/cache/trevalon-pallora-update.apk';
+const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 31) & 0xff);
+const digest = createHash('sha256').update(bytes).digest('hex');
+
+let http: MemoryHttp;
+let files: MemoryFileStreams;
+let prefs: TypedPrefs;
+let channel: MemoryInstallerChannel;
+let launcher: MemoryUrlLauncher;
+let exits: number;
+
+function publish(fields: Record<string, unknown> = {}) {
+  const manifest = {
+    versionName: '1.1.0',
+    versionCode: 110,
+    apkUrl: APK_URL,
+    sizeBytes: bytes.length,
+    sha256: digest,
+    notesEn: 'Faster scanning',
+    ...fields,
+  };
+  http = memoryHttp({ [MANIFEST_URL]: JSON.stringify(manifest), [APK_URL]: bytes });
+}
+
+function options(route: UpdateRoute = 'package', lang = 'en'): UpdateCheckOptions {
+  return {
+    lang,
+    channel,
+    launcher,
+    exitApp: () => void exits++,
+    makeService: () =>
+      new AppUpdateService({
+        manifestUrl: MANIFEST_URL,
+        prefs,
+        httpClientFactory: http,
+        files,
+        packageInfo: fixedPackageInfo('1.0.0', '100', route),
+        sleep: async () => {},
+      }),
+  };
+}
+
+/** Starts a check and records when it completes (once the sheet it opened has closed). */
+async function check(manual: boolean, opts = options()) {
+  const run = { done: false };
+  await act(async () => {
+    void checkAndShowUpdate(manual, opts).then(() => (run.done = true));
+  });
+  return run;
+}
+
+const sheetShown = () => screen.queryByTestId('bottom-sheet') !== null;
+const press = async (text: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  files = new MemoryFileStreams();
+  prefs = memoryPrefs();
+  channel = new MemoryInstallerChannel();
+  launcher = new MemoryUrlLauncher();
+  exits = 0;
+  publish();
+  renderInApp();
+});
+afterEach(() => {
+  act(() => overlays.clear());
+  jest.useRealTimers();
+});
+
+describe('what a check shows', () => {
+  test('an offered update: title, version, notes and both buttons', async () => {
+    await check(false);
+    expect(screen.getByText(en.updateAvailable)).toBeTruthy();
+    expect(screen.getByText(`${en.version} 1.1.0`)).toBeTruthy();
+    expect(screen.getByText('Faster scanning')).toBeTruthy();
+    expect(screen.getByText(en.updateLater)).toBeTruthy();
+  });
+
+  test('the Chinese notes when the interface language and English have none', async () => {
+    publish({ notesEn: '', notesZh: '扫描更快' });
+    await check(false, options('package', 'pt'));
+    expect(screen.getByText('扫描更快')).toBeTruthy();
+    expect(screen.getByText(stringsFor('pt').updateAvailable)).toBeTruthy();
+  });
+
+  test.each([
+    ['up to date, manual', 110, true, 'message-bar-success', en.updateUpToDate],
+    ['up to date, automatic', 110, false, null, null],
+    ['no manifest, manual', null, true, 'message-bar-error', en.updateCheckFailed],
+    ['no manifest, automatic', null, false, null, null],
+  ])('%s', async (_name, versionCode, manual, bar, text) => {
+    if (versionCode === null) http = memoryHttp({});
+    else publish({ versionCode: 100 });
+    const run = await check(manual);
+    expect(run.done).toBe(true);
+    expect(sheetShown()).toBe(false);
+    if (bar) expect(screen.getByTestId(bar)).toHaveTextContent(text!, { exact: false });
+    else expect(screen.queryByTestId(/message-bar/)).toBeNull();
+  });
+});
+
+describe('closing the update sheet', () => {
+  test('a forced update has no "later" and stays open on a tap outside or back', async () => {
+    publish({ minSupportedCode: 105 });
+    const run = await check(false);
+    expect(screen.getByText(en.updateForced)).toBeTruthy();
+    expect(screen.queryByText(en.updateLater)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      overlays.handleBack();
+    });
+    await settle();
+    expect(sheetShown()).toBe(true);
+    expect(run.done).toBe(false);
+  });
+
+  test('an offered update closes on a tap outside', async () => {
+    const run = await check(false);
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-barrier')));
+    await settle();
+    expect(sheetShown()).toBe(false);
+    expect(run.done).toBe(true);
+  });
+
+  test('"later" snoozes the version: the next automatic check that day shows nothing', async () => {
+    const run = await check(false);
+    await press(en.updateLater);
+    await settle();
+    expect(run.done).toBe(true);
+    expect(sheetShown()).toBe(false);
+    expect(await prefs.getInt('app_update_snoozed_code')).toBe(110);
+
+    await check(false);
+    expect(sheetShown()).toBe(false);
+    await check(true);
+    expect(sheetShown()).toBe(true);
+  });
+});
+
+describe('"update now"', () => {
+  test('downloads with progress, then installs the verified file and closes', async () => {
+    http.hold();
+    const run = await check(false);
+    await press(en.updateNow);
+    expect(screen.getByText(en.updateDownloading)).toBeTruthy();
+    expect(screen.getByTestId('update-progress').props.accessibilityValue).toMatchObject({
+      now: expect.any(Number),
+    });
+    expect(screen.getByText(en.updateLater)).toBeDisabled();
+    expect(screen.getByRole('button', { name: en.updateNow })).toBeDisabled();
+
+    await act(async () => http.release());
+    await settle();
+    expect(channel.calls).toEqual(['cacheDir', 'canInstall', `install ${APK_PATH}`]);
+    expect(Buffer.from(files.files.get(APK_PATH)!).equals(Buffer.from(bytes))).toBe(true);
+    expect(sheetShown()).toBe(false);
+    expect(run.done).toBe(true);
+  });
+
+  test.each<[string, () => void, string[]]>([
+    ['a digest mismatch', () => publish({ sha256: 'f'.repeat(64) }), ['cacheDir']],
+    [
+      'a missing install permission',
+      () => (channel.answers = { cacheDir: '/cache', canInstall: false }),
+      ['cacheDir', 'canInstall', 'openInstallSettings'],
+    ],
+    [
+      'no cache directory',
+      () => (channel.answers = { cacheDir: null, canInstall: true }),
+      ['cacheDir'],
+    ],
+    [
+      'a package that cannot be fetched',
+      () => publish({ apkUrl: `${APK_URL}.gone` }),
+      ['cacheDir'],
+    ],
+  ])('%s fails with the download text and never installs', async (_name, arrange, calls) => {
+    arrange();
+    const run = await check(false);
+    await press(en.updateNow);
+    await settle();
+    expect(screen.getByText(en.updateDownloadFailed)).toBeTruthy();
+    expect(screen.queryByTestId('update-progress')).toBeNull();
+    expect(channel.calls).toEqual(calls);
+    expect(sheetShown()).toBe(true);
+    expect(run.done).toBe(false);
+    expect(screen.getByRole('button', { name: en.updateNow })).not.toBeDisabled();
+  });
+
+  test('an installer that answers false still closes the sheet', async () => {
+    channel.answers = { cacheDir: '/cache', canInstall: true, install: false };
+    await check(false);
+    await press(en.updateNow);
+    await settle();
+    expect(sheetShown()).toBe(false);
+  });
+});
+
+describe('iOS guidance', () => {
+  test('an automatic check that is not forced shows nothing', async () => {
+    const run = await check(false, options('testflight'));
+    expect(run.done).toBe(true);
+    expect(sheetShown()).toBe(false);
+  });
+
+  test('a manual check shows the guidance, without exit, and closes on a tap outside', async () => {
+    await check(true, options('testflight'));
+    expect(screen.getByText(en.updateIosTitle)).toBeTruthy();
+    expect(screen.getByText(`${en.updateCurrentVersion} v1.0.0`)).toBeTruthy();
+    expect(screen.queryByText(en.updateExitApp)).toBeNull();
+    await press(en.updateIosOpenTestFlight);
+    expect(launcher.opened).toEqual([{ url: 'itms-beta://', mode: 'external' }]);
+    expect(sheetShown()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-barrier')));
+    await settle();
+    expect(sheetShown()).toBe(false);
+  });
+
+  test('a forced one cannot be closed and offers to exit', async () => {
+    publish({ minSupportedCode: 105 });
+    launcher = new MemoryUrlLauncher(new Error('no TestFlight'));
+    await check(false, options('testflight'));
+    expect(screen.getByText(en.updateForcedTitle)).toBeTruthy();
+    expect(screen.getByText(en.updateIosForcedBody)).toBeTruthy();
+    await press(en.updateIosOpenTestFlight);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      overlays.handleBack();
+    });
+    await settle();
+    expect(sheetShown()).toBe(true);
+    await press(en.updateExitApp);
+    expect(exits).toBe(1);
+  });
+});
