@@ -46,6 +46,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function concat(pieces: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
 /** How far the body is read ahead of the consumer. */
 const READ_AHEAD_BYTES = 1 << 20;
 
@@ -93,9 +103,11 @@ class ReadAhead {
 
   async read(): Promise<Uint8Array | null> {
     for (;;) {
-      const chunk = this._queue.shift();
-      if (chunk) {
-        this._queued -= chunk.length;
+      if (this._queue.length > 0) {
+        // Whatever arrived meanwhile leaves as one piece: fewer, larger writes to the file.
+        const chunk = this._queue.length === 1 ? this._queue[0] : concat(this._queue, this._queued);
+        this._queue.length = 0;
+        this._queued = 0;
         const resume = this._resume;
         this._resume = null;
         resume?.();
