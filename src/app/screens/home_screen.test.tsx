@@ -3,6 +3,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
+import type { UpdateCheckOptions } from '@/app/update_check_hook';
 import { BrimmoStrings } from '@/net/brimmo/brimmo_strings';
 import { FakeAssistApi } from '@/net/brimmo/testing/fake_assist_api';
 import { MemoryAccelerometer } from '@/platform/accelerometer';
@@ -275,7 +276,17 @@ describe('HomeScreen update check', () => {
     fireEvent.press(screen.getByRole('tab', { name: en.tabSorting }));
     act(() => void world.appState.setThemeMode('dark'));
     await settle(60_000);
-    expect(checkForUpdate.mock.calls).toEqual([[false]]);
+    expect(checkForUpdate.mock.calls).toEqual([[false, { isAlive: expect.any(Function) }]]);
+  });
+
+  test('tells the check when the shell has closed', async () => {
+    const checkForUpdate = jest.fn<Promise<void>, [boolean, UpdateCheckOptions?]>(async () => {});
+    const world = await renderShell({ shell: { checkForUpdate } });
+    await settle();
+    const isAlive = checkForUpdate.mock.calls[0][1]!.isAlive!;
+    expect(isAlive()).toBe(true);
+    world.view.unmount();
+    expect(isAlive()).toBe(false);
   });
 
   test('does not run when the shell closed before the frame', async () => {

@@ -15,7 +15,7 @@ import { TabBar } from './home/tab_bar';
 import { TAB_SCREENS } from './home/tab_screens';
 import { useShakeToSupport } from './home/use_shake_to_support';
 import { useUnreadRefresh } from './home/use_unread_refresh';
-import { useUpdateCheck } from './home/use_update_check';
+import { type UpdateCheck, useUpdateCheck } from './home/use_update_check';
 
 export interface HomeScreenProps {
   /** Index of the tab shown first; brought into the bar's range. */
@@ -24,7 +24,7 @@ export interface HomeScreenProps {
   accelerometer?: Accelerometer;
   prefs?: Prefs;
   urlLauncher?: UrlLauncher;
-  checkForUpdate?: (manual: boolean) => Promise<void>;
+  checkForUpdate?: UpdateCheck;
   /** Milliseconds since the epoch. */
   now?: () => number;
   unreadRefreshMs?: number;

@@ -6,6 +6,9 @@ import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
 import { SheetOutlinedButton } from './sheet_buttons';
 
+/** `nativeID` of the title, which names the sheet. */
+export const IOS_GUIDANCE_TITLE_ID = 'ios-update-guidance-title';
+
 type Props = {
   forced: boolean;
   strings: Strings;
@@ -25,7 +28,11 @@ export function IosUpdateGuidanceSheet({
   const theme = useTheme();
   return (
     <View style={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <Text
+        nativeID={IOS_GUIDANCE_TITLE_ID}
+        accessibilityRole="header"
+        style={[styles.title, { color: theme.colors.onSurface }]}
+      >
         {forced ? s.updateForcedTitle : s.updateIosTitle}
       </Text>
       <Text

@@ -4,8 +4,8 @@ import type { InstallerChannel } from '@/platform/installer_channel';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import { showSheet } from '@/ui/overlay_controller';
 
-import { IosUpdateGuidanceSheet } from './ios_update_guidance_sheet';
-import { UpdateSheet, type UpdateSheetService } from './update_sheet';
+import { IOS_GUIDANCE_TITLE_ID, IosUpdateGuidanceSheet } from './ios_update_guidance_sheet';
+import { UPDATE_SHEET_TITLE_ID, UpdateSheet, type UpdateSheetService } from './update_sheet';
 
 const IOS_SHEET_RADIUS = 16;
 const TESTFLIGHT_URL = 'itms-beta://';
@@ -23,6 +23,7 @@ export async function showUpdateSheet(options: {
   await showSheet<void>((close) => <UpdateSheet {...options} close={() => close()} />, {
     dismissible: !forced,
     dragHandle: !forced,
+    labelledBy: UPDATE_SHEET_TITLE_ID,
   });
 }
 
@@ -58,6 +59,11 @@ export async function showIosUpdateGuidanceSheet(options: {
         onExitApp={exitApp}
       />
     ),
-    { dismissible: !forced, dragHandle: !forced, topRadius: IOS_SHEET_RADIUS },
+    {
+      dismissible: !forced,
+      dragHandle: !forced,
+      topRadius: IOS_SHEET_RADIUS,
+      labelledBy: IOS_GUIDANCE_TITLE_ID,
+    },
   );
 }

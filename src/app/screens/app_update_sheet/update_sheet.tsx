@@ -11,6 +11,9 @@ import { SheetTextButton } from './sheet_buttons';
 import { UpdateProgressBar } from './update_progress_bar';
 import { useUpdateInstall } from './use_update_install';
 
+/** `nativeID` of the title, which names the sheet. */
+export const UPDATE_SHEET_TITLE_ID = 'update-sheet-title';
+
 /** The download error keeps this red in both themes. */
 const ERROR_RED = '#F44336';
 
@@ -55,7 +58,11 @@ export function UpdateSheet({
 
   return (
     <View style={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.title, text]}>
+      <Text
+        nativeID={UPDATE_SHEET_TITLE_ID}
+        accessibilityRole="header"
+        style={[styles.title, text]}
+      >
         {forced ? s.updateForced : s.updateAvailable}
       </Text>
       <Text style={[styles.version, text]}>{`${s.version} ${manifest.versionName}`}</Text>

@@ -1,9 +1,15 @@
 import { useEffect, useRef } from 'react';
 
+import type { UpdateCheckOptions } from '@/app/update_check_hook';
 import { useMounted } from '@/lib/use_mounted';
 
-/** Runs the automatic update check once, after the next frame, unless the calling view closed. */
-export function useUpdateCheck(checkForUpdate: (manual: boolean) => Promise<void>): void {
+export type UpdateCheck = (manual: boolean, options?: UpdateCheckOptions) => Promise<void>;
+
+/**
+ * Runs the automatic update check once, after the next frame, unless the calling view closed;
+ * the check shows nothing once the view has gone (a sign-out while the manifest loads).
+ */
+export function useUpdateCheck(checkForUpdate: UpdateCheck): void {
   const mounted = useMounted();
   const scheduled = useRef(false);
   useEffect(() => {
@@ -11,7 +17,7 @@ export function useUpdateCheck(checkForUpdate: (manual: boolean) => Promise<void
     scheduled.current = true;
     // Not cancelled with the effect: scheduled once per view, it must survive an effect re-run.
     requestAnimationFrame(() => {
-      if (mounted()) checkForUpdate(false).catch(() => {});
+      if (mounted()) checkForUpdate(false, { isAlive: mounted }).catch(() => {});
     });
   }, [checkForUpdate, mounted]);
 }
