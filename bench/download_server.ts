@@ -25,7 +25,9 @@ async function main() {
     db: openDatabase(config),
     config,
     authenticate: async () => null,
+    publicOrigin: () => origin,
   };
+  let origin = 'http://127.0.0.1';
   const app = Fastify();
   new FaultRegistry().install(app);
   const pkg = { path, size: statSync(path).size, sha256, etag: `"${sha256.slice(0, 32)}"` };
@@ -34,6 +36,7 @@ async function main() {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
+  origin = `http://127.0.0.1:${port}`;
   process.stdout.write(`http://127.0.0.1:${port}\n`);
 }
 
