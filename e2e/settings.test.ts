@@ -80,3 +80,36 @@ test("the language screen's back leads to the More tab of a new shell", async ()
   assert.equal(await more.getAttribute('aria-selected'), 'true');
   await snap(page, 'more-ja');
 });
+
+test("the browser's Back on the language screen leaves its address too", async () => {
+  const { page } = await app().open();
+  await waitForLogin(page);
+  await openMore(page);
+  await page.getByText(en.language, { exact: true }).click();
+  await page.getByRole('heading', { name: en.language }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/language');
+  await page.goBack();
+  const more = page.getByRole('tab', { name: en.tabMore });
+  await more.waitFor();
+  await page.waitForURL((url) => url.pathname !== '/language');
+  assert.equal(await more.getAttribute('aria-selected'), 'true');
+  // A reload stays where the worker is, not on the page they left.
+  await page.reload();
+  await waitForShell(page);
+  assert.equal(
+    await page.getByRole('tab', { name: en.tabMore }).getAttribute('aria-selected'),
+    'true',
+  );
+  assert.equal(await page.getByRole('heading', { name: en.language }).count(), 0);
+});
+
+test('an address with a tab beyond the last opens the last tab', async () => {
+  const { page } = await app().open();
+  await waitForLogin(page);
+  await signIn(page, demoLogin(app().server.config.demoPassword));
+  await waitForShell(page);
+  await page.goto(`${app().server.url}/?tab=7`);
+  const more = page.getByRole('tab', { name: en.tabMore });
+  await more.waitFor();
+  assert.equal(await more.getAttribute('aria-selected'), 'true');
+});

@@ -154,8 +154,10 @@ describe('the tab of a gate address', () => {
   test.each([
     ['0', 0],
     ['4', 4],
-    ['5', undefined],
-    ['-1', undefined],
+    // Out of range is brought into the bar, as a starting tab is.
+    ['5', 4],
+    ['7', 4],
+    ['-1', 0],
     ['1.5', undefined],
     ['more', undefined],
     ['', undefined],

@@ -1,14 +1,15 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { HOME_TABS } from '@/app/screens/home/home_tabs';
+import { clampTab } from '@/app/screens/home/home_tabs';
 
 import { ROOT_PATHS, type RootStackParamList } from './routes';
 
-/** The `tab` query of a gate address; anything but a tab index is dropped. */
+/**
+ * The `tab` query of a gate address: a whole number brought into the bar's range ("7" is the last
+ * tab, "-1" the first); anything else is dropped.
+ */
 export function parseTab(value: string): number | undefined {
-  if (!/^\d+$/.test(value)) return undefined;
-  const tab = Number(value);
-  return tab < HOME_TABS.length ? tab : undefined;
+  return /^-?\d+$/.test(value) ? clampTab(Number(value)) : undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { type NavigationProp, useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppState } from '@/app/holders';
 import { LANG_CODES } from '@/app/l10n/lang_code';
@@ -18,21 +18,25 @@ export function LanguageScreen() {
   const appState = useAppState();
   const s = appState.s;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [leaving, setLeaving] = useState(false);
+  const leaving = useRef(false);
 
-  // Every way back is turned into the replacement below, which itself must pass.
-  usePreventRemove(!leaving, () => setLeaving(true));
-  useEffect(() => {
-    if (!leaving) return;
-    // A turn later: a browser back is still being settled in this one (the library puts the
-    // page's address back), and would leave the address bar on this page.
-    const timer = setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: tabIndex('more') } }] });
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [leaving, navigation]);
+  const back = useCallback(() => {
+    leaving.current = true;
+    navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: tabIndex('more') } }] });
+  }, [navigation]);
+  // Every other way back (the system back, the browser's Back) is turned into the same
+  // replacement, made at once in place of the removal: made later, the browser would first put
+  // this page's address back and the address bar would stay on it.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (leaving.current) return;
+        e.preventDefault();
+        back();
+      }),
+    [navigation, back],
+  );
 
-  const back = useCallback(() => setLeaving(true), []);
   const follows = appState.followsDevice;
 
   return (
