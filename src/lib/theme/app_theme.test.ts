@@ -1,4 +1,5 @@
 import { AppTheme, themeFor, withAlpha, ZaroduSemanticColors } from './app_theme';
+import { contrastRatio } from './testing/contrast';
 
 describe('themeFor', () => {
   test.each([
@@ -48,6 +49,15 @@ describe('AppTheme', () => {
       expect(ZaroduSemanticColors.warningText(theme.colors)).toBe(warning);
     },
   );
+
+  test.each([
+    ['light', 'start', AppTheme.zaroduLight, 'primaryGradientStart'],
+    ['light', 'end', AppTheme.zaroduLight, 'primaryDeep'],
+    ['dark', 'start', AppTheme.zaroduDark, 'primaryGradientStart'],
+    ['dark', 'end', AppTheme.zaroduDark, 'primaryDeep'],
+  ] as const)('%s look: on-primary text reads on the gradient %s', (_look, _end, theme, key) => {
+    expect(contrastRatio(theme.colors.onPrimary, theme.colors[key])).toBeGreaterThanOrEqual(4.5);
+  });
 
   test('each read is a fresh theme, so a caller changing one cannot spoil the next', () => {
     const first = AppTheme.zaroduLight;

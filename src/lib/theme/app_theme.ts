@@ -77,7 +77,12 @@ export interface ColorScheme {
   outlinedButtonText: string;
   /** The green of the success bar. */
   success: string;
-  /** The darker teal a primary gradient runs to. */
+  /**
+   * Where a primary gradient starts: the primary, or a deeper teal where on-primary text would
+   * not read on the primary itself.
+   */
+  primaryGradientStart: string;
+  /** The darker teal a primary gradient runs to; on-primary text reads on it. */
   primaryDeep: string;
 }
 
@@ -240,6 +245,9 @@ const byBrightness = {
     dangerText: '#C81E1E',
     warningText: '#B45309',
     brandText: '#0F766E',
+    // White on the primary is 3.7:1; on these two at least 5.4:1.
+    primaryGradientStart: '#0F766E',
+    primaryDeep: '#0A6B62',
   },
   dark: {
     error: '#FF453A',
@@ -252,11 +260,13 @@ const byBrightness = {
     dangerText: '#FF453A',
     warningText: '#FFD60A',
     brandText: '#2DD4BF',
+    // The dark on-primary text is 9.2:1 on the primary and 6.9:1 on the deeper end.
+    primaryGradientStart: '#2DD4BF',
+    primaryDeep: '#14B8A6',
   },
 } as const;
 
 const WHITE = '#FFFFFF';
-const DEEP_TEAL = '#0A6B62';
 
 function textStyles(color: string): TextStyles {
   const style = (
@@ -315,7 +325,8 @@ function build(roles: RoleColors): ZaroduTheme {
     outlinedButtonFill: b.outlinedButtonFill,
     outlinedButtonText: b.outlinedButtonText,
     success: b.success,
-    primaryDeep: DEEP_TEAL,
+    primaryGradientStart: b.primaryGradientStart,
+    primaryDeep: b.primaryDeep,
   };
   const filledButton: ButtonSettings = {
     textSize: 16,

@@ -39,7 +39,7 @@ export function SignInButton({
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="sign-in-fill" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={theme.colors.primary} />
+            <Stop offset="0" stopColor={theme.colors.primaryGradientStart} />
             <Stop offset="1" stopColor={theme.colors.primaryDeep} />
           </LinearGradient>
         </Defs>
