@@ -68,7 +68,7 @@ describe('remember me', () => {
 test('the 中文 chip turns the login screen Chinese, and Chinese stays after sign-in', async () => {
   const { page } = await app().open();
   await waitForLogin(page);
-  await page.getByRole('button', { name: '中文', exact: true }).click();
+  await page.getByRole('radio', { name: '中文', exact: true }).click();
   const zh = texts('zh');
   await page.getByText(zh.welcomeBack).waitFor();
   await snap(page, 'login-zh');

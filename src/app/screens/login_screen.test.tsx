@@ -142,15 +142,15 @@ describe('password reset', () => {
 test('the 中文 chip turns every text Chinese at once and is remembered', async () => {
   const { device, holders } = await openLogin();
   const zh = stringsFor('zh');
-  press('中文');
+  fireEvent.press(screen.getByRole('radio', { name: '中文' }));
   for (const text of [zh.welcomeBack, zh.signInToYourAccount, zh.rememberMe, zh.forgotPassword]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(screen.getByLabelText(zh.email)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: zh.login })).toBeOnTheScreen();
   expect(screen.queryByText(en.welcomeBack)).toBeNull();
-  expect(screen.getByRole('button', { name: '中文' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'EN' })).not.toBeSelected();
+  expect(screen.getByRole('radio', { name: '中文' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'EN' })).not.toBeChecked();
   expect(holders.appState.lang).toBe('zh');
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(await device.prefs.getString('ui_lang')).toBe('zh');

@@ -157,6 +157,7 @@ export function LoginScreen() {
 
           <View style={styles.spacer} />
           <LanguageChips
+            label={s.language}
             current={appState.lang}
             onPick={(code: LangCode) => void appState.setLang(code)}
           />

@@ -4,13 +4,20 @@ import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 
-/** One chip per interface language, the current one filled, over a soft glow. */
+/**
+ * One chip per interface language, the current one filled, over a soft glow. The chips are one
+ * choice of six, so they are radio buttons in a group; each chip's touch target is larger than
+ * its pill, enough for a gloved finger.
+ */
 export function LanguageChips({
   current,
   onPick,
+  label: groupLabel,
 }: {
   current: LangCode;
   onPick: (code: LangCode) => void;
+  /** The group's name for assistive technology. */
+  label: string;
 }) {
   const theme = useTheme();
   const c = theme.colors;
@@ -25,34 +32,38 @@ export function LanguageChips({
         </Defs>
         <Ellipse cx="160" cy="60" rx="160" ry="60" fill="url(#chips-glow)" />
       </Svg>
-      <View style={styles.row}>
+      <View role="radiogroup" aria-label={groupLabel} style={styles.row}>
         {LANG_CODES.map((code) => {
           const selected = code === current;
           const label = shortLanguageLabels[code];
           return (
             <Pressable
               key={code}
-              role="button"
+              role="radio"
               aria-label={label}
-              aria-selected={selected}
+              aria-checked={selected}
               onPress={() => onPick(code)}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: c.primary, borderColor: c.primary }
-                  : { borderColor: c.separator, backgroundColor: c.surface },
-              ]}
+              style={styles.target}
             >
-              <Text
+              <View
                 style={[
-                  styles.chipText,
+                  styles.chip,
                   selected
-                    ? { color: c.onPrimary, fontWeight: '700' }
-                    : { color: c.onSurface, fontWeight: '500' },
+                    ? { backgroundColor: c.primary, borderColor: c.primary }
+                    : { borderColor: c.separator, backgroundColor: c.surface },
                 ]}
               >
-                {label}
-              </Text>
+                <Text
+                  style={[
+                    styles.chipText,
+                    selected
+                      ? { color: c.onPrimary, fontWeight: '700' }
+                      : { color: c.onSurface, fontWeight: '500' },
+                  ]}
+                >
+                  {label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -65,6 +76,13 @@ const styles = StyleSheet.create({
   wrap: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   glow: { position: 'absolute', alignSelf: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  target: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chip: {
     minWidth: 44,
     height: 32,
@@ -73,7 +91,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 4,
   },
   chipText: { fontSize: 13 },
 });

@@ -3,11 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
-/**
- * A one-line input in the theme's field look, named for assistive technology by `label`. It sits
- * on the page rather than on a card, so it takes the surface colour: the theme's field fill is
- * too close to the page background to be seen there.
- */
+/** A one-line input in the theme's field look, named for assistive technology by `label`. */
 export const LoginField = forwardRef<TextInput, TextInputProps & { label: string }>(
   function LoginField({ label, style, onFocus, onBlur, ...props }, ref) {
     const theme = useTheme();
@@ -29,7 +25,7 @@ export const LoginField = forwardRef<TextInput, TextInputProps & { label: string
         style={[
           styles.field,
           {
-            backgroundColor: theme.colors.surface,
+            backgroundColor: f.fill,
             borderRadius: f.radius,
             borderWidth: f.borderWidth,
             borderColor: focused ? f.focusedBorder : 'transparent',

@@ -21,7 +21,8 @@ export function SceneBackground() {
   const theme = useTheme();
   const page = theme.colors.background;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    // Decoration only: nothing here for a screen reader to say.
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
       <Image
         testID="login-scene"
         source={SCENES[theme.brightness]}
