@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Holders, HoldersProvider } from '@/app/holders';
+import { languageTag } from '@/app/l10n/lang_code';
 import { rootLinking } from '@/app/navigation/linking';
 import { RootStack } from '@/app/navigation/root_stack';
 import { PalloraState } from '@/app/services/pallora_state';
@@ -12,6 +13,7 @@ import { navigationThemeOf, ThemeProvider, useTheme } from '@/lib/theme/theme_pr
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { devicePrefs } from '@/platform/device_prefs';
+import { setDocumentLanguage } from '@/platform/document_language';
 import { OverlayHost } from '@/ui/overlay_host';
 
 /** The app's title: the browser tab's, whichever page is open. */
@@ -79,6 +81,8 @@ function ThemedRoot() {
 export function PalloraApp({ holders }: { holders: Holders }) {
   useObservable(holders.auth);
   const appState = useObservable(holders.appState);
+  const lang = appState.lang;
+  useEffect(() => setDocumentLanguage(languageTag(lang)), [lang]);
   return (
     <HoldersProvider holders={holders}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

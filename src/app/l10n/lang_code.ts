@@ -12,3 +12,18 @@ export type TextTable = Readonly<Record<LangCode, string>>;
 
 /** A group of texts by key; group files declare theirs with `satisfies TextGroup`. */
 export type TextGroup = Readonly<Record<string, TextTable>>;
+
+const LANGUAGE_TAGS: Readonly<Record<LangCode, string>> = Object.freeze({
+  en: 'en',
+  // The app's Chinese texts are in simplified characters.
+  zh: 'zh-Hans',
+  es: 'es',
+  pt: 'pt',
+  fr: 'fr',
+  ja: 'ja',
+});
+
+/** The BCP 47 language tag of an interface language, as a page or a screen reader wants it. */
+export function languageTag(code: LangCode): string {
+  return LANGUAGE_TAGS[code];
+}
