@@ -12,7 +12,6 @@ import { MemoryUrlLauncher } from '@/platform/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
 import { HOME_TABS, type TabName } from './home/home_tabs';
-import { tabLabelSize } from './home/tab_bar';
 import { SHAKE_ENABLED_PREF } from './home/use_shake_to_support';
 import { renderShell } from './testing/shell_harness';
 
@@ -140,17 +139,22 @@ describe('HomeScreen assistant button', () => {
   });
 });
 
+/** The badge is drawn for the eye only, so it is hidden from assistive technology. */
+const unreadBadge = () => screen.queryByTestId('unread-badge', { includeHiddenElements: true });
+
 describe('HomeScreen unread count', () => {
   test.each([
-    ['0', 0, null],
-    ['none yet', null, null],
-    ['12', 12, '12'],
-  ])('an unread count of %s: badge %s', async (_case, unread, badge) => {
+    ['0', 0, null, en.tabAlerts],
+    ['none yet', null, null, en.tabAlerts],
+    ['12', 12, '12', `${en.tabAlerts}, 12 ${en.unreadSuffix}`],
+  ])('an unread count of %s: badge %s, tab named %s', async (_case, unread, badge, name) => {
     const world = await renderShell({ unread });
     await settle();
     expect(world.hubs.fetchUnreadCount).toHaveBeenCalled();
-    if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
-    else expect(screen.getByTestId('unread-badge')).toHaveTextContent(badge);
+    if (badge === null) expect(unreadBadge()).toBeNull();
+    else expect(unreadBadge()).toHaveTextContent(badge);
+    // The badge is drawn, not said: the tab's name carries the count.
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)[3]).toBe(name);
   });
 
   test('the count is refreshed after the first frame, every minute and on each inbox pick', async () => {
@@ -166,7 +170,7 @@ describe('HomeScreen unread count', () => {
     await settle(1_000);
     expect(calls()).toBe(2);
 
-    const inbox = () => screen.getByRole('tab', { name: en.tabAlerts });
+    const inbox = () => screen.getByRole('tab', { name: new RegExp(`^${en.tabAlerts}`) });
     fireEvent.press(inbox());
     fireEvent.press(inbox());
     expect(calls()).toBe(4);
@@ -182,9 +186,9 @@ describe('HomeScreen unread count', () => {
     const world = await renderShell({ unread: null });
     await settle();
     act(() => world.pallora.setUnread(5));
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('5');
+    expect(unreadBadge()).toHaveTextContent('5');
     act(() => world.pallora.setUnread(0));
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(unreadBadge()).toBeNull();
   });
 });
 
@@ -295,16 +299,5 @@ describe('HomeScreen update check', () => {
     world.view.unmount();
     await settle();
     expect(checkForUpdate).not.toHaveBeenCalled();
-  });
-});
-
-describe('tab label size', () => {
-  test.each([
-    ['Inbox', 12],
-    ['Caixa de entrada', 12], // wraps between its words instead
-    ['受信トレイ', 12],
-    ['Carregamento', 10], // one word too long for a tab: set smaller, never broken
-  ])('%s at 12 → %d', (label, size) => {
-    expect(tabLabelSize(label, 12)).toBe(size);
   });
 });

@@ -47,17 +47,18 @@ export function SettingsPage({ title, lang, onBack, children }: SettingsPageProp
             <Icon name="arrow-left" size={bar.iconSize} color={bar.iconColor} />
           </Pressable>
         ) : null}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            { color: bar.text, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
-            !onBack && styles.titleAlone,
-          ]}
-        >
-          {title}
-        </Text>
+        <View style={[styles.titleBox, { top: insets.top }]} pointerEvents="none">
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[
+              styles.title,
+              { color: bar.text, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+            ]}
+          >
+            {title}
+          </Text>
+        </View>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
         {children}
@@ -122,9 +123,8 @@ export function SettingsRow({
   return (
     <Pressable
       testID={testID}
+      // Named by the texts it shows, in order, so that what is said is what is seen.
       accessibilityRole={isChoice ? 'radio' : 'button'}
-      // Spelled out so that a screen reader says the row's texts as one, in order.
-      accessibilityLabel={[title, subtitle, value].filter(Boolean).join(', ')}
       aria-checked={isChoice ? chosen : undefined}
       onPress={onPress}
       style={({ pressed }) => [
@@ -185,8 +185,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  title: { flex: 1, marginRight: 16 },
-  titleAlone: { marginLeft: 16 },
+  // Clear of the back arrow on either side, so the title's centre is the bar's.
+  titleBox: { position: 'absolute', left: 56, right: 56, bottom: 0, justifyContent: 'center' },
+  title: { textAlign: 'center' },
   content: { padding: 16 },
   card: { borderWidth: 1, overflow: 'hidden', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10 },

@@ -7,17 +7,10 @@ import { useSafeInsets } from '@/ui/safe_insets';
 
 import { HOME_TABS } from './home_tabs';
 
-/** Longest word that fits a fifth of a phone's width at the bar's own size. */
-const TAB_WORD_FIT = 10;
-
-/**
- * The font size for a tab label. Labels wrap between words; a single word too long for the tab
- * ("Carregamento") is set smaller instead of being broken or cut.
- */
-export function tabLabelSize(label: string, base: number): number {
-  const longest = Math.max(...label.split(/\s+/).map((w) => w.length));
-  return longest > TAB_WORD_FIT ? Math.floor((base * TAB_WORD_FIT) / longest) : base;
-}
+/** Space above the icons; the icons sit on one line whatever their labels do below them. */
+const ICON_TOP = 5;
+const BADGE_SIZE = 18;
+const LABEL_OVERHANG = 6;
 
 interface TabBarProps {
   /** Index of the tab shown. */
@@ -34,6 +27,7 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
   const insets = useSafeInsets();
   const nav = theme.components.bottomNav;
   const badge = theme.components.badge;
+  const labelLineHeight = Math.round(nav.labelSize * 1.2);
   return (
     <View
       accessibilityRole="tablist"
@@ -51,49 +45,60 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
         const isSelected = i === selected;
         const color = isSelected ? nav.selected : nav.unselected;
         const label = s[tab.labelKey];
-        const size = tabLabelSize(label, nav.labelSize);
+        const count = tab.name === 'alerts' && unread >= 1 ? String(unread) : null;
         return (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={isSelected}
-            onPress={() => onSelect(i)}
-            style={styles.tab}
-          >
-            <View>
+          <View key={tab.name} style={styles.cell}>
+            <Pressable
+              accessibilityRole="tab"
+              // The badge is drawn beside the tab rather than in it, so the count is said here.
+              accessibilityLabel={count ? `${label}, ${count} ${s.unreadSuffix}` : label}
+              aria-selected={isSelected}
+              onPress={() => onSelect(i)}
+              style={styles.tab}
+            >
               <Icon
                 name={isSelected ? tab.selectedIcon : tab.icon}
                 size={nav.iconSize}
                 color={color}
               />
-              {tab.name === 'alerts' && unread >= 1 ? (
-                <View testID="unread-badge" style={[styles.badge, { backgroundColor: badge.fill }]}>
-                  <Text
-                    style={{
-                      color: badge.text,
-                      fontSize: badge.textSize,
-                      fontWeight: badge.textWeight,
-                    }}
-                  >
-                    {String(unread)}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-            <Text
-              numberOfLines={2}
-              style={{
-                color,
-                textAlign: 'center',
-                lineHeight: Math.round(size * 1.15),
-                fontSize: size,
-                fontWeight: isSelected ? nav.selectedLabelWeight : nav.labelWeight,
-              }}
-            >
-              {label}
-            </Text>
-          </Pressable>
+              <Text
+                numberOfLines={2}
+                style={[
+                  styles.label,
+                  {
+                    color,
+                    fontSize: nav.labelSize,
+                    lineHeight: labelLineHeight,
+                    maxHeight: labelLineHeight * 2,
+                    fontWeight: isSelected ? nav.selectedLabelWeight : nav.labelWeight,
+                  },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+            {count ? (
+              <View
+                testID="unread-badge"
+                aria-hidden
+                pointerEvents="none"
+                style={[
+                  styles.badge,
+                  { marginLeft: nav.iconSize / 2 - 10, backgroundColor: badge.fill },
+                ]}
+              >
+                <Text
+                  style={{
+                    color: badge.text,
+                    fontSize: badge.textSize,
+                    fontWeight: badge.textWeight,
+                  }}
+                >
+                  {count}
+                </Text>
+              </View>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -102,14 +107,26 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 3 },
+  cell: { flex: 1 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: ICON_TOP, gap: 2 },
+  // Labels wrap between words onto a second line. A single long word ("Carregamento") may reach
+  // a little into the neighbours' room, where their shorter, centred labels leave space, rather
+  // than being set smaller or broken.
+  label: {
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: -LABEL_OVERHANG,
+    // Text is otherwise kept within its parent's width on the web.
+    maxWidth: '150%',
+  },
+  // Over the bell's upper right, whatever the label below does.
   badge: {
     position: 'absolute',
-    top: -4,
-    left: 14,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    top: ICON_TOP - 4,
+    left: '50%',
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
