@@ -106,7 +106,12 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  // The outer labels' overhang stays inside the window.
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: LABEL_OVERHANG,
+  },
   cell: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', paddingTop: ICON_TOP, gap: 2 },
   // Labels wrap between words onto a second line. A single long word ("Carregamento") may reach
