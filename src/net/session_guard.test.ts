@@ -10,12 +10,14 @@ const NOW = new Date('2025-03-04T05:06:07.890Z');
 function setup(initial?: string) {
   const map = new Map<string, string>();
   if (initial !== undefined) map.set(SESSION_BACKUP_KEY, initial);
-  const store = new SessionBackupStore({
-    readValue: async (k) => map.get(k) ?? null,
-    writeValue: async (k, v) => void map.set(k, v),
-    deleteValue: async (k) => void map.delete(k),
-    now: () => NOW,
-  });
+  const store = new SessionBackupStore(
+    {
+      getItem: async (k) => map.get(k) ?? null,
+      setItem: async (k, v) => void map.set(k, v),
+      removeItem: async (k) => void map.delete(k),
+    },
+    () => NOW,
+  );
   return { map, store };
 }
 
@@ -85,12 +87,14 @@ describe('SessionBackupStore', () => {
   });
 
   test('a failing read gives none; clear deletes the backup', async () => {
-    const broken = new SessionBackupStore({
-      readValue: () => Promise.reject(new Error('keystore locked')),
-      writeValue: async () => {},
-      deleteValue: async () => {},
-      now: () => NOW,
-    });
+    const broken = new SessionBackupStore(
+      {
+        getItem: () => Promise.reject(new Error('keystore locked')),
+        setItem: async () => {},
+        removeItem: async () => {},
+      },
+      () => NOW,
+    );
     expect(await broken.read()).toBeNull();
 
     const { map, store } = setup(JSON.stringify(valid));

@@ -1,4 +1,5 @@
 import { isObject } from '@/lib/json';
+import type { SecureStore } from '@/platform/secure_store';
 
 /** Where the app keeps its own copy of the auth session, in the secure store. */
 export const SESSION_BACKUP_KEY = 'trevalon.session_backup.v1';
@@ -14,13 +15,6 @@ export class SessionBackup {
     return refreshTokenOf(this.session);
   }
 }
-
-export type SessionBackupStorage = {
-  readValue(key: string): Promise<string | null>;
-  writeValue(key: string, value: string): Promise<void>;
-  deleteValue(key: string): Promise<void>;
-  now(): Date;
-};
 
 function refreshTokenOf(session: unknown): string | null {
   if (!isObject(session)) return null;
@@ -53,23 +47,26 @@ function parseDateTime(text: string): Date | null {
  * be restored. Reading never fails (a damaged backup reads as none and is left in place).
  */
 export class SessionBackupStore {
-  constructor(private readonly _storage: SessionBackupStorage) {}
+  constructor(
+    private readonly _store: SecureStore,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
 
   /** Keeps `session` as the backup when it has a refresh token; otherwise the old backup stays. */
   async save(session: unknown): Promise<void> {
     if (refreshTokenOf(session) === null) return;
     const text = JSON.stringify({
       v: 1,
-      saved_at: this._storage.now().toISOString(),
+      saved_at: this._now().toISOString(),
       session,
     });
-    await this._storage.writeValue(SESSION_BACKUP_KEY, text);
+    await this._store.setItem(SESSION_BACKUP_KEY, text);
   }
 
   async read(): Promise<SessionBackup | null> {
     let text: string | null;
     try {
-      text = await this._storage.readValue(SESSION_BACKUP_KEY);
+      text = await this._store.getItem(SESSION_BACKUP_KEY);
     } catch {
       return null;
     }
@@ -87,7 +84,7 @@ export class SessionBackupStore {
   }
 
   async clear(): Promise<void> {
-    await this._storage.deleteValue(SESSION_BACKUP_KEY);
+    await this._store.removeItem(SESSION_BACKUP_KEY);
   }
 }
 

@@ -6,7 +6,7 @@ import { ChunkedSecureStore } from './secure_store_chunked';
 const keychain: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
-  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+  removeItem: (key) => ExpoSecureStore.deleteItemAsync(key),
 };
 
 /** The keychain (iOS) or keystore-backed storage (Android); long values are split into parts. */

@@ -6,7 +6,7 @@
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** A secure store in memory, for tests. */
@@ -21,7 +21,7 @@ export class MemorySecureStore implements SecureStore {
     this.map.set(key, value);
   }
 
-  async deleteItem(key: string): Promise<void> {
+  async removeItem(key: string): Promise<void> {
     this.map.delete(key);
   }
 }

@@ -16,7 +16,7 @@ export class LocalStorageSecureStore implements SecureStore {
     s.setItem(key, value);
   }
 
-  async deleteItem(key: string): Promise<void> {
+  async removeItem(key: string): Promise<void> {
     storage()?.removeItem(key);
   }
 }

@@ -45,7 +45,7 @@ describe('ChunkedSecureStore', () => {
     expect([...raw.map.keys()]).toEqual([KEY]);
 
     await store.setItem(KEY, 'c'.repeat(5000));
-    await store.deleteItem(KEY);
+    await store.removeItem(KEY);
     expect(raw.map.size).toBe(0);
     expect(await store.getItem(KEY)).toBeNull();
   });

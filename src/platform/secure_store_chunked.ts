@@ -86,9 +86,9 @@ export class ChunkedSecureStore implements SecureStore {
     if (old) await this._deleteParts(key, old);
   }
 
-  async deleteItem(key: string): Promise<void> {
+  async removeItem(key: string): Promise<void> {
     const old = await this._header(key);
-    await this._raw.deleteItem(key);
+    await this._raw.removeItem(key);
     if (old) await this._deleteParts(key, old);
   }
 
@@ -99,7 +99,7 @@ export class ChunkedSecureStore implements SecureStore {
 
   private async _deleteParts(key: string, header: Header): Promise<void> {
     for (let i = 0; i < header.count; i++) {
-      await this._raw.deleteItem(partKey(key, header.generation, i));
+      await this._raw.removeItem(partKey(key, header.generation, i));
     }
   }
 }

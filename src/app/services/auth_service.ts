@@ -111,13 +111,7 @@ export class AuthService extends Observable {
     this._signOutWaitMs = options.signOutWaitMs ?? 5000;
     this._sessionStorage = new SecureLocalStorage(this._secureStore);
     this._verifierStorage = new SecureGotrueAsyncStorage(this._secureStore);
-    const store = this._secureStore;
-    this._backup = new SessionBackupStore({
-      readValue: (key) => store.getItem(key),
-      writeValue: (key, value) => store.setItem(key, value),
-      deleteValue: (key) => store.deleteItem(key),
-      now: () => this._now(),
-    });
+    this._backup = new SessionBackupStore(this._secureStore, () => this._now());
   }
 
   /** The Supabase client of this process; null before `init`. */

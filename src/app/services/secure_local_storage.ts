@@ -5,15 +5,13 @@ import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/s
 /** Secure-storage key of the auth client's persisted session. */
 export const SECURE_SESSION_KEY = 'supabase.secure.session';
 /** Prefix of the secure-storage keys of the auth client's PKCE code verifier. */
-export const SECURE_PKCE_PREFIX = 'supabase.secure.pkce.';
+const SECURE_PKCE_PREFIX = 'supabase.secure.pkce.';
 /** The key under which the auth client keeps its session; its verifier key is this + "-code-verifier". */
 export const AUTH_STORAGE_KEY = 'supabase.auth.token';
 
 /** The auth client's session persistence, on the device's secure storage. */
 export class SecureLocalStorage {
   constructor(private readonly _store: SecureStore = deviceSecureStore) {}
-
-  async initialize(): Promise<void> {}
 
   async hasAccessToken(): Promise<boolean> {
     return (await this._store.getItem(SECURE_SESSION_KEY)) !== null;
@@ -28,7 +26,7 @@ export class SecureLocalStorage {
   }
 
   removePersistedSession(): Promise<void> {
-    return this._store.deleteItem(SECURE_SESSION_KEY);
+    return this._store.removeItem(SECURE_SESSION_KEY);
   }
 
   /** The plain-preferences key where older versions of the app kept the session. */
@@ -83,7 +81,7 @@ export class SecureGotrueAsyncStorage {
   }
 
   removeItem(key: string): Promise<void> {
-    return this._store.deleteItem(SECURE_PKCE_PREFIX + key);
+    return this._store.removeItem(SECURE_PKCE_PREFIX + key);
   }
 }
 

@@ -29,7 +29,7 @@ class MapSecureStore implements SecureStore {
   async setItem(key: string, value: string) {
     this.map.set(key, value);
   }
-  async deleteItem(key: string) {
+  async removeItem(key: string) {
     this.map.delete(key);
   }
 }
