@@ -81,16 +81,20 @@ describe('starting the app', () => {
     expect(holders.auth.orgId).toBe(DEMO.orgId);
   });
 
-  test('remember-me off at the last sign-in: the login screen, and the setting is used up', async () => {
+  test('remember-me off at the last sign-in: the login screen, and nothing of the session left', async () => {
     const device = newDevice();
     await signedInBefore(device, false);
     expect(await device.prefs.getString('session_only')).toBe('1');
+    const chatKey = `brimmo_session_id:${DEMO.orgId}`;
+    await device.prefs.setString(chatKey, 'chat-1');
 
     const holders = await startAppOn(device, backend());
     await renderApp(holders);
     expect(loginShown()).toBe(true);
     expect(shellShown()).toBe(false);
-    expect(await device.prefs.getString('session_only')).toBeNull();
+    for (const key of ['session_only', 'org_id', chatKey]) {
+      expect([key, await device.prefs.getString(key)]).toEqual([key, null]);
+    }
   });
 
   test('the stored language and theme are in force on the first screen', async () => {

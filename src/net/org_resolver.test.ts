@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { OrgResolver } from './org_resolver';
+import { OrgResolver, SessionRejectedError } from './org_resolver';
 import { LoopbackServer } from './testing/loopback_server';
 
 describe('OrgResolver.establishOrgIdWith', () => {
@@ -28,6 +28,16 @@ describe('OrgResolver.establishOrgIdWith', () => {
     expect(result).toBe(expected);
     expect(checked).toEqual(stored ? [stored] : []);
     expect(resolve).toHaveBeenCalledTimes(resolveAsked ? 1 : 0);
+  });
+
+  test('a refused session is no "nothing found": it reaches the caller', async () => {
+    const refused = () => Promise.reject(new SessionRejectedError());
+    await expect(OrgResolver.establishOrgIdWith(refused, async () => 'org-z', 'x')).rejects.toThrow(
+      SessionRejectedError,
+    );
+    await expect(OrgResolver.establishOrgIdWith(no, refused, 'x')).rejects.toThrow(
+      SessionRejectedError,
+    );
   });
 
   test('a failing resolve reads as nothing found', async () => {
@@ -75,6 +85,17 @@ describe('OrgResolver queries', () => {
     server.answerAlways(route, answer);
     await expect(OrgResolver.resolveOrgId(client)).resolves.toBeNull();
     await expect(OrgResolver.orgBelongsToUser(client, 'org-1')).resolves.toBe(false);
+  });
+
+  test('a token the database refuses (401) fails both queries with SessionRejectedError', async () => {
+    server.answerAlways(route, {
+      status: 401,
+      json: { code: 'PGRST301', message: 'JWT could not be decoded or verified' },
+    });
+    await expect(OrgResolver.resolveOrgId(client)).rejects.toThrow(SessionRejectedError);
+    await expect(OrgResolver.orgBelongsToUser(client, 'org-1')).rejects.toThrow(
+      SessionRejectedError,
+    );
   });
 
   test('an id that is not text is no organisation to use', async () => {

@@ -4,9 +4,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 export type OrgDatabase = Pick<SupabaseClient, 'from'>;
 
 /**
+ * The database refused the caller's access token (401): the session was ended elsewhere, so no
+ * organisation can be known until the worker signs in again.
+ */
+export class SessionRejectedError extends Error {
+  constructor() {
+    super('The database refused the session');
+    this.name = 'SessionRejectedError';
+  }
+}
+
+/**
  * Decides the organisation a signed-in user works for. Visibility belongs to the back end: the
- * user's organisations are exactly the `platform_organizations` rows the user can read. Nothing
- * here ever fails; a failed query reads as "not visible" or "nothing found".
+ * user's organisations are exactly the `platform_organizations` rows the user can read. A failed
+ * query reads as "not visible" or "nothing found"; only a refused session fails, with
+ * `SessionRejectedError`, since retrying cannot help there.
  */
 export const OrgResolver = {
   async establishOrgId(client: OrgDatabase, storedOrgId: string | null): Promise<string | null> {
@@ -28,7 +40,8 @@ export const OrgResolver = {
       let visible: boolean;
       try {
         visible = (await belongs(id)) === true;
-      } catch {
+      } catch (e) {
+        if (e instanceof SessionRejectedError) throw e;
         visible = false;
       }
       if (!visible) id = null;
@@ -36,7 +49,8 @@ export const OrgResolver = {
     if (id === null) {
       try {
         id = await resolve();
-      } catch {
+      } catch (e) {
+        if (e instanceof SessionRejectedError) throw e;
         id = null;
       }
     }
@@ -44,31 +58,36 @@ export const OrgResolver = {
   },
 
   async orgBelongsToUser(client: OrgDatabase, orgId: string): Promise<boolean> {
+    let answer;
     try {
-      const { data, error } = await client
+      answer = await client
         .from('platform_organizations')
         .select('id')
         .eq('id', orgId)
         .maybeSingle();
-      return !error && data !== null && data !== undefined;
     } catch {
       return false;
     }
+    if (answer.status === 401) throw new SessionRejectedError();
+    return !answer.error && answer.data !== null && answer.data !== undefined;
   },
 
   async resolveOrgId(client: OrgDatabase): Promise<string | null> {
+    let answer;
     try {
-      const { data, error } = await client
+      answer = await client
         .from('platform_organizations')
         .select('id')
         .order('created_at', { ascending: true, nullsFirst: false })
         .limit(1)
         .maybeSingle();
-      if (error || data === null || typeof data !== 'object') return null;
-      const id = (data as { id?: unknown }).id;
-      return typeof id === 'string' ? id : null;
     } catch {
       return null;
     }
+    if (answer.status === 401) throw new SessionRejectedError();
+    const { data, error } = answer;
+    if (error || data === null || typeof data !== 'object') return null;
+    const id = (data as { id?: unknown }).id;
+    return typeof id === 'string' ? id : null;
   },
 };

@@ -33,16 +33,35 @@ function isThemeMode(mode: unknown): mode is ThemeMode {
  * are stored at once and every change notifies the listeners so the whole app redraws.
  */
 export class AppState extends Observable {
-  lang: LangCode = 'en';
-  langManual = false;
-  tenantLang: LangCode | null = null;
-  themeMode: ThemeMode = 'system';
+  private _lang: LangCode = 'en';
+  private _langManual = false;
+  private _tenantLang: LangCode | null = null;
+  private _themeMode: ThemeMode = 'system';
 
   constructor(
     private readonly _prefs: Prefs,
     private readonly _locale: DeviceLocale = systemLocale,
   ) {
     super();
+  }
+
+  /** The interface language. */
+  get lang(): LangCode {
+    return this._lang;
+  }
+
+  /** The worker picked the language; neither the device nor the organisation decides it. */
+  get langManual(): boolean {
+    return this._langManual;
+  }
+
+  /** The organisation's language, applied for this process only. */
+  get tenantLang(): LangCode | null {
+    return this._tenantLang;
+  }
+
+  get themeMode(): ThemeMode {
+    return this._themeMode;
   }
 
   /** The supported language of the device's primary locale, "en" when the app has none for it. */
@@ -56,12 +75,12 @@ export class AppState extends Observable {
 
   /** True while neither a manual choice nor the organisation decides the language. */
   get followsDevice(): boolean {
-    return !this.langManual && this.tenantLang === null;
+    return !this._langManual && this._tenantLang === null;
   }
 
   /** The texts of the current language; a new value on each read, so it is never stale. */
   get s(): Strings {
-    return stringsFor(this.lang);
+    return stringsFor(this._lang);
   }
 
   /** Reads the stored preferences; run once at start-up. */
@@ -71,17 +90,17 @@ export class AppState extends Observable {
       this._prefs.getString(PREF_UI_LANG),
       this._prefs.getString(PREF_THEME_MODE),
     ]);
-    this.langManual = manual ?? false;
-    this.lang = this.langManual && isLangCode(stored) ? stored : this.deviceLang;
-    this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
+    this._langManual = manual ?? false;
+    this._lang = this._langManual && isLangCode(stored) ? stored : this.deviceLang;
+    this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.notifyListeners();
   }
 
   /** Picks a language explicitly; codes the app has no texts for are ignored. */
   async setLang(code: string): Promise<void> {
     if (!isLangCode(code)) return;
-    this.lang = code;
-    this.langManual = true;
+    this._lang = code;
+    this._langManual = true;
     this.notifyListeners();
     await this._store(
       this._prefs.setString(PREF_UI_LANG, code),
@@ -91,9 +110,9 @@ export class AppState extends Observable {
 
   /** Goes back to the device language, dropping the manual choice and the organisation's. */
   async setFollowDevice(): Promise<void> {
-    this.langManual = false;
-    this.tenantLang = null;
-    this.lang = this.deviceLang;
+    this._langManual = false;
+    this._tenantLang = null;
+    this._lang = this.deviceLang;
     this.notifyListeners();
     await this._store(
       this._prefs.remove(PREF_UI_LANG),
@@ -102,8 +121,8 @@ export class AppState extends Observable {
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (!isThemeMode(mode) || mode === this.themeMode) return;
-    this.themeMode = mode;
+    if (!isThemeMode(mode) || mode === this._themeMode) return;
+    this._themeMode = mode;
     this.notifyListeners();
     await this._store(this._prefs.setString(PREF_THEME_MODE, mode));
   }
@@ -116,10 +135,10 @@ export class AppState extends Observable {
   applyTenantLocale(locale: string | null | undefined): void {
     if (!locale) return;
     const code = locale.split(/[-_]/)[0].toLowerCase();
-    if (!isLangCode(code) || this.langManual) return;
-    const changed = this.tenantLang !== code || this.lang !== code;
-    this.tenantLang = code;
-    this.lang = code;
+    if (!isLangCode(code) || this._langManual) return;
+    const changed = this._tenantLang !== code || this._lang !== code;
+    this._tenantLang = code;
+    this._lang = code;
     // The language row shows the language name rather than the follow-device text from now on,
     // so listeners hear of a new tenant language even when the language itself stays.
     if (changed) this.notifyListeners();
@@ -127,7 +146,7 @@ export class AppState extends Observable {
 
   /** The current value of the settings' language row, in the given texts. */
   languageRowValue(strings: Strings): string {
-    if (!this.followsDevice) return languageName(this.lang);
+    if (!this.followsDevice) return languageName(this._lang);
     return strings.followDeviceWith(languageName(this.deviceLang));
   }
 

@@ -1,7 +1,8 @@
-import { createClient, type Session, type User } from '@supabase/supabase-js';
+import { createClient, type Session } from '@supabase/supabase-js';
 
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
+import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
@@ -9,7 +10,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 
 import { DEMO } from '../../../server/src/context';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { AuthService } from './auth_service';
+import { AuthService, nameFromEmail } from './auth_service';
 import { SECURE_SESSION_KEY } from './secure_local_storage';
 
 /** One phone: its storage survives restarts, its network can be cut. */
@@ -80,6 +81,8 @@ async function boot(device: Device, activity = new MemoryAppActivity()): Promise
     fetch: fetchOnDevice,
     log: (line) => device.logs.push(line),
   });
+  BrimmoPrefs.useStore(device.prefs);
+  clearBrimmoSessionOnSessionEnd(auth);
   device.services.push(auth);
   await auth.init();
   await auth.eventsHandled();
@@ -390,9 +393,7 @@ describe('display name', () => {
     ['a@b@c', 'a'],
     [undefined, ''],
   ])('e-mail %s shows as "%s"', (email, shown) => {
-    const auth = new AuthService({ prefs: memoryPrefs() });
-    auth.user = { id: 'u', email, user_metadata: {} } as unknown as User;
-    expect(auth.displayName).toBe(shown);
+    expect(nameFromEmail(email)).toBe(shown);
   });
 });
 
@@ -493,6 +494,86 @@ describe('sign-out and expiry', () => {
     expect(device.requests.filter((r) => r.startsWith('POST /auth/v1/logout'))).toHaveLength(1);
     expect(device.store.map.size).toBe(0);
     expect(auth.tms).toBeNull();
+  });
+});
+
+describe('every way a session ends leaves nothing of it', () => {
+  const chatKey = BrimmoPrefs.sessionKey(DEMO.orgId);
+  type Ending = (device: Device, user: { id: string; email: string }) => Promise<AuthService>;
+
+  const endings: [string, boolean, Ending][] = [
+    [
+      'sign-out',
+      true,
+      async (device) => {
+        const auth = device.services.at(-1)!;
+        await auth.signOut();
+        return auth;
+      },
+    ],
+    [
+      'expiry: refused by the back end and the refresh',
+      true,
+      async (device, user) => {
+        const auth = device.services.at(-1)!;
+        server.revokeUserSessions(user.id);
+        await expect(auth.tms!.get('/lastmile/hubs?status=active')).rejects.toThrow();
+        await until(auth, () => auth.user === null);
+        return auth;
+      },
+    ],
+    ['the start-up sign-out of a session not to be remembered', false, (device) => boot(device)],
+    [
+      'a recovery at start that the auth service refuses',
+      true,
+      async (device, user) => {
+        device.store.map.delete(SECURE_SESSION_KEY);
+        server.revokeUserSessions(user.id);
+        return boot(device);
+      },
+    ],
+    [
+      'a session signed out elsewhere, found at start with a token that still looks valid',
+      true,
+      async (device, user) => {
+        server.revokeUserSessions(user.id);
+        return boot(device);
+      },
+    ],
+  ];
+
+  test.each(endings)('%s', async (_name, remember, end) => {
+    const device = newDevice();
+    const user = newUser();
+    await signedIn(device, user.email, remember);
+    await device.prefs.setString(chatKey, 'chat-1');
+
+    const auth = await end(device, user);
+    await auth.eventsHandled();
+    expect([auth.user, auth.orgId, auth.tms, auth.orgResolutionFailed]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
+    for (const key of ['org_id', 'session_only', chatKey]) {
+      expect([key, await device.prefs.getString(key)]).toEqual([key, null]);
+    }
+    expect([...device.store.map.keys()]).toEqual([]);
+  });
+
+  test('retry on the organisation view after a sign-out elsewhere: signed out', async () => {
+    const device = newDevice();
+    const user = newUser({ orgIds: [] });
+    const auth = await signedIn(device, user.email);
+    expect(auth.orgResolutionFailed).toBe(true);
+
+    server.revokeUserSessions(user.id);
+    server.setMembership(user.id, DEMO.orgId, true);
+    await auth.retryOrgResolution();
+    await auth.eventsHandled();
+    expect([auth.user, auth.tms, auth.orgResolutionFailed]).toEqual([null, null, false]);
+    expect([...device.store.map.keys()]).toEqual([]);
   });
 });
 

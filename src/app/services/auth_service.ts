@@ -1,7 +1,6 @@
 import {
   type AuthChangeEvent,
   createClient,
-  isAuthRetryableFetchError,
   type Session,
   type SupabaseClient,
   type User,
@@ -11,29 +10,29 @@ import { type AppSettings, appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
 import { ApiClient } from '@/net/api_client';
-import { OrgResolver } from '@/net/org_resolver';
-import {
-  recoveryDiagnostic,
-  type RecoveryOutcome,
-  SessionBackupStore,
-  timestampedDiagnostic,
-} from '@/net/session_guard';
+import { OrgResolver, SessionRejectedError } from '@/net/org_resolver';
 import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity';
 import type { Prefs } from '@/platform/prefs';
 import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store';
 
+import { ignoreFailure } from './ignore_failure';
 import {
   AUTH_STORAGE_KEY,
   authClientStorage,
   SecureGotrueAsyncStorage,
   SecureLocalStorage,
 } from './secure_local_storage';
+import { type RecoveryResult, SessionRecovery } from './session_recovery';
 
 const PREF_ORG_ID = 'org_id';
 const PREF_SESSION_ONLY = 'session_only';
 const PREF_ORG_DIAGNOSTIC = 'last_org_resolution_diagnostic';
-const PREF_RECOVERY_DIAGNOSTIC = 'last_session_recovery_diagnostic';
-const PREF_BRIMMO_SESSION_PREFIX = 'brimmo_session_id:';
+
+/**
+ * Told of every sign-in session that ends, however it ends, with the organisation it was for
+ * (the remembered one when none was resolved in this process). Awaited before the state clears.
+ */
+export type SessionEndListener = (ended: { orgId: string | null }) => Promise<void>;
 
 export type AuthServiceOptions = {
   /** The device's plain preferences (`devicePrefs` in the app). */
@@ -55,12 +54,14 @@ function textOf(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-async function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch {
-    // Best effort by design: the caller goes on either way.
-  }
+/**
+ * The name greetings show for an address: the part before "@", or the whole address when it
+ * starts with "@" or has none.
+ */
+export function nameFromEmail(email: string | null | undefined): string {
+  const text = email ?? '';
+  const at = text.indexOf('@');
+  return at >= 1 ? text.slice(0, at) : text;
 }
 
 /**
@@ -69,16 +70,15 @@ async function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
  * before anything else.
  */
 export class AuthService extends Observable {
-  initialized = false;
-  user: User | null = null;
-  orgId: string | null = null;
-  orgResolutionFailed = false;
-  tms: ApiClient | null = null;
-  app: ApiClient | null = null;
+  private _initialized = false;
+  private _user: User | null = null;
+  private _orgId: string | null = null;
+  private _orgResolutionFailed = false;
+  private _tms: ApiClient | null = null;
+  private _app: ApiClient | null = null;
 
   private _displayNameOverride: string | null = null;
   private _expectSignOut = false;
-  private _recoveryAttempted = false;
   private _handlingExpiry = false;
   /** Grows with every cleared session, so that a session setup that outlived it backs off. */
   private _sessionEpoch = 0;
@@ -93,7 +93,8 @@ export class AuthService extends Observable {
   private readonly _signOutWaitMs: number;
   private readonly _sessionStorage: SecureLocalStorage;
   private readonly _verifierStorage: SecureGotrueAsyncStorage;
-  private readonly _backup: SessionBackupStore;
+  private readonly _recovery: SessionRecovery;
+  private readonly _sessionEndListeners = new Set<SessionEndListener>();
 
   private _client: SupabaseClient | null = null;
   private _events: Promise<void> = Promise.resolve();
@@ -111,7 +112,45 @@ export class AuthService extends Observable {
     this._signOutWaitMs = options.signOutWaitMs ?? 5000;
     this._sessionStorage = new SecureLocalStorage(this._secureStore);
     this._verifierStorage = new SecureGotrueAsyncStorage(this._secureStore);
-    this._backup = new SessionBackupStore(this._secureStore, () => this._now());
+    this._recovery = new SessionRecovery({
+      secureStore: this._secureStore,
+      prefs: this._prefs,
+      now: () => this._now(),
+      refresh: async (refreshToken) => {
+        const { data, error } = await this._auth().refreshSession({ refresh_token: refreshToken });
+        return { session: data.session, error };
+      },
+    });
+  }
+
+  /** Start-up (`init`) has finished; until then the root gate shows only a spinner. */
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** The signed-in user; null when signed out. */
+  get user(): User | null {
+    return this._user;
+  }
+
+  /** The organisation resolved for the user. */
+  get orgId(): string | null {
+    return this._orgId;
+  }
+
+  /** A user is set but no organisation could be resolved. */
+  get orgResolutionFailed(): boolean {
+    return this._orgResolutionFailed;
+  }
+
+  /** The session's client for the sorting, notification and switcher paths. */
+  get tms(): ApiClient | null {
+    return this._tms;
+  }
+
+  /** The session's client for issue reports and the assistant. */
+  get app(): ApiClient | null {
+    return this._app;
   }
 
   /** The Supabase client of this process; null before `init`. */
@@ -124,10 +163,17 @@ export class AuthService extends Observable {
    * part of the e-mail before "@" (an address starting with "@" or without one is shown whole).
    */
   get displayName(): string {
-    if (this._displayNameOverride) return this._displayNameOverride;
-    const email = this.user?.email ?? '';
-    const at = email.indexOf('@');
-    return at >= 1 ? email.slice(0, at) : email;
+    return this._displayNameOverride || nameFromEmail(this._user?.email);
+  }
+
+  /**
+   * Calls `listener` whenever a sign-in session ends: sign-out, expiry, the start-up sign-out of a
+   * session that was not to be remembered, a session the back end refused, a failed recovery.
+   * Returns the unsubscribe.
+   */
+  addSessionEndListener(listener: SessionEndListener): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
   }
 
   async init(): Promise<void> {
@@ -163,29 +209,33 @@ export class AuthService extends Observable {
       // Checked in storage too: offline, the client may report no session while one is kept.
       const persisted = session !== null || (await this._hasPersistedSession());
       if (persisted) {
-        await ignoreFailure(() => this._prefs.remove(PREF_SESSION_ONLY));
-        this._expectSignOut = true;
-        await ignoreFailure(() => this._backup.clear());
-        await this._signOutOfAuth();
-        this._expectSignOut = false;
+        await this._endSession();
         session = null;
       }
     }
 
     if (session) await this._establishSession(session.user);
 
+    // A sign-out so far was the app's own and has been dealt with: no handler listened to it.
+    this._expectSignOut = false;
     const { data } = client.auth.onAuthStateChange((event, s) => {
       // Handled outside the client's own call so that a handler may call the client again.
       this._events = this._events.then(() => this._onAuthEvent(event, s)).catch(() => {});
     });
     this._unsubscribers.push(() => data.subscription.unsubscribe());
 
-    if (!session && (await this._tryRecoverSession())) {
-      const recovered = await this._currentSession();
-      if (recovered) await this._establishSession(recovered.user);
+    if (!session) {
+      const recovery = await this._tryRecoverSession();
+      const recovered = recovery === 'recovered' ? await this._currentSession() : null;
+      if (recovered) {
+        await this._establishSession(recovered.user);
+      } else if (recovery === 'failed') {
+        // The auth service refused the backup: that session is over, and so is all it left.
+        await this._clearSession();
+      }
     }
 
-    this.initialized = true;
+    this._initialized = true;
     this.notifyListeners();
   }
 
@@ -204,7 +254,7 @@ export class AuthService extends Observable {
     const { data, error } = await auth.signInWithPassword({ email: email.trim(), password });
     if (error) throw error;
     if (!data.user) throw new Error('Sign in failed');
-    await this._saveBackup(data.session);
+    await this._recovery.saveBackup(data.session);
     if (remember) {
       await this._prefs.remove(PREF_SESSION_ONLY);
     } else {
@@ -214,10 +264,7 @@ export class AuthService extends Observable {
   }
 
   async signOut(): Promise<void> {
-    this._expectSignOut = true;
-    await ignoreFailure(() => this._backup.clear());
-    await this._signOutOfAuth();
-    await this._clearSession();
+    await this._endSession();
   }
 
   async resetPassword(email: string): Promise<void> {
@@ -232,7 +279,7 @@ export class AuthService extends Observable {
 
   /** Looks up a better name than the e-mail: the user's metadata, else the staff record. */
   async resolveDisplayName(): Promise<void> {
-    const user = this.user;
+    const user = this._user;
     if (!user) return;
     const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
     const fromMeta = textOf(meta.full_name ?? meta.name);
@@ -249,7 +296,7 @@ export class AuthService extends Observable {
       if (error || !data) return;
       const name = textOf((data as { display_name?: unknown }).display_name);
       // The answer may arrive after a sign-out or for a user who is no longer signed in.
-      if (name && this.user?.id === user.id) {
+      if (name && this._user?.id === user.id) {
         this._displayNameOverride = name;
         this.notifyListeners();
       }
@@ -259,7 +306,7 @@ export class AuthService extends Observable {
   }
 
   async retryOrgResolution(): Promise<void> {
-    if (this.user) await this._establishSession(this.user);
+    if (this._user) await this._establishSession(this._user);
   }
 
   /** Stops the auth client's background work and the session's clients (tests, reloads). */
@@ -272,8 +319,8 @@ export class AuthService extends Observable {
     if (realtime && !realtime.isDisconnecting() && realtime.connectionState() !== 'closed') {
       void realtime.disconnect();
     }
-    this.tms?.close();
-    this.app?.close();
+    this._tms?.close();
+    this._app?.close();
   }
 
   private _supabase(): SupabaseClient {
@@ -303,6 +350,17 @@ export class AuthService extends Observable {
   }
 
   /**
+   * The one way a session ends on the device, whoever ends it: no backup to restore it from, no
+   * session in the auth client or its storage, and no state of it in the app.
+   */
+  private async _endSession(): Promise<void> {
+    this._expectSignOut = true;
+    await this._recovery.clearBackup();
+    await this._signOutOfAuth();
+    await this._clearSession();
+  }
+
+  /**
    * Signs out of the auth service and makes sure no session stays on the device: the auth client
    * keeps its stored session when the sign-out request fails (offline), and that session would
    * sign the worker in again at the next start.
@@ -321,7 +379,7 @@ export class AuthService extends Observable {
     await this._removeLocalSession();
     if (outcome === 'late') {
       void remote.then(async () => {
-        if (!this.user) await this._removeLocalSession();
+        if (!this._user) await this._removeLocalSession();
       });
     }
   }
@@ -336,18 +394,18 @@ export class AuthService extends Observable {
   private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
     switch (event) {
       case 'INITIAL_SESSION':
-        if (session) await this._saveBackup(session);
+        await this._recovery.saveBackup(session);
         break;
       case 'SIGNED_IN':
         if (session) {
-          await this._saveBackup(session);
+          await this._recovery.saveBackup(session);
           await this._establishSession(session.user);
         }
         break;
       case 'TOKEN_REFRESHED':
         // A refresh that a sign-out still had under way must not leave a backup behind.
-        if (session && this.user && !this._expectSignOut) {
-          await this._saveBackup(session);
+        if (session && this._user && !this._expectSignOut) {
+          await this._recovery.saveBackup(session);
           this.notifyListeners();
         }
         break;
@@ -355,7 +413,7 @@ export class AuthService extends Observable {
         if (this._expectSignOut) {
           this._expectSignOut = false;
           await this._clearSession();
-        } else if (!(await this._tryRecoverSession())) {
+        } else if ((await this._tryRecoverSession()) !== 'recovered') {
           await this._clearSession();
         }
         break;
@@ -366,13 +424,21 @@ export class AuthService extends Observable {
 
   private async _establishSession(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
-    this.user = user;
+    this._user = user;
     const stored = await this._prefs.getString(PREF_ORG_ID);
-    const orgId = await OrgResolver.establishOrgId(this._supabase(), stored);
+    let orgId: string | null;
+    try {
+      orgId = await OrgResolver.establishOrgId(this._supabase(), stored);
+    } catch (e) {
+      if (!(e instanceof SessionRejectedError)) throw e;
+      // Signed out elsewhere while the token still looked valid: no retry can find anything.
+      if (epoch === this._sessionEpoch) await this._handleSessionExpired();
+      return;
+    }
     // Signed out while the organisation was being resolved: this setup is stale.
     if (epoch !== this._sessionEpoch) return;
 
-    this.orgResolutionFailed = orgId === null;
+    this._orgResolutionFailed = orgId === null;
     if (orgId === null) {
       const storedText = stored ?? 'none';
       this._log(
@@ -385,14 +451,14 @@ export class AuthService extends Observable {
         ),
       );
     }
-    this.orgId = orgId;
+    this._orgId = orgId;
     if (orgId !== null) await ignoreFailure(() => this._prefs.setString(PREF_ORG_ID, orgId));
     if (epoch !== this._sessionEpoch) return;
 
-    this.tms?.close();
-    this.tms = this._newApiClient(this._settings.tmsBaseUrl, orgId);
-    this.app?.close();
-    this.app = this._newApiClient(this._settings.appBaseUrl, orgId);
+    this._tms?.close();
+    this._tms = this._newApiClient(this._settings.tmsBaseUrl, orgId);
+    this._app?.close();
+    this._app = this._newApiClient(this._settings.appBaseUrl, orgId);
 
     void this.resolveDisplayName();
     this.notifyListeners();
@@ -411,18 +477,26 @@ export class AuthService extends Observable {
 
   private async _clearSession(): Promise<void> {
     this._sessionEpoch++;
-    const orgId = this.orgId;
-    if (orgId !== null) {
-      await ignoreFailure(() => this._prefs.remove(PREF_BRIMMO_SESSION_PREFIX + orgId));
+    // Before any session of this process, the ended one is the one the stored id was kept for.
+    let orgId = this._orgId;
+    if (orgId === null) {
+      try {
+        orgId = await this._prefs.getString(PREF_ORG_ID);
+      } catch {
+        orgId = null;
+      }
     }
-    this.user = null;
-    this.orgId = null;
+    for (const listener of [...this._sessionEndListeners]) {
+      await ignoreFailure(() => listener({ orgId }));
+    }
+    this._user = null;
+    this._orgId = null;
     this._displayNameOverride = null;
-    this.orgResolutionFailed = false;
-    this.tms?.close();
-    this.app?.close();
-    this.tms = null;
-    this.app = null;
+    this._orgResolutionFailed = false;
+    this._tms?.close();
+    this._app?.close();
+    this._tms = null;
+    this._app = null;
     await ignoreFailure(() => this._prefs.remove(PREF_ORG_ID));
     await ignoreFailure(() => this._prefs.remove(PREF_SESSION_ONLY));
     this.notifyListeners();
@@ -438,56 +512,17 @@ export class AuthService extends Observable {
   }
 
   private async _handleSessionExpired(): Promise<void> {
-    if (!this.user || this._handlingExpiry) return;
+    if (!this._user || this._handlingExpiry) return;
     this._handlingExpiry = true;
     try {
-      this._expectSignOut = true;
-      await ignoreFailure(() => this._backup.clear());
-      await this._signOutOfAuth();
-      await this._clearSession();
+      await this._endSession();
     } finally {
       this._handlingExpiry = false;
     }
   }
 
-  private async _saveBackup(session: Session | null): Promise<void> {
-    if (!session) return;
-    await ignoreFailure(() => this._backup.save(JSON.parse(JSON.stringify(session))));
-  }
-
-  /** Restores a session the auth client lost from the backup, at most once per process. */
-  private async _tryRecoverSession(): Promise<boolean> {
-    const backup = await this._backup.read();
-    if (!backup || this._expectSignOut || this._recoveryAttempted) return false;
-    this._recoveryAttempted = true;
-    const savedAt = backup.savedAt;
-    let outcome: RecoveryOutcome;
-    try {
-      const { data, error } = await this._auth().refreshSession({
-        refresh_token: backup.refreshToken!,
-      });
-      if (error) {
-        outcome = isAuthRetryableFetchError(error)
-          ? { kind: 'deferred-transport', savedAt, error: error.message }
-          : { kind: 'failed', savedAt, error: error.message };
-      } else if (!data.session) {
-        return false;
-      } else {
-        await this._saveBackup(data.session);
-        outcome = { kind: 'recovered', savedAt };
-      }
-    } catch (e) {
-      outcome = { kind: 'failed', savedAt, error: e instanceof Error ? e.message : String(e) };
-    }
-    // A rejected token will never work again; an unreachable service may answer next time.
-    if (outcome.kind === 'failed') await ignoreFailure(() => this._backup.clear());
-    await this._persistRecoveryDiagnostic(recoveryDiagnostic(outcome));
-    return outcome.kind === 'recovered';
-  }
-
-  private async _persistRecoveryDiagnostic(text: string): Promise<void> {
-    await ignoreFailure(() =>
-      this._prefs.setString(PREF_RECOVERY_DIAGNOSTIC, timestampedDiagnostic(this._now(), text)),
-    );
+  /** Never undoes a sign-out the app started itself. */
+  private async _tryRecoverSession(): Promise<RecoveryResult> {
+    return this._expectSignOut ? 'none' : this._recovery.tryRecover();
   }
 }

@@ -1,4 +1,5 @@
 import type { AppSettings } from '@/app/settings';
+import { clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import type { AppActivity } from '@/platform/app_activity';
 import { type DeviceLocale, deviceLocale } from '@/platform/device_locale';
 import { devicePrefs } from '@/platform/device_prefs';
@@ -38,6 +39,8 @@ export const PalloraStartup = {
       settings: options.settings,
       fetch: options.fetch,
     });
+    // Before `init`: its start-up sign-out ends a session too.
+    clearBrimmoSessionOnSessionEnd(auth);
     const appState = new AppState(prefs, options.locale ?? deviceLocale);
     await auth.init();
     await appState.load();

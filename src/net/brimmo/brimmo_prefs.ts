@@ -96,3 +96,18 @@ export class BrimmoPrefs {
     await store.setBool(BrimmoPrefs.entryKey(userId), enabled);
   }
 }
+
+/** What the assistant follows of the session holder: the end of every sign-in session. */
+export type SessionEnds = {
+  addSessionEndListener(listener: (ended: { orgId: string | null }) => Promise<void>): () => void;
+};
+
+/**
+ * Ends the organisation's remembered conversation with the sign-in session, so the next worker
+ * on the device never opens it. Returns the unsubscribe.
+ */
+export function clearBrimmoSessionOnSessionEnd(auth: SessionEnds): () => void {
+  return auth.addSessionEndListener(async ({ orgId }) => {
+    if (orgId !== null) await BrimmoPrefs.clearSession(orgId);
+  });
+}
