@@ -1,3 +1,4 @@
+import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuth } from '@/app/holders';
@@ -20,6 +21,9 @@ export function gateChoice(
   return auth.orgResolutionFailed ? 'orgError' : 'home';
 }
 
+/** Called once the gate has drawn its first screen: the launch screen may go. */
+export const GateDrawnContext = createContext<() => void>(() => {});
+
 /**
  * The root gate: a spinner until the session is known, the login screen while nobody is signed
  * in, the home shell, or the organisation error view. It follows every notification of the auth
@@ -29,6 +33,8 @@ export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: numbe
   const auth = useAuth();
   const { s } = useAppState();
   const theme = useTheme();
+  const drawn = useContext(GateDrawnContext);
+  useEffect(() => drawn(), [drawn]);
   switch (gateChoice(auth)) {
     case 'starting':
       return (

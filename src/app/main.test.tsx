@@ -51,23 +51,51 @@ async function signedInBefore(device: TestDevice, remember: boolean): Promise<vo
 }
 
 describe('starting the app', () => {
-  test('the root draws nothing until start-up has ended, then the login screen', async () => {
+  test('the launch screen stays up and the root draws nothing until start-up has ended', async () => {
     const device = newDevice();
     // The secure store answers only when let go: start-up cannot end before.
     let letGo = () => {};
     const held = new Promise<void>((resolve) => (letGo = resolve));
+    let reached = () => {};
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
     const options = deviceOptions(device, backend());
     const store = options.secureStore!;
+    const launch: string[] = [];
     const Root = main({
       ...options,
-      secureStore: { ...store, getItem: async (key) => (await held, store.getItem(key)) },
+      secureStore: {
+        ...store,
+        getItem: async (key) => {
+          reached();
+          await held;
+          return store.getItem(key);
+        },
+      },
+      launchScreen: { hold: () => launch.push('hold'), release: () => launch.push('release') },
     });
+    expect(launch).toEqual(['hold']);
     render(<Root />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => waiting);
     expect(screen.toJSON()).toBeNull();
+    expect(launch).toEqual(['hold']);
 
     letGo();
     await actUntil(loginShown, 'login screen');
+    expect(launch).toEqual(['hold', 'release']);
+  });
+
+  test('a failed start-up lets the launch screen go', async () => {
+    const launch: string[] = [];
+    const options = deviceOptions(newDevice(), backend());
+    const broken = () => Promise.reject(new Error('keystore gone'));
+    main({
+      ...options,
+      secureStore: { getItem: broken, setItem: broken, removeItem: broken },
+      prefs: { ...options.prefs!, getString: broken },
+      launchScreen: { hold: () => launch.push('hold'), release: () => launch.push('release') },
+    });
+    await actUntil(() => launch.length === 2, 'launch screen released');
+    expect(launch).toEqual(['hold', 'release']);
   });
 
   test('a remembered session opens straight on the home shell', async () => {

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GateDrawnContext } from '@/app/auth_gate';
 import { type Holders, HoldersProvider } from '@/app/holders';
 import { languageTag } from '@/app/l10n/lang_code';
 import { rootLinking } from '@/app/navigation/linking';
@@ -14,6 +15,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { devicePrefs } from '@/platform/device_prefs';
 import { setDocumentLanguage } from '@/platform/document_language';
+import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platform/launch_screen';
 import { OverlayHost } from '@/ui/overlay_host';
 
 /** The app's title: the browser tab's, whichever page is open. */
@@ -31,16 +33,28 @@ export async function startApp(options: StartupOptions = {}): Promise<Holders> {
   return { auth, appState, pallora };
 }
 
+export type MainOptions = StartupOptions & { launchScreen?: LaunchScreen };
+
 /**
- * The entry point: starts the app and returns the root component to register. The root draws
- * nothing of its own until start-up has ended, so the platform's launch screen stays up; a
- * start-up failure is thrown from the root rather than hidden.
+ * The entry point: starts the app and returns the root component to register. The platform's
+ * launch screen stays up until the root gate has drawn its first screen; the root draws nothing
+ * of its own before start-up has ended. A start-up failure lets the launch screen go and is
+ * thrown from the root rather than hidden.
  */
-export function main(options: StartupOptions = {}) {
-  const started = startApp(options);
+export function main(options: MainOptions = {}) {
+  const { launchScreen = platformLaunchScreen, ...startup } = options;
+  launchScreen.hold();
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    launchScreen.release();
+  };
+  const started = startApp(startup);
+  started.catch(release);
   return function PalloraRoot() {
     const holders = useStarted(started);
-    return holders ? <PalloraApp holders={holders} /> : null;
+    return holders ? <PalloraApp holders={holders} onGateDrawn={release} /> : null;
   };
 }
 
@@ -77,19 +91,30 @@ function ThemedRoot() {
   );
 }
 
+const nothing = () => {};
+
 /** The root view: redrawn whenever the session or the language and theme preferences change. */
-export function PalloraApp({ holders }: { holders: Holders }) {
+export function PalloraApp({
+  holders,
+  onGateDrawn = nothing,
+}: {
+  holders: Holders;
+  /** Called once the root gate has drawn its first screen. */
+  onGateDrawn?: () => void;
+}) {
   useObservable(holders.auth);
   const appState = useObservable(holders.appState);
   const lang = appState.lang;
   useEffect(() => setDocumentLanguage(languageTag(lang)), [lang]);
   return (
     <HoldersProvider holders={holders}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ThemeProvider mode={appState.themeMode}>
-          <ThemedRoot />
-        </ThemeProvider>
-      </SafeAreaProvider>
+      <GateDrawnContext.Provider value={onGateDrawn}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <ThemeProvider mode={appState.themeMode}>
+            <ThemedRoot />
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </GateDrawnContext.Provider>
     </HoldersProvider>
   );
 }

@@ -98,6 +98,7 @@ export class AuthService extends Observable {
 
   private _client: SupabaseClient | null = null;
   private _events: Promise<void> = Promise.resolve();
+  private _nameLookup: Promise<void> = Promise.resolve();
   private _unsubscribers: (() => void)[] = [];
 
   constructor(options: AuthServiceOptions) {
@@ -239,13 +240,18 @@ export class AuthService extends Observable {
     this.notifyListeners();
   }
 
-  /** Completes once every auth event received so far has been handled. */
+  /**
+   * Completes once every auth event received so far has been handled, and the display-name
+   * lookup of the latest session setup has answered.
+   */
   async eventsHandled(): Promise<void> {
-    let seen: Promise<void>;
+    let events: Promise<void>;
+    let lookup: Promise<void>;
     do {
-      seen = this._events;
-      await seen;
-    } while (seen !== this._events);
+      events = this._events;
+      lookup = this._nameLookup;
+      await Promise.all([events, lookup]);
+    } while (events !== this._events || lookup !== this._nameLookup);
   }
 
   async signIn(email: string, password: string, remember: boolean): Promise<void> {
@@ -460,7 +466,7 @@ export class AuthService extends Observable {
     this._app?.close();
     this._app = this._newApiClient(this._settings.appBaseUrl, orgId);
 
-    void this.resolveDisplayName();
+    this._nameLookup = this.resolveDisplayName();
     this.notifyListeners();
   }
 

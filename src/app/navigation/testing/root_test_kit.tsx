@@ -89,6 +89,8 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
     pallora: new PalloraState(auth, { prefs: device.prefs, makeService: () => null }),
   };
   running.push(holders);
+  // Nothing watches yet: what start-up set going ends before a view can be drawn from it.
+  await auth.eventsHandled();
   return holders;
 }
 
@@ -96,6 +98,7 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
 export async function startAppOn(device: TestDevice, server: TestServer): Promise<Holders> {
   const holders = await startApp(deviceOptions(device, server));
   running.push(holders);
+  await holders.auth.eventsHandled();
   return holders;
 }
 
