@@ -45,6 +45,20 @@ const shown = {
   shell: () => screen.queryByText(/^home shell/) !== null,
 };
 
+/** Resolves at the holder's next notification. */
+function nextNotification(holder: {
+  addListener(l: () => void): void;
+  removeListener(l: () => void): void;
+}) {
+  return new Promise<void>((resolve) => {
+    const listener = () => {
+      holder.removeListener(listener);
+      resolve();
+    };
+    holder.addListener(listener);
+  });
+}
+
 let lonely = 0;
 /** A worker who belongs to no organisation yet. */
 function newcomer() {
@@ -98,8 +112,9 @@ describe('no organisation', () => {
     expect(shown.orgView()).toBe(true);
     expect(screen.getByText(en.orgErrorBody)).toBeOnTheScreen();
 
+    const retried = nextNotification(auth);
     fireEvent.press(screen.getByRole('button', { name: en.retry }));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => retried);
     expect(shown.orgView()).toBe(true);
 
     backend().setMembership(worker.id, DEMO.orgId, true);
@@ -107,6 +122,18 @@ describe('no organisation', () => {
     await actUntil(shown.shell, 'home shell');
     expect(auth.orgId).toBe(DEMO.orgId);
     expect(shown.orgView()).toBe(false);
+  });
+
+  test('signed out elsewhere meanwhile: retry leads to the login screen', async () => {
+    const worker = newcomer();
+    const { auth } = await openGate();
+    await act(() => auth.signIn(worker.email, backend().config.demoPassword, true));
+    expect(shown.orgView()).toBe(true);
+
+    backend().revokeUserSessions(worker.id);
+    fireEvent.press(screen.getByRole('button', { name: en.retry }));
+    await actUntil(shown.login, 'login screen');
+    expect(auth.user).toBeNull();
   });
 
   test('sign-out from the organisation view returns to the login screen', async () => {

@@ -139,9 +139,15 @@ describe('starting the app', () => {
       StyleSheet.flatten(screen.getByTestId('login-page').props.style).backgroundColor;
     expect(pageColor()).toBe(AppTheme.zaroduDark.colors.background);
 
-    await act(() => holders.appState.setThemeMode('light'));
-    // The change fades in over 200 ms.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    // Fake time for the fade only: answers of the back end still arrive as they come.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(() => holders.appState.setThemeMode('light'));
+      // The change fades in over 200 ms.
+      act(() => jest.advanceTimersByTime(200));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(pageColor()).toBe(AppTheme.zaroduLight.colors.background);
   });
 });

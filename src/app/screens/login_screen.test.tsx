@@ -6,6 +6,7 @@ import {
   actUntil,
   authCalls,
   backendForTests,
+  holdRequests,
   newDevice,
   RootProviders,
   startOn,
@@ -44,19 +45,20 @@ describe('sign-in', () => {
     ['no e-mail', '', 'secret'],
     ['an e-mail of blanks only', '  \t ', 'secret'],
   ])('%s: the failure bar, and nothing is sent', async (_, email, password) => {
-    const { device } = await openLogin();
+    const { device, holders } = await openLogin();
+    const signIn = jest.spyOn(holders.auth, 'signIn');
     type(en.email, email);
     type(en.password, password);
     press(en.login);
     expect(bars('error')).toEqual([en.loginFailed]);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(signIn).not.toHaveBeenCalled();
     expect(authCalls(device)).toEqual([]);
     expect(signInButton()).toBeEnabled();
   });
 
   test('a wrong password: the spinner while it runs, then the failure bar and a usable button', async () => {
-    backend().fault({ method: 'POST', path: '/auth/v1/token', delayMs: 300 });
-    const { holders } = await openLogin();
+    const { device, holders } = await openLogin();
+    const release = holdRequests(device);
     type(en.email, DEMO.workerEmail);
     type(en.password, 'not-the-password');
     press(en.login);
@@ -66,7 +68,10 @@ describe('sign-in', () => {
     expect(screen.queryByText(en.login)).toBeNull();
     // A second press while it runs starts nothing.
     press(en.login);
+    await act(async () => {});
+    expect(authCalls(device)).toEqual(['POST /auth/v1/token']);
 
+    release();
     await actUntil(() => bars('error').length > 0, 'failure bar');
     expect(bars('error')).toEqual([en.loginFailed]);
     expect(signInButton()).toBeEnabled();
@@ -105,11 +110,12 @@ describe('sign-in', () => {
 
 describe('password reset', () => {
   test('without an e-mail: asks for one and sends nothing', async () => {
-    const { device } = await openLogin();
+    const { device, holders } = await openLogin();
+    const reset = jest.spyOn(holders.auth, 'resetPassword');
     type(en.email, '   ');
     press(en.forgotPassword);
     expect(bars('error')).toEqual([en.resetNeedsEmail]);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(reset).not.toHaveBeenCalled();
     expect(authCalls(device)).toEqual([]);
   });
 
@@ -152,7 +158,6 @@ test('the 中文 chip turns every text Chinese at once and is remembered', async
   expect(screen.getByRole('radio', { name: '中文' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'EN' })).not.toBeChecked();
   expect(holders.appState.lang).toBe('zh');
-  await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(await device.prefs.getString('ui_lang')).toBe('zh');
 
   // Failures after the switch speak the new language too.

@@ -429,10 +429,27 @@ describe('sign-out and expiry', () => {
     // Tokens this short are always due for a refresh in the auth client's eyes.
     const shortLived = await startTestServer({ accessTokenTtlSeconds: 60 });
     const device = newDevice();
+    let refreshTried = () => {};
+    const refreshing = new Promise<void>((resolve) => (refreshTried = resolve));
+    let lateRefresh: Promise<Response> | null = null;
+    let lateRefreshSent = () => {};
+    const lateRefreshGoes = new Promise<void>((resolve) => (lateRefreshSent = resolve));
+    let signedOutHere = false;
     try {
       const fetchOnDevice: typeof fetch = async (input, init) => {
-        if (device.offline) throw new TypeError('fetch failed');
-        return fetch(input, init);
+        const refresh = String(input instanceof Request ? input.url : input).includes(
+          'grant_type=refresh_token',
+        );
+        if (device.offline) {
+          if (refresh) refreshTried();
+          throw new TypeError('fetch failed');
+        }
+        const answer = fetch(input, init);
+        if (refresh && signedOutHere) {
+          lateRefresh = answer;
+          lateRefreshSent();
+        }
+        return answer;
       };
       const auth = new AuthService({
         prefs: device.prefs,
@@ -448,10 +465,11 @@ describe('sign-out and expiry', () => {
       await auth.eventsHandled();
 
       device.offline = true;
-      void auth.tms!.get('/lastmile/hubs?status=active').catch(() => {}); // starts a refresh
-      await new Promise((r) => setTimeout(r, 50));
+      void auth.tms!.get('/lastmile/hubs?status=active').catch(() => {});
+      await refreshing;
       const started = Date.now();
       await auth.signOut();
+      signedOutHere = true;
       expect(Date.now() - started).toBeLessThan(2000);
       expect(auth.user).toBeNull();
       expect(device.store.map.size).toBe(0);
@@ -459,13 +477,15 @@ describe('sign-out and expiry', () => {
       // The network returns while the auth client is still retrying: its late refresh must
       // leave neither a session nor a backup on the device.
       device.offline = false;
-      await new Promise((r) => setTimeout(r, 2500));
+      await lateRefreshGoes;
+      await lateRefresh;
       await auth.eventsHandled();
+      for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
       expect(device.store.map.size).toBe(0);
     } finally {
       await shortLived.close();
     }
-  }, 15000);
+  });
 
   test('three concurrent 401s after a failed refresh end in one sign-out', async () => {
     const device = newDevice();

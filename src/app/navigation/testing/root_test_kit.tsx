@@ -43,6 +43,8 @@ export type TestDevice = {
   locale: MemoryDeviceLocale;
   /** "METHOD path" of every request that left the device. */
   requests: string[];
+  /** While set, requests wait for it before they leave the device. */
+  hold: Promise<void> | null;
 };
 
 const running: Holders[] = [];
@@ -54,6 +56,7 @@ export function newDevice(lang = 'en'): TestDevice {
     store: new MapSecureStore(),
     locale: new MemoryDeviceLocale(lang),
     requests: [],
+    hold: null,
   };
 }
 
@@ -62,7 +65,8 @@ export function deviceOptions(device: TestDevice, server: TestServer): StartupOp
   const onDevice: typeof fetch = (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     device.requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    const answer = fetch(input, init);
+    const held = device.hold;
+    const answer = held ? held.then(() => fetch(input, init)) : fetch(input, init);
     inFlight.add(answer);
     void answer.catch(() => {}).finally(() => inFlight.delete(answer));
     return answer;
@@ -102,7 +106,18 @@ export async function startAppOn(device: TestDevice, server: TestServer): Promis
   return holders;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** One turn of the event loop: answers that have arrived are handled, no time is waited. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Holds every request of the device until the returned function is called. */
+export function holdRequests(device: TestDevice): () => void {
+  let release = () => {};
+  device.hold = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    device.hold = null;
+    release();
+  };
+}
 
 /**
  * Waits until no request has been under way for a few turns (the hub list and unread count that
@@ -117,21 +132,21 @@ export async function stopAll(): Promise<void> {
       await Promise.allSettled([...inFlight]);
     } else {
       idleTurns++;
-      await sleep(10);
+      await turn();
     }
   }
   for (const h of running.splice(0)) h.auth.dispose();
 }
 
 /**
- * Waits until `check` holds, letting time pass in short `act` steps so that every change the back
- * end's answers cause is drawn before the next look.
+ * Waits until `check` holds, one turn of the event loop at a time inside `act`, so that every
+ * change the back end's answers cause is drawn before the next look.
  */
 export async function actUntil(check: () => boolean, what = 'condition'): Promise<void> {
   const deadline = Date.now() + 4000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`${what} not reached`);
-    await act(() => sleep(10));
+    await act(() => turn());
   }
 }
 
