@@ -14,14 +14,15 @@ export type Holders = {
 };
 
 const HoldersContext = createContext<Holders | null>(null);
+let current: Holders | null = null;
 
 /** Makes the holders reachable from every view below it. */
 export function HoldersProvider({ holders, children }: { holders: Holders; children: ReactNode }) {
+  current = holders;
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
-/** The holders without watching them: for event handlers that read a holder once. */
-export function useHolders(): Holders {
+function useHolders(): Holders {
   const holders = useContext(HoldersContext);
   if (!holders) throw new Error('useHolders outside HoldersProvider');
   return holders;
@@ -40,4 +41,10 @@ export function useAppState(): AppState {
 /** The hub state; the calling view redraws whenever it notifies. */
 export function usePalloraState(): PalloraState {
   return useObservable(useHolders().pallora);
+}
+
+/** The holders without watching them: for event handlers and code outside views. */
+export function readHolders(): Holders {
+  if (!current) throw new Error('readHolders before the app started');
+  return current;
 }
