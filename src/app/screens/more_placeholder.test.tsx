@@ -2,15 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
+import { setDeviceScheme } from '@/lib/theme/testing/device_scheme';
 
 import { tabIndex } from './home/home_tabs';
 import { renderShell } from './testing/shell_harness';
-
-let mockDeviceScheme: 'light' | 'dark' = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockDeviceScheme,
-}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -35,7 +30,7 @@ describe('MorePlaceholder', () => {
     ['light', 'dark', 'Light'],
     ['dark', 'light', 'Dark'],
   ])('theme mode %s on a %s device reads "%s"', async (mode, device, value) => {
-    mockDeviceScheme = device;
+    setDeviceScheme(device);
     const world = await openMore();
     await act(() => world.appState.setThemeMode(mode));
     expect(row('Theme')).toHaveTextContent(`Theme${value}`);

@@ -4,20 +4,15 @@ import { StyleSheet } from 'react-native';
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
 import { AppTheme } from '@/lib/theme/app_theme';
+import { setDeviceScheme } from '@/lib/theme/testing/device_scheme';
 
 import { choiceRows, renderShell } from './testing/shell_harness';
-
-let mockDeviceScheme: 'light' | 'dark' = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockDeviceScheme,
-}));
 
 const en = stringsFor('en');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockDeviceScheme = 'light';
+  setDeviceScheme('light');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -53,7 +48,7 @@ describe('ThemeScreen', () => {
   test("the first row names the device's current look and keeps its mark as it changes", async () => {
     const world = await openTheme();
     expect(rows()[0]).toEqual([`${en.followDevice} / ${en.themeLight}`, true]);
-    mockDeviceScheme = 'dark';
+    setDeviceScheme('dark');
     // A change of the device's scheme redraws whatever watches it; any redraw shows it here.
     act(() => world.appState.applyTenantLocale('en'));
     expect(rows()[0]).toEqual([`${en.followDevice} / ${en.themeDark}`, true]);

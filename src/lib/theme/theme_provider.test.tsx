@@ -1,14 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { setDeviceScheme } from '@/lib/theme/testing/device_scheme';
+
 import type { ThemeMode } from './app_theme';
 import { ThemeProvider, useTheme } from './theme_provider';
-
-let mockDeviceScheme: 'light' | 'dark' | null = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockDeviceScheme,
-}));
 
 function ShowsBrightness() {
   const theme = useTheme();
@@ -30,7 +26,7 @@ describe('ThemeProvider', () => {
     ['light', 'dark', 'light #F2F2F7'],
     ['dark', 'light', 'dark #000000'],
   ] as const)('mode %s on a %s device gives %s', (mode, device, shown) => {
-    mockDeviceScheme = device;
+    setDeviceScheme(device);
     render(app(mode));
     expect(screen.getByTestId('look').props.children).toBe(shown);
   });
@@ -38,7 +34,7 @@ describe('ThemeProvider', () => {
   test('a change of mode redraws in the new look and fades the page over', () => {
     jest.useFakeTimers();
     try {
-      mockDeviceScheme = 'light';
+      setDeviceScheme('light');
       const view = render(app('system'));
       view.rerender(app('dark'));
       expect(screen.getByTestId('look').props.children).toBe('dark #000000');
