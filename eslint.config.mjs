@@ -70,6 +70,7 @@ export default tseslint.config(
       'coverage/',
       'e2e/artifacts/',
       'e2e/.web/',
+      '.native-export/',
     ],
   },
   js.configs.recommended,

@@ -9,7 +9,7 @@ const alias = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^expo/virtual/env$': '<rootDir>/jest/expo_env.js',
 };
-const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.expo/'];
+const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.expo/', '/.native-export/'];
 
 module.exports = {
   projects: [
