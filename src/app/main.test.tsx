@@ -15,6 +15,7 @@ import {
   type TestDevice,
 } from '@/app/navigation/testing/root_test_kit';
 import { AppTheme } from '@/lib/theme/app_theme';
+import { BrimmoPrefs } from '@/net/brimmo/brimmo_prefs';
 
 import { DEMO } from '../../server/src/context';
 import { main, PalloraApp } from './main';
@@ -113,14 +114,14 @@ describe('starting the app', () => {
     const device = newDevice();
     await signedInBefore(device, false);
     expect(await device.prefs.getString('session_only')).toBe('1');
-    const chatKey = `brimmo_session_id:${DEMO.orgId}`;
-    await device.prefs.setString(chatKey, 'chat-1');
+    await BrimmoPrefs.setSessionId(DEMO.orgId, 'chat-1');
 
     const holders = await startAppOn(device, backend());
     await renderApp(holders);
     expect(loginShown()).toBe(true);
     expect(shellShown()).toBe(false);
-    for (const key of ['session_only', 'org_id', chatKey]) {
+    expect(await BrimmoPrefs.sessionId(DEMO.orgId)).toBeUndefined();
+    for (const key of ['session_only', 'org_id']) {
       expect([key, await device.prefs.getString(key)]).toEqual([key, null]);
     }
   });

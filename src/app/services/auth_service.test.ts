@@ -5,7 +5,7 @@ import { debugLog } from '@/lib/debug_log';
 import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
+import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs';
 import { MemorySecureStore } from '@/platform/secure_store';
 
 import { DEMO } from '../../../server/src/context';
@@ -46,7 +46,13 @@ afterAll(async () => {
   quietConsole.mockRestore();
   await server.close();
 });
+let restoreBrimmoStore: Prefs;
+beforeEach(() => {
+  // The assistant's own preferences, fresh for each test as on a new device.
+  restoreBrimmoStore = BrimmoPrefs.useStore(memoryPrefs());
+});
 afterEach(() => {
+  BrimmoPrefs.useStore(restoreBrimmoStore);
   server.clearFaults();
   for (const d of devices.splice(0)) for (const s of d.services) s.dispose();
 });
@@ -81,7 +87,6 @@ async function boot(device: Device, activity = new MemoryAppActivity()): Promise
     fetch: fetchOnDevice,
     log: (line) => device.logs.push(line),
   });
-  BrimmoPrefs.useStore(device.prefs);
   clearBrimmoSessionOnSessionEnd(auth);
   device.services.push(auth);
   await auth.init();
@@ -401,14 +406,14 @@ describe('sign-out and expiry', () => {
   test('sign-out clears state, organisation and the assistant session, and closes clients', async () => {
     const device = newDevice();
     const auth = await signedIn(device, DEMO.workerEmail);
-    await device.prefs.setString(`brimmo_session_id:${DEMO.orgId}`, 'chat-1');
+    await BrimmoPrefs.setSessionId(DEMO.orgId, 'chat-1');
     const { tms, app } = auth;
     await auth.signOut();
     await auth.eventsHandled();
     expect([auth.user, auth.orgId, auth.tms, auth.app]).toEqual([null, null, null, null]);
     expect([tms?.closed, app?.closed]).toEqual([true, true]);
     expect(await device.prefs.getString('org_id')).toBeNull();
-    expect(await device.prefs.getString(`brimmo_session_id:${DEMO.orgId}`)).toBeNull();
+    expect(await BrimmoPrefs.sessionId(DEMO.orgId)).toBeUndefined();
     expect(device.store.map.size).toBe(0);
     expect((await boot(device)).user).toBeNull();
   });
@@ -518,7 +523,6 @@ describe('sign-out and expiry', () => {
 });
 
 describe('every way a session ends leaves nothing of it', () => {
-  const chatKey = BrimmoPrefs.sessionKey(DEMO.orgId);
   type Ending = (device: Device, user: { id: string; email: string }) => Promise<AuthService>;
 
   const endings: [string, boolean, Ending][] = [
@@ -566,7 +570,7 @@ describe('every way a session ends leaves nothing of it', () => {
     const device = newDevice();
     const user = newUser();
     await signedIn(device, user.email, remember);
-    await device.prefs.setString(chatKey, 'chat-1');
+    await BrimmoPrefs.setSessionId(DEMO.orgId, 'chat-1');
 
     const auth = await end(device, user);
     await auth.eventsHandled();
@@ -576,7 +580,8 @@ describe('every way a session ends leaves nothing of it', () => {
       null,
       false,
     ]);
-    for (const key of ['org_id', 'session_only', chatKey]) {
+    expect(await BrimmoPrefs.sessionId(DEMO.orgId)).toBeUndefined();
+    for (const key of ['org_id', 'session_only']) {
       expect([key, await device.prefs.getString(key)]).toEqual([key, null]);
     }
     expect([...device.store.map.keys()]).toEqual([]);

@@ -15,7 +15,7 @@ function renderIn(
   { lang = 'en', mode = 'light' as 'light' | 'dark' } = {},
 ) {
   const appState = new AppState(memoryPrefs(), new MemoryDeviceLocale(lang));
-  appState.lang = appState.deviceLang;
+  void appState.setLang(appState.deviceLang);
   render(
     <HoldersProvider holders={{ appState } as unknown as Holders}>
       <ThemeProvider mode={mode} fadeMs={0}>

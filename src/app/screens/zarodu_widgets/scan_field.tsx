@@ -39,6 +39,12 @@ export class ScanFieldController extends Observable {
   }
 }
 
+/** A `ScanFieldController` that lives as long as the calling screen. */
+export function useScanFieldController(initialText = ''): ScanFieldController {
+  const [controller] = useState(() => new ScanFieldController(initialText));
+  return controller;
+}
+
 interface ScanFieldProps {
   controller: ScanFieldController;
   /** The caption above the field, also the scan sheet's title. */
