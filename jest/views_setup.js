@@ -6,3 +6,12 @@ if (saved) {
 }
 const { WebSocketStub } = require('./websocket_stub');
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = WebSocketStub;
+
+// Native modules jest-expo has no stand-ins for: the scan tones and the network state.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ seekTo: async () => {}, play() {}, remove() {} }),
+}));
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove() {} }),
+}));

@@ -5,6 +5,7 @@ import { debugLog } from '@/lib/debug_log';
 import { useMounted } from '@/lib/use_mounted';
 
 import { type BarcodeCameraProps, BarcodeCameraView } from './barcode_camera_view';
+import { barcodeDecoderUrl } from './barcode_decoder_file';
 import { verifiedInstantiate } from './barcode_wasm';
 
 export type { BarcodeCameraProps, BarcodeDetection, DetectedBarcode } from './barcode_camera_view';
@@ -32,17 +33,18 @@ const ALL_SYMBOLOGIES: BarcodeSettings = {
 let decoderPrepared: Promise<void> | null = null;
 
 /**
- * Browsers without a built-in BarcodeDetector decode through a WebAssembly build that is loaded
- * from a CDN on first use; it is only run once its digest matches the one the package ships with.
+ * Browsers without a built-in BarcodeDetector decode through a WebAssembly build that the web
+ * export carries from the npm package and serves from the app's own origin, so a hub network
+ * that reaches only the app's server is enough; it is loaded on first use and only run once its
+ * digest matches the one the reader package ships with.
  */
 function prepareDecoder(): Promise<void> {
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') {
     return Promise.resolve();
   }
   decoderPrepared ??= import('barcode-detector').then((m) => {
-    const url = `https://fastly.jsdelivr.net/npm/zxing-wasm@${m.ZXING_WASM_VERSION}/dist/reader/zxing_reader.wasm`;
     m.setZXingModuleOverrides({
-      instantiateWasm: verifiedInstantiate(url, m.ZXING_WASM_SHA256, (e) =>
+      instantiateWasm: verifiedInstantiate(barcodeDecoderUrl(), m.ZXING_WASM_SHA256, (e) =>
         debugLog.write(`[barcode-camera] decoder not loaded: ${String(e)}`),
       ),
     });

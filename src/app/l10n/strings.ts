@@ -4,6 +4,7 @@ import type { LangCode } from './lang_code';
 import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
+import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { sortingTexts } from './texts_sorting';
 
@@ -16,13 +17,14 @@ const texts = {
   ...sortingTexts,
   ...inboxTexts,
   ...settingsTexts,
+  ...scanAidTexts,
 };
 
 /** Every key of the text table. */
 export type TextKey = keyof typeof texts;
 
 /** Keys whose text has a placeholder: `Strings` offers them as functions, not as properties. */
-type ComposedKey = 'loadFailedCode' | 'photosPending';
+type ComposedKey = 'loadFailedCode' | 'photosPending' | 'alreadySortedInSlot';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -230,13 +232,22 @@ class StringsTable {
     return fill(this.text('photosPending'), '{n}', String(n));
   }
 
+  /** "Already sorted" with the code of the slot the parcel went into. */
+  alreadySortedInSlot(slotCode: string): string {
+    return fill(this.text('alreadySortedInSlot'), '{code}', slotCode);
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
   }
 }
 
-const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>(['loadFailedCode', 'photosPending']);
+const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
+  'loadFailedCode',
+  'photosPending',
+  'alreadySortedInSlot',
+]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;
   // A key named like a member would silently replace it.

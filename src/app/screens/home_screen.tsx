@@ -10,9 +10,11 @@ import type { Prefs } from '@/platform/prefs';
 import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
 
 import { clampTab, HOME_TABS, tabIndex, type TabName } from './home/home_tabs';
+import { OfflineBanner } from './home/offline_banner';
 import { ShellBrimmoDock } from './home/shell_brimmo_dock';
 import { TabBar } from './home/tab_bar';
 import { TAB_SCREENS } from './home/tab_screens';
+import { useKeepAwakeOnTabs } from './home/use_keep_awake_on_tabs';
 import { useShakeToSupport } from './home/use_shake_to_support';
 import { useUnreadRefresh } from './home/use_unread_refresh';
 import { type UpdateCheck, useUpdateCheck } from './home/use_update_check';
@@ -63,6 +65,7 @@ export function HomeScreen({
   useUnreadRefresh(pallora, unreadRefreshMs);
   useShakeToSupport({ accelerometer, prefs, urlLauncher, appState, supportSiteBaseUrl, now });
   useUpdateCheck(checkForUpdate);
+  useKeepAwakeOnTabs(HOME_TABS[tab].name);
 
   const select = useCallback(
     (i: number) => {
@@ -88,6 +91,7 @@ export function HomeScreen({
             </View>
           );
         })}
+        <OfflineBanner s={appState.s} />
         <ShellBrimmoDock tab={tab} />
       </View>
       <TabBar selected={tab} onSelect={select} unread={pallora.unreadCount ?? 0} s={appState.s} />

@@ -6,6 +6,7 @@ import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import type { ThemeMode } from '@/app/services/app_state';
 
+import { ScanSoundsRow } from './scan_sounds_row';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from './settings_page';
 import { showSwitcherSheet } from './switcher_sheet';
 
@@ -42,6 +43,8 @@ export function MorePlaceholder() {
           value={appState.languageRowValue(s)}
           onPress={() => navigation.navigate('Language')}
         />
+        <SettingsDivider />
+        <ScanSoundsRow s={s} />
       </SettingsCard>
       <SettingsCard>
         <SettingsRow icon="apps" title={s.switchApp} onPress={() => void showSwitcherSheet()} />

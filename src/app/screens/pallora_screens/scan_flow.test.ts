@@ -115,7 +115,7 @@ describe('ScanFlow', () => {
     const w = world();
     w.scan.mockRejectedValue(error);
     await w.flow.doScan('PLR-0500');
-    expect(w.deps.showError).toHaveBeenCalledWith(key);
+    expect(w.deps.showError).toHaveBeenCalledWith(key, expect.anything());
     expect(w.deps.clearField).not.toHaveBeenCalled();
     expect(w.flow).toMatchObject({ result: null, pickMode: false, lastBarcode: '', busy: false });
   });
@@ -130,7 +130,7 @@ describe('ScanFlow', () => {
     });
     flow.hubId = 'h1';
     await flow.doScan('PLR-0001');
-    expect(w.deps.showError).toHaveBeenCalledWith('requestFailed');
+    expect(w.deps.showError).toHaveBeenCalledWith('requestFailed', expect.anything());
     expect(flow.busy).toBe(false);
   });
 
@@ -141,7 +141,7 @@ describe('ScanFlow', () => {
     await w.flow.doScan('PLR-0081');
     w.scan.mockRejectedValueOnce(new ApiException('Conflict', { statusCode: 409 }));
     await w.flow.doScan('PLR-0081', 's1');
-    expect(w.deps.showError).toHaveBeenCalledWith('alreadySorted');
+    expect(w.deps.showError).toHaveBeenCalledWith('alreadySorted', expect.anything());
     expect(w.flow).toMatchObject({ pickMode: true, lastBarcode: 'PLR-0081' });
     expect(w.flow.pickSlots).toHaveLength(1);
   });

@@ -15,6 +15,12 @@ export function scanFailKey(error: unknown): ScanFailKey {
   return 'requestFailed';
 }
 
+/** What one scan came to: the slot shown, the pick list offered, or a failure bar. */
+export type ScanOutcome =
+  | { kind: 'slot'; barcode: string; slot: ScanSlot }
+  | { kind: 'pick'; barcode: string }
+  | { kind: 'failed'; barcode: string; key: ScanFailKey; error: unknown };
+
 export interface ScanFlowDeps {
   /** Makes the service for one action; may throw when the session has no clients. */
   service: () => SortingService;
@@ -22,7 +28,10 @@ export interface ScanFlowDeps {
   isOpen: () => boolean;
   /** Empties the barcode field. */
   clearField: () => void;
-  showError: (key: ScanFailKey) => void;
+  /** Raises the red bar of a failed scan; `error` is what the scan failed with. */
+  showError: (key: ScanFailKey, error: unknown) => void;
+  /** Told of every outcome after it is shown. */
+  onOutcome?: (outcome: ScanOutcome) => void;
 }
 
 /**
@@ -64,9 +73,16 @@ export class ScanFlow extends Observable {
       this.lastBarcode = code;
       this.pickMode = slot == null;
       this.notifyListeners();
+      this._deps.onOutcome?.(
+        slot == null ? { kind: 'pick', barcode: code } : { kind: 'slot', barcode: code, slot },
+      );
       if (slot == null) await this.loadPickSlots();
     } catch (e) {
-      if (isOpen() && hubId === this.hubId) this._deps.showError(scanFailKey(e));
+      if (isOpen() && hubId === this.hubId) {
+        const key = scanFailKey(e);
+        this._deps.showError(key, e);
+        this._deps.onOutcome?.({ kind: 'failed', barcode: code, key, error: e });
+      }
     } finally {
       if (isOpen()) {
         this.busy = false;

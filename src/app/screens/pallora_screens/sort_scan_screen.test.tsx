@@ -49,7 +49,7 @@ describe('SortScanScreen', () => {
     await submit('  PLR-0007 ');
     expect(service.scan).toHaveBeenCalledWith('PLR-0007', 'h1', undefined);
     expect(screen.getByText('Please place into')).toBeTruthy();
-    const code = StyleSheet.flatten(screen.getByText('A-07').props.style);
+    const code = StyleSheet.flatten(screen.getByTestId('slot-code').props.style);
     expect(code).toMatchObject({ fontSize: 88, fontWeight: '900', color: '#0F766E' });
     expect(screen.queryByTestId('scan-field-input')).toBeNull();
     expect(screen.getByTestId('slot-line').props.children).toBe(line);
@@ -60,7 +60,7 @@ describe('SortScanScreen', () => {
     service.scan.mockResolvedValue(slot({}));
     await openScan(service, { mode: 'dark' });
     await submit('PLR-0007');
-    expect(StyleSheet.flatten(screen.getByText('A-07').props.style).color).toBe('#2DD4BF');
+    expect(StyleSheet.flatten(screen.getByTestId('slot-code').props.style).color).toBe('#2DD4BF');
     fireEvent.press(screen.getByRole('button', { name: 'Scan next' }));
     expect(input().props.value).toBe('');
     expect(input().props.autoFocus).toBe(true);
@@ -105,7 +105,7 @@ describe('SortScanScreen', () => {
     expect(service.scan).toHaveBeenCalledTimes(2);
 
     await act(async () => picked.resolve(slot({ slot_code: 'B-06', route_no: 'R4' })));
-    expect(screen.getByText('B-06')).toBeTruthy();
+    expect(screen.getByTestId('slot-code').props.children).toBe('B-06');
     expect(screen.getByText('R4')).toBeTruthy();
   });
 

@@ -14,6 +14,8 @@ import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_fiel
 import { brandTeal } from './brand_colors';
 import { OutlinedButton } from './buttons';
 import { FailText, LoadFailView } from './fail_views';
+import { NextScanCatcher } from './next_scan_catcher';
+import { RecentScansView } from './recent_scans_view';
 import type { ScanFlow } from './scan_flow';
 import type { SortingService } from './sorting_service';
 import { TabPage } from './tab_page';
@@ -26,10 +28,19 @@ export function slotFill(slot: SortSlot): string {
     : `${slot.sortedCount} / ${slot.capacity}`;
 }
 
-function ResultView({ result, s, onNext }: { result: ScanSlot; s: Strings; onNext: () => void }) {
+interface ResultViewProps {
+  result: ScanSlot;
+  s: Strings;
+  onNext: () => void;
+  /** A code typed while the result shows (a hardware scanner): the next scan at once. */
+  onNextCode: (code: string) => void;
+}
+
+function ResultView({ result, s, onNext, onNextCode }: ResultViewProps) {
   const theme = useTheme();
   return (
     <View>
+      <NextScanCatcher label={s.scanParcelHint} onCode={onNextCode} />
       <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>
       <Text
         testID="slot-code"
@@ -158,7 +169,7 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
   const s = useAppState().s;
   const pallora = usePalloraState();
   const theme = useTheme();
-  const { flow, controller } = useScanFlow(makeService);
+  const { flow, controller, recent } = useScanFlow(makeService);
 
   let body;
   if (pallora.loadState === 'loading') {
@@ -184,7 +195,18 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
         </Text>
       );
     } else if (flow.result) {
-      content = <ResultView result={flow.result} s={s} onNext={() => flow.reset()} />;
+      content = (
+        <ResultView
+          result={flow.result}
+          s={s}
+          onNext={() => flow.reset()}
+          onNextCode={(code) => {
+            flow.reset();
+            controller.setText(code);
+            void flow.doScan(code);
+          }}
+        />
+      );
     } else if (flow.pickMode) {
       content = <PickView flow={flow} s={s} />;
     } else {
@@ -193,6 +215,7 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
     body = (
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <ZaroduCard>{content}</ZaroduCard>
+        {pallora.selectedHubId == null ? null : <RecentScansView recent={recent} s={s} />}
       </ScrollView>
     );
   }

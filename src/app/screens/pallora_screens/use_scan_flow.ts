@@ -7,8 +7,12 @@ import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
 
 import { useScanFieldController } from '../zarodu_widgets/scan_field';
+import { recentScanOf } from './recent_scans';
+import { scanFailText } from './scan_fail_text';
 import { ScanFlow } from './scan_flow';
 import { palloraSvc, type SortingService } from './sorting_service';
+import { useRecentScans } from './use_recent_scans';
+import { useScanFeedback } from './use_scan_feedback';
 
 /**
  * The scan flow of one sorting screen with its barcode field. After the first frame it takes the
@@ -18,13 +22,27 @@ import { palloraSvc, type SortingService } from './sorting_service';
 export function useScanFlow(makeService: () => SortingService = palloraSvc) {
   const mounted = useMounted();
   const controller = useScanFieldController();
+  const recent = useRecentScans();
+  const feedback = useScanFeedback();
   const [flow] = useState(
     () =>
       new ScanFlow({
         service: makeService,
         isOpen: mounted,
         clearField: () => controller.clear(),
-        showError: (key) => showZaroduError(readHolders().appState.s[key]),
+        showError: (key, error) =>
+          showZaroduError(scanFailText(readHolders().appState.s, key, error)),
+        onOutcome: (outcome) => {
+          const entry = recentScanOf(outcome);
+          if (entry) recent.add(entry);
+          if (outcome.kind === 'failed') {
+            void feedback.failure();
+            // The field lost nothing, but a tap or the bar may have taken the focus away.
+            controller.focus();
+          } else if (outcome.kind === 'slot') {
+            void feedback.success();
+          }
+        },
       }),
   );
   useObservable(flow);
@@ -47,5 +65,5 @@ export function useScanFlow(makeService: () => SortingService = palloraSvc) {
     };
   }, [flow, mounted]);
 
-  return { flow, controller };
+  return { flow, controller, recent };
 }

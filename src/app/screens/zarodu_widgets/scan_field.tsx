@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Observable } from '@/lib/observable';
@@ -37,6 +37,21 @@ export class ScanFieldController extends Observable {
   clear(): void {
     this.setText('');
   }
+
+  private _focusField: (() => void) | null = null;
+
+  /** Gives the field shown with this controller the keyboard focus; nothing when none is shown. */
+  focus(): void {
+    this._focusField?.();
+  }
+
+  /** The field shown with this controller registers how it takes the focus; returns the undo. */
+  attachFocus(focusField: () => void): () => void {
+    this._focusField = focusField;
+    return () => {
+      if (this._focusField === focusField) this._focusField = null;
+    };
+  }
 }
 
 /** A `ScanFieldController` that lives as long as the calling screen. */
@@ -64,6 +79,8 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
   const theme = useTheme();
   useObservable(controller);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useEffect(() => controller.attachFocus(() => input.current?.focus()), [controller]);
 
   // A sheet may still be open when the screen goes away; its code then has nowhere to go.
   const mounted = useMounted();
@@ -80,6 +97,7 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
       <ZaroduFieldLabel text={label} />
       <View style={styles.row}>
         <TextInput
+          ref={input}
           testID="scan-field-input"
           value={controller.text}
           onChangeText={(text) => controller.setText(text)}

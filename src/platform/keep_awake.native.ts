@@ -1,0 +1,15 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import type { KeepAwake } from './keep_awake';
+
+const TAG = 'pallora-scanning';
+
+/** The system's keep-awake flag for the app's window, under a tag of its own. */
+export const keepAwake: KeepAwake = {
+  activate() {
+    activateKeepAwakeAsync(TAG).catch(() => undefined);
+  },
+  deactivate() {
+    deactivateKeepAwake(TAG).catch(() => undefined);
+  },
+};

@@ -1,0 +1,15 @@
+import type { NetworkStatus } from './network_status';
+
+/** The browser's online state and its online and offline events. */
+export const networkStatus: NetworkStatus = {
+  subscribe(listener) {
+    const onChange = () => listener(navigator.onLine);
+    window.addEventListener('online', onChange);
+    window.addEventListener('offline', onChange);
+    onChange();
+    return () => {
+      window.removeEventListener('online', onChange);
+      window.removeEventListener('offline', onChange);
+    };
+  },
+};
