@@ -1,3 +1,4 @@
+import type * as ExpoAudio from 'expo-audio';
 import type { AudioPlayer } from 'expo-audio';
 
 import { debugLog } from '@/lib/debug_log';
@@ -22,7 +23,7 @@ export const tonePlayer: TonePlayer = {
     try {
       // Loaded on the first tone: the audio module starts its native side when imported.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+      const { createAudioPlayer } = require('expo-audio') as typeof ExpoAudio;
       const player = (players[tone] ??= createAudioPlayer(FILES[tone]));
       void player.seekTo(0).then(() => player.play());
     } catch (e) {
