@@ -17,6 +17,8 @@ export interface LoadFlowDeps {
   texts: () => Strings;
   showError: (text: string) => void;
   showSuccess: (text: string) => void;
+  /** Told when a typed or scanned code picked its slot. */
+  onSlotPicked?: () => void;
 }
 
 /** "R01 · North" from the route and zone a slot has; "" when it has neither. */
@@ -89,8 +91,12 @@ export class LoadFlow extends Observable implements HubFollower {
     const code = text.trim().toLowerCase();
     if (code === '') return;
     const slot = this.slots.find((s) => s.slotCode.toLowerCase() === code);
-    if (slot) this.select(slot.id);
-    else this._deps.showError(this._deps.texts().slotNotFound);
+    if (slot) {
+      this.select(slot.id);
+      this._deps.onSlotPicked?.();
+    } else {
+      this._deps.showError(this._deps.texts().slotNotFound);
+    }
   }
 
   async confirmLoad(): Promise<void> {

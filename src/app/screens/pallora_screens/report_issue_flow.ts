@@ -12,6 +12,8 @@ export interface ReportIssueDeps {
   /** Asks camera or gallery; undefined when the worker closed the question. */
   chooseSource: () => Promise<PhotoSource | undefined>;
   showError: (text: string) => void;
+  /** Told when a report was accepted. */
+  onReported?: () => void;
 }
 
 /** The issue report form: a description and at most one photo, sent as one report. */
@@ -69,6 +71,7 @@ export class ReportIssueFlow extends Observable {
       // What the worker typed or picked while the report was on its way is kept for the next.
       if (this.description.trim() === description) this.description = '';
       if (this.photo === photo) this.photo = null;
+      this._deps.onReported?.();
     } catch {
       if (!isOpen()) return;
       this._deps.showError(this._deps.texts().submitFailed);

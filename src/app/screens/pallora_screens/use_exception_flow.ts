@@ -4,13 +4,14 @@ import { readHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { type ImagePicker, imagePicker } from '@/platform/image_picker';
-import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
 
 import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { ExceptionFlow } from './exception_flow';
+import { feedbackBars } from './feedback_bars';
 import { choosePhotoSource } from './photo_source_sheet';
 import { palloraSvc, type SortingService } from './sorting_service';
 import { useFollowHub } from './use_follow_hub';
+import { useScanFeedback } from './use_scan_feedback';
 
 /** The exception page's state with its barcode field, following the selected hub. */
 export function useExceptionFlow(
@@ -19,19 +20,20 @@ export function useExceptionFlow(
 ) {
   const mounted = useMounted();
   const barcode = useScanFieldController();
-  const [flow] = useState(
-    () =>
-      new ExceptionFlow({
-        service: makeService,
-        isOpen: mounted,
-        texts: () => readHolders().appState.s,
-        barcode,
-        picker,
-        chooseSource: () => choosePhotoSource(readHolders().appState.s),
-        showError: showZaroduError,
-        showSuccess: showZaroduSuccess,
-      }),
-  );
+  const feedback = useScanFeedback();
+  const [flow] = useState(() => {
+    const bars = feedbackBars(feedback, () => barcode.focus());
+    return new ExceptionFlow({
+      service: makeService,
+      isOpen: mounted,
+      texts: () => readHolders().appState.s,
+      barcode,
+      picker,
+      chooseSource: () => choosePhotoSource(readHolders().appState.s),
+      showError: bars.showError,
+      showSuccess: bars.showSuccess,
+    });
+  });
   useObservable(flow);
   useFollowHub(flow, mounted);
   return { flow, barcode };

@@ -4,11 +4,12 @@ import { readHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { type ImagePicker, imagePicker } from '@/platform/image_picker';
-import { showZaroduError } from '@/ui/overlay_controller';
 
+import { feedbackBars } from './feedback_bars';
 import { choosePhotoSource } from './photo_source_sheet';
 import { ReportIssueFlow } from './report_issue_flow';
 import { palloraSvc, type SortingService } from './sorting_service';
+import { useScanFeedback } from './use_scan_feedback';
 
 /** The issue report page's form and its sending. */
 export function useReportIssueFlow(
@@ -16,17 +17,19 @@ export function useReportIssueFlow(
   picker: ImagePicker = imagePicker,
 ) {
   const mounted = useMounted();
-  const [flow] = useState(
-    () =>
-      new ReportIssueFlow({
-        service: makeService,
-        isOpen: mounted,
-        texts: () => readHolders().appState.s,
-        picker,
-        chooseSource: () => choosePhotoSource(readHolders().appState.s),
-        showError: showZaroduError,
-      }),
-  );
+  const feedback = useScanFeedback();
+  const [flow] = useState(() => {
+    const bars = feedbackBars(feedback);
+    return new ReportIssueFlow({
+      service: makeService,
+      isOpen: mounted,
+      texts: () => readHolders().appState.s,
+      picker,
+      chooseSource: () => choosePhotoSource(readHolders().appState.s),
+      showError: bars.showError,
+      onReported: bars.succeeded,
+    });
+  });
   useObservable(flow);
   return flow;
 }
