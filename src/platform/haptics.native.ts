@@ -5,7 +5,9 @@ import {
   NotificationFeedbackType,
 } from 'expo-haptics';
 
-import type { Haptics } from './haptics';
+import type { Haptics } from './haptics_common';
+
+export { type Haptics, MemoryHaptics } from './haptics_common';
 
 /** iOS plays these only when the system's haptics are on. */
 export const haptics: Haptics = {

@@ -1,23 +1,6 @@
-/** A touch the worker feels for the outcome of a scan. */
-export interface Haptics {
-  /** A light tap: the scan went through. */
-  success(): void;
-  /** The system's error pattern: look at the screen. */
-  failure(): void;
-}
+import { type Haptics, MemoryHaptics } from './haptics_common';
 
-/** Remembers the touches, for tests. */
-export class MemoryHaptics implements Haptics {
-  readonly felt: ('success' | 'failure')[] = [];
+export { type Haptics, MemoryHaptics } from './haptics_common';
 
-  success(): void {
-    this.felt.push('success');
-  }
-
-  failure(): void {
-    this.felt.push('failure');
-  }
-}
-
-/** Plain Node and the browser have no haptics. */
+/** Plain Node has no haptics. */
 export const haptics: Haptics = new MemoryHaptics();

@@ -1,6 +1,8 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import type { KeepAwake } from './keep_awake';
+import type { KeepAwake } from './keep_awake_common';
+
+export { type KeepAwake, MemoryKeepAwake } from './keep_awake_common';
 
 const TAG = 'pallora-scanning';
 

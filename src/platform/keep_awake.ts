@@ -1,23 +1,6 @@
-/** Keeps the screen from dimming and locking while activated. */
-export interface KeepAwake {
-  activate(): void;
-  deactivate(): void;
-}
+import { type KeepAwake, MemoryKeepAwake } from './keep_awake_common';
 
-/** Remembers whether it is activated and every change, for tests. */
-export class MemoryKeepAwake implements KeepAwake {
-  active = false;
-  readonly changes: boolean[] = [];
+export { type KeepAwake, MemoryKeepAwake } from './keep_awake_common';
 
-  activate(): void {
-    this.active = true;
-    this.changes.push(true);
-  }
-
-  deactivate(): void {
-    this.active = false;
-    this.changes.push(false);
-  }
-}
-
+/** Plain Node has no screen to keep on. */
 export const keepAwake: KeepAwake = new MemoryKeepAwake();

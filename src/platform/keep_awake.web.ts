@@ -1,4 +1,6 @@
-import type { KeepAwake } from './keep_awake';
+import type { KeepAwake } from './keep_awake_common';
+
+export { type KeepAwake, MemoryKeepAwake } from './keep_awake_common';
 
 type Sentinel = { release(): Promise<void> };
 type WakeLockApi = { request(type: 'screen'): Promise<Sentinel> };

@@ -1,6 +1,8 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import type { NetworkStatus } from './network_status';
+import type { NetworkStatus } from './network_status_common';
+
+export { MemoryNetworkStatus, type NetworkStatus } from './network_status_common';
 
 // Unknown (null or undefined) counts as connected: the banner is for a known loss only.
 const online = (state: NetworkState) => state.isConnected !== false;

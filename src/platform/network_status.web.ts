@@ -1,4 +1,6 @@
-import type { NetworkStatus } from './network_status';
+import type { NetworkStatus } from './network_status_common';
+
+export { MemoryNetworkStatus, type NetworkStatus } from './network_status_common';
 
 /** The browser's online state and its online and offline events. */
 export const networkStatus: NetworkStatus = {

@@ -1,19 +1,6 @@
-/** The two scan tones: a short bright one for success, a low double one for a failure. */
-export type ScanTone = 'success' | 'failure';
+import { MemoryTonePlayer, type TonePlayer } from './tone_player_common';
 
-/** Plays the scan tones. Playing never fails towards the caller: a tone is a courtesy. */
-export interface TonePlayer {
-  play(tone: ScanTone): void;
-}
-
-/** Remembers the tones played, for tests. */
-export class MemoryTonePlayer implements TonePlayer {
-  readonly played: ScanTone[] = [];
-
-  play(tone: ScanTone): void {
-    this.played.push(tone);
-  }
-}
+export { MemoryTonePlayer, type ScanTone, type TonePlayer } from './tone_player_common';
 
 /** Plain Node has no sound. */
 export const tonePlayer: TonePlayer = new MemoryTonePlayer();
