@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ScanSlot } from '@/app/services/pallora_records';
 import { ScanFeedback } from '@/app/services/scan_feedback';
@@ -40,11 +40,12 @@ async function wedge(testID: string, code: string) {
 }
 
 const recentRows = () =>
-  screen
-    .queryAllByTestId('recent-scan')
-    .map((row) =>
-      row.children.map((t) => (typeof t === 'string' ? t : t.props.children)).join(' '),
-    );
+  screen.queryAllByTestId('recent-scan').map((row) =>
+    within(row)
+      .queryAllByText(/./)
+      .map((t) => t.props.children as string)
+      .join(' '),
+  );
 const bars = () => overlays.bars.map((b) => b.text);
 
 beforeEach(() => jest.useFakeTimers());
