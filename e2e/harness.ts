@@ -28,14 +28,22 @@ export type E2E = {
   close(): Promise<void>;
 };
 
-export async function startE2E(): Promise<E2E> {
+export type SuiteOptions = {
+  /** More Chromium flags, e.g. a fake camera. */
+  browserArgs?: string[];
+};
+
+export async function startE2E(options: SuiteOptions = {}): Promise<E2E> {
   if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error('There is no web build: run `npx tsx e2e/prepare.ts` first.');
   }
   const server = await startTestServer({ webDir: E2E_WEB_DIR });
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
+    });
   } catch (e) {
     await server.close();
     throw e;
@@ -76,10 +84,10 @@ export async function snap(page: Page, name: string): Promise<string> {
 }
 
 /** Starts one back end and browser for the calling test file and stops them after its tests. */
-export function browserSuite(): () => E2E {
+export function browserSuite(options: SuiteOptions = {}): () => E2E {
   let e2e: E2E | undefined;
   before(async () => {
-    e2e = await startE2E();
+    e2e = await startE2E(options);
   });
   after(async () => {
     await e2e?.close();

@@ -31,11 +31,11 @@ export const scanAidTexts = {
     ja: '最近のスキャン',
   },
   offlineBanner: {
-    en: 'No network connection — scans cannot be sent',
-    zh: '没有网络连接 — 扫描无法发送',
-    es: 'Sin conexión de red — no se pueden enviar escaneos',
-    pt: 'Sem conexão de rede — as leituras não podem ser enviadas',
-    fr: 'Pas de connexion réseau — les scans ne peuvent pas être envoyés',
-    ja: 'ネットワークに接続されていません — スキャンを送信できません',
+    en: 'No network — scans cannot be sent',
+    zh: '无网络 — 扫描无法发送',
+    es: 'Sin red — no se pueden enviar escaneos',
+    pt: 'Sem rede — as leituras não podem ser enviadas',
+    fr: 'Pas de réseau — les scans ne partent pas',
+    ja: 'ネットワークなし — スキャンを送信できません',
   },
 } satisfies TextGroup;

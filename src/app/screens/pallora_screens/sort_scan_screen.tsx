@@ -40,7 +40,7 @@ function ResultView({ result, s, onNext, onNextCode }: ResultViewProps) {
   const theme = useTheme();
   return (
     <View>
-      <NextScanCatcher label={s.scanParcelHint} onCode={onNextCode} />
+      <NextScanCatcher label={s.scanNext} onCode={onNextCode} />
       <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>
       <Text
         testID="slot-code"

@@ -1,0 +1,238 @@
+// Scanning without looking, against the local back end's demo data (Berlin-Nord Hub first):
+// a hardware scanner's typing, the tones, the recent scans, the slot of a parcel scanned twice,
+// the offline banner and the camera decoder's origin.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { LangCode } from '../src/app/l10n/strings';
+import { axeViolations } from './axe';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+
+const app = browserSuite({
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+});
+const en = texts('en');
+
+/** Counts the page's tones by the frequency of each beep it starts. */
+const RECORD_TONES = () => {
+  const w = window as unknown as { __tones: number[] };
+  w.__tones = [];
+  const start = OscillatorNode.prototype.start;
+  OscillatorNode.prototype.start = function (this: OscillatorNode, ...args) {
+    w.__tones.push(this.frequency.value);
+    return start.apply(this, args);
+  };
+};
+// Not these aids' own: the shell's tab bar names the inbox tab without its badge count, and a
+// message bar is checked while it still slides in.
+const NOT_OURS = ['[role="tablist"]', '[data-testid="message-bar-slot"]'];
+
+const SUCCESS = 1760;
+const FAILURE = 220;
+
+const LOCALES: Record<LangCode, string> = {
+  en: 'en-US',
+  zh: 'zh-CN',
+  es: 'es-ES',
+  pt: 'pt-BR',
+  fr: 'fr-FR',
+  ja: 'ja-JP',
+};
+
+async function signedIn(
+  lang: LangCode = 'en',
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await app().open({ locale: LOCALES[lang], colorScheme });
+  await opened.context.addInitScript(RECORD_TONES);
+  await opened.page.reload();
+  await waitForLogin(opened.page, lang);
+  await signIn(opened.page, { ...demoLogin(app().server.config.demoPassword), lang });
+  await waitForShell(opened.page, lang);
+  return opened;
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: en.scanParcelHint });
+const tones = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
+const fieldFocused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'scan-field-input');
+
+async function openSorting(page: Page) {
+  await page.getByRole('tab', { name: en.tabSorting }).click();
+  await field(page).waitFor();
+}
+
+/** Types a code into whatever holds the focus and presses Enter, as a hardware scanner does. */
+async function wedge(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+async function recentRows(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('recent-scan')
+    .evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '').join(' ')),
+    );
+}
+
+async function waitForRecentTop(page: Page, row: string) {
+  await page.waitForFunction((want) => {
+    const top = document.querySelector('[data-testid="recent-scan"]');
+    return top != null && Array.from(top.children, (c) => c.textContent).join(' ') === want;
+  }, row);
+}
+
+async function waitForTones(page: Page, count: number) {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __tones: number[] }).__tones.length >= n,
+    count,
+  );
+}
+
+test('a hardware scanner sorts parcel after parcel without a tap, heard at each outcome', async () => {
+  const { page } = await signedIn();
+  await openSorting(page);
+  assert.ok(await fieldFocused(page), 'the field has the focus when the tab opens');
+
+  const parcels = [36, 37, 38, 39, 40, 41, 42, 43, 44, 45].map((n) => `PLR-00${n}`);
+  for (const code of parcels) {
+    await wedge(page, code);
+    const slot = code <= 'PLR-0040' ? 'A-02' : 'B-01';
+    await waitForRecentTop(page, `${code} ${slot}`);
+    assert.equal(await page.getByTestId('slot-code').textContent(), slot);
+  }
+  await waitForTones(page, 10);
+  assert.deepEqual(await tones(page), Array(10).fill(SUCCESS));
+  await snap(page, 'scan-trust-result');
+
+  // An unknown code from the result: the bar, the low double tone, and the field in focus.
+  await wedge(page, 'PLR-9999');
+  await page.getByText(en.barcodeNotFound, { exact: true }).first().waitFor();
+  assert.ok(await fieldFocused(page), 'the field has the focus after an error');
+  await waitForTones(page, 12);
+  assert.deepEqual((await tones(page)).slice(10), [FAILURE, FAILURE]);
+
+  // Scanned again, as after a lost answer: the bar names the slot it went into.
+  await page.keyboard.press('Control+A');
+  await wedge(page, 'PLR-0036');
+  await page.getByText(en.alreadySortedInSlot('A-02')).first().waitFor();
+  assert.ok(await fieldFocused(page), 'the field has the focus after an error');
+  assert.deepEqual(await recentRows(page), [
+    `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
+    `PLR-9999 ${en.barcodeNotFound}`,
+    'PLR-0045 B-01',
+    'PLR-0044 B-01',
+    'PLR-0043 B-01',
+  ]);
+  assert.deepEqual(await axeViolations(page, NOT_OURS), []);
+
+  // Another hub: the list starts over.
+  await page.getByRole('tab', { name: en.tabHome }).click();
+  await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).click();
+  await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).click();
+  await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
+  await openSorting(page);
+  assert.deepEqual(await recentRows(page), []);
+});
+
+test('with "Scan sounds" off no tone plays, also after a reload', async () => {
+  const { page } = await signedIn();
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  const sounds = page.getByRole('switch', { name: en.scanSounds });
+  assert.equal(await sounds.isChecked(), true);
+  await sounds.click();
+  assert.equal(await sounds.isChecked(), false);
+  await openSorting(page);
+  await field(page).click();
+  await wedge(page, 'PLR-0050');
+  await waitForRecentTop(page, 'PLR-0050 B-01');
+  await wedge(page, 'PLR-9998');
+  await page.getByText(en.barcodeNotFound, { exact: true }).first().waitFor();
+
+  await page.reload();
+  await waitForShell(page);
+  await openSorting(page);
+  await wedge(page, 'PLR-0051');
+  await page.getByTestId('slot-code').waitFor();
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  assert.equal(await page.getByRole('switch', { name: en.scanSounds }).isChecked(), false);
+  assert.deepEqual(await tones(page), []);
+});
+
+test('the offline banner shows while the browser is offline and goes when it is back', async () => {
+  const { context, page } = await signedIn();
+  await openSorting(page);
+  const banner = page.getByText(en.offlineBanner);
+  assert.equal(await banner.count(), 0);
+  await context.setOffline(true);
+  await banner.waitFor();
+  // Under the top bar, over nothing the worker must reach: the field still takes a code.
+  const box = await banner.boundingBox();
+  const bar = await page.getByRole('heading', { name: en.tabSorting }).boundingBox();
+  assert.ok(box && bar && box.y >= bar.y + bar.height - 1, 'the banner sits under the top bar');
+  await field(page).click();
+  assert.ok(await fieldFocused(page));
+  await snap(page, 'scan-trust-offline');
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+});
+
+test('the camera decoder is fetched from the page’s own origin only', async () => {
+  const { context, page } = await signedIn();
+  await context.grantPermissions(['camera'], { origin: app().server.url });
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  await openSorting(page);
+  const wasm = page.waitForRequest((r) => r.url().endsWith('.wasm'));
+  await page.getByRole('button', { name: en.scanParcelHint }).click();
+  const decoder = await wasm;
+  const origin = new URL(app().server.url).origin;
+  assert.equal(new URL(decoder.url()).origin, origin);
+  assert.equal((await decoder.response())?.status(), 200);
+  assert.deepEqual(
+    requested.filter(
+      (u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== origin,
+    ),
+    [],
+  );
+});
+
+test('recent scans, the offline banner and the switch read well in Portuguese dark and Japanese', async () => {
+  for (const [lang, scheme, code] of [
+    ['pt', 'dark', 'PLR-0061'],
+    ['ja', 'light', 'PLR-0062'],
+  ] as const) {
+    const s = texts(lang);
+    const { context, page } = await signedIn(lang, scheme);
+    await page.getByRole('tab', { name: s.tabSorting }).click();
+    await page.getByRole('textbox', { name: s.scanParcelHint }).waitFor();
+    await wedge(page, code);
+    await waitForRecentTop(page, `${code} B-02`);
+    await context.setOffline(true);
+    await page.getByText(s.offlineBanner).waitFor();
+    await snap(page, `scan-trust-${lang}-${scheme}`);
+    assert.deepEqual(await axeViolations(page, NOT_OURS), [], `${lang} ${scheme}: axe`);
+    // The banner's text fits its strip: no line is cut.
+    const cut = await page.getByTestId('offline-banner').evaluate((el) => {
+      const text = el.firstElementChild as HTMLElement;
+      return text.scrollHeight > text.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+    });
+    assert.equal(cut, false, `${lang}: banner text fits`);
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: s.tabMore }).click();
+    await page.getByRole('switch', { name: s.scanSounds }).waitFor();
+    await snap(page, `scan-trust-more-${lang}-${scheme}`);
+    // The other rows of the page are checked with the More tab; the switch row is checked here.
+    const otherRows = ['[role="button"]'];
+    assert.deepEqual(
+      await axeViolations(page, [...NOT_OURS, ...otherRows]),
+      [],
+      `${lang} ${scheme} More: axe`,
+    );
+  }
+});
