@@ -106,7 +106,10 @@ test('a known parcel shows its slot and route; "Scan next" brings back an empty 
   await openSorting(page);
   await scan(page, 'PLR-0042');
   await page.getByText(en.placeInto).waitFor();
-  await page.getByText('B-01', { exact: true }).waitFor();
+  await page
+    .getByTestId('slot-code')
+    .filter({ hasText: /^B-01$/ })
+    .waitFor();
   await page.getByText('R02', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: en.scanNext }).click();
@@ -143,7 +146,10 @@ test('no recommended slot lists the open slots only; picking one shows the resul
 
   await page.getByRole('button', { name: /^D-01, / }).click();
   await page.getByText(en.placeInto).waitFor();
-  await page.getByText('D-01', { exact: true }).waitFor();
+  await page
+    .getByTestId('slot-code')
+    .filter({ hasText: /^D-01$/ })
+    .waitFor();
   await page.getByText('Overflow', { exact: true }).waitFor();
 });
 
@@ -175,7 +181,10 @@ test('switching hubs on the home tab brings the sorting tab back to an empty fie
   const page = await signedIn();
   await openSorting(page);
   await scan(page, 'PLR-0002');
-  await page.getByText('A-02', { exact: true }).waitFor();
+  await page
+    .getByTestId('slot-code')
+    .filter({ hasText: /^A-02$/ })
+    .waitFor();
 
   await page.getByRole('tab', { name: en.tabHome }).click();
   await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).click();
@@ -187,7 +196,10 @@ test('switching hubs on the home tab brings the sorting tab back to an empty fie
   assert.equal(await page.getByText(en.placeInto).count(), 0);
 
   await scan(page, 'PLR-0187');
-  await page.getByText('P-01', { exact: true }).waitFor();
+  await page
+    .getByTestId('slot-code')
+    .filter({ hasText: /^P-01$/ })
+    .waitFor();
 });
 
 // The shell's tab bar is not these screens' own: it names the inbox tab without its badge count.
