@@ -29,7 +29,12 @@ beforeEach(() => {
 });
 
 function service(
-  options: { installed?: string | null; route?: UpdateRoute; url?: string } = {},
+  options: {
+    installed?: string | null;
+    route?: UpdateRoute;
+    url?: string;
+    timeoutMs?: number;
+  } = {},
 ): AppUpdateService {
   return new AppUpdateService({
     manifestUrl: options.url ?? `${server.origin}/downloads/pallora-app/latest.json`,
@@ -40,7 +45,8 @@ function service(
       options.route,
     ),
     now: () => today,
-    manifestTimeoutMs: 100,
+    // Short only where the test waits for it to run out, so a busy machine cannot trip the rest.
+    manifestTimeoutMs: options.timeoutMs ?? 5000,
   });
 }
 
@@ -91,9 +97,13 @@ describe('a failed check is silent unless it was asked for', () => {
     ['a refused connection', 'refused', 'network'],
   ])('%s', async (_name, a, failure) => {
     const url = a === 'refused' ? 'http://127.0.0.1:9/latest.json' : undefined;
+    const timeoutMs = a !== 'refused' && 'hang' in a ? 100 : undefined;
     if (a !== 'refused') answer(a);
-    expect(await service({ url }).check(false)).toEqual({ status: 'none', forced: false });
-    expect(await service({ url }).check(true)).toEqual({
+    expect(await service({ url, timeoutMs }).check(false)).toEqual({
+      status: 'none',
+      forced: false,
+    });
+    expect(await service({ url, timeoutMs }).check(true)).toEqual({
       status: 'failed',
       failure,
       forced: false,
