@@ -118,6 +118,7 @@ describe('fetch', () => {
     ['a server error', { status: 500, body: { ok: false, error: 'BOOM' } }],
     ['an app key that is a number', { body: { data: { apps: [{ key: 5 }] } } }],
     ['native.android that is a list', { body: { data: { apps: [{ native: { android: [] } }] } } }],
+    ['apps that is an object', { body: { data: { apps: { key: 'dravik' } } } }],
   ])('%s with a stale cache gives none, and the stale list stays as it was', async (_, fault) => {
     const phone = device();
     await phone.service().fetch();

@@ -87,9 +87,14 @@ export type SwitcherList = {
   readonly apps: readonly SwitcherApp[];
 };
 
-/** Reads a list; entries that are not objects are skipped, a badly typed app spoils it all. */
+/**
+ * Reads a list; entries that are not objects are skipped, a badly typed app or an "apps" that is
+ * not a list spoils it all (a missing one is an empty list).
+ */
 function decodeList(json: JsonObject, withoutKey: string | null): SwitcherList {
-  const apps = (Array.isArray(json.apps) ? json.apps : [])
+  const raw = json.apps ?? [];
+  if (!Array.isArray(raw)) throw new SwitcherDecodeError('apps');
+  const apps = raw
     .filter(isObject)
     .map(SwitcherApp.fromJson)
     .filter((app) => app.key !== withoutKey);
