@@ -155,6 +155,29 @@ describe('LoadFlow', () => {
     expect(w.flow.slotsState).toBe('ready');
   });
 
+  test.each([
+    [
+      'while the list of another hub loads',
+      (w: ReturnType<typeof world>) => {
+        w.service.fetchSlots.mockReturnValueOnce(new Promise(() => {}));
+        w.flow.hubChanged('h2');
+      },
+    ],
+    [
+      'after a reload failed',
+      async (w: ReturnType<typeof world>) => {
+        w.service.fetchSlots.mockRejectedValueOnce(new Error('offline'));
+        await w.flow.loadSlots();
+      },
+    ],
+  ])('a code of a slot no longer shown is not found %s', async (_, hide) => {
+    const w = await started();
+    await hide(w);
+    w.flow.scanSlot('A-01');
+    expect(w.errors).toEqual([stringsFor('en').slotNotFound]);
+    expect(w.flow.selected).toBeNull();
+  });
+
   test('another hub reloads; no hub empties the list without a request; an old answer is dropped', async () => {
     const w = await started();
     w.flow.select('a');

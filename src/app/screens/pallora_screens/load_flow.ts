@@ -90,7 +90,12 @@ export class LoadFlow extends Observable implements HubFollower {
   scanSlot(text: string): void {
     const code = text.trim().toLowerCase();
     if (code === '') return;
-    const slot = this.slots.find((s) => s.slotCode.toLowerCase() === code);
+    // Only the list on screen counts: while it reloads, or after a reload failed, the slots in
+    // memory may be another hub's.
+    const slot =
+      this.slotsState === 'ready'
+        ? this.slots.find((s) => s.slotCode.toLowerCase() === code)
+        : undefined;
     if (slot) {
       this.select(slot.id);
       this._deps.onSlotPicked?.();
