@@ -43,6 +43,8 @@ test('top bar titles are centred on the bar, with or without a back arrow', asyn
   const en = texts('en');
   const offsets: Record<string, number> = {};
   const open = {
+    sorting: () => page.getByRole('tab', { name: en.tabSorting }).click(),
+    loading: () => page.getByRole('tab', { name: en.tabLoading }).click(),
     more: () => page.getByRole('tab', { name: en.tabMore }).click(),
     theme: () => page.getByRole('button', { name: new RegExp(`^${en.theme}`) }).click(),
     language: async () => {
@@ -50,8 +52,14 @@ test('top bar titles are centred on the bar, with or without a back arrow', asyn
       await page.getByRole('button', { name: new RegExp(`^${en.language}`) }).click();
     },
   };
-  const titles = { more: en.tabMore, theme: en.theme, language: en.language };
-  for (const key of ['more', 'theme', 'language'] as const) {
+  const titles = {
+    sorting: en.tabSorting,
+    loading: en.loadTitle,
+    more: en.tabMore,
+    theme: en.theme,
+    language: en.language,
+  };
+  for (const key of ['sorting', 'loading', 'more', 'theme', 'language'] as const) {
     await open[key]();
     const heading = page.getByRole('heading', { name: titles[key] });
     await heading.waitFor();
@@ -63,7 +71,7 @@ test('top bar titles are centred on the bar, with or without a back arrow', asyn
       return Math.abs(Math.round(text.left + text.width / 2 - window.innerWidth / 2));
     });
   }
-  assert.deepEqual(offsets, { more: 0, theme: 0, language: 0 });
+  assert.deepEqual(offsets, { sorting: 0, loading: 0, more: 0, theme: 0, language: 0 });
 });
 
 /** Where the tab bar's parts are drawn, tab by tab. */

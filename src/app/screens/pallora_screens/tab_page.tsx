@@ -38,6 +38,7 @@ export function TabPage({ title, children }: { title: string; children: ReactNod
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
