@@ -29,8 +29,9 @@ function client(options: Partial<ApiClientOptions> = {}): ApiClient {
     tokenSource: () => 'tok-1',
     organizationId: 'org-1',
     retryDelayMs: 80,
-    getTimeoutMs: 300,
-    otherTimeoutMs: 300,
+    // Generous unless a test is about the time-out itself, so a busy machine cannot trip the rest.
+    getTimeoutMs: 5000,
+    otherTimeoutMs: 5000,
     ...options,
   });
 }
