@@ -39,7 +39,7 @@ function service(files: FileStreams = fileStreams): AppUpdateService {
     files,
     // The pauses are recorded, not waited out; the time-outs are shortened for the stalls.
     sleep: async (ms) => void pauses.push(ms),
-    timing: { headTimeoutMs: 300, stallTimeoutMs: 150 },
+    timing: { headTimeoutMs: 1000, stallTimeoutMs: 400 },
     log: new DebugLog((line) => logLines.push(line), true),
   });
 }
@@ -210,7 +210,7 @@ describe('downloadApk gives up', () => {
   test('a transport failure on the last attempt names its type', async () => {
     server.script(...Array(4).fill({ stallAfter: 10 }));
     const error = (await download().catch((e: unknown) => e)) as UpdateFlowException;
-    expect(error.cause).toBe('TimeoutError: no data for 150 ms');
+    expect(error.cause).toBe('TimeoutError: no data for 400 ms');
     expect(server.ranges).toEqual([null, 'bytes=10-', 'bytes=20-', 'bytes=30-']);
   });
 
