@@ -8,6 +8,7 @@ import type { LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { demoLogin, signIn, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
+import { untilSettled } from './waits';
 
 const app = browserSuite();
 
@@ -165,7 +166,7 @@ for (const [lang, locale, scheme] of [
     await page.getByRole('button', { name: b.openLabel }).click();
     await page.getByText(b.voiceComingNote).waitFor();
     await page.getByText(b.notAvailableBadge).waitFor();
-    await page.waitForTimeout(400); // the sheet slides up
+    await untilSettled(page); // the sheet slides up
     await snap(page, `brimmo-options-${lang}-${scheme}`);
     assert.deepEqual(await axeViolations(page), []);
     await page.getByTestId('brimmo-option-chat').click();

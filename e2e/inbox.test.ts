@@ -9,6 +9,7 @@ import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
 import { demoLogin, signIn, texts, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
+import { untilEqual, untilSettled } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
@@ -59,11 +60,7 @@ async function badge(page: Page): Promise<string | null> {
 }
 
 async function waitForBadge(page: Page, expected: string | null): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await badge(page)) !== expected) {
-    if (Date.now() > deadline) assert.equal(await badge(page), expected, 'tab badge');
-    await page.waitForTimeout(50);
-  }
+  await untilEqual(page, () => badge(page), expected, 'tab badge');
 }
 
 /** Taps the first unread card; the card, found again by its title (the list redraws it). */
@@ -165,11 +162,7 @@ test('a kind switched off is still off after leaving and reopening the page', as
   const hub = page.getByRole('switch', { name: 'Hub disruptions', exact: true });
   assert.equal(await hub.isChecked(), true);
   await hub.click();
-  const deadline = Date.now() + 5000;
-  while (backendPref('alert_hub')?.enabled !== 0) {
-    assert.ok(Date.now() < deadline, 'the switch was saved');
-    await page.waitForTimeout(50);
-  }
+  await untilEqual(page, () => backendPref('alert_hub')?.enabled, 0, 'the switch was saved');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: en.notifSettingsTitle }).waitFor();
   await openSettings(page);
@@ -202,7 +195,7 @@ test('a category switch whose second save fails says so, then shows what the bac
   const all = () => page.getByRole('switch', { name: 'system, All', exact: true });
   // Both switchable kinds on, so switching the category off sends two saves.
   await digest().click();
-  while (backendPref('system_digest')?.enabled !== 1) await page.waitForTimeout(50);
+  await untilEqual(page, () => backendPref('system_digest')?.enabled, 1, 'the digest was saved');
   assert.equal(await all().isChecked(), true);
 
   const server = app().server;
@@ -231,13 +224,13 @@ const LOOKS: [LangCode, 'light' | 'dark'][] = [
 for (const [lang, scheme] of LOOKS) {
   test(`inbox and notification settings in ${lang}, ${scheme}: fit the phone, pass axe`, async () => {
     const page = await openInbox({ lang, colorScheme: scheme });
-    await page.waitForTimeout(300);
+    await untilSettled(page);
     await snap(page, `inbox-${lang}-${scheme}`);
     assert.deepEqual(await overflowing(page), []);
     assert.deepEqual(await axeViolations(page), []);
 
     await openSettings(page, lang);
-    await page.waitForTimeout(300);
+    await untilSettled(page);
     await snap(page, `notification-settings-${lang}-${scheme}`);
     assert.deepEqual(await overflowing(page), []);
     assert.deepEqual(await axeViolations(page), []);

@@ -8,6 +8,7 @@ import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
+import { untilSettled } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
@@ -94,7 +95,7 @@ async function overflowing(page: Page): Promise<string[]> {
 /** Axe and the window's edges, then a picture for people to look at. */
 async function lookAt(page: Page, name: string) {
   // Bars and sheets finish sliding first.
-  await page.waitForTimeout(400);
+  await untilSettled(page);
   await snap(page, name);
   assert.deepEqual(await overflowing(page), [], `${name}: everything inside the window`);
   assert.deepEqual(await axeViolations(page, NOT_THESE_SCREENS), [], `${name}: axe`);

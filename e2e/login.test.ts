@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { DEMO } from '../server/src/context';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
+import { roundTrip } from './waits';
 
 const app = browserSuite();
 
@@ -34,12 +35,16 @@ describe('signing in', () => {
     page.on('request', (r) => {
       if (r.url().includes('/auth/v1/')) authCalls.push(r.url());
     });
+    const refusals = page.getByRole('alert').filter({ hasText: en.loginFailed });
     await page.getByRole('button', { name: en.login, exact: true }).click();
-    await page.getByText(en.loginFailed).waitFor();
+    await refusals.first().waitFor();
+    // Marked, so that the second refusal is told apart from the first one still shown.
+    await refusals.evaluateAll((bars) => bars.forEach((b) => b.setAttribute('data-seen', '')));
     await page.getByLabel(en.email, { exact: true }).fill('   ');
     await page.getByLabel(en.password, { exact: true }).fill('something');
     await page.getByRole('button', { name: en.login, exact: true }).click();
-    await page.waitForTimeout(300);
+    await refusals.and(page.locator(':not([data-seen])')).waitFor();
+    await roundTrip(page);
     assert.deepEqual(authCalls, []);
   });
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { AppTheme } from '../src/lib/theme/app_theme';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
+import { untilSettled } from './waits';
 
 const app = browserSuite();
 
@@ -52,13 +53,13 @@ test('the theme screen switches the whole app to dark', async () => {
 
   await page.getByText(en.theme, { exact: true }).click();
   await page.getByText(en.themeDark, { exact: true }).click();
-  await page.waitForTimeout(400); // the 200 ms cross-fade
+  await untilSettled(page); // the cross-fade
   await snap(page, 'theme-dark');
   assert.equal(await pageBackground(page), dark);
 
   await page.goBack();
   await waitForShell(page);
-  await page.waitForTimeout(300);
+  await untilSettled(page);
   assert.equal(await pageBackground(page), dark);
   await snap(page, 'more-dark');
 });

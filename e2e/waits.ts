@@ -1,0 +1,81 @@
+// Waiting for what the page does, instead of for a fixed time.
+import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+const DEADLINE_MS = 5000;
+
+/** Resolves on the page's next animation frame. */
+const NEXT_FRAME = 'new Promise((resolve) => requestAnimationFrame(() => resolve(null)))';
+
+/**
+ * Resolves once nothing on the page has moved for `frames` animation frames in a row, or rejects
+ * after `timeoutMs`. On the web, Animated drives its values from script and writes them into the
+ * elements' inline styles, so "moving" is any change of an inline style; CSS animations and
+ * transitions with an end count too, endless ones (a spinner) do not.
+ */
+// Kept as text: the test runner's transform would add helpers the page does not have.
+const SETTLED = `(async ({ frames, timeoutMs }) => {
+  const look = () => {
+    let parts = '';
+    for (const el of document.querySelectorAll('body *')) parts += (el.getAttribute('style') || '') + '|';
+    for (const a of document.getAnimations()) {
+      const timing = a.effect && a.effect.getComputedTiming();
+      if (timing && timing.iterations !== Infinity && a.playState !== 'finished') parts += 'running|';
+    }
+    return parts;
+  };
+  const deadline = performance.now() + timeoutMs;
+  let last = look();
+  let still = 0;
+  while (still < frames) {
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    const now = look();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return true;
+})`;
+
+/**
+ * Waits until the page's slides and fades are over: nothing moved for three frames. Call it after
+ * the step that starts them has shown its first result (the sheet's text is there, the tap landed).
+ */
+export async function untilSettled(page: Page, timeoutMs = DEADLINE_MS): Promise<void> {
+  const settled = await page.evaluate(`${SETTLED}(${JSON.stringify({ frames: 3, timeoutMs })})`);
+  assert.ok(settled, `the page was still moving after ${timeoutMs} ms`);
+}
+
+/**
+ * Reads `read` once a frame of the page until it gives `expected` (deeply equal); after
+ * `timeoutMs` fails with the last reading against `expected`, named `what`.
+ */
+export async function untilEqual<T>(
+  page: Page,
+  read: () => T | Promise<T>,
+  expected: T,
+  what: string,
+  timeoutMs = DEADLINE_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (isDeepStrictEqual(value, expected)) return;
+    if (Date.now() > deadline) assert.deepEqual(value, expected, `${what} after ${timeoutMs} ms`);
+    await page.evaluate(NEXT_FRAME);
+  }
+}
+
+/**
+ * Sends a request of the test's own from the page and waits for its answer. Requests the page
+ * started before it are reported to the test by then, so "none was sent" can be asserted after it.
+ */
+export async function roundTrip(page: Page): Promise<void> {
+  const url = new URL('/?round-trip', page.url()).href;
+  await Promise.all([
+    page.waitForResponse((r) => r.url() === url),
+    page.evaluate(`fetch(${JSON.stringify(url)}, { cache: 'no-store' }).then((r) => r.text())`),
+  ]);
+}
