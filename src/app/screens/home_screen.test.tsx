@@ -46,7 +46,8 @@ describe('HomeScreen tabs', () => {
     [-1, 0],
   ])('starting tab %d shows tab %d', async (initialTab, shown) => {
     const world = await renderShell();
-    act(() =>
+    // Async: a tab's screen may read what it shows as it opens.
+    await act(async () =>
       world.navigation.reset({ index: 0, routes: [{ name: 'Gate', params: { tab: initialTab } }] }),
     );
     expect(selectedTab()).toBe(TAB_LABELS[shown]);

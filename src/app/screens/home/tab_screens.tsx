@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { MorePlaceholder } from '../more_placeholder';
+import { MoreScreen } from '../more_screen/more_screen';
 import { LoadScreen } from '../pallora_screens/load_screen';
 import { NotificationsScreen } from '../pallora_screens/notifications_screen';
 import { SortScanScreen } from '../pallora_screens/sort_scan_screen';
@@ -13,5 +13,5 @@ export const TAB_SCREENS: Readonly<Record<TabName, ComponentType>> = Object.free
   sorting: SortScanScreen,
   loads: LoadScreen,
   alerts: NotificationsScreen,
-  more: MorePlaceholder,
+  more: MoreScreen,
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
+import { MoreRegistry } from '@/app/more_registry';
 import type { AppState } from '@/app/services/app_state';
-import { appSettings } from '@/app/settings';
 import { useMounted } from '@/lib/use_mounted';
 import type { Accelerometer } from '@/platform/accelerometer';
 import type { Prefs } from '@/platform/prefs';
@@ -47,8 +47,7 @@ export function useShakeToSupport({
       }
       if (enabled === '0' || !mounted()) return;
       try {
-        const base = supportSiteBaseUrl ?? appSettings().supportSiteBaseUrl;
-        await urlLauncher.openUrl(`${base}${appState.lang}/support`);
+        await urlLauncher.openUrl(MoreRegistry.supportUrlFor(appState.lang, supportSiteBaseUrl));
       } catch {
         // Nothing to tell the worker: the shake simply did not open anything.
       }

@@ -33,6 +33,7 @@ export class FakeAuth extends Observable {
   tms: object | null = {};
   app: object | null = {};
   displayName = 'Worker';
+  changePassword = jest.fn(async (_newPassword: string) => {});
   signOut = jest.fn(async () => {
     this.user = null;
     this.tms = null;

@@ -1,0 +1,195 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Strings } from '@/app/l10n/strings';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+
+import type { PasswordAnswer } from './change_password';
+
+const TITLE_ID = 'change-password-title';
+
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  inputRef,
+  autoFocus,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  inputRef?: React.Ref<TextInput>;
+  autoFocus?: boolean;
+}) {
+  const theme = useTheme();
+  const f = theme.components.input;
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <ZaroduFieldLabel text={label} />
+      <TextInput
+        ref={inputRef}
+        aria-label={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        autoFocus={autoFocus}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          {
+            backgroundColor: f.fill,
+            borderRadius: f.radius,
+            borderWidth: f.borderWidth,
+            borderColor: focused ? f.focusedBorder : 'transparent',
+            paddingHorizontal: f.paddingHorizontal,
+            color: theme.colors.onSurface,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** The dialog's body; made afresh at each opening, so typed texts never outlive it. */
+function DialogBody({
+  s,
+  onClose,
+}: {
+  s: Strings;
+  onClose: (answer: PasswordAnswer | null) => void;
+}) {
+  const theme = useTheme();
+  const d = theme.components.dialog;
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const confirmRef = useRef<TextInput>(null);
+  const confirm = () => onClose({ newPassword, confirmation });
+  const cancel = () => onClose(null);
+  return (
+    <View style={styles.centre} pointerEvents="box-none">
+      <View
+        role="dialog"
+        aria-modal
+        aria-labelledby={TITLE_ID}
+        style={[styles.dialog, { backgroundColor: d.fill, borderRadius: d.radius }]}
+      >
+        <Text
+          nativeID={TITLE_ID}
+          accessibilityRole="header"
+          style={[
+            styles.title,
+            { color: theme.colors.onSurface, fontSize: d.titleSize, fontWeight: d.titleWeight },
+          ]}
+        >
+          {s.changePassword}
+        </Text>
+        <PasswordField
+          label={s.newPassword}
+          value={newPassword}
+          onChangeText={setNewPassword}
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          autoFocus
+        />
+        <PasswordField
+          label={s.confirmPassword}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          onSubmitEditing={confirm}
+          inputRef={confirmRef}
+        />
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={cancel}
+            style={({ pressed }) => [
+              styles.textButton,
+              { minHeight: theme.components.textButton.minHeight, borderRadius: d.radius },
+              pressed && { backgroundColor: theme.colors.fill },
+            ]}
+          >
+            <Text
+              style={{
+                color: theme.components.textButton.text,
+                fontSize: theme.components.textButton.textSize,
+                fontWeight: theme.components.textButton.textWeight,
+              }}
+            >
+              {s.cancel}
+            </Text>
+          </Pressable>
+          <ZaroduPrimaryButton child={s.confirm} onPressed={confirm} style={styles.confirm} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The change-password dialog: two hidden fields and the cancel and confirm actions. `onClose` gets
+ * both texts on confirm, null on cancel or when the dialog is dismissed.
+ */
+export function ChangePasswordDialog({
+  visible,
+  s,
+  onClose,
+}: {
+  visible: boolean;
+  s: Strings;
+  onClose: (answer: PasswordAnswer | null) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose(null)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          // A tap beside the dialog dismisses it; screen readers use the cancel action instead.
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.components.bottomSheet.barrier },
+          ]}
+          onPress={() => onClose(null)}
+        />
+        {visible ? <DialogBody s={s} onClose={onClose} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 420, padding: 24 },
+  title: { marginBottom: 16 },
+  field: { marginBottom: 14 },
+  input: { fontSize: 17, minHeight: 48, outlineWidth: 0 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginTop: 8,
+  },
+  textButton: {
+    minWidth: 64,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirm: { minHeight: 48 },
+});

@@ -1,0 +1,179 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { Fragment, useState } from 'react';
+import { StyleSheet, Text, useColorScheme } from 'react-native';
+
+import { useAppState, useAuth } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import type { RootStackParamList } from '@/app/navigation/routes';
+import type { ThemeMode } from '@/app/services/app_state';
+import { checkAndShowUpdate } from '@/app/update_check_hook';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
+import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
+import { devicePrefs } from '@/platform/device_prefs';
+import type { Prefs } from '@/platform/prefs';
+import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
+
+import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
+import { showSwitcherSheet } from '../switcher_sheet';
+import { showAboutSheet, versionLine } from './about_sheet';
+import { type PasswordAnswer, submitPasswordChange } from './change_password';
+import { ChangePasswordDialog } from './change_password_dialog';
+import { readInstalledVersion } from './installed_version';
+import { type MoreActions, type MorePage, onMoreItem } from './more_dispatch';
+import {
+  kMoreFunctionalItems,
+  kMoreHelpItems,
+  type MoreItem,
+  type MoreItemKind,
+} from './more_items';
+import { AccountRow, SwitchRow } from './more_rows';
+import { useMoreState } from './use_more_state';
+
+/** The name the assistant goes by in its settings row. */
+const ASSISTANT_NAME = 'Brimmo';
+
+/** The text for a theme mode, naming the device's current look when the mode follows it. */
+function themeRowValue(s: Strings, mode: ThemeMode, deviceDark: boolean): string {
+  if (mode === 'dark') return s.themeDark;
+  if (mode === 'light') return s.themeLight;
+  return `${s.followDevice} (${deviceDark ? s.themeDark : s.themeLight})`;
+}
+
+function ItemRows({
+  items,
+  s,
+  onItem,
+}: {
+  items: readonly MoreItem[];
+  s: Strings;
+  onItem: (kind: MoreItemKind) => void;
+}) {
+  return items.map((item, i) => (
+    <Fragment key={item.kind}>
+      {i > 0 ? <SettingsDivider /> : null}
+      <SettingsRow
+        testID={`more-item-${item.kind}`}
+        icon={item.icon}
+        title={item.label(s)}
+        subtitle={item.subtitle?.(s)}
+        onPress={() => onItem(item.kind)}
+      />
+    </Fragment>
+  ));
+}
+
+export type MoreScreenProps = {
+  // The device's facilities by default; tests put their own in.
+  prefs?: Prefs;
+  urlLauncher?: UrlLauncher;
+  readVersion?: () => Promise<string | null>;
+  checkUpdate?: (manual: boolean) => Promise<void>;
+  showSwitcher?: () => Promise<void>;
+};
+
+/**
+ * The More tab: the account and its password, the side tasks, the settings, help and
+ * information, sign-out and the installed version.
+ */
+export function MoreScreen({
+  prefs = devicePrefs,
+  urlLauncher = deviceUrlLauncher,
+  readVersion = readInstalledVersion,
+  checkUpdate = checkAndShowUpdate,
+  showSwitcher = showSwitcherSheet,
+}: MoreScreenProps) {
+  const auth = useAuth();
+  const appState = useAppState();
+  const s = appState.s;
+  const theme = useTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const deviceDark = useColorScheme() === 'dark';
+  const mounted = useMounted();
+  const state = useMoreState(prefs, readVersion);
+  const [passwordDialog, setPasswordDialog] = useState(false);
+
+  const dark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && deviceDark);
+  const actions: MoreActions = {
+    lang: appState.lang,
+    dark,
+    // Pages other parts of the app add to the root stack.
+    push: (page: MorePage) => navigation.navigate(page as never),
+    openUrl: (url) => urlLauncher.openUrl(url),
+    checkUpdate: () => checkUpdate(true),
+    showSwitcher,
+    showAbout: () => showAboutSheet(s, state.version),
+  };
+  const onItem = (kind: MoreItemKind) => void onMoreItem(kind, actions);
+
+  const onPasswordAnswer = (answer: PasswordAnswer | null) => {
+    setPasswordDialog(false);
+    if (!answer || !mounted()) return;
+    void submitPasswordChange(auth, answer, s, mounted);
+  };
+
+  const row = theme.components.listRow;
+  const userId = auth.user?.id ?? '';
+  return (
+    <SettingsPage title={s.tabMore} lang={appState.lang}>
+      <SettingsCard>
+        <AccountRow name={auth.displayName} email={auth.user?.email ?? ''} />
+        <SettingsDivider />
+        <SettingsRow
+          testID="more-change-password"
+          icon="lock"
+          title={s.changePassword}
+          onPress={() => setPasswordDialog(true)}
+        />
+      </SettingsCard>
+      <SettingsCard>
+        <ItemRows items={kMoreFunctionalItems} s={s} onItem={onItem} />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsRow
+          icon="palette-outline"
+          title={s.theme}
+          value={themeRowValue(s, appState.themeMode, deviceDark)}
+          onPress={() => navigation.navigate('Theme')}
+        />
+        <SettingsDivider />
+        <SettingsRow
+          icon="translate"
+          title={s.language}
+          value={appState.languageRowValue(s)}
+          onPress={() => navigation.navigate('Language')}
+        />
+        <SettingsDivider />
+        <SettingsRow
+          icon="bell-outline"
+          title={s.notifSettingsTitle}
+          onPress={() => navigation.navigate('NotificationSettings' as never)}
+        />
+        <SettingsDivider />
+        <BrimmoSettingsTile userId={userId} languageCode={appState.lang} brand={ASSISTANT_NAME} />
+        <SettingsDivider />
+        <SwitchRow
+          testID="more-shake"
+          icon="vibrate"
+          title={s.shakeEnable}
+          value={state.shakeEnabled}
+          onValueChange={state.setShakeEnabled}
+        />
+      </SettingsCard>
+      <SettingsCard>
+        <ItemRows items={kMoreHelpItems} s={s} onItem={onItem} />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsRow icon="logout" title={s.signOut} danger onPress={() => void auth.signOut()} />
+      </SettingsCard>
+      <Text style={[styles.version, { color: row.subtitleColor }]}>
+        {versionLine(s, state.version)}
+      </Text>
+      <ChangePasswordDialog visible={passwordDialog} s={s} onClose={onPasswordAnswer} />
+    </SettingsPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  version: { textAlign: 'center', fontSize: 13, marginTop: 4 },
+});
