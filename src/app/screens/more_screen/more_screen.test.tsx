@@ -46,7 +46,7 @@ async function openMore({
   version = '2.3.1+231',
 }: Options = {}) {
   const launcher = new MemoryUrlLauncher();
-  const checkUpdate = jest.fn(async (_manual: boolean) => {});
+  const checkUpdate = jest.fn(async (_manual: boolean, _options?: object) => {});
   const showSwitcher = jest.fn(async () => {});
   const More = () => (
     <MoreScreen
@@ -128,22 +128,28 @@ describe('MoreScreen', () => {
     },
   );
 
-  test('rows hand their taps on: support, update check, switcher, theme and language pages', async () => {
+  test('rows hand their taps on: support, update check, switcher and the pages they name', async () => {
     const world = await openMore({ deviceLang: 'pt' });
     const pt = stringsFor('pt');
     await act(async () => fireEvent.press(button(pt.supportTitle)));
     expect(world.launcher.opened.map((o) => o.url)).toEqual(['https://support.example/pt/support']);
     await act(async () => fireEvent.press(button(pt.checkUpdate)));
-    expect(world.checkUpdate.mock.calls).toEqual([[true]]);
+    expect(world.checkUpdate.mock.calls).toEqual([[true, { isAlive: expect.any(Function) }]]);
     await act(async () => fireEvent.press(button(pt.switchApp)));
     expect(world.showSwitcher).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(button(pt.language));
-    expect(world.navigation.getCurrentRoute()?.name).toBe('Language');
-    act(() => world.navigation.goBack());
-    await act(async () => jest.runOnlyPendingTimers());
-    fireEvent.press(button(pt.theme));
-    expect(world.navigation.getCurrentRoute()?.name).toBe('Theme');
+    for (const [title, page] of [
+      [pt.language, 'Language'],
+      [pt.theme, 'Theme'],
+      [pt.notifSettingsTitle, 'NotificationSettings'],
+      [pt.reportIssueTitle, 'ReportIssue'],
+      [pt.exceptionTitle, 'Exception'],
+    ]) {
+      fireEvent.press(button(title));
+      expect(world.navigation.getCurrentRoute()?.name).toBe(page);
+      act(() => world.navigation.goBack());
+      await act(async () => jest.runOnlyPendingTimers());
+    }
   });
 
   test('the about sheet names the app and shows the version', async () => {

@@ -6,7 +6,7 @@ import { useAppState, useAuth } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import type { ThemeMode } from '@/app/services/app_state';
-import { checkAndShowUpdate } from '@/app/update_check_hook';
+import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/update_check_hook';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
@@ -68,7 +68,7 @@ export type MoreScreenProps = {
   prefs?: Prefs;
   urlLauncher?: UrlLauncher;
   readVersion?: () => Promise<string | null>;
-  checkUpdate?: (manual: boolean) => Promise<void>;
+  checkUpdate?: (manual: boolean, options?: UpdateCheckOptions) => Promise<void>;
   showSwitcher?: () => Promise<void>;
 };
 
@@ -97,10 +97,9 @@ export function MoreScreen({
   const actions: MoreActions = {
     lang: appState.lang,
     dark,
-    // Pages other parts of the app add to the root stack.
-    push: (page: MorePage) => navigation.navigate(page as never),
+    push: (page: MorePage) => navigation.navigate(page),
     openUrl: (url) => urlLauncher.openUrl(url),
-    checkUpdate: () => checkUpdate(true),
+    checkUpdate: () => checkUpdate(true, { isAlive: mounted }),
     showSwitcher,
     showAbout: () => showAboutSheet(s, state.version),
   };
@@ -147,7 +146,7 @@ export function MoreScreen({
         <SettingsRow
           icon="bell-outline"
           title={s.notifSettingsTitle}
-          onPress={() => navigation.navigate('NotificationSettings' as never)}
+          onPress={() => navigation.navigate('NotificationSettings')}
         />
         <SettingsDivider />
         <BrimmoSettingsTile userId={userId} languageCode={appState.lang} brand={ASSISTANT_NAME} />

@@ -2,10 +2,12 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
+  useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
@@ -64,6 +66,13 @@ export interface ShellOptions {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Pages the shell's tabs push that the shell's tests only need to see opened. */
+const PUSHED_PAGES = ['NotificationSettings', 'Exception', 'ReportIssue'] as const;
+
+function PageStandIn() {
+  return <Text>{`page ${useRoute().name}`}</Text>;
+}
+
 function Root({ world, children }: { world: ShellWorld; children: ReactNode }) {
   const appState = useObservable(world.appState);
   return (
@@ -106,6 +115,9 @@ export async function renderShell(options: ShellOptions = {}) {
             </Stack.Screen>
             <Stack.Screen name="Language" component={LanguageScreen} />
             <Stack.Screen name="Theme" component={ThemeScreen} />
+            {PUSHED_PAGES.map((name) => (
+              <Stack.Screen key={name} name={name} component={PageStandIn} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />
