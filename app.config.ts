@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+// The version is read by the app as well: the browser build has no installed package to ask.
+import BUILD_VERSION from './src/app/build_version.json';
+
 // The family's apps the switcher may find installed. Phones tell whether an app answers to a
 // scheme only for the schemes declared here (Android package visibility, iOS
 // LSApplicationQueriesSchemes); an app of another scheme is sent to its store or download page.
@@ -31,7 +34,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   name: 'Pallora',
   slug: 'pallora',
   scheme: 'pallora',
-  version: '1.0.0',
+  version: BUILD_VERSION.name,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
@@ -42,7 +45,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   android: {
     package: 'com.trevalon.pallora',
-    versionCode: 1,
+    versionCode: BUILD_VERSION.number,
     adaptiveIcon: {
       backgroundColor: '#E6F4F1',
       foregroundImage: './assets/android-icon-foreground.png',

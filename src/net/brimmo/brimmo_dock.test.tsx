@@ -72,7 +72,7 @@ test('the switch hides the button at once, remembers it per user, and brings it 
   const { view } = renderDock({}, true);
   await settle();
   expect(dockButton()).toBeTruthy();
-  fireEvent(screen.getByRole('switch', { name: en.settingsTitle }), 'valueChange', false);
+  fireEvent.press(screen.getByRole('switch', { name: en.settingsTitle }));
   expect(dockButton()).toBeNull();
   await settle();
   expect(await prefs.getBool('brimmo_entry_enabled:u-1')).toBe(false);
@@ -87,7 +87,7 @@ test('the switch hides the button at once, remembers it per user, and brings it 
   renderDock({ userId: 'u-2' }, true);
   await settle();
   expect(dockButton()).toBeTruthy();
-  expect(screen.getByRole('switch', { name: en.settingsTitle }).props.value).toBe(true);
+  expect(screen.getByRole('switch', { name: en.settingsTitle })).toBeChecked();
 });
 
 test('the voice card is dimmed and does nothing; the chat card opens the chat', async () => {

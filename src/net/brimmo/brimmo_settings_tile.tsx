@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
+import { SwitchRow } from '@/ui/switch_row';
 
 import { BrimmoIcon } from './brimmo_icons';
 import { BrimmoPrefs } from './brimmo_prefs';
@@ -18,7 +18,6 @@ export function BrimmoSettingsTile({
   brand: string;
 }) {
   const theme = useTheme();
-  const c = theme.colors;
   const flag = useObservable(BrimmoPrefs.entryNotifier(userId));
   const texts = BrimmoStrings.of(languageCode);
 
@@ -28,36 +27,15 @@ export function BrimmoSettingsTile({
   }, [userId]);
 
   return (
-    <View style={styles.row}>
-      <BrimmoIcon name="chat" size={24} color={theme.components.listRow.icon} />
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: c.onSurface }]}>{texts.settingsTitle}</Text>
-        <Text style={[styles.subtitle, { color: c.onSurfaceVariant }]}>
-          {texts.settingsSubtitle}
-        </Text>
-      </View>
-      <Switch
-        accessibilityLabel={texts.settingsTitle}
-        value={flag.value}
-        onValueChange={(on) => {
-          BrimmoPrefs.setEntryEnabled(userId, on).catch(() => undefined);
-        }}
-        trackColor={{ true: c.primary, false: c.fill }}
-      />
-    </View>
+    <SwitchRow
+      testID="brimmo-settings-tile"
+      icon={<BrimmoIcon name="chat" size={24} color={theme.components.listRow.icon} />}
+      title={texts.settingsTitle}
+      subtitle={texts.settingsSubtitle}
+      value={flag.value}
+      onValueChange={(on) => {
+        BrimmoPrefs.setEntryEnabled(userId, on).catch(() => undefined);
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    minHeight: 64,
-    paddingVertical: 10,
-  },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '500' },
-  subtitle: { fontSize: 13, lineHeight: 18 },
-});

@@ -1,16 +1,6 @@
 import { fixedPackageInfo, type PackageInfo } from '@/platform/package_info';
 
-import { readInstalledVersion } from './installed_version';
-
-const mockConfig: { current: object | null } = { current: null };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockConfig.current;
-    },
-  },
-}));
+import { type BuildVersion, readInstalledVersion } from './installed_version';
 
 const broken: PackageInfo = {
   updateRoute: 'package',
@@ -18,25 +8,27 @@ const broken: PackageInfo = {
   buildNumber: () => Promise.reject(new Error('no package manager')),
 };
 
+const BUILD: BuildVersion = { name: '1.0.0', number: 7 };
+
 describe('readInstalledVersion', () => {
-  test.each<[string, PackageInfo, object | null, string | null]>([
-    ['the installed package', fixedPackageInfo('2.4.0', '240'), { version: '9.9.9' }, '2.4.0+240'],
+  test.each<[string, PackageInfo, BuildVersion | null, string | null]>([
     [
-      'the build itself where nothing is installed (a browser)',
+      'the installed package before the build',
+      fixedPackageInfo('2.4.0', '240'),
+      BUILD,
+      '2.4.0+240',
+    ],
+    [
+      'the build where nothing is installed',
       fixedPackageInfo(null, null, 'none'),
-      { version: '1.0.0', android: { versionCode: 7 } },
+      BUILD,
       '1.0.0+7',
     ],
+    // Never a name of one source with the number of the other.
+    ['the build for half a version', fixedPackageInfo('2.4.0', null), BUILD, '1.0.0+7'],
+    ['the build where the platform fails', broken, BUILD, '1.0.0+7'],
     ['nothing where neither tells', fixedPackageInfo(null, null, 'none'), null, null],
-    ['nothing for half a version', fixedPackageInfo(null, null), { version: '1.0.0' }, null],
-    [
-      'the build where the platform fails',
-      broken,
-      { version: '1.0.0', android: { versionCode: 3 } },
-      '1.0.0+3',
-    ],
-  ])('reads %s', async (_case, info, config, expected) => {
-    mockConfig.current = config;
-    await expect(readInstalledVersion(info)).resolves.toBe(expected);
+  ])('reads %s', async (_case, info, build, expected) => {
+    await expect(readInstalledVersion(info, build)).resolves.toBe(expected);
   });
 });

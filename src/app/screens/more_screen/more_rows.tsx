@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
-import { Icon, type IconName } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 
 /** The signed-in worker: avatar, name and e-mail address. Shows, does nothing on a tap. */
 export function AccountRow({ name, email }: { name: string; email: string }) {
@@ -24,66 +24,6 @@ export function AccountRow({ name, email }: { name: string; email: string }) {
   );
 }
 
-const TRACK_W = 52;
-const TRACK_H = 32;
-const THUMB = 24;
-
-/**
- * A settings row that is one large on/off switch: the whole row takes the tap, so a gloved finger
- * need not find the small knob.
- */
-export function SwitchRow({
-  icon,
-  title,
-  value,
-  onValueChange,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  value: boolean;
-  onValueChange: (on: boolean) => void;
-  testID?: string;
-}) {
-  const theme = useTheme();
-  const row = theme.components.listRow;
-  const c = theme.colors;
-  return (
-    <Pressable
-      testID={testID}
-      role="switch"
-      aria-checked={value}
-      aria-label={title}
-      onPress={() => onValueChange(!value)}
-      style={({ pressed }) => [
-        styles.row,
-        { paddingHorizontal: row.paddingHorizontal },
-        pressed && { backgroundColor: c.fill },
-      ]}
-    >
-      <Icon name={icon} size={22} color={row.icon} style={styles.icon} />
-      <Text style={[styles.texts, { color: row.text, fontSize: row.titleSize }]}>{title}</Text>
-      <View
-        style={[
-          styles.track,
-          {
-            backgroundColor: value ? c.primary : c.fill,
-            borderColor: value ? c.primary : c.outline,
-          },
-        ]}
-      >
-        <View
-          style={[
-            styles.thumb,
-            { backgroundColor: value ? c.onPrimary : c.outline },
-            value ? styles.thumbOn : styles.thumbOff,
-          ]}
-        />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 10, gap: 0 },
   avatar: {
@@ -94,16 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  icon: { marginRight: 14 },
-  texts: { flex: 1, gap: 2, marginRight: 12 },
-  track: {
-    width: TRACK_W,
-    height: TRACK_H,
-    borderRadius: TRACK_H / 2,
-    borderWidth: 2,
-    justifyContent: 'center',
-  },
-  thumb: { width: THUMB - 6, height: THUMB - 6, borderRadius: THUMB / 2 },
-  thumbOn: { alignSelf: 'flex-end', width: THUMB, height: THUMB, marginRight: 2 },
-  thumbOff: { alignSelf: 'flex-start', marginLeft: 5 },
+  texts: { flex: 1, gap: 2 },
 });

@@ -173,9 +173,11 @@ describe('MoreScreen', () => {
       if (stored !== null) await prefs.setString(SHAKE_ENABLED_PREF, stored);
       await openMore({ prefs });
       const shake = screen.getByRole('switch', { name: en.shakeEnable });
-      expect(shake.props.accessibilityState?.checked ?? shake.props['aria-checked']).toBe(on);
+      if (on) expect(shake).toBeChecked();
+      else expect(shake).not.toBeChecked();
       await act(async () => fireEvent.press(shake));
-      expect(shake.props.accessibilityState?.checked ?? shake.props['aria-checked']).toBe(!on);
+      if (on) expect(shake).not.toBeChecked();
+      else expect(shake).toBeChecked();
       expect(await prefs.getString(SHAKE_ENABLED_PREF)).toBe(on ? '0' : '1');
     },
   );

@@ -13,6 +13,8 @@ import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
 import { devicePrefs } from '@/platform/device_prefs';
 import type { Prefs } from '@/platform/prefs';
 import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
+import { Icon } from '@/ui/icons';
+import { SwitchRow } from '@/ui/switch_row';
 
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
 import { showSwitcherSheet } from '../switcher_sheet';
@@ -27,7 +29,7 @@ import {
   type MoreItem,
   type MoreItemKind,
 } from './more_items';
-import { AccountRow, SwitchRow } from './more_rows';
+import { AccountRow } from './more_rows';
 import { useMoreState } from './use_more_state';
 
 /** The name the assistant goes by in its settings row. */
@@ -153,7 +155,7 @@ export function MoreScreen({
         <SettingsDivider />
         <SwitchRow
           testID="more-shake"
-          icon="vibrate"
+          icon={<Icon name="vibrate" size={22} color={row.icon} />}
           title={s.shakeEnable}
           value={state.shakeEnabled}
           onValueChange={state.setShakeEnabled}

@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { FixedTexts } from '../src/app/l10n/fixed_texts';
+import type { LangCode } from '../src/app/l10n/strings';
+import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { axeViolations } from './axe';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, type PageOptions, snap } from './harness';
+
+const app = browserSuite();
+
+/** The version the web build was made with (app.config.ts). */
+const BUILD_VERSION = '1.0.0+1';
+
+/** Opens the app in `lang` (the worker's own choice), signed in, on the More tab. */
+async function openMore(options: PageOptions & { lang?: LangCode } = {}) {
+  const lang = options.lang ?? 'en';
+  const opened = await app().open(options);
+  const { page } = opened;
+  await waitForLogin(page);
+  if (lang !== 'en') {
+    await page.evaluate((code) => {
+      localStorage.setItem('ui_lang', code);
+      localStorage.setItem('ui_lang_manual', '\u0001b:true');
+    }, lang);
+    await page.reload();
+    await waitForLogin(page, lang);
+  }
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
+  await goToMore(page, lang);
+  return { ...opened, s: texts(lang), lang };
+}
+
+async function goToMore(page: Page, lang: LangCode) {
+  await waitForShell(page, lang);
+  await page.getByRole('tab', { name: texts(lang).tabMore }).click();
+  await page.getByRole('button', { name: texts(lang).changePassword }).waitFor();
+}
+
+/** A row of the More tab by its title (its accessible name starts with it). */
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(title)}`) });
+
+const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Clicks and returns the address of the browser tab that opens; the page is answered locally. */
+async function opensTab(context: BrowserContext, click: () => Promise<void>): Promise<string> {
+  const opened = context.waitForEvent('page');
+  await click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  const url = tab.url();
+  await tab.close();
+  return url;
+}
+
+/** Answers the help and support sites of the local build with a tiny page. */
+async function serveSites(context: BrowserContext): Promise<void> {
+  const origin = app().server.url.replace(/\/$/, '');
+  for (const site of ['help', 'support']) {
+    await context.route(`${origin}/${site}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: `<title>${site}</title>` }),
+    );
+  }
+}
+
+const origin = () => app().server.url.replace(/\/$/, '');
+
+async function changePassword(page: Page, lang: LangCode, password: string) {
+  const s = texts(lang);
+  await row(page, s.changePassword).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('heading', { name: s.changePassword }).waitFor();
+  await dialog.getByLabel(s.newPassword, { exact: true }).fill(password);
+  await dialog.getByLabel(s.confirmPassword, { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: s.confirm, exact: true }).click();
+  await page.getByText(s.passwordChanged).waitFor();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('a changed password is the one that signs in; the old one no longer does', async () => {
+  const { page, s } = await openMore();
+  const old = app().server.config.demoPassword;
+  const fresh = 'hub-night-shift-7';
+  await changePassword(page, 'en', fresh);
+  try {
+    await row(page, s.signOut).click();
+    await waitForLogin(page);
+
+    await signIn(page, { ...demoLogin(old), lang: 'en' });
+    await page.getByText(s.loginFailed).waitFor();
+    assert.equal(await page.getByRole('tab', { name: s.tabMore }).count(), 0);
+
+    await signIn(page, { ...demoLogin(fresh), lang: 'en' });
+    await goToMore(page, 'en');
+  } finally {
+    // The other tests sign in with the demo password.
+    await changePassword(page, 'en', old);
+  }
+});
+
+test('a short or mistyped password is refused in the dialog, before the back end', async () => {
+  const { page, s } = await openMore();
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/v1/user') && r.method() === 'PUT') calls.push(r.url());
+  });
+  for (const [pwd, confirmation, message] of [
+    ['12345', '12346', s.pwdTooShort],
+    ['123456', '123457', s.passwordsMismatch],
+  ]) {
+    await row(page, s.changePassword).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel(s.newPassword, { exact: true }).fill(pwd);
+    await dialog.getByLabel(s.confirmPassword, { exact: true }).fill(confirmation);
+    await dialog.getByRole('button', { name: s.confirm, exact: true }).click();
+    await page.getByText(message).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(calls, []);
+});
+
+test('the shake and assistant switches survive a reload; with the assistant off its button is gone from every tab', async () => {
+  const { page, s } = await openMore();
+  const brimmo = BrimmoStrings.of('en');
+  const shake = page.getByRole('switch', { name: s.shakeEnable });
+  const assistant = page.getByRole('switch', { name: brimmo.settingsTitle });
+  const floating = page.getByRole('button', { name: brimmo.openLabel });
+  assert.equal(await shake.getAttribute('aria-checked'), 'true');
+  assert.ok(await assistant.isChecked());
+  await floating.waitFor();
+
+  await shake.click();
+  await assistant.click();
+  assert.equal(await shake.getAttribute('aria-checked'), 'false');
+  await floating.waitFor({ state: 'detached' });
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('support-drawer-shake-enabled')),
+    '0',
+  );
+
+  await page.reload();
+  await goToMore(page, 'en');
+  assert.equal(await shake.getAttribute('aria-checked'), 'false');
+  assert.equal(await assistant.isChecked(), false);
+  for (const tab of [s.tabHome, s.tabSorting, s.tabLoading, s.tabAlerts, s.tabMore]) {
+    await page.getByRole('tab', { name: tab }).click();
+    assert.equal(await floating.count(), 0, `no assistant button on ${tab}`);
+  }
+
+  await shake.click();
+  await assistant.click();
+  await floating.waitFor();
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('support-drawer-shake-enabled')),
+    '1',
+  );
+});
+
+test('help and support open in the language and look in force', async () => {
+  const { context, page, s } = await openMore({ lang: 'pt', colorScheme: 'dark' });
+  await serveSites(context);
+  assert.equal(
+    await opensTab(context, () => row(page, s.helpSupport).click()),
+    `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=dark`,
+  );
+  assert.equal(
+    await opensTab(context, () => row(page, s.supportTitle).click()),
+    `${origin()}/support/pt/support`,
+  );
+
+  // A fixed light look wins over the dark device.
+  await row(page, s.theme).click();
+  await page.getByRole('radio', { name: s.themeLight }).click();
+  await page.getByRole('button', { name: s.back }).click();
+  await row(page, s.helpSupport).waitFor();
+  assert.equal(
+    await opensTab(context, () => row(page, s.helpSupport).click()),
+    `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=light`,
+  );
+});
+
+test('the about sheet and the version line show the version of the build', async () => {
+  const { page, s } = await openMore();
+  await page.getByText(`${s.version} ${BUILD_VERSION}`, { exact: true }).waitFor();
+  await row(page, s.about).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('heading', { name: FixedTexts.appFullName }).waitFor();
+  await sheet.getByText(FixedTexts.aboutBlurb).waitFor();
+  await sheet.getByText(`${s.version} ${BUILD_VERSION}`, { exact: true }).waitFor();
+  await snap(page, 'more-about');
+});
+
+test('every row opens what it names', async () => {
+  const { context, page, s } = await openMore();
+  await serveSites(context);
+  const backFromPage = async (heading: string) => {
+    await page.getByRole('heading', { name: heading }).waitFor();
+    await page.getByRole('button', { name: s.back, exact: true }).click();
+    await row(page, s.changePassword).waitFor();
+  };
+  const closeSheet = async (heading: string) => {
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: heading }).waitFor();
+    await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+  };
+
+  const checks: [string, () => Promise<void>][] = [
+    [s.reportIssueTitle, () => backFromPage(s.reportIssueTitle)],
+    [s.exceptionTitle, () => backFromPage(s.exceptionTitle)],
+    [s.theme, () => backFromPage(s.theme)],
+    [s.notifSettingsTitle, () => backFromPage(s.notifSettingsTitle)],
+    // Leaving the language page opens a new shell on this tab.
+    [s.language, () => backFromPage(s.language)],
+    [s.switchApp, () => closeSheet(s.switchApp)],
+    [s.about, () => closeSheet(FixedTexts.appFullName)],
+    // The browser build installs nothing: the manual check says it is up to date.
+    [s.checkUpdate, () => page.getByText(s.updateUpToDate).waitFor()],
+  ];
+  for (const [title, check] of checks) {
+    await row(page, title).click();
+    await check();
+  }
+  for (const [title, url] of [
+    [s.supportTitle, `${origin()}/support/en/support`],
+    [s.helpSupport, `${origin()}/help/en/help/manual/zovadere-duzuing?theme=light`],
+  ]) {
+    assert.equal(await opensTab(context, () => row(page, title).click()), url);
+  }
+});
+
+/** Every control of the tab, with its box: inside the window and big enough for a glove. */
+async function assertTargetsFit(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const more = page.getByTestId('tab-page-more');
+  const controls = await more.locator('[role=button], [role=switch], input[type=checkbox]').all();
+  assert.ok(controls.length >= 14, `controls found: ${controls.length}`);
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    const box = (await control.boundingBox())!;
+    const name = (await control.getAttribute('aria-label')) ?? (await control.textContent());
+    assert.ok(box.x >= 0 && box.x + box.width <= width + 0.5, `${name} inside the window`);
+    assert.ok(box.width >= 44 && box.height >= 44, `${name}: ${box.width} × ${box.height}`);
+  }
+}
+
+/** No row's text runs out of its row or over the next. */
+async function assertTextsFit(page: Page): Promise<void> {
+  const overflowing = await page.evaluate(() => {
+    const more = document.querySelector('[data-testid="tab-page-more"]')!;
+    const bad: string[] = [];
+    for (const el of more.querySelectorAll('div[dir="auto"], span')) {
+      const text = el as HTMLElement;
+      if (text.children.length > 0 || !text.textContent) continue;
+      if (text.scrollWidth > text.clientWidth + 1) bad.push(text.textContent);
+      const r = text.getBoundingClientRect();
+      if (r.right > window.innerWidth + 0.5) bad.push(text.textContent);
+    }
+    return bad;
+  });
+  assert.deepEqual(overflowing, []);
+}
+
+for (const [lang, scheme] of [
+  ['pt', 'light'],
+  ['pt', 'dark'],
+  ['ja', 'light'],
+  ['ja', 'dark'],
+] as const) {
+  test(`in ${lang}, ${scheme}, the tab fits the phone and passes axe`, async () => {
+    const { page, s } = await openMore({ lang, colorScheme: scheme });
+    await snap(page, `more-tab-${lang}-${scheme}-top`);
+    await assertTextsFit(page);
+    await assertTargetsFit(page);
+    await page.getByText(`${s.version} ${BUILD_VERSION}`).scrollIntoViewIfNeeded();
+    await snap(page, `more-tab-${lang}-${scheme}-bottom`);
+    assert.deepEqual(await axeViolations(page), []);
+
+    await row(page, s.changePassword).click();
+    await page.getByRole('dialog').getByLabel(s.newPassword, { exact: true }).waitFor();
+    await snap(page, `more-password-${lang}-${scheme}`);
+    assert.deepEqual(await axeViolations(page), []);
+  });
+}

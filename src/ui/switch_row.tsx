@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/lib/theme/theme_provider';
+
+const TRACK_W = 52;
+const TRACK_H = 32;
+
+/**
+ * A settings row that is one large on/off switch: the whole row takes the tap, so a gloved
+ * finger need not find the knob, and a screen reader says the title with the position.
+ */
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  onValueChange,
+  testID,
+}: {
+  /** The leading icon, drawn as given. */
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const row = theme.components.listRow;
+  const c = theme.colors;
+  return (
+    <Pressable
+      testID={testID}
+      role="switch"
+      aria-checked={value}
+      aria-label={title}
+      onPress={() => onValueChange(!value)}
+      style={({ pressed }) => [
+        styles.row,
+        { paddingHorizontal: row.paddingHorizontal },
+        pressed && { backgroundColor: c.fill },
+      ]}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <View style={styles.texts}>
+        <Text style={{ color: row.text, fontSize: row.titleSize, fontWeight: row.titleWeight }}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text
+            style={{
+              color: row.subtitleColor,
+              fontSize: row.subtitleSize,
+              lineHeight: row.subtitleSize * row.subtitleLineHeight,
+            }}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View
+        testID={testID && `${testID}-track`}
+        style={[
+          styles.track,
+          {
+            backgroundColor: value ? c.primary : c.fill,
+            borderColor: value ? c.primary : c.outline,
+          },
+        ]}
+      >
+        <View
+          style={[
+            styles.thumb,
+            value
+              ? [styles.thumbOn, { backgroundColor: c.onPrimary }]
+              : [styles.thumbOff, { backgroundColor: c.outline }],
+          ]}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 10 },
+  icon: { marginRight: 14 },
+  texts: { flex: 1, gap: 2, marginRight: 12 },
+  track: {
+    width: TRACK_W,
+    height: TRACK_H,
+    borderRadius: TRACK_H / 2,
+    borderWidth: 2,
+    justifyContent: 'center',
+  },
+  thumb: { borderRadius: 12 },
+  thumbOn: { alignSelf: 'flex-end', width: 24, height: 24, marginRight: 2 },
+  thumbOff: { alignSelf: 'flex-start', width: 16, height: 16, marginLeft: 6 },
+});
