@@ -77,9 +77,10 @@ describe('MoreScreen', () => {
     await openMore();
     const account = screen.getByTestId('account-row');
     expect(account).toHaveTextContent('Workerworker@pallora.test');
+    // A switch is named by its label, a row by its texts, title first.
     const names = within(screen.getByTestId('tab-page-more'))
       .getAllByRole(/^(button|switch)$/)
-      .map((b) => String(b.props.accessibilityLabel ?? b.props['aria-label']).split(',')[0]);
+      .map((b) => String(b.props['aria-label'] ?? within(b).getAllByText(/./)[0].props.children));
     expect(names).toEqual(
       [
         en.changePassword,
