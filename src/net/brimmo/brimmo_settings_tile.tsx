@@ -29,7 +29,7 @@ export function BrimmoSettingsTile({
   return (
     <SwitchRow
       testID="brimmo-settings-tile"
-      icon={<BrimmoIcon name="chat" size={24} color={theme.components.listRow.icon} />}
+      icon={<BrimmoIcon name="chat" size={22} color={theme.components.listRow.icon} />}
       title={texts.settingsTitle}
       subtitle={texts.settingsSubtitle}
       value={flag.value}

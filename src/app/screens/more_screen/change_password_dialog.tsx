@@ -79,12 +79,7 @@ function DialogBody({
   const cancel = () => onClose(null);
   return (
     <View style={styles.centre} pointerEvents="box-none">
-      <View
-        role="dialog"
-        aria-modal
-        aria-labelledby={TITLE_ID}
-        style={[styles.dialog, { backgroundColor: d.fill, borderRadius: d.radius }]}
-      >
+      <View style={[styles.dialog, { backgroundColor: d.fill, borderRadius: d.radius }]}>
         <Text
           nativeID={TITLE_ID}
           accessibilityRole="header"
@@ -121,7 +116,8 @@ function DialogBody({
           >
             <Text
               style={{
-                color: theme.components.textButton.text,
+                // The deeper primary: the plain one is too pale for small text on the dialog.
+                color: theme.colors.primaryDeep,
                 fontSize: theme.components.textButton.textSize,
                 fontWeight: theme.components.textButton.textWeight,
               }}
@@ -151,7 +147,14 @@ export function ChangePasswordDialog({
 }) {
   const theme = useTheme();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose(null)}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onClose(null)}
+      // The browser's modal layer is the dialog itself, named by the title; phones ignore this.
+      {...({ 'aria-labelledby': TITLE_ID } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           // A tap beside the dialog dismisses it; screen readers use the cancel action instead.

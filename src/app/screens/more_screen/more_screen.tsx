@@ -1,6 +1,6 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { Fragment, useState } from 'react';
-import { StyleSheet, Text, useColorScheme } from 'react-native';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { useAppState, useAuth } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
@@ -170,6 +170,8 @@ export function MoreScreen({
       <Text style={[styles.version, { color: row.subtitleColor }]}>
         {versionLine(s, state.version)}
       </Text>
+      {/* Room for the assistant's button, which floats over the tab's lower corner. */}
+      <View style={styles.dockRoom} />
       <ChangePasswordDialog visible={passwordDialog} s={s} onClose={onPasswordAnswer} />
     </SettingsPage>
   );
@@ -177,4 +179,5 @@ export function MoreScreen({
 
 const styles = StyleSheet.create({
   version: { textAlign: 'center', fontSize: 13, marginTop: 4 },
+  dockRoom: { height: 56 },
 });
