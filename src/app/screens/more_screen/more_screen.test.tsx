@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FixedTexts } from '@/app/l10n/fixed_texts';
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
+import { setDeviceScheme } from '@/lib/theme/testing/device_scheme';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
@@ -21,17 +22,11 @@ jest.mock('@/app/settings', () => ({
   }),
 }));
 
-let mockDeviceScheme: 'light' | 'dark' = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockDeviceScheme,
-}));
-
 const en = stringsFor('en');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockDeviceScheme = 'light';
+  setDeviceScheme('light');
 });
 afterEach(() => {
   act(() => overlays.clear());
@@ -92,6 +87,7 @@ describe('MoreScreen', () => {
         en.notifSettingsTitle,
         'Brimmo', // the assistant's own switch, named by its tile
         en.shakeEnable,
+        en.scanSounds,
         en.helpSupport,
         en.checkUpdate,
         en.switchApp,
@@ -117,7 +113,7 @@ describe('MoreScreen', () => {
   ])(
     'theme mode %s on a %s device reads "%s" and opens the help in %s',
     async (mode, device, value, look) => {
-      mockDeviceScheme = device;
+      setDeviceScheme(device);
       const world = await openMore({ deviceLang: 'ja' });
       await act(() => world.appState.setThemeMode(mode));
       const ja = stringsFor('ja');

@@ -16,6 +16,7 @@ import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/u
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
+import { ScanSoundsRow } from '../scan_sounds_row';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
 import { showSwitcherSheet } from '../switcher_sheet';
 import { showAboutSheet, versionLine } from './about_sheet';
@@ -160,6 +161,8 @@ export function MoreScreen({
           value={state.shakeEnabled}
           onValueChange={state.setShakeEnabled}
         />
+        <SettingsDivider />
+        <ScanSoundsRow s={s} />
       </SettingsCard>
       <SettingsCard>
         <ItemRows items={kMoreHelpItems} s={s} onItem={onItem} />
