@@ -2,8 +2,8 @@ import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuth } from '@/app/holders';
+import { HomeScreen } from '@/app/navigation/signed_in_screens';
 import { tabIndex } from '@/app/screens/home/home_tabs';
-import { HomeScreen } from '@/app/screens/home_screen';
 import { LoginScreen } from '@/app/screens/login_screen';
 import type { AuthService } from '@/app/services/auth_service';
 import { useTheme } from '@/lib/theme/theme_provider';

@@ -1,7 +1,21 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
 import { OrgResolver, SessionRejectedError } from './org_resolver';
+import { createSupabaseClients, type SupabaseClients } from './supabase_clients';
 import { LoopbackServer } from './testing/loopback_server';
+
+function clients(url: string, fetch?: typeof globalThis.fetch): SupabaseClients {
+  const kept = new Map<string, string>();
+  return createSupabaseClients({
+    url,
+    publishableKey: 'key',
+    storageKey: 'test.session',
+    storage: {
+      getItem: (key) => kept.get(key) ?? null,
+      setItem: (key, value) => void kept.set(key, value),
+      removeItem: (key) => void kept.delete(key),
+    },
+    ...(fetch ? { fetch } : {}),
+  });
+}
 
 describe('OrgResolver.establishOrgIdWith', () => {
   const boom = (): Promise<boolean> => Promise.reject(new Error('offline'));
@@ -49,12 +63,12 @@ describe('OrgResolver.establishOrgIdWith', () => {
 
 describe('OrgResolver queries', () => {
   let server: LoopbackServer;
-  let client: SupabaseClient;
+  let client: SupabaseClients;
   const route = 'GET /rest/v1/platform_organizations';
 
   beforeAll(async () => {
     server = await LoopbackServer.start();
-    client = createClient(server.origin, 'key', { auth: { persistSession: false } });
+    client = clients(server.origin);
   });
   afterAll(() => server.close());
   beforeEach(() => server.reset());
@@ -107,10 +121,9 @@ describe('OrgResolver queries', () => {
     // The database client retries failed reads with back-off; fake time lets it give up at once.
     jest.useFakeTimers();
     try {
-      const offline = createClient('http://127.0.0.1:9', 'key', {
-        auth: { persistSession: false },
-        global: { fetch: () => Promise.reject(new TypeError('fetch failed')) },
-      });
+      const offline = clients('http://127.0.0.1:9', () =>
+        Promise.reject(new TypeError('fetch failed')),
+      );
       const result = OrgResolver.establishOrgId(offline, 'org-1');
       await jest.advanceTimersByTimeAsync(60_000);
       await expect(result).resolves.toBeNull();

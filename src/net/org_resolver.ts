@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 
 /** The database client the resolver queries, as the signed-in user. */
-export type OrgDatabase = Pick<SupabaseClient, 'from'>;
+export type OrgDatabase = Pick<PostgrestClient, 'from'>;
 
 /**
  * The database refused the caller's access token (401): the session was ended elsewhere, so no

@@ -7,14 +7,16 @@ import { useEffect, useRef } from 'react';
 import { AuthGate, gateChoice } from '@/app/auth_gate';
 import { useAuth } from '@/app/holders';
 import { tabIndex } from '@/app/screens/home/home_tabs';
-import { LanguageScreen } from '@/app/screens/language_screen';
-import { ExceptionScreen } from '@/app/screens/pallora_screens/exception_screen';
-import { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings_screen';
-import { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer_screen';
-import { ReportIssueScreen } from '@/app/screens/pallora_screens/report_issue_screen';
-import { ThemeScreen } from '@/app/screens/theme_screen';
 
 import type { RootStackParamList } from './routes';
+import {
+  ExceptionScreen,
+  LanguageScreen,
+  NotificationSettingsScreen,
+  PhotoViewerScreen,
+  ReportIssueScreen,
+  ThemeScreen,
+} from './signed_in_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

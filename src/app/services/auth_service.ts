@@ -1,16 +1,11 @@
-import {
-  type AuthChangeEvent,
-  createClient,
-  type Session,
-  type SupabaseClient,
-  type User,
-} from '@supabase/supabase-js';
+import { type AuthChangeEvent, type Session, type User } from '@supabase/auth-js';
 
 import { type AppSettings, appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
 import { ApiClient } from '@/net/api_client';
 import { OrgResolver, SessionRejectedError } from '@/net/org_resolver';
+import { createSupabaseClients, type SupabaseClients } from '@/net/supabase_clients';
 import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity';
 import type { Prefs } from '@/platform/prefs';
 import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store';
@@ -96,7 +91,7 @@ export class AuthService extends Observable {
   private readonly _recovery: SessionRecovery;
   private readonly _sessionEndListeners = new Set<SessionEndListener>();
 
-  private _client: SupabaseClient | null = null;
+  private _client: SupabaseClients | null = null;
   private _events: Promise<void> = Promise.resolve();
   private _nameLookup: Promise<void> = Promise.resolve();
   private _unsubscribers: (() => void)[] = [];
@@ -154,8 +149,8 @@ export class AuthService extends Observable {
     return this._app;
   }
 
-  /** The Supabase client of this process; null before `init`. */
-  get supabase(): SupabaseClient | null {
+  /** The auth and database clients of this process; null before `init`. */
+  get supabase(): SupabaseClients | null {
     return this._client;
   }
 
@@ -185,16 +180,12 @@ export class AuthService extends Observable {
       this._settings.supabaseUrl,
     );
 
-    const client = createClient(this._settings.supabaseUrl, this._settings.supabasePublishableKey, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: false,
-        storageKey: AUTH_STORAGE_KEY,
-        storage: authClientStorage(this._sessionStorage, this._verifierStorage, AUTH_STORAGE_KEY),
-      },
-      ...(this._fetch ? { global: { fetch: this._fetch } } : {}),
+    const client = createSupabaseClients({
+      url: this._settings.supabaseUrl,
+      publishableKey: this._settings.supabasePublishableKey,
+      storageKey: AUTH_STORAGE_KEY,
+      storage: authClientStorage(this._sessionStorage, this._verifierStorage, AUTH_STORAGE_KEY),
+      ...(this._fetch ? { fetch: this._fetch } : {}),
     });
     this._client = client;
     // Phones keep timers running in the background; the refresh should only run in front.
@@ -319,22 +310,16 @@ export class AuthService extends Observable {
   dispose(): void {
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._client?.auth.stopAutoRefresh().catch(() => {});
-    // A refreshed token reaches the realtime client, which then keeps timers of its own. Its
-    // disconnect waits up to 10 s on a timer of its own, so only ask when there is a socket.
-    const realtime = this._client?.realtime;
-    if (realtime && !realtime.isDisconnecting() && realtime.connectionState() !== 'closed') {
-      void realtime.disconnect();
-    }
     this._tms?.close();
     this._app?.close();
   }
 
-  private _supabase(): SupabaseClient {
+  private _supabase(): SupabaseClients {
     if (!this._client) throw new Error('AuthService.init has not run');
     return this._client;
   }
 
-  private _auth(): SupabaseClient['auth'] {
+  private _auth(): SupabaseClients['auth'] {
     return this._supabase().auth;
   }
 

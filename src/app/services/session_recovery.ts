@@ -1,4 +1,4 @@
-import { type AuthError, isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
+import { type AuthError, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
 
 import {
   recoveryDiagnostic,

@@ -1,0 +1,8 @@
+// The screens that exist only while someone is signed in (see signed_in_screens).
+export { HomeScreen } from '@/app/screens/home_screen';
+export { LanguageScreen } from '@/app/screens/language_screen';
+export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_screen';
+export { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings_screen';
+export { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer_screen';
+export { ReportIssueScreen } from '@/app/screens/pallora_screens/report_issue_screen';
+export { ThemeScreen } from '@/app/screens/theme_screen';

@@ -1,0 +1,3 @@
+// Phones load the whole bundle at once; the web build loads these after the login screen
+// (signed_in_screens.web.tsx).
+export * from './signed_in_screen_list';
