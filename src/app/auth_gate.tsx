@@ -2,12 +2,15 @@ import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuth } from '@/app/holders';
-import { HomeScreen } from '@/app/navigation/signed_in_screens';
+import {
+  HomeScreen,
+  OrgErrorView,
+  preloadSignedInScreens,
+} from '@/app/navigation/signed_in_screens';
 import { tabIndex } from '@/app/screens/home/home_tabs';
 import { LoginScreen } from '@/app/screens/login_screen';
 import type { AuthService } from '@/app/services/auth_service';
 import { useTheme } from '@/lib/theme/theme_provider';
-import { OrgErrorView } from '@/net/org_error_view';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 /** What fills the app, decided by the session alone. */
@@ -35,7 +38,9 @@ export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: numbe
   const theme = useTheme();
   const drawn = useContext(GateDrawnContext);
   useEffect(() => drawn(), [drawn]);
-  switch (gateChoice(auth)) {
+  const choice = gateChoice(auth);
+  useEffect(() => (choice === 'login' ? preloadSignedInScreens() : undefined), [choice]);
+  switch (choice) {
     case 'starting':
       return (
         <View style={[styles.blank, { backgroundColor: theme.colors.background }]}>

@@ -1,4 +1,5 @@
-// The screens that exist only while someone is signed in (see signed_in_screens).
+// The screens that exist only while someone is signed in (see signed_in_screens); the
+// organisation error view is one of them: only a signed-in worker can have no organisation.
 export { HomeScreen } from '@/app/screens/home_screen';
 export { LanguageScreen } from '@/app/screens/language_screen';
 export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_screen';
@@ -6,3 +7,4 @@ export { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notifi
 export { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer_screen';
 export { ReportIssueScreen } from '@/app/screens/pallora_screens/report_issue_screen';
 export { ThemeScreen } from '@/app/screens/theme_screen';
+export { OrgErrorView } from '@/net/org_error_view';

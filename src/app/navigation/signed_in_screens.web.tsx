@@ -8,14 +8,30 @@ import type * as SignedInScreens from './signed_in_screen_list';
 
 type Screens = typeof SignedInScreens;
 
-// One piece of the bundle for all of them, asked for as soon as the page runs: the login screen
-// does not wait for it, and a remembered session finds it loaded or on its way.
+// One piece of the bundle for all of them, asked for by the first one drawn.
 let loading: Promise<Screens> | undefined;
-const load = () => (loading ??= import('./signed_in_screen_list'));
-load().catch(() => {
-  // Asked for again by the first screen that needs it; a failure then reaches the page.
-  loading = undefined;
-});
+function load(): Promise<Screens> {
+  loading ??= import('./signed_in_screen_list').catch((e: unknown) => {
+    // The next screen that needs it asks again; this failure reaches the page that asked.
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+/**
+ * Fetches the signed-in screens once the page has nothing else to do, so that the login screen's
+ * own files are not slowed down by them and a sign-in finds them loaded.
+ */
+export function preloadSignedInScreens(): () => void {
+  const preload = () => void load().catch(() => {});
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(preload, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(preload, 1000);
+  return () => clearTimeout(timer);
+}
 
 function Waiting() {
   const theme = useTheme();
@@ -44,6 +60,7 @@ export const NotificationSettingsScreen = later((m) => m.NotificationSettingsScr
 export const PhotoViewerScreen = later((m) => m.PhotoViewerScreen);
 export const ReportIssueScreen = later((m) => m.ReportIssueScreen);
 export const ThemeScreen = later((m) => m.ThemeScreen);
+export const OrgErrorView = later((m) => m.OrgErrorView);
 
 const styles = StyleSheet.create({
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -13,12 +13,14 @@ import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { LanguageChips } from './login/language_chips';
 import { LoginField } from './login/login_field';
+import { preloadImages } from './login/preload_images';
 import { RememberMeToggle } from './login/remember_me_toggle';
 import { SceneBackground } from './login/scene_background';
 import { SignInButton } from './login/sign_in_button';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- pictures reach the bundler through require
 const APP_ICON = require('../../../assets/app-icon.png');
+preloadImages([APP_ICON]);
 
 /**
  * The sign-in screen: e-mail, password, remember-me, a password-reset link and the language

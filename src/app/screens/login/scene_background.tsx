@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Appearance, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+
+import { preloadImages } from './preload_images';
 
 // Pictures reach the bundler through require.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -11,6 +13,9 @@ const SCENES = {
   dark: require('../../../../assets/login-scene-dark.webp'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// The scene of the device's scheme: the app's own theme setting is not known yet at this point.
+preloadImages([SCENES[Appearance.getColorScheme() === 'dark' ? 'dark' : 'light']]);
 
 /**
  * The scene picture of the current theme behind the whole screen, covering it from the bottom
