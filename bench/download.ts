@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PACKAGE_PATH } from '../server/src/domain/update_host';
+import { report, type Row } from './table';
 
 const MiB = 1024 * 1024;
 const SIZE = 256 * MiB;
@@ -129,35 +130,33 @@ async function main() {
     const appSeconds = figures.downloadMs / 1000;
     const digestSeconds = figures.digestMs / 1000;
     const mbps = (s: number) => (SIZE / MiB / s).toFixed(0);
-    const rows: [string, string][] = [
-      ['package', `${SIZE / MiB} MiB, ${DROPS} dropped connections (after 64 MiB each)`],
-      [
-        'resumed requests',
-        `${figures.pauses.length + 1} (pauses asked: ${figures.pauses.join(', ')} ms, not waited)`,
-      ],
-      ['verified', String(figures.verified)],
-      ['download, app, 3 drops', `${appSeconds.toFixed(2)} s (${mbps(appSeconds)} MiB/s)`],
-      ['download, app, no drops', `${cleanSeconds.toFixed(2)} s (${mbps(cleanSeconds)} MiB/s)`],
-      [
-        'download, curl, no drops',
-        `${curlClean.toFixed(2)} s (${mbps(curlClean)} MiB/s, median of 3)`,
-      ],
-      ['download, curl, 3 drops', `${curlDrops.toFixed(2)} s (${curlRuns} runs of curl -C -)`],
-      ['app / curl, 3 drops', `${(appSeconds / curlDrops).toFixed(2)} x (target at most 1.5 x)`],
-      ['app / curl, no drops', `${(cleanSeconds / curlClean).toFixed(2)} x`],
-      [
-        'peak memory above baseline',
-        `${figures.downloadPeakAboveMiB.toFixed(1)} MiB download, ${figures.peakAboveMiB.toFixed(1)} MiB with digest (target at most 64 MiB; baseline ${figures.baselineMiB.toFixed(0)} MiB)`,
-      ],
-      [
-        'digest, app (@noble/hashes)',
-        `${digestSeconds.toFixed(2)} s (${mbps(digestSeconds)} MiB/s)`,
-      ],
-      ['digest, sha256sum', `${sha256sum.toFixed(2)} s (${mbps(sha256sum)} MiB/s, median of 3)`],
-      ['digest app / sha256sum', `${(digestSeconds / sha256sum).toFixed(2)} x`],
+    const rows: Row[] = [
+      {
+        measure: `download, ${SIZE / MiB} MiB, ${DROPS} dropped connections`,
+        figure: `${appSeconds.toFixed(2)} s (${mbps(appSeconds)} MiB/s), ${figures.pauses.length + 1} requests, verified ${figures.verified}`,
+        reference: `curl -C - ${curlDrops.toFixed(2)} s (${curlRuns} runs); app / curl ${(appSeconds / curlDrops).toFixed(2)} x`,
+        target: 'at most 1.5 x curl',
+        met: appSeconds / curlDrops <= 1.5,
+      },
+      {
+        measure: 'download, no drops',
+        figure: `${cleanSeconds.toFixed(2)} s (${mbps(cleanSeconds)} MiB/s)`,
+        reference: `curl ${curlClean.toFixed(2)} s (median of 3); ${(cleanSeconds / curlClean).toFixed(2)} x`,
+      },
+      {
+        measure: 'download, peak memory above baseline',
+        figure: `${figures.downloadPeakAboveMiB.toFixed(1)} MiB download, ${figures.peakAboveMiB.toFixed(1)} MiB with digest`,
+        reference: `baseline ${figures.baselineMiB.toFixed(0)} MiB`,
+        target: 'at most 64 MiB',
+        met: figures.peakAboveMiB <= 64,
+      },
+      {
+        measure: 'digest (@noble/hashes)',
+        figure: `${digestSeconds.toFixed(2)} s (${mbps(digestSeconds)} MiB/s)`,
+        reference: `sha256sum ${sha256sum.toFixed(2)} s (median of 3); ${(digestSeconds / sha256sum).toFixed(2)} x`,
+      },
     ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+    report('Update download', rows);
   } finally {
     server?.kill();
     rmSync(dir, { recursive: true, force: true });

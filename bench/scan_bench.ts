@@ -4,7 +4,8 @@
 import type { Page, Request } from 'playwright-core';
 
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from '../e2e/flows';
-import { startE2E } from '../e2e/harness';
+import { type E2E, startE2E } from '../e2e/harness';
+import { ms, percentile, report, type Row } from './table';
 
 const SCANS = Number(process.env.SCANS ?? 300);
 const WARM_UP = 10;
@@ -12,14 +13,6 @@ const WARM_UP = 10;
 const BARCODES = Array.from({ length: 20 }, (_, i) => `PLR-${String(61 + i).padStart(4, '0')}`);
 
 const en = texts('en');
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
-}
-
-const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 /**
  * Starts watching for the slot code. Resolves on the first frame after it is in the page with
@@ -73,72 +66,81 @@ async function plainScan(page: Page, request: ScanRequest, barcode: string): Pro
   );
 }
 
-async function main() {
-  const e2e = await startE2E();
-  try {
-    const reset = e2e.server.db.prepare(
-      "UPDATE tms_parcels SET status = 'pending', slot_id = NULL, sorted_at = NULL WHERE barcode = ?",
-    );
-    const { page } = await e2e.open();
-    await waitForLogin(page);
-    await signIn(page, demoLogin(e2e.server.config.demoPassword));
-    await waitForShell(page);
-    await page.getByRole('tab', { name: en.tabSorting }).click();
-    const field = page.getByRole('textbox', { name: en.scanParcelHint });
-    await field.waitFor();
-    await page.evaluate(LISTEN_FOR_ENTER);
+export type Scanning = {
+  page: Page;
+  /**
+   * One scan through the UI (type the barcode, Enter, slot painted, "Scan next") with its phases,
+   * then the same request as a plain fetch from the page; the parcel is put back after each.
+   */
+  scan(i: number): Promise<{ phases: Phases; plainMs: number; cycleMs: number }>;
+};
 
-    let scanRequest: ScanRequest | undefined;
-    const onRequest = (r: Request) => {
-      if (!r.url().endsWith('/lastmile/sort/scan') || scanRequest) return;
-      const { authorization, 'x-organization-id': org, 'content-type': type } = r.headers();
-      const body = JSON.parse(r.postData() ?? '{}') as { hub_id: string };
-      scanRequest = {
-        url: r.url(),
-        headers: { authorization, 'x-organization-id': org, 'content-type': type },
-        hubId: body.hub_id,
-      };
+/** Signs the demo worker in on a new page and opens the sorting tab, ready to scan. */
+export async function startScanning(e2e: E2E): Promise<Scanning> {
+  const reset = e2e.server.db.prepare(
+    "UPDATE tms_parcels SET status = 'pending', slot_id = NULL, sorted_at = NULL WHERE barcode = ?",
+  );
+  const { page } = await e2e.open();
+  await waitForLogin(page);
+  await signIn(page, demoLogin(e2e.server.config.demoPassword));
+  await waitForShell(page);
+  await page.getByRole('tab', { name: en.tabSorting }).click();
+  const field = page.getByRole('textbox', { name: en.scanParcelHint });
+  await field.waitFor();
+  await page.evaluate(LISTEN_FOR_ENTER);
+
+  let scanRequest: ScanRequest | undefined;
+  page.on('request', (r: Request) => {
+    if (!r.url().endsWith('/lastmile/sort/scan') || scanRequest) return;
+    const { authorization, 'x-organization-id': org, 'content-type': type } = r.headers();
+    const body = JSON.parse(r.postData() ?? '{}') as { hub_id: string };
+    scanRequest = {
+      url: r.url(),
+      headers: { authorization, 'x-organization-id': org, 'content-type': type },
+      hubId: body.hub_id,
     };
-    page.on('request', onRequest);
+  });
 
-    const ui: number[] = [];
-    const phases: Phases[] = [];
-    const plain: number[] = [];
-    let cycles = 0;
-    for (let i = 0; i < WARM_UP + SCANS; i++) {
+  return {
+    page,
+    async scan(i) {
       const barcode = BARCODES[i % BARCODES.length];
       const cycleStart = performance.now();
       await field.fill(barcode);
       await page.evaluate(ARM);
       await field.press('Enter');
-      const measured = (await page.evaluate('window.__scanPainted')) as Phases;
+      const phases = (await page.evaluate('window.__scanPainted')) as Phases;
       await page.getByRole('button', { name: en.scanNext }).click();
       await field.waitFor();
       const cycleMs = performance.now() - cycleStart;
       reset.run(barcode);
-
       if (!scanRequest) throw new Error('the app sent no scan request');
       const plainMs = await plainScan(page, scanRequest, barcode);
       reset.run(barcode);
+      return { phases, plainMs, cycleMs };
+    },
+  };
+}
+
+async function main() {
+  const e2e = await startE2E();
+  try {
+    const scanning = await startScanning(e2e);
+    const ui: number[] = [];
+    const phases: Phases[] = [];
+    const plain: number[] = [];
+    let cycles = 0;
+    for (let i = 0; i < WARM_UP + SCANS; i++) {
+      const measured = await scanning.scan(i);
       if (i < WARM_UP) continue;
-      ui.push(measured[0]);
-      phases.push(measured);
-      plain.push(plainMs);
-      cycles += cycleMs;
+      ui.push(measured.phases[0]);
+      phases.push(measured.phases);
+      plain.push(measured.plainMs);
+      cycles += measured.cycleMs;
     }
-    page.off('request', onRequest);
 
     const added = ui.map((u, i) => u - plain[i]);
     const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
-    console.log(`scans through the UI: ${SCANS} (after ${WARM_UP} to warm up)`);
-    console.log(`UI round trip     p50 ${ms(percentile(ui, 50))}  p95 ${ms(percentile(ui, 95))}`);
-    console.log(
-      `plain fetch       p50 ${ms(percentile(plain, 50))}  p95 ${ms(percentile(plain, 95))}`,
-    );
-    console.log(
-      `app-added time    p50 ${ms(percentile(added, 50))}  p95 ${ms(percentile(added, 95))}` +
-        `  (target p95 <= 16 ms: ${percentile(added, 95) <= 16 ? 'met' : 'missed'})`,
-    );
     const phase = (i: number) =>
       ms(
         percentile(
@@ -146,22 +148,41 @@ async function main() {
           50,
         ),
       );
-    console.log(
-      `UI round trip by phase (p50): Enter to request ${phase(1)}, request ${phase(2)}, ` +
-        `answer to slot code in the page ${phase(3)}, to the painted frame ${phase(4)}`,
-    );
-    console.log(`UI / plain at p50 ${(percentile(ui, 50) / percentile(plain, 50)).toFixed(2)}x`);
-    console.log(
-      `sustained         ${((SCANS * 1000) / cycles).toFixed(1)} scans/s through the UI ` +
-        `(type, Enter, slot painted, "Scan next"), ` +
-        `${((SCANS * 1000) / sum(plain)).toFixed(1)} plain fetches/s`,
-    );
+    const p95Added = percentile(added, 95);
+    const rows: Row[] = [
+      {
+        measure: `scan, app-added time (${SCANS} scans)`,
+        figure: `p50 ${ms(percentile(added, 50))}, p95 ${ms(p95Added)}`,
+        reference: `plain fetch p50 ${ms(percentile(plain, 50))}, p95 ${ms(percentile(plain, 95))}`,
+        target: 'p95 <= 16 ms',
+        met: p95Added <= 16,
+      },
+      {
+        measure: 'scan, UI round trip',
+        figure: `p50 ${ms(percentile(ui, 50))}, p95 ${ms(percentile(ui, 95))}`,
+        reference: `${(percentile(ui, 50) / percentile(plain, 50)).toFixed(2)} x plain fetch at p50`,
+      },
+      {
+        measure: 'scan, round trip by phase (p50)',
+        figure:
+          `Enter to request ${phase(1)}, request ${phase(2)}, ` +
+          `answer to slot code ${phase(3)}, to painted frame ${phase(4)}`,
+      },
+      {
+        measure: 'scan, sustained',
+        figure: `${((SCANS * 1000) / cycles).toFixed(1)} scans/s (type, Enter, painted, "Scan next")`,
+        reference: `${((SCANS * 1000) / sum(plain)).toFixed(1)} plain fetches/s`,
+      },
+    ];
+    report('Scanning through the UI of the web build', rows);
   } finally {
     await e2e.close();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
