@@ -17,8 +17,9 @@ function run(file: string): Promise<Row[]> {
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      process.stderr.write(chunk);
+      const text = chunk.toString();
+      output += text;
+      process.stderr.write(text.replace(/^BENCH_ROWS .*$\n?/gm, ''));
     });
     child.once('error', reject);
     child.once('exit', (code) =>
