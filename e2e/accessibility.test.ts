@@ -1,28 +1,24 @@
 // What assistive technology gets from the web build: axe-core's findings, the names of the
-// controls, the page's language, and touch targets a gloved finger can hit.
+// controls, the page's language, and touch targets a gloved finger can hit. Every screen, page
+// and sheet a worker reaches is checked in both looks, reached the way a worker does.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO } from '../server/src/context';
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '../src/app/l10n/strings';
+import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { axeViolations, SERIOUS } from './axe';
+import { controlProblems } from './controls';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite } from './harness';
+import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
-
 const pt = texts('pt');
 
 /** axe-core's serious and critical findings on the whole page, each with where it was found. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = await page.evaluate(
-    `axe.run().then((r) => r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ': ' + v.nodes.map((n) => n.target).join(' ')))`,
-  );
-  return found as string[];
-}
+const seriousFindings = (page: Page) => axeViolations(page, { impacts: SERIOUS });
 
 /** A fresh page in Portuguese (long words), chosen by the worker. */
 async function openInPortuguese(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
@@ -133,3 +129,290 @@ test('the language chips are one choice of six, each a target of at least 44 × 
   const checked = await group.getByRole('radio', { checked: true }).allTextContents();
   assert.deepEqual(checked, ['EN']);
 });
+const en = texts('en');
+const brimmo = BrimmoStrings.of('en');
+
+type Scheme = 'light' | 'dark';
+
+type Screen = {
+  name: string;
+  /** Starts on the login screen instead of the signed-in shell. */
+  signedOut?: boolean;
+  /** Gets there from the login screen or the home tab, the way a worker does. */
+  reach(page: Page, scheme: Scheme): Promise<void>;
+  /** The part of the page that is this screen's, when it lies above another (a sheet). */
+  within?: string;
+};
+
+const DIALOG = '[role=dialog]';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+
+async function fromMore(page: Page, title: string) {
+  await tab(page, en.tabMore);
+  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+/** Waits until the open sheet has slid all the way up. */
+async function sheetUp(page: Page) {
+  await page.getByRole('dialog').waitFor();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[role=dialog]')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 0.5;
+  });
+}
+
+/** Waits until the newest message bar has slid into its place. */
+async function barShown(page: Page, kind: 'error' | 'success', text: string) {
+  const bar = page.getByTestId(`message-bar-${kind}`).filter({ hasText: text });
+  await bar.waitFor();
+  await page.waitForFunction((k) => {
+    const slot = document.querySelector(`[data-testid=message-bar-${k}]`)?.parentElement;
+    return slot ? Math.abs(slot.getBoundingClientRect().top) < 0.5 : false;
+  }, kind);
+}
+
+const scanField = (page: Page) => page.getByRole('textbox', { name: en.scanParcelHint });
+
+async function scan(page: Page, barcode: string) {
+  await tab(page, en.tabSorting);
+  await scanField(page).fill(barcode);
+  await scanField(page).press('Enter');
+}
+
+/** A sortable parcel for each look, so that each run sees a fresh result. */
+const SORTABLE: Record<Scheme, string> = { light: 'PLR-0071', dark: 'PLR-0072' };
+
+/** The delivery or pickup number the lists show for a demo parcel. */
+function parcelNumber(barcode: string): string {
+  const row = app()
+    .server.db.prepare('SELECT delivery_no, pickup_no FROM tms_parcels WHERE barcode = ?')
+    .get(barcode) as { delivery_no: string | null; pickup_no: string | null };
+  return row.delivery_no ?? row.pickup_no ?? barcode;
+}
+
+async function openBrimmo(page: Page) {
+  await page.getByRole('button', { name: brimmo.openLabel }).click();
+  await page.getByRole('heading', { name: brimmo.sheetTitle }).waitFor();
+  await sheetUp(page);
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', signedOut: true, reach: async () => {} },
+  {
+    name: 'login with its error bar',
+    signedOut: true,
+    async reach(page) {
+      await page.getByRole('button', { name: en.login, exact: true }).click();
+      await barShown(page, 'error', en.loginFailed);
+    },
+  },
+  {
+    name: 'login with its success bar',
+    signedOut: true,
+    async reach(page) {
+      await page.getByLabel(en.email, { exact: true }).fill(DEMO.workerEmail);
+      await page.getByRole('button', { name: en.forgotPassword }).click();
+      await barShown(page, 'success', en.resetEmailSent);
+    },
+  },
+  {
+    name: 'organisation error',
+    signedOut: true,
+    async reach(page) {
+      await signIn(page, { email: DEMO.loneEmail, password: app().server.config.demoPassword });
+      await page.getByText(en.orgErrorTitle).waitFor();
+    },
+  },
+  {
+    name: 'home',
+    async reach(page) {
+      await page.getByTestId('stat-value').first().filter({ hasText: /\d/ }).waitFor();
+      await page.getByTestId('unread-badge').waitFor();
+    },
+  },
+  {
+    name: 'hub picker sheet',
+    within: DIALOG,
+    async reach(page) {
+      await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).click();
+      await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).waitFor();
+      await sheetUp(page);
+    },
+  },
+  {
+    name: 'sorting',
+    async reach(page) {
+      await tab(page, en.tabSorting);
+      await scanField(page).waitFor();
+    },
+  },
+  {
+    name: 'sorting result',
+    async reach(page, scheme) {
+      await scan(page, SORTABLE[scheme]);
+      await page.getByText(en.placeInto).waitFor();
+    },
+  },
+  {
+    name: 'sorting slot choice',
+    async reach(page) {
+      await scan(page, 'PLR-0085');
+      await page.getByText(en.noSlotHint).waitFor();
+    },
+  },
+  {
+    name: 'sorting with its error bar',
+    async reach(page) {
+      await scan(page, 'PLR-9999');
+      await barShown(page, 'error', en.barcodeNotFound);
+    },
+  },
+  {
+    name: 'scan camera sheet',
+    within: DIALOG,
+    async reach(page) {
+      await tab(page, en.tabSorting);
+      await page.getByTestId('scan-field-camera').click();
+      await sheetUp(page);
+    },
+  },
+  {
+    name: 'loading',
+    async reach(page) {
+      await tab(page, en.tabLoading);
+      await page.getByRole('radio', { name: /^B-01,/ }).click();
+      await page.getByRole('button', { name: new RegExp(`^${en.confirmLoad} — B-01`) }).waitFor();
+    },
+  },
+  {
+    name: 'loading with its success bar',
+    async reach(page, scheme) {
+      await tab(page, en.tabLoading);
+      const slot = scheme === 'light' ? 'A-01' : 'A-02';
+      await page.getByRole('radio', { name: new RegExp(`^${slot},`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${en.confirmLoad} — ${slot}`) }).click();
+      await barShown(page, 'success', en.packagesLoaded);
+    },
+  },
+  {
+    name: 'inbox',
+    async reach(page) {
+      await tab(page, en.tabAlerts);
+      await page.getByTestId('notice-card').first().waitFor();
+    },
+  },
+  {
+    name: 'notification settings',
+    async reach(page) {
+      await tab(page, en.tabAlerts);
+      await page.getByRole('button', { name: en.notifSettingsTitle }).click();
+      await page.getByText(en.notifLockNote).waitFor();
+    },
+  },
+  {
+    name: 'more',
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await page.getByRole('heading', { name: en.tabMore }).waitFor();
+    },
+  },
+  {
+    name: 'theme',
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await page.getByRole('button', { name: new RegExp(`^${en.theme}`) }).click();
+      await page.getByRole('heading', { name: en.theme }).waitFor();
+    },
+  },
+  {
+    name: 'language',
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await page.getByRole('button', { name: new RegExp(`^${en.language}`) }).click();
+      await page.getByRole('heading', { name: en.language }).waitFor();
+    },
+  },
+  {
+    name: 'exception report',
+    async reach(page) {
+      await fromMore(page, en.exceptionTitle);
+      await page.getByRole('button', { name: new RegExp(`^${parcelNumber('PLR-0176')}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${en.photoLabel} 2$`) }).waitFor();
+    },
+  },
+  {
+    name: 'photo source sheet',
+    within: DIALOG,
+    async reach(page) {
+      await fromMore(page, en.exceptionTitle);
+      await page.getByRole('button', { name: en.addPhoto }).first().click();
+      await sheetUp(page);
+    },
+  },
+  {
+    name: 'photo viewer',
+    async reach(page) {
+      await fromMore(page, en.exceptionTitle);
+      await page.getByRole('button', { name: new RegExp(`^${parcelNumber('PLR-0176')}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${en.photoLabel} 1$`) }).click();
+      await page.getByTestId('photo-viewer').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'report issue',
+    async reach(page) {
+      await fromMore(page, en.reportIssueTitle);
+      await page.getByRole('textbox', { name: en.issueDescription }).fill('Scanner freezes');
+    },
+  },
+  {
+    name: 'switcher sheet',
+    within: DIALOG,
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await page.getByRole('button', { name: en.switchApp }).click();
+      await page.getByRole('dialog').getByRole('button').first().waitFor();
+      await sheetUp(page);
+    },
+  },
+  { name: 'assistant options', within: DIALOG, reach: openBrimmo },
+  {
+    name: 'assistant chat',
+    async reach(page) {
+      await openBrimmo(page);
+      await page.getByTestId('brimmo-option-chat').click();
+      await page.getByPlaceholder(brimmo.inputPlaceholder).fill('How do I load a truck?');
+      await page.getByRole('button', { name: brimmo.send }).click();
+      await page.getByText('Sources: Loading a slot onto a vehicle').waitFor();
+    },
+  },
+];
+
+async function open(screen: Screen, scheme: Scheme): Promise<Page> {
+  const { page } = await app().open({ colorScheme: scheme });
+  await waitForLogin(page);
+  if (!screen.signedOut) {
+    await signIn(page, demoLogin(app().server.config.demoPassword));
+    await waitForShell(page);
+  }
+  await screen.reach(page, scheme);
+  return page;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`every screen, ${scheme}`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async () => {
+        const page = await open(screen, scheme);
+        await snap(page, `a11y-${screen.name.replaceAll(' ', '-')}-${scheme}`);
+        const found = {
+          axe: await axeViolations(page, { within: screen.within, impacts: SERIOUS }),
+          controls: await controlProblems(page, screen.within),
+        };
+        assert.deepEqual(found, { axe: [], controls: [] });
+      });
+    }
+  });
+}

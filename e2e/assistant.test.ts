@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { axeViolations } from './axe';
 import { demoLogin, signIn, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { untilSettled } from './waits';
@@ -55,24 +56,8 @@ function storedUserMessages(sessionId: string): { content: string; client_msg_id
 const storedSessionId = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
 
-/** Violations axe-core finds in the open sheet, as "rule: target: summary" lines. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<unknown> } }).axe;
-    return (await axe.run({ include: ['[role="dialog"]'] })) as {
-      violations: { id: string; nodes: { target: string[]; failureSummary: string }[] }[];
-    };
-  });
-  // White on the theme's light primary (3.7:1) is the look of every filled button and of the
-  // worker's own bubbles; the theme's colours are fixed for the whole app, not for this screen.
-  const onPrimary = /foreground color: #ffffff, background color: #0d9488/;
-  return result.violations.flatMap((v) =>
-    v.nodes
-      .filter((n) => !(v.id === 'color-contrast' && onPrimary.test(n.failureSummary)))
-      .map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary}`),
-  );
-}
+/** Violations axe-core finds in the open sheet or panel. */
+const sheetViolations = (page: Page) => axeViolations(page, { within: '[role=dialog]' });
 
 test('a question gets an answer with its sources; the conversation continues after closing', async () => {
   const en = BrimmoStrings.of('en');
@@ -86,7 +71,7 @@ test('a question gets an answer with its sources; the conversation continues aft
   assert.equal(await page.getByText('How do I load a truck?').count(), 1);
   assert.equal(await page.getByPlaceholder(en.inputPlaceholder).inputValue(), '');
   await snap(page, 'brimmo-answer-en-light');
-  assert.deepEqual(await axeViolations(page), []);
+  assert.deepEqual(await sheetViolations(page), []);
 
   const id = await storedSessionId(page);
   assert.ok(id);
@@ -142,7 +127,7 @@ test('a conversation closed on the back end is not continued: a fresh one starts
   await ask(page, 'How do I report a damaged parcel?');
   await page.getByText('Sources: Reporting a damaged or problem parcel').waitFor();
   await snap(page, 'brimmo-answer-en-dark');
-  assert.deepEqual(await axeViolations(page), []);
+  assert.deepEqual(await sheetViolations(page), []);
   const closed = (await storedSessionId(page))!;
   await closeChat(page);
   app()
@@ -168,7 +153,7 @@ for (const [lang, locale, scheme] of [
     await page.getByText(b.notAvailableBadge).waitFor();
     await untilSettled(page); // the sheet slides up
     await snap(page, `brimmo-options-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(await sheetViolations(page), []);
     await page.getByTestId('brimmo-option-chat').click();
     await page.getByText(b.greeting).waitFor();
     await page.getByPlaceholder(b.inputPlaceholder).waitFor();

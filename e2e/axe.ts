@@ -2,25 +2,51 @@ import type { Page } from 'playwright-core';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+export type AxeScope = {
+  /** Only this part of the page (a selector), such as an open sheet. */
+  within?: string;
+  /** Parts left out (selectors). */
+  exclude?: string[];
+  /** Only findings of these impacts; all of them when left out. */
+  impacts?: ('minor' | 'moderate' | 'serious' | 'critical')[];
+};
+
+/** The findings that fail a worker outright: unreadable, unnamed or unreachable. */
+export const SERIOUS: AxeScope['impacts'] = ['serious', 'critical'];
+
+/** Puts axe-core into the page once; a later call finds it there. */
+export async function injectAxe(page: Page): Promise<void> {
+  const present = await page.evaluate(() => 'axe' in globalThis);
+  if (!present) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+}
+
 /**
  * The axe-core WCAG A/AA violations of the page as it stands, each as the rule id with the
- * selectors of its elements. `exclude` leaves parts out (selectors).
+ * selectors of its elements and, for contrast, the colours axe measured.
  */
-export async function axeViolations(page: Page, exclude: string[] = []): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<string[]> {
+  await injectAxe(page);
   const found = await page.evaluate(
-    async ({ tags, skip }) => {
+    async ({ tags, within, skip, impacts }) => {
       const axe = (globalThis as unknown as { axe: { run(c: object, o: object): Promise<any> } })
         .axe;
       const result = await axe.run(
-        { include: [['body']], exclude: skip.map((s) => [s]) },
+        { include: [[within ?? 'body']], exclude: skip.map((s) => [s]) },
         { runOnly: { type: 'tag', values: tags } },
       );
-      return result.violations.map(
-        (v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`,
-      );
+      return result.violations
+        .filter((v: any) => impacts === null || impacts.includes(v.impact))
+        .map((v: any) => {
+          const nodes = v.nodes.map((n: any) => {
+            const colours = /foreground color: \S+, background color: \S+/.exec(
+              n.failureSummary ?? '',
+            );
+            return n.target.join(' ') + (colours ? ` (${colours[0]})` : '');
+          });
+          return `${v.id}: ${nodes.join(', ')}`;
+        });
     },
-    { tags: WCAG, skip: exclude },
+    { tags: WCAG, within: scope.within, skip: scope.exclude ?? [], impacts: scope.impacts ?? null },
   );
   return found as string[];
 }

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
+import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { untilEqual, untilSettled } from './waits';
@@ -73,18 +74,6 @@ async function clickFirstUnread(page: Page): Promise<Locator> {
   assert.ok(title);
   await first.click();
   return page.getByTestId('notice-card').filter({ hasText: title });
-}
-
-/**
- * Violations axe-core finds on the page as it stands, with the nodes they concern; the home
- * shell's tab bar is not these screens' to answer for.
- */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = (await page.evaluate(
-    `axe.run({ exclude: [['[role="tablist"]']] }, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(', ')))`,
-  )) as string[];
-  return found;
 }
 
 test('the badge follows the back end; a tapped card turns read and the badge drops by one', async () => {

@@ -75,9 +75,6 @@ async function successBar(page: Page): Promise<string> {
   return (await bar.innerText()).trim();
 }
 
-/** The tab bar and the message bars belong to the shell and the shared views. */
-const NOT_THESE_SCREENS = ['[role=tablist]', '[data-testid=message-bar-slot]'];
-
 /** Every visible element lies inside the window's width: nothing cut off at the right. */
 async function overflowing(page: Page): Promise<string[]> {
   return (await page.evaluate(`(() => {
@@ -98,7 +95,7 @@ async function lookAt(page: Page, name: string) {
   await untilSettled(page);
   await snap(page, name);
   assert.deepEqual(await overflowing(page), [], `${name}: everything inside the window`);
-  assert.deepEqual(await axeViolations(page, NOT_THESE_SCREENS), [], `${name}: axe`);
+  assert.deepEqual(await axeViolations(page), [], `${name}: axe`);
 }
 
 test('a slot typed in another letter case is picked, loaded and leaves the list', async () => {

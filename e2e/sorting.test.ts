@@ -202,9 +202,6 @@ test('switching hubs on the home tab brings the sorting tab back to an empty fie
     .waitFor();
 });
 
-// The shell's tab bar is not these screens' own: it names the inbox tab without its badge count.
-const SHELL_BAR = ['[role="tablist"]'];
-
 const LOOKS: [LangCode, 'light' | 'dark', string][] = [
   ['en', 'light', 'PLR-0061'],
   ['en', 'dark', 'PLR-0062'],
@@ -219,7 +216,7 @@ for (const [lang, scheme, barcode] of LOOKS) {
     await page.getByText(s.todayAtHub).waitFor();
     await page.getByTestId('stat-value').first().filter({ hasText: /\d/ }).waitFor();
     await snap(page, `home-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page, SHELL_BAR), []);
+    assert.deepEqual(await axeViolations(page), []);
     await assertFits(page);
 
     await openSorting(page, lang);
@@ -228,7 +225,7 @@ for (const [lang, scheme, barcode] of LOOKS) {
     await field(page, lang).press('Enter');
     await page.getByText(s.placeInto).waitFor();
     await snap(page, `sorting-result-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page, SHELL_BAR), []);
+    assert.deepEqual(await axeViolations(page), []);
     await assertFits(page);
   });
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
+import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
@@ -39,15 +40,8 @@ async function appRows(page: Page): Promise<string[]> {
   return [...tree.matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
 }
 
-/** axe-core's violations in the open sheet, each with the elements it found. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  // The sheet only: what lies under its barrier is another screen's business.
-  const ids = await page.evaluate(
-    'axe.run({ include: [["[role=dialog]"]] }).then((r) => r.violations.map((v) => v.id + ": " + v.nodes.map((n) => n.target).join(" ")))',
-  );
-  return ids as string[];
-}
+/** axe-core's violations in the open sheet: what lies under its barrier is another screen's. */
+const sheetViolations = (page: Page) => axeViolations(page, { within: '[role=dialog]' });
 
 /** Every row lies inside the window, with its texts clear of the arrow at its end. */
 async function assertRowsFit(page: Page): Promise<void> {
@@ -71,7 +65,7 @@ test('the sheet lists the other apps, and one without a store page opens its dow
   assert.deepEqual(await appRows(page), OTHER_APPS);
   await assertRowsFit(page);
   await snap(page, 'switcher-light');
-  assert.deepEqual(await axeViolations(page), []);
+  assert.deepEqual(await sheetViolations(page), []);
 
   const opened = context.waitForEvent('page');
   await sheet.getByRole('button', { name: /^Corvane Yard/ }).click();
@@ -95,7 +89,7 @@ test('dark and in Portuguese, the sheet reads well', async () => {
   assert.deepEqual(await appRows(page), OTHER_APPS);
   await assertRowsFit(page);
   await snap(page, 'switcher-dark-pt');
-  assert.deepEqual(await axeViolations(page), []);
+  assert.deepEqual(await sheetViolations(page), []);
 });
 
 test('an organisation that speaks Japanese turns the app Japanese as the sheet opens', async () => {
