@@ -53,9 +53,11 @@ const FIND_PROBLEMS = `(({ within, selector, min }) => {
  */
 export async function controlProblems(page: Page, within = 'body'): Promise<string[]> {
   await injectAxe(page);
-  return (await page.evaluate(`${FIND_PROBLEMS}(${JSON.stringify({
-    within,
-    selector: CONTROLS,
-    min: MIN_TARGET,
-  })})`)) as string[];
+  return (await page.evaluate(
+    `${FIND_PROBLEMS}(${JSON.stringify({
+      within,
+      selector: CONTROLS,
+      min: MIN_TARGET,
+    })})`,
+  )) as string[];
 }

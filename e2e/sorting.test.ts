@@ -136,15 +136,15 @@ test('no recommended slot lists the open slots only; picking one shows the resul
   await openSorting(page);
   await scan(page, 'PLR-0083');
   await page.getByText(en.noSlotHint).waitFor();
-  await page.getByRole('button', { name: /^A-01, / }).waitFor();
-  const rows = await page.getByRole('button', { name: /^[A-Z]-\d\d, / }).allTextContents();
+  await page.getByRole('button', { name: /^A-01 / }).waitFor();
+  const rows = await page.getByRole('button', { name: /^[A-Z]-\d\d / }).allTextContents();
   assert.deepEqual(
     rows.map((r) => r.slice(0, 4)),
     ['A-01', 'A-02', 'B-01', 'B-02', 'D-01', 'E-01'],
   );
   await snap(page, 'sorting-pick-en-light');
 
-  await page.getByRole('button', { name: /^D-01, / }).click();
+  await page.getByRole('button', { name: /^D-01 / }).click();
   await page.getByText(en.placeInto).waitFor();
   await page
     .getByTestId('slot-code')
@@ -173,8 +173,8 @@ test('a slot that is full but not "open" is not offered', async () => {
     },
   });
   await scan(page, 'PLR-0084');
-  await page.getByRole('button', { name: 'A-02, 0 / 40' }).waitFor();
-  assert.equal(await page.getByRole('button', { name: /^[A-Z]-\d\d, / }).count(), 1);
+  await page.getByRole('button', { name: 'A-02 0 / 40' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^[A-Z]-\d\d / }).count(), 1);
 });
 
 test('switching hubs on the home tab brings the sorting tab back to an empty field', async () => {

@@ -70,10 +70,12 @@ export function MessageBar({ entry, onRemove }: { entry: BarEntry; onRemove: () 
           testID={`message-bar-${entry.kind}`}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
+          // An alert is not named by its content; the label is what a screen reader reads out.
+          aria-label={entry.text}
           onPress={onRemove}
           style={[
             isError ? styles.errorBlock : styles.successBlock,
-            { backgroundColor: isError ? theme.colors.error : theme.colors.success },
+            { backgroundColor: isError ? theme.colors.errorFill : theme.colors.success },
           ]}
         >
           {isError ? (

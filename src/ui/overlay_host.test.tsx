@@ -96,8 +96,8 @@ describe('message bars', () => {
   });
 
   test.each([
-    ['light', '#FF3B30', '#34C759'],
-    ['dark', '#FF453A', '#30D158'],
+    ['light', '#ED0D00', '#24883D'],
+    ['dark', '#ED0D00', '#1E8839'],
   ] as const)('%s look: red and green from the theme, below the top inset', (mode, red, green) => {
     render(<Root mode={mode} />);
     act(() => {

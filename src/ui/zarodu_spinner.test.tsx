@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AppTheme } from '@/lib/theme/app_theme';
+
 import { opaque, spokeOpacity, ZaroduSpinner } from './zarodu_spinner';
 
 const spokeStyle = (i: number) => StyleSheet.flatten(screen.getByTestId(`spoke-${i}`).props.style);
@@ -75,7 +77,7 @@ describe('ZaroduSpinner', () => {
 
   test('without a colour it uses the theme primary; unmounting stops its frames', () => {
     const view = render(<ZaroduSpinner />);
-    expect(spokeStyle(5).backgroundColor).toBe('#0D9488');
+    expect(spokeStyle(5).backgroundColor).toBe(AppTheme.zaroduLight.colors.primary);
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -20,11 +20,11 @@ describe('AppTheme', () => {
     [
       'light',
       AppTheme.zaroduLight,
-      '#0D9488',
-      '#0D948859',
+      '#0C857B',
+      '#0C857B59',
       '#FF3B301A',
-      '#0D94881F',
-      '#34C759',
+      '#0C857B1F',
+      '#24883D',
       '#B45309',
     ],
     [
@@ -34,7 +34,7 @@ describe('AppTheme', () => {
       '#2DD4BF59',
       '#FF453A24',
       '#2DD4BF24',
-      '#30D158',
+      '#1E8839',
       '#FFD60A',
     ],
   ])(
@@ -50,13 +50,40 @@ describe('AppTheme', () => {
     },
   );
 
+  const WHITE = '#FFFFFF';
   test.each([
-    ['light', 'start', AppTheme.zaroduLight, 'primaryGradientStart'],
-    ['light', 'end', AppTheme.zaroduLight, 'primaryDeep'],
-    ['dark', 'start', AppTheme.zaroduDark, 'primaryGradientStart'],
-    ['dark', 'end', AppTheme.zaroduDark, 'primaryDeep'],
-  ] as const)('%s look: on-primary text reads on the gradient %s', (_look, _end, theme, key) => {
-    expect(contrastRatio(theme.colors.onPrimary, theme.colors[key])).toBeGreaterThanOrEqual(4.5);
+    ['light', 'on-primary', 'primary', AppTheme.zaroduLight.colors.onPrimary, 'primary'],
+    [
+      'light',
+      'on-primary',
+      'gradient start',
+      AppTheme.zaroduLight.colors.onPrimary,
+      'primaryGradientStart',
+    ],
+    ['light', 'on-primary', 'gradient end', AppTheme.zaroduLight.colors.onPrimary, 'primaryDeep'],
+    ['light', 'white', 'success bar', WHITE, 'success'],
+    ['light', 'white', 'error bar', WHITE, 'errorFill'],
+    ['dark', 'on-primary', 'primary', AppTheme.zaroduDark.colors.onPrimary, 'primary'],
+    [
+      'dark',
+      'on-primary',
+      'gradient start',
+      AppTheme.zaroduDark.colors.onPrimary,
+      'primaryGradientStart',
+    ],
+    ['dark', 'on-primary', 'gradient end', AppTheme.zaroduDark.colors.onPrimary, 'primaryDeep'],
+    ['dark', 'white', 'success bar', WHITE, 'success'],
+    ['dark', 'white', 'error bar', WHITE, 'errorFill'],
+  ] as const)('%s look: %s text reads on the %s', (look, _text, _on, ink, key) => {
+    const theme = look === 'light' ? AppTheme.zaroduLight : AppTheme.zaroduDark;
+    expect(contrastRatio(ink, theme.colors[key])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each([
+    ['light', AppTheme.zaroduLight],
+    ['dark', AppTheme.zaroduDark],
+  ])('%s look: badges are white on the error fill', (_look, theme) => {
+    expect(theme.components.badge).toMatchObject({ fill: theme.colors.errorFill, text: WHITE });
   });
 
   test('each read is a fresh theme, so a caller changing one cannot spoil the next', () => {
@@ -64,7 +91,7 @@ describe('AppTheme', () => {
     first.colors.primary = '#000000';
     first.text.bodyMedium.fontSize = 99;
     const second = AppTheme.zaroduLight;
-    expect(second.colors.primary).toBe('#0D9488');
+    expect(second.colors.primary).toBe('#0C857B');
     expect(second.text.bodyMedium.fontSize).toBe(15);
   });
 

@@ -23,7 +23,8 @@ export const lightRoles: RoleColors = Object.freeze({
   surface: '#FFFFFF',
   fill: '#EFEFF4',
   onPrimary: '#FFFFFF',
-  primary: '#0D9488',
+  // The teal of #0D9488 as light as white text on it may be and still read (4.5:1).
+  primary: '#0C857B',
   primaryPressed: '#0F766E',
   text: '#1C1C1E',
   secondaryText: '#6E6E73',
@@ -75,8 +76,10 @@ export interface ColorScheme {
   separator: string;
   outlinedButtonFill: string;
   outlinedButtonText: string;
-  /** The green of the success bar. */
+  /** The green of the success bar, deep enough for its white text. */
   success: string;
+  /** The error colour behind white text (the error bar, badges), deep enough for it. */
+  errorFill: string;
   /**
    * Where a primary gradient starts: the primary, or a deeper teal where on-primary text would
    * not read on the primary itself.
@@ -241,11 +244,14 @@ const byBrightness = {
     primaryContainerAlpha: 31,
     outlinedButtonFill: '#E7F4F1',
     outlinedButtonText: '#0F766E',
-    success: '#34C759',
+    // #34C759 and #30D158 with their lightness lowered until white text reads at 4.5:1;
+    // the same for the error fill from #FF3B30 and #FF453A.
+    success: '#24883D',
+    errorFill: '#ED0D00',
     dangerText: '#C81E1E',
     warningText: '#B45309',
     brandText: '#0F766E',
-    // White on the primary is 3.7:1; on these two at least 5.4:1.
+    // White on these two reads at 5.4:1 or more, deeper than on the primary itself.
     primaryGradientStart: '#0F766E',
     primaryDeep: '#0A6B62',
   },
@@ -256,7 +262,8 @@ const byBrightness = {
     primaryContainerAlpha: 36,
     outlinedButtonFill: '#17332F',
     outlinedButtonText: '#5EEAD4',
-    success: '#30D158',
+    success: '#1E8839',
+    errorFill: '#ED0D00',
     dangerText: '#FF453A',
     warningText: '#FFD60A',
     brandText: '#2DD4BF',
@@ -325,6 +332,7 @@ function build(roles: RoleColors): ZaroduTheme {
     outlinedButtonFill: b.outlinedButtonFill,
     outlinedButtonText: b.outlinedButtonText,
     success: b.success,
+    errorFill: b.errorFill,
     primaryGradientStart: b.primaryGradientStart,
     primaryDeep: b.primaryDeep,
   };
@@ -432,7 +440,7 @@ function build(roles: RoleColors): ZaroduTheme {
       paddingHorizontal: 16,
     },
     divider: { color: roles.separator, thickness: 1, space: 1 },
-    badge: { fill: b.error, text: WHITE, textSize: 11, textWeight: '700' },
+    badge: { fill: b.errorFill, text: WHITE, textSize: 11, textWeight: '700' },
     chip: { fill: roles.fill, labelSize: 12, labelWeight: '600', radius: 999 },
     fab: { fill: roles.primary, content: roles.onPrimary },
     progress: {

@@ -28,7 +28,7 @@ async function openSettings(lang = 'en'): Promise<ScreensWorld> {
 }
 
 const sw = (name: string) => screen.getByRole('switch', { name });
-const on = (name: string) => sw(name).props.value as boolean;
+const on = (name: string) => sw(name).props.accessibilityState?.checked as boolean;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -61,7 +61,7 @@ describe('NotificationSettingsScreen', () => {
 
   test('a single switch moves at once and back when the save fails, with the error bar', async () => {
     const { api } = await openSettings();
-    fireEvent(sw('New task'), 'valueChange', false);
+    fireEvent.press(sw('New task'));
     expect(on('New task')).toBe(false);
     const put = api.take(PREFS);
     expect([put.method, put.body]).toEqual(['PUT', { code: 'task_new', enabled: false }]);
@@ -74,7 +74,7 @@ describe('NotificationSettingsScreen', () => {
 
   test('the text-message switch sends sms_enabled alone', async () => {
     const { api } = await openSettings();
-    fireEvent(sw('SMS, Late tasks'), 'valueChange', false);
+    fireEvent.press(sw('SMS, Late tasks'));
     const put = api.take(PREFS);
     expect(put.body).toEqual({ code: 'task_late', sms_enabled: false });
     await act(async () => put.resolve({ data: {} }));
@@ -83,7 +83,7 @@ describe('NotificationSettingsScreen', () => {
 
   test('a category switch moves only when every save of it went through', async () => {
     const { api } = await openSettings();
-    fireEvent(sw('Tasks, All'), 'valueChange', true);
+    fireEvent.press(sw('Tasks, All'));
     expect(on('Tasks, All')).toBe(false);
     const put = api.take(PREFS);
     expect(put.body).toEqual({ code: 'task_late', enabled: true });

@@ -1,10 +1,11 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { withAlpha, ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduSwitch } from '@/ui/zarodu_switch';
 
 import type { NotifPrefItem } from './notif_pref_item';
 import type { NotificationSettingsState, PrefSection } from './notification_settings_state';
@@ -12,37 +13,6 @@ import type { NotificationSettingsState, PrefSection } from './notification_sett
 const HINT_GREY = { light: '#AEAEB2', dark: '#A1A1A6' } as const;
 /** 12 % of 255. */
 const TAG_FILL_ALPHA = 31;
-
-/** A switch in the theme's colours. `disabled` keeps it where it is. */
-function PrefSwitch({
-  value,
-  label,
-  disabled,
-  onChange,
-}: {
-  value: boolean;
-  label: string;
-  disabled?: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const theme = useTheme();
-  const sw = theme.components.switch;
-  // The theme's off thumb is the card's own colour: on a dark card it vanishes.
-  const thumbOff = theme.brightness === 'dark' ? theme.colors.onSurfaceVariant : sw.thumbOff;
-  return (
-    <Switch
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true, checked: value }}
-      value={value}
-      disabled={disabled}
-      onValueChange={onChange}
-      trackColor={{ false: sw.trackOff, true: sw.trackOn }}
-      thumbColor={value ? sw.thumbOn : thumbOff}
-      ios_backgroundColor={sw.trackOff}
-      {...({ activeThumbColor: sw.thumbOn } as object)}
-    />
-  );
-}
 
 /** The note at the top: why some kinds cannot be switched off. */
 export function LockNote({ s }: { s: Strings }) {
@@ -86,11 +56,11 @@ function PrefCard({
         <View style={styles.row}>
           <Text style={[styles.name, { color: theme.colors.onSurface }]}>{name}</Text>
           {!item.canDisable ? <AlwaysOnTag s={s} /> : null}
-          <PrefSwitch
+          <ZaroduSwitch
             label={name}
             value={item.enabled}
             disabled={!item.canDisable}
-            onChange={(v) => void state.toggleEnabled(item, v)}
+            onValueChange={(v) => void state.toggleEnabled(item, v)}
           />
         </View>
         <View style={[styles.row, styles.smsRow]}>
@@ -98,10 +68,10 @@ function PrefCard({
             <Text style={[styles.sms, { color: theme.colors.onSurface }]}>{s.smsF}</Text>
             <Text style={[styles.hint, { color: HINT_GREY[theme.brightness] }]}>{s.smsHint}</Text>
           </View>
-          <PrefSwitch
+          <ZaroduSwitch
             label={`${s.smsF}, ${name}`}
             value={item.smsEnabled}
-            onChange={(v) => void state.toggleSms(item, v)}
+            onValueChange={(v) => void state.toggleSms(item, v)}
           />
         </View>
       </ZaroduCard>
@@ -134,11 +104,11 @@ export function PrefSectionView({
           {label}
         </Text>
         <Text style={[styles.all, { color: c.onSurfaceVariant }]}>{s.allF}</Text>
-        <PrefSwitch
+        <ZaroduSwitch
           label={`${label}, ${s.allF}`}
           value={section.allOn}
           disabled={!section.switchable}
-          onChange={(v) => void state.toggleCategory(section.category, v)}
+          onValueChange={(v) => void state.toggleCategory(section.category, v)}
         />
       </View>
       {section.items.map((item, i) => (

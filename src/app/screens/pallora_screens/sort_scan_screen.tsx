@@ -64,7 +64,8 @@ function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${slot.slotCode}, ${slotFill(slot)}`}
+      // The visible texts in order, so that what is said is what is seen.
+      accessibilityLabel={`${slot.slotCode} ${slotFill(slot)}`}
       accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={onPick}
