@@ -119,7 +119,9 @@ export function BottomSheet({
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           testID="sheet-barrier"
+          // Out of the focus order as well: the sheet's own close button and Escape close it.
           accessible={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, { backgroundColor: sheet.barrier }]}
           onPress={() => {
             if (callbacks.current.dismissible) callbacks.current.onDismiss();

@@ -96,12 +96,21 @@ describe('SortScanScreen', () => {
     await submit('PLR-0081');
     expect(screen.getByText('No recommended slot — tap to choose')).toBeTruthy();
     const rows = screen.getAllByRole('button', { name: /^B-/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['B-02 12 / 40', 'B-06 3']);
+    expect(
+      rows.map((r) =>
+        within(r)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['B-02', '12 / 40'],
+      ['B-06', '3'],
+    ]);
 
     fireEvent.press(rows[1]);
     expect(service.scan).toHaveBeenLastCalledWith('PLR-0081', 'h1', 's3');
     // While the pick is on its way, the rows do not react.
-    fireEvent.press(screen.getByRole('button', { name: 'B-02 12 / 40' }));
+    fireEvent.press(screen.getByRole('button', { name: /^B-02/ }));
     expect(service.scan).toHaveBeenCalledTimes(2);
 
     await act(async () => picked.resolve(slot({ slot_code: 'B-06', route_no: 'R4' })));
@@ -133,7 +142,7 @@ describe('SortScanScreen', () => {
     expect(screen.getByText('Failed to load：Bad Gateway (UPSTREAM · HTTP 502)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
-    expect(screen.getByRole('button', { name: 'B-02 0' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^B-02/ })).getByText('0')).toBeTruthy();
   });
 
   test('picking another hub brings the tab back to an empty field', async () => {

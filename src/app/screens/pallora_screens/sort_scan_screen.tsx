@@ -64,8 +64,7 @@ function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick
   return (
     <Pressable
       accessibilityRole="button"
-      // The visible texts in order, so that what is said is what is seen.
-      accessibilityLabel={`${slot.slotCode} ${slotFill(slot)}`}
+      // Named by the texts it shows, so that what is said is what is seen.
       accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={onPick}
