@@ -256,6 +256,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'sorting offline, with recent scans',
+    async reach(page, scheme) {
+      await scan(page, scheme === 'light' ? 'PLR-0073' : 'PLR-0074');
+      await page.getByTestId('recent-scan').first().waitFor();
+      await page.context().setOffline(true);
+      await page.getByText(en.offlineBanner).waitFor();
+    },
+  },
+  {
     name: 'sorting slot choice',
     async reach(page) {
       await scan(page, 'PLR-0085');

@@ -26,9 +26,6 @@ const RECORD_TONES = () => {
     return start.apply(this, args);
   };
 };
-// Not these aids' own: the shell's tab bar names the inbox tab without its badge count, and a
-// message bar is checked while it still slides in.
-const NOT_OURS = ['[role="tablist"]', '[data-testid="message-bar-slot"]'];
 
 const SUCCESS = 1760;
 const FAILURE = 220;
@@ -129,7 +126,7 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
     'PLR-0044 B-01',
     'PLR-0043 B-01',
   ]);
-  assert.deepEqual(await axeViolations(page, NOT_OURS), []);
+  assert.deepEqual(await axeViolations(page), []);
 
   // Another hub: the list starts over.
   await page.getByRole('tab', { name: en.tabHome }).click();
@@ -216,7 +213,7 @@ test('recent scans, the offline banner and the switch read well in Portuguese da
     await context.setOffline(true);
     await page.getByText(s.offlineBanner).waitFor();
     await snap(page, `scan-trust-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page, NOT_OURS), [], `${lang} ${scheme}: axe`);
+    assert.deepEqual(await axeViolations(page), [], `${lang} ${scheme}: axe`);
     // The banner's text fits its strip: no line is cut.
     const cut = await page.getByTestId('offline-banner').evaluate((el) => {
       const text = el.firstElementChild as HTMLElement;
@@ -230,7 +227,7 @@ test('recent scans, the offline banner and the switch read well in Portuguese da
     // The other rows of the page are checked with the More tab; the switch row is checked here.
     const otherRows = ['[role="button"]'];
     assert.deepEqual(
-      await axeViolations(page, [...NOT_OURS, ...otherRows]),
+      await axeViolations(page, { exclude: otherRows }),
       [],
       `${lang} ${scheme} More: axe`,
     );
