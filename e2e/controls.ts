@@ -37,7 +37,9 @@ const FIND_PROBLEMS = `(({ within, selector, min }) => {
       const what = (role || el.tagName.toLowerCase()) + ' "' + (name || (el.textContent || '').trim().slice(0, 30)) + '"';
       if (!role || role === 'generic' || role === 'presentation' || role === 'none') out.push(what + ': no role');
       if (!name) out.push(what + ': no name');
-      if (box.width < min - 0.5 || box.height < min - 0.5) {
+      // An unseen field (one that catches a hardware scanner's typing) is nobody's target.
+      const unseen = Number(style.opacity) === 0;
+      if (!unseen && (box.width < min - 0.5 || box.height < min - 0.5)) {
         out.push(what + ': ' + Math.round(box.width) + ' × ' + Math.round(box.height));
       }
     }
@@ -49,7 +51,8 @@ const FIND_PROBLEMS = `(({ within, selector, min }) => {
 
 /**
  * Every visible control in `within` (a selector) that a screen reader cannot name, that has no
- * role, or whose rendered box is smaller than 44 × 44: one line for each fault.
+ * role, or whose rendered box is smaller than 44 × 44 (unless it is fully transparent): one line
+ * for each fault.
  */
 export async function controlProblems(page: Page, within = 'body'): Promise<string[]> {
   await injectAxe(page);
