@@ -256,7 +256,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'sorting offline, with recent scans',
+    name: 'sorting offline with recent scans',
     async reach(page, scheme) {
       await scan(page, scheme === 'light' ? 'PLR-0073' : 'PLR-0074');
       await page.getByTestId('recent-scan').first().waitFor();
@@ -415,7 +415,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const screen of SCREENS) {
       test(screen.name, async () => {
         const page = await open(screen, scheme);
-        await snap(page, `a11y-${screen.name.replaceAll(' ', '-')}-${scheme}`);
+        await snap(page, `a11y-${screen.name.replace(/\W+/g, '-')}-${scheme}`);
         const found = {
           axe: await axeViolations(page, { within: screen.within, impacts: SERIOUS }),
           controls: await controlProblems(page, screen.within),

@@ -22,6 +22,9 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
     return () => sub.remove();
   }, [anySheet, controller]);
 
+  // Without anything to show, no layer at all: an empty one still lies over every screen for
+  // tools that look for what covers a text (contrast checkers).
+  if (!anySheet && bars.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {sheets.map((s) => (
