@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LangCode } from '@/app/l10n/lang_code';
 import { stringsFor } from '@/app/l10n/strings';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
@@ -118,7 +119,8 @@ export function SettingsRow({
   const theme = useTheme();
   const row = theme.components.listRow;
   const isChoice = chosen !== undefined;
-  const dangerColor = theme.colors.error;
+  // The error colour itself is too light for text on a light card.
+  const dangerColor = ZaroduSemanticColors.dangerText(theme);
   const titleColor = danger ? dangerColor : chosen ? theme.colors.primary : row.text;
   return (
     <Pressable

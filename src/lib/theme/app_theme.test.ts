@@ -20,10 +20,10 @@ describe('AppTheme', () => {
     [
       'light',
       AppTheme.zaroduLight,
-      '#0C857B',
-      '#0C857B59',
+      '#0B786F',
+      '#0B786F59',
       '#FF3B301A',
-      '#0C857B1F',
+      '#0B786F1F',
       '#24883D',
       '#B45309',
     ],
@@ -91,7 +91,7 @@ describe('AppTheme', () => {
     first.colors.primary = '#000000';
     first.text.bodyMedium.fontSize = 99;
     const second = AppTheme.zaroduLight;
-    expect(second.colors.primary).toBe('#0C857B');
+    expect(second.colors.primary).toBe('#0B786F');
     expect(second.text.bodyMedium.fontSize).toBe(15);
   });
 

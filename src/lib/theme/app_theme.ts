@@ -23,11 +23,13 @@ export const lightRoles: RoleColors = Object.freeze({
   surface: '#FFFFFF',
   fill: '#EFEFF4',
   onPrimary: '#FFFFFF',
-  // The teal of #0D9488 as light as white text on it may be and still read (4.5:1).
-  primary: '#0C857B',
-  primaryPressed: '#0F766E',
+  // #0D9488, #0F766E and #6E6E73 with their lightness lowered just enough for text to read at
+  // 4.5:1: white on the primary, the primary on the page, on white and on its own container, the
+  // secondary text on the fill and on the primary container. Pressed stays as far below.
+  primary: '#0B786F',
+  primaryPressed: '#0C5B55',
   text: '#1C1C1E',
-  secondaryText: '#6E6E73',
+  secondaryText: '#6A6A6F',
 });
 
 export const darkRoles: RoleColors = Object.freeze({

@@ -18,7 +18,7 @@ import { type ExceptionFlow, MAX_PHOTOS, OTHER_REASON, REASON_COUNT } from './ex
 import { LoadFailView } from './fail_views';
 import { DashedAddPhoto, PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
-import { reportOrange } from './sorting_colors';
+import { ON_REPORT_ORANGE, reportOrange } from './sorting_colors';
 import type { SortingService } from './sorting_service';
 import { useExceptionFlow } from './use_exception_flow';
 
@@ -122,9 +122,9 @@ function SubmitButton({ flow, s }: { flow: ExceptionFlow; s: Strings }) {
       ]}
     >
       {flow.submitting ? (
-        <ZaroduSpinner size={36} color="#FFFFFF" />
+        <ZaroduSpinner size={36} color={ON_REPORT_ORANGE} />
       ) : (
-        <Text style={styles.submitText}>{s.submit}</Text>
+        <Text style={[styles.submitText, { color: ON_REPORT_ORANGE }]}>{s.submit}</Text>
       )}
     </Pressable>
   );
@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { fontSize: 16, fontWeight: '700' },
 });

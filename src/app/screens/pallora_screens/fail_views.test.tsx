@@ -51,7 +51,7 @@ describe('FailText', () => {
   });
 
   test.each([
-    ['light', '#C81E1E', '#6E6E73'],
+    ['light', '#C81E1E', '#6A6A6F'],
     ['dark', '#FF453A', '#B8B8BF'],
   ] as const)('%s: the reason in red, the code muted', (mode, red, muted) => {
     renderIn(<FailText error={new ApiException('Network error', { code: 'NETWORK' })} />, { mode });

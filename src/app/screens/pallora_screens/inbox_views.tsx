@@ -169,7 +169,7 @@ function Chip({
         {badge ? (
           <View
             testID="chip-badge"
-            style={[styles.chipBadge, { backgroundColor: active ? c.onPrimary : c.error }]}
+            style={[styles.chipBadge, { backgroundColor: active ? c.onPrimary : c.errorFill }]}
           >
             <Text style={[styles.chipBadgeText, { color: active ? c.primary : c.onError }]}>
               {badge}
@@ -261,7 +261,7 @@ export const NoticeCard = memo(function NoticeCard({
             ) : null}
             {urgent || pending ? (
               <View style={styles.tags}>
-                {urgent ? <Tag text={s.urgentTag} fill={c.error} color="#FFFFFF" /> : null}
+                {urgent ? <Tag text={s.urgentTag} fill={c.errorFill} color="#FFFFFF" /> : null}
                 {pending ? (
                   <Tag
                     text={s.pendingApproval}

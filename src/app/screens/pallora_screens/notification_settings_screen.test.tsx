@@ -101,6 +101,6 @@ describe('NotificationSettingsScreen', () => {
     expect(screen.getByText('Nouvelle tâche')).toBeTruthy();
     expect(screen.getByText('Late tasks')).toBeTruthy();
     const hint = screen.getAllByText(fr.smsHint)[0];
-    expect(StyleSheet.flatten(hint.props.style).color).toBe('#AEAEB2');
+    expect(StyleSheet.flatten(hint.props.style).color).toBe('#76767D');
   });
 });

@@ -10,7 +10,8 @@ import { ZaroduSwitch } from '@/ui/zarodu_switch';
 import type { NotifPrefItem } from './notif_pref_item';
 import type { NotificationSettingsState, PrefSection } from './notification_settings_state';
 
-const HINT_GREY = { light: '#AEAEB2', dark: '#A1A1A6' } as const;
+// The light grey darkened from #AEAEB2 until it reads on a white card (4.5:1).
+const HINT_GREY = { light: '#76767D', dark: '#A1A1A6' } as const;
 /** 12 % of 255. */
 const TAG_FILL_ALPHA = 31;
 
@@ -33,7 +34,10 @@ function AlwaysOnTag({ s }: { s: Strings }) {
   return (
     <View style={[styles.tag, { backgroundColor: withAlpha(red, TAG_FILL_ALPHA) }]}>
       <Icon name="lock" size={12} color={red} />
-      <Text style={[styles.tagText, { color: red }]}>{s.alwaysOnTag}</Text>
+      {/* The danger red reads on a light card but not on its own tint in the dark look. */}
+      <Text style={[styles.tagText, { color: theme.colors.onErrorContainer }]}>
+        {s.alwaysOnTag}
+      </Text>
     </View>
   );
 }

@@ -2,9 +2,12 @@ import type { Brightness } from '@/lib/theme/app_theme';
 
 type Look = { brightness: Brightness };
 
-/** The green of the load confirmation and of a sent report's tint. */
+/**
+ * The green of the load confirmation and of a sent report's tint: #34C759 and #30D158 made as
+ * much darker as the confirmation's white text needs (4.5:1), as the success bar's.
+ */
 export function loadGreen(theme: Look): string {
-  return theme.brightness === 'dark' ? '#30D158' : '#34C759';
+  return theme.brightness === 'dark' ? '#1E8839' : '#24883D';
 }
 
 /** The green of a done mark's text and icon, dark enough to read on a light surface. */
@@ -16,3 +19,6 @@ export function doneGreen(theme: Look): string {
 export function reportOrange(theme: Look): string {
   return theme.brightness === 'dark' ? '#FFD60A' : '#FF9F0A';
 }
+
+/** Text on the report orange: white on it cannot be read, so it takes the dark text colour. */
+export const ON_REPORT_ORANGE = '#1C1C1E';
