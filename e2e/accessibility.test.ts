@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
+import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
@@ -148,9 +149,15 @@ const DIALOG = '[role=dialog]';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 
+/** A row of the More tab, named by its title and what follows it. */
+const moreRow = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  });
+
 async function fromMore(page: Page, title: string) {
   await tab(page, en.tabMore);
-  await page.getByRole('button', { name: title }).click();
+  await moreRow(page, title).click();
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
@@ -325,6 +332,43 @@ const SCREENS: Screen[] = [
     async reach(page) {
       await tab(page, en.tabMore);
       await page.getByRole('heading', { name: en.tabMore }).waitFor();
+    },
+  },
+  {
+    name: 'more, scrolled to its end',
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await moreRow(page, en.signOut).scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'more with the update check bar',
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await moreRow(page, en.checkUpdate).click();
+      await barShown(page, 'success', en.updateUpToDate);
+    },
+  },
+  {
+    name: 'change password dialog',
+    within: DIALOG,
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await moreRow(page, en.changePassword).click();
+      await page.getByRole('dialog').getByLabel(en.newPassword, { exact: true }).fill('short');
+    },
+  },
+  {
+    name: 'about sheet',
+    within: DIALOG,
+    async reach(page) {
+      await tab(page, en.tabMore);
+      await moreRow(page, en.about).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('heading', { name: FixedTexts.appFullName })
+        .waitFor();
+      await sheetUp(page);
     },
   },
   {

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import type { LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { axeViolations, SERIOUS } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, type PageOptions, snap } from './harness';
 
@@ -269,35 +270,8 @@ async function assertTextsFit(page: Page): Promise<void> {
   assert.deepEqual(overflowing, []);
 }
 
-/**
- * axe-core's WCAG A/AA violations as "rule: target: summary" lines, serious and critical ones
- * only. White on the theme's light primary (3.7:1) is the look of every filled button of the
- * app, a choice of the theme and not of this tab, so it is left out.
- */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const found = await page.evaluate(async () => {
-    type Result = {
-      violations: {
-        id: string;
-        impact: string;
-        nodes: { target: string[]; failureSummary: string }[];
-      }[];
-    };
-    const axe = (window as unknown as { axe: { run(o: object): Promise<Result> } }).axe;
-    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-    const result = await axe.run({ runOnly: { type: 'tag', values: tags } });
-    return result.violations.map((v) => ({ ...v, nodes: [...v.nodes] }));
-  });
-  const onPrimary = /foreground color: #ffffff, background color: #0d9488/;
-  return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && onPrimary.test(n.failureSummary)))
-        .map((n) => `${v.id}: ${n.target.join(' ')}: ${n.failureSummary}`),
-    );
-}
+/** axe-core's serious and critical WCAG A/AA findings on the page as it stands. */
+const axeFindings = (page: Page) => axeViolations(page, { impacts: SERIOUS });
 
 for (const [lang, scheme] of [
   ['pt', 'light'],
