@@ -14,7 +14,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 import { PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
 import type { ReportIssueFlow } from './report_issue_flow';
-import { doneGreen, loadGreen } from './sorting_colors';
+import { doneGreen, tintGreen } from './sorting_colors';
 import type { SortingService } from './sorting_service';
 import { useReportIssueFlow } from './use_report_issue_flow';
 
@@ -27,7 +27,7 @@ function ReportedBox({ s }: { s: Strings }) {
   return (
     <View
       accessibilityRole="alert"
-      style={[styles.reported, { backgroundColor: `${loadGreen(theme)}${TINT_ALPHA}` }]}
+      style={[styles.reported, { backgroundColor: `${tintGreen(theme)}${TINT_ALPHA}` }]}
     >
       <View style={[styles.checkCircle, { backgroundColor: green }]}>
         <Icon name="check" size={14} color={theme.colors.surface} />

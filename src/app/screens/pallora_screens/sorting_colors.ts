@@ -3,11 +3,16 @@ import type { Brightness } from '@/lib/theme/app_theme';
 type Look = { brightness: Brightness };
 
 /**
- * The green of the load confirmation and of a sent report's tint: #34C759 and #30D158 made as
- * much darker as the confirmation's white text needs (4.5:1), as the success bar's.
+ * The green of the load confirmation: #34C759 and #30D158 made as much darker as its white
+ * text needs (4.5:1), as the success bar's.
  */
 export function loadGreen(theme: Look): string {
   return theme.brightness === 'dark' ? '#1E8839' : '#24883D';
+}
+
+/** The green a sent report's box is tinted with; the done green reads on the tint. */
+export function tintGreen(theme: Look): string {
+  return theme.brightness === 'dark' ? '#30D158' : '#34C759';
 }
 
 /** The green of a done mark's text and icon, dark enough to read on a light surface. */
