@@ -421,6 +421,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'report issue, sent',
+    async reach(page) {
+      await fromMore(page, en.reportIssueTitle);
+      await page.getByRole('textbox', { name: en.issueDescription }).fill('Label printer jams');
+      await page.getByRole('button', { name: en.issueSubmit }).click();
+      await page.getByText(en.reportedOk).waitFor();
+    },
+  },
+  {
     name: 'switcher sheet',
     within: DIALOG,
     async reach(page) {

@@ -15,9 +15,12 @@ export function tintGreen(theme: Look): string {
   return theme.brightness === 'dark' ? '#30D158' : '#34C759';
 }
 
-/** The green of a done mark's text and icon, dark enough to read on a light surface. */
+/**
+ * The green of a done mark's text and icon: #1A7F37 a shade deeper in the light look, so that it
+ * reads at 4.5:1 on the green tint over the page as well as on a white card.
+ */
 export function doneGreen(theme: Look): string {
-  return theme.brightness === 'dark' ? '#30D158' : '#1A7F37';
+  return theme.brightness === 'dark' ? '#30D158' : '#187734';
 }
 
 /** The orange of the exception report's submit button. */
