@@ -7,6 +7,7 @@ import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
+import { TopBar } from '@/ui/top_bar';
 
 interface SettingsPageProps {
   title: string;
@@ -20,47 +21,17 @@ interface SettingsPageProps {
 export function SettingsPage({ title, lang, onBack, children }: SettingsPageProps) {
   const theme = useTheme();
   const insets = useSafeInsets();
-  const bar = theme.components.topBar;
   return (
     <View
       testID="settings-page"
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
-      <View
-        style={[
-          styles.bar,
-          {
-            paddingTop: insets.top,
-            height: bar.height + insets.top,
-            backgroundColor: bar.fill,
-            borderBottomColor: bar.bottomLine,
-          },
-        ]}
-      >
-        {onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={stringsFor(lang).back}
-            onPress={onBack}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Icon name="arrow-left" size={bar.iconSize} color={bar.iconColor} />
-          </Pressable>
-        ) : null}
-        <View style={[styles.titleBox, { top: insets.top }]} pointerEvents="none">
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[
-              styles.title,
-              { color: bar.text, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
-            ]}
-          >
-            {title}
-          </Text>
-        </View>
-      </View>
+      <TopBar
+        title={title}
+        back={
+          onBack ? { icon: 'arrow-left', label: stringsFor(lang).back, onPress: onBack } : undefined
+        }
+      />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
         {children}
       </ScrollView>
@@ -181,15 +152,6 @@ export function SettingsRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  // Clear of the back arrow on either side, so the title's centre is the bar's.
-  titleBox: { position: 'absolute', left: 56, right: 56, bottom: 0, justifyContent: 'center' },
-  title: { textAlign: 'center' },
   content: { padding: 16 },
   card: { borderWidth: 1, overflow: 'hidden', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10 },

@@ -5,12 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppState } from '@/app/holders';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useSafeInsets } from '@/ui/safe_insets';
+import { TopBar } from '@/ui/top_bar';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { LoadFailView } from './fail_views';
 import { prefSections } from './notification_settings_state';
 import { LockNote, PrefSectionView } from './notification_settings_views';
-import { ScreenTopBar } from './screen_top_bar';
 import { useNotificationSettings } from './use_notification_settings';
 
 /**
@@ -57,7 +57,7 @@ export function NotificationSettingsScreen() {
 
   return (
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ScreenTopBar
+      <TopBar
         title={s.notifSettingsTitle}
         back={{
           icon: 'arrow-left',

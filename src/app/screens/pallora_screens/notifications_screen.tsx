@@ -12,6 +12,7 @@ import {
 import { useAppState } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { TopBar } from '@/ui/top_bar';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { LoadFailView } from './fail_views';
@@ -23,7 +24,6 @@ import {
   type InboxRow,
   type Notice,
 } from './notification_items';
-import { ScreenTopBar } from './screen_top_bar';
 import { useInbox } from './use_inbox';
 
 const rowKey = (row: InboxRow) => row.key;
@@ -102,7 +102,7 @@ export function NotificationsScreen() {
 
   return (
     <View role="main" style={[styles.screen, { backgroundColor: c.background }]}>
-      <ScreenTopBar
+      <TopBar
         title={s.notificationsTitle}
         action={{
           icon: 'cog-outline',

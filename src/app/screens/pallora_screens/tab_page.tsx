@@ -1,35 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
-import { useSafeInsets } from '@/ui/safe_insets';
+import { TopBar } from '@/ui/top_bar';
 
 /** A tab's page: the top bar with the tab's title over the page's own content. */
 export function TabPage({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme();
-  const insets = useSafeInsets();
-  const bar = theme.components.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View
-        style={[
-          styles.bar,
-          {
-            paddingTop: insets.top,
-            height: bar.height + insets.top,
-            backgroundColor: bar.fill,
-            borderBottomColor: bar.bottomLine,
-          },
-        ]}
-      >
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={{ color: bar.text, fontSize: bar.titleSize, fontWeight: bar.titleWeight }}
-        >
-          {title}
-        </Text>
-      </View>
+      <TopBar title={title} />
       <View style={styles.page}>{children}</View>
     </View>
   );
@@ -37,10 +17,4 @@ export function TabPage({ title, children }: { title: string; children: ReactNod
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
 });

@@ -7,33 +7,42 @@ import { useSafeInsets } from '@/ui/safe_insets';
 /** An icon button of the bar; its label is what a screen reader says. */
 export type BarAction = { icon: IconName; label: string; onPress: () => void };
 
-interface ScreenTopBarProps {
+interface TopBarProps {
   title: string;
   /** A back arrow at the leading side. */
   back?: BarAction;
   /** One icon button at the trailing side. */
   action?: BarAction;
+  /** Black bar with white title and icons, over a black page for looking at photos. */
+  black?: boolean;
 }
 
-function BarButton({ icon, label, onPress }: BarAction) {
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+
+function BarButton({ icon, label, onPress, color }: BarAction & { color: string }) {
   const bar = useTheme().components.topBar;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={8}
       style={styles.button}
     >
-      <Icon name={icon} size={bar.iconSize} color={bar.iconColor} />
+      <Icon name={icon} size={bar.iconSize} color={color} />
     </Pressable>
   );
 }
 
-/** The bar at the top of a screen: a centred title between an optional back and action button. */
-export function ScreenTopBar({ title, back, action }: ScreenTopBarProps) {
-  const theme = useTheme();
+/**
+ * The bar at the top of a screen: a title between an optional back and action button. Both sides
+ * keep the same room whether a button is there or not, so the title's centre is the bar's.
+ */
+export function TopBar({ title, back, action, black = false }: TopBarProps) {
   const insets = useSafeInsets();
-  const bar = theme.components.topBar;
+  const bar = useTheme().components.topBar;
+  const iconColor = black ? WHITE : bar.iconColor;
   return (
     <View
       style={[
@@ -41,24 +50,28 @@ export function ScreenTopBar({ title, back, action }: ScreenTopBarProps) {
         {
           paddingTop: insets.top,
           height: bar.height + insets.top,
-          backgroundColor: bar.fill,
-          borderBottomColor: bar.bottomLine,
+          backgroundColor: black ? BLACK : bar.fill,
+          borderBottomColor: black ? BLACK : bar.bottomLine,
         },
       ]}
     >
-      <View style={styles.side}>{back ? <BarButton {...back} /> : null}</View>
+      <View style={styles.side}>{back ? <BarButton {...back} color={iconColor} /> : null}</View>
       <Text
         accessibilityRole="header"
         numberOfLines={1}
         style={[
           styles.title,
-          { color: bar.text, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+          {
+            color: black ? WHITE : bar.text,
+            fontSize: bar.titleSize,
+            fontWeight: bar.titleWeight,
+          },
         ]}
       >
         {title}
       </Text>
       <View style={[styles.side, styles.trailing]}>
-        {action ? <BarButton {...action} /> : null}
+        {action ? <BarButton {...action} color={iconColor} /> : null}
       </View>
     </View>
   );
