@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
-import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ImagePicker } from '@/platform/image_picker';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -15,7 +14,7 @@ import { ScanField } from '../zarodu_widgets/scan_field';
 import { scanInputStyle } from '../zarodu_widgets/scan_input_style';
 import { LastReportCard, ReviewCard } from './exception_cards';
 import { type ExceptionFlow, MAX_PHOTOS, OTHER_REASON, REASON_COUNT } from './exception_flow';
-import { LoadFailView } from './fail_views';
+import { HubGate, NoHubsCard } from './hub_gate';
 import { DashedAddPhoto, PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
 import { ON_REPORT_ORANGE, reportOrange } from './sorting_colors';
@@ -145,66 +144,45 @@ export function ExceptionScreen({ makeService, picker }: ExceptionScreenProps) {
   const appState = useAppState();
   const s = appState.s;
   const pallora = usePalloraState();
-  const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { flow, barcode } = useExceptionFlow(makeService, picker);
   const openPhoto = (url: string) => navigation.navigate('Photo', { url });
 
-  let body;
-  if (pallora.loadState === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ZaroduSpinner size={36} />
-      </View>
-    );
-  } else if (pallora.loadState === 'failed') {
-    body = (
-      <LoadFailView
-        message={s.loadFailedMsg}
-        error={pallora.error}
-        onRetry={() => void pallora.reload()}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <LastReportCard flow={flow} s={s} onOpenPhoto={openPhoto} />
-        {pallora.selectedHubId == null ? (
-          <ZaroduCard>
-            <Text style={[styles.size14, { color: ZaroduSemanticColors.warningText(theme) }]}>
-              {s.noHubs}
-            </Text>
-          </ZaroduCard>
-        ) : (
-          <>
-            <ZaroduCard>
-              <ScanField
-                controller={barcode}
-                label={s.scanExceptionHint}
-                autofocus
-                onSubmitted={() => {}}
-              />
-            </ZaroduCard>
-            <ReasonCard flow={flow} s={s} />
-            <PhotoCard flow={flow} s={s} lang={appState.lang} />
-            <SubmitButton flow={flow} s={s} />
-            <View style={styles.below12}>
-              <ReviewCard flow={flow} s={s} onOpenPhoto={openPhoto} />
-            </View>
-          </>
-        )}
-      </ScrollView>
-    );
-  }
-  return <PushedPage title={s.exceptionTitle}>{body}</PushedPage>;
+  return (
+    <PushedPage title={s.exceptionTitle}>
+      <HubGate>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <LastReportCard flow={flow} s={s} onOpenPhoto={openPhoto} />
+          {pallora.selectedHubId == null ? (
+            <NoHubsCard />
+          ) : (
+            <>
+              <ZaroduCard>
+                <ScanField
+                  controller={barcode}
+                  label={s.scanExceptionHint}
+                  autofocus
+                  onSubmitted={() => {}}
+                />
+              </ZaroduCard>
+              <ReasonCard flow={flow} s={s} />
+              <PhotoCard flow={flow} s={s} lang={appState.lang} />
+              <SubmitButton flow={flow} s={s} />
+              <View style={styles.below12}>
+                <ReviewCard flow={flow} s={s} onOpenPhoto={openPhoto} />
+              </View>
+            </>
+          )}
+        </ScrollView>
+      </HubGate>
+    </PushedPage>
+  );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The cards keep their own 12 below, which is the space between the blocks.
   list: { padding: 16 },
   grow: { flex: 1 },
-  size14: { fontSize: 14 },
   caption: { fontSize: 13, fontWeight: '600' },
   note: { fontSize: 12, flexShrink: 1, textAlign: 'right' },
   below8: { marginTop: 8 },

@@ -10,7 +10,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { ScanField } from '../zarodu_widgets/scan_field';
 import { OutlinedButton } from './buttons';
-import { LoadFailView } from './fail_views';
+import { HubGate, NoHubsCard } from './hub_gate';
 import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
 import { loadGreen } from './sorting_colors';
 import type { SortingService } from './sorting_service';
@@ -135,56 +135,37 @@ export function LoadScreen({ makeService }: LoadScreenProps) {
   const theme = useTheme();
   const { flow, controller } = useLoadFlow(makeService);
 
-  let body;
-  if (pallora.loadState === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ZaroduSpinner size={36} />
-      </View>
-    );
-  } else if (pallora.loadState === 'failed') {
-    body = (
-      <LoadFailView
-        message={s.loadFailedMsg}
-        error={pallora.error}
-        onRetry={() => void pallora.reload()}
-      />
-    );
-  } else if (pallora.selectedHubId == null) {
-    body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        <ZaroduCard>
-          <Text style={[styles.size14, { color: ZaroduSemanticColors.warningText(theme) }]}>
-            {s.noHubs}
-          </Text>
-        </ZaroduCard>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <ZaroduCard>
-          <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.pickSlot}</Text>
-          <View style={styles.below10}>
-            <SlotList flow={flow} s={s} />
-          </View>
-        </ZaroduCard>
-        <ZaroduCard>
-          <ScanField
-            controller={controller}
-            label={s.scanSlotHint}
-            onSubmitted={(text) => flow.scanSlot(text)}
-          />
-        </ZaroduCard>
-        <ConfirmButton flow={flow} s={s} />
-      </ScrollView>
-    );
-  }
-  return <TabPage title={s.loadTitle}>{body}</TabPage>;
+  return (
+    <TabPage title={s.loadTitle}>
+      <HubGate>
+        {pallora.selectedHubId == null ? (
+          <ScrollView contentContainerStyle={styles.list}>
+            <NoHubsCard />
+          </ScrollView>
+        ) : (
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            <ZaroduCard>
+              <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.pickSlot}</Text>
+              <View style={styles.below10}>
+                <SlotList flow={flow} s={s} />
+              </View>
+            </ZaroduCard>
+            <ZaroduCard>
+              <ScanField
+                controller={controller}
+                label={s.scanSlotHint}
+                onSubmitted={(text) => flow.scanSlot(text)}
+              />
+            </ZaroduCard>
+            <ConfirmButton flow={flow} s={s} />
+          </ScrollView>
+        )}
+      </HubGate>
+    </TabPage>
+  );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The cards keep their own 12 below, which is the space between the blocks.
   list: { padding: 16 },
   size14: { fontSize: 14 },

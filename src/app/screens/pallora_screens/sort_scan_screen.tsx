@@ -13,7 +13,8 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_field';
 import { brandTeal } from './brand_colors';
 import { OutlinedButton } from './buttons';
-import { FailText, LoadFailView } from './fail_views';
+import { FailText } from './fail_views';
+import { HubGate, NoHubsCard } from './hub_gate';
 import { NextScanCatcher } from './next_scan_catcher';
 import { RecentScansView } from './recent_scans_view';
 import type { ScanFlow } from './scan_flow';
@@ -168,34 +169,15 @@ interface SortScanScreenProps {
 export function SortScanScreen({ makeService }: SortScanScreenProps) {
   const s = useAppState().s;
   const pallora = usePalloraState();
-  const theme = useTheme();
   const { flow, controller, recent } = useScanFlow(makeService);
 
-  let body;
-  if (pallora.loadState === 'loading') {
-    body = (
-      <View style={[styles.fill, styles.centre]}>
-        <ZaroduSpinner size={36} />
-      </View>
-    );
-  } else if (pallora.loadState === 'failed') {
-    body = (
-      <LoadFailView
-        message={s.loadFailedMsg}
-        error={pallora.error}
-        onRetry={() => void pallora.reload()}
-      />
-    );
+  let content;
+  if (pallora.selectedHubId == null) {
+    content = <NoHubsCard />;
   } else {
-    let content;
-    if (pallora.selectedHubId == null) {
-      content = (
-        <Text style={[styles.size14, { color: ZaroduSemanticColors.warningText(theme) }]}>
-          {s.noHubs}
-        </Text>
-      );
-    } else if (flow.result) {
-      content = (
+    let work;
+    if (flow.result) {
+      work = (
         <ResultView
           result={flow.result}
           s={s}
@@ -208,22 +190,29 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
         />
       );
     } else if (flow.pickMode) {
-      content = <PickView flow={flow} s={s} />;
+      work = <PickView flow={flow} s={s} />;
     } else {
-      content = <EntryView flow={flow} controller={controller} s={s} />;
+      work = <EntryView flow={flow} controller={controller} s={s} />;
     }
-    body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <ZaroduCard>{content}</ZaroduCard>
-        {pallora.selectedHubId == null ? null : <RecentScansView recent={recent} s={s} />}
-      </ScrollView>
+    content = (
+      <>
+        <ZaroduCard>{work}</ZaroduCard>
+        <RecentScansView recent={recent} s={s} />
+      </>
     );
   }
-  return <TabPage title={s.tabSorting}>{body}</TabPage>;
+  return (
+    <TabPage title={s.tabSorting}>
+      <HubGate>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {content}
+        </ScrollView>
+      </HubGate>
+    </TabPage>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   size14: { fontSize: 14 },
