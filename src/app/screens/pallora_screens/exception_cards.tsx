@@ -10,6 +10,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { OutlinedButton, TextButton } from './buttons';
 import type { ExceptionFlow, LastReport } from './exception_flow';
+import { ListRetry } from './fail_views';
 import { StoredPhotos } from './photo_views';
 import { doneGreen } from './sorting_colors';
 
@@ -127,18 +128,7 @@ export function ReviewCard(props: CardProps) {
   const muted = theme.colors.onSurfaceVariant;
   let body;
   if (flow.reviewFailed) {
-    body = (
-      <View>
-        <Text style={[styles.size14, { color: ZaroduSemanticColors.dangerText(theme) }]}>
-          {s.loadFailedMsg}
-        </Text>
-        <OutlinedButton
-          label={s.retry}
-          onPress={() => void flow.loadReview()}
-          style={styles.below8}
-        />
-      </View>
-    );
+    body = <ListRetry onRetry={() => void flow.loadReview()} />;
   } else if (flow.reviewItems.length === 0) {
     body = <Text style={[styles.size14, { color: muted }]}>{s.noReviewItems}</Text>;
   } else {

@@ -8,7 +8,7 @@ import { ApiException } from '@/net/api_exception';
 import { MemoryDeviceLocale } from '@/platform/device_locale';
 import { memoryPrefs } from '@/platform/prefs';
 
-import { FailText, LoadFailView } from './fail_views';
+import { FailText, ListRetry, LoadFailView } from './fail_views';
 
 function renderIn(
   ui: React.ReactElement,
@@ -86,5 +86,22 @@ describe('LoadFailView', () => {
       screen.getByText('読み込みに失敗しました：Service Unavailable (HTTP_ERROR · HTTP 503)'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: '再試行' })).toBeTruthy();
+  });
+});
+
+describe('ListRetry', () => {
+  test.each([
+    ['no failure value', null, 'Failed to load, please retry'],
+    [
+      'a failure value',
+      new ApiException('Network error', { code: 'NETWORK' }),
+      'Failed to load：Network error (NETWORK)',
+    ],
+  ])('with %s it says what failed in red, and retry runs the action', (_case, error, line) => {
+    const onRetry = jest.fn();
+    renderIn(<ListRetry error={error} onRetry={onRetry} />);
+    expect(colorOf(line)).toBe('#C81E1E');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,6 +7,8 @@ import type { ApiException } from '@/net/api_exception';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
+import { OutlinedButton } from './buttons';
+
 /** The code part of a failure line: "(CODE)", or "(CODE · HTTP 503)" when the back end answered. */
 export function failCodePart(error: ApiException): string {
   if (error.statusCode == null) return `(${error.code ?? 'NETWORK'})`;
@@ -52,8 +54,34 @@ export function LoadFailView({ message, error, onRetry }: LoadFailViewProps) {
   );
 }
 
+/** A list that failed to load inside its card: what failed, with a retry below it. */
+export function ListRetry({
+  error,
+  onRetry,
+}: {
+  error?: ApiException | null;
+  onRetry: () => void;
+}) {
+  const s = useAppState().s;
+  const theme = useTheme();
+  return (
+    <View>
+      {error ? (
+        <FailText error={error} />
+      ) : (
+        <Text style={[styles.listFailText, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+          {s.loadFailedMsg}
+        </Text>
+      )}
+      <OutlinedButton label={s.retry} onPress={onRetry} style={styles.listRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   around: { padding: 16 },
   failText: { fontSize: 15 },
   retry: { marginTop: 12 },
+  listFailText: { fontSize: 14 },
+  listRetry: { marginTop: 8 },
 });

@@ -3,13 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { SortSlot } from '@/app/services/pallora_records';
-import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { ScanField } from '../zarodu_widgets/scan_field';
-import { OutlinedButton } from './buttons';
+import { ListRetry } from './fail_views';
 import { HubGate, NoHubsCard } from './hub_gate';
 import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
 import { loadGreen } from './sorting_colors';
@@ -64,18 +63,7 @@ function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
         </View>
       );
     case 'failed':
-      return (
-        <View>
-          <Text style={[styles.size14, { color: ZaroduSemanticColors.dangerText(theme) }]}>
-            {s.loadFailedMsg}
-          </Text>
-          <OutlinedButton
-            label={s.retry}
-            onPress={() => void flow.loadSlots()}
-            style={styles.below8}
-          />
-        </View>
-      );
+      return <ListRetry onRetry={() => void flow.loadSlots()} />;
     case 'ready':
       if (flow.slots.length === 0) {
         return (
@@ -170,7 +158,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   size14: { fontSize: 14 },
   heading: { fontSize: 16, fontWeight: '700' },
-  below8: { marginTop: 8 },
   below10: { marginTop: 10 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rows: { gap: 8 },

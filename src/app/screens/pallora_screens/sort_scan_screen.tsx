@@ -13,7 +13,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_field';
 import { brandTeal } from './brand_colors';
 import { OutlinedButton } from './buttons';
-import { FailText } from './fail_views';
+import { ListRetry } from './fail_views';
 import { HubGate, NoHubsCard } from './hub_gate';
 import { NextScanCatcher } from './next_scan_catcher';
 import { RecentScansView } from './recent_scans_view';
@@ -86,22 +86,7 @@ function PickView({ flow, s }: { flow: ScanFlow; s: Strings }) {
   const amber = ZaroduSemanticColors.warningText(theme);
   let list;
   if (flow.slotsFailed) {
-    list = (
-      <View>
-        {flow.slotsError ? (
-          <FailText error={flow.slotsError} />
-        ) : (
-          <Text style={[styles.size14, { color: ZaroduSemanticColors.dangerText(theme) }]}>
-            {s.loadFailedMsg}
-          </Text>
-        )}
-        <OutlinedButton
-          label={s.retry}
-          onPress={() => void flow.loadPickSlots()}
-          style={styles.below8}
-        />
-      </View>
-    );
+    list = <ListRetry error={flow.slotsError} onRetry={() => void flow.loadPickSlots()} />;
   } else if (flow.pickSlots.length === 0) {
     list = (
       <Text style={[styles.size14, { color: theme.colors.onSurfaceVariant }]}>
@@ -226,7 +211,6 @@ const styles = StyleSheet.create({
   },
   route: { fontSize: 15, fontWeight: '500', textAlign: 'center', minHeight: 15 * 1.4 },
   below4: { marginTop: 4 },
-  below8: { marginTop: 8 },
   below10: { marginTop: 10 },
   below14: { marginTop: 14 },
   noSlotHint: { fontSize: 16, fontWeight: '700' },
