@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import { Icon, type IconName } from '@/ui/icons';
 
 interface ButtonProps {
   label: string;
@@ -8,8 +9,8 @@ interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The secondary action: the tinted button with a thin border. */
-export function OutlinedButton({ label, onPress, style }: ButtonProps) {
+/** The secondary action: the tinted button with a thin border, its icon (if any) before the label. */
+export function OutlinedButton({ label, onPress, style, icon }: ButtonProps & { icon?: IconName }) {
   const theme = useTheme();
   const b = theme.components.outlinedButton;
   return (
@@ -18,6 +19,7 @@ export function OutlinedButton({ label, onPress, style }: ButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        icon && styles.withIcon,
         {
           backgroundColor: pressed ? b.pressedFill : b.fill,
           borderColor: theme.colors.separator,
@@ -30,7 +32,12 @@ export function OutlinedButton({ label, onPress, style }: ButtonProps) {
         style,
       ]}
     >
-      <Text style={{ color: b.text, fontSize: b.textSize, fontWeight: b.textWeight }}>{label}</Text>
+      {icon ? <Icon name={icon} size={20} color={b.text} /> : null}
+      <Text
+        style={{ color: b.text, fontSize: b.textSize, fontWeight: b.textWeight, flexShrink: 1 }}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -56,5 +63,6 @@ export function TextButton({ label, onPress, style }: ButtonProps) {
 
 const styles = StyleSheet.create({
   button: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  withIcon: { flexDirection: 'row', gap: 8 },
   text: { alignSelf: 'flex-start', justifyContent: 'center', paddingHorizontal: 8 },
 });

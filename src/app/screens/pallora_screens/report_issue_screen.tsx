@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
@@ -11,6 +11,7 @@ import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
+import { OutlinedButton } from './buttons';
 import { PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
 import type { ReportIssueFlow } from './report_issue_flow';
@@ -34,35 +35,6 @@ function ReportedBox({ s }: { s: Strings }) {
       </View>
       <Text style={[styles.reportedText, { color: green }]}>{s.reportedOk}</Text>
     </View>
-  );
-}
-
-function AddPhotoButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useTheme();
-  const b = theme.components.outlinedButton;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.addButton,
-        {
-          backgroundColor: pressed ? b.pressedFill : b.fill,
-          borderColor: theme.colors.separator,
-          borderRadius: b.radius,
-          minHeight: b.minHeight,
-          paddingHorizontal: b.paddingHorizontal,
-        },
-      ]}
-    >
-      <Icon name="camera" size={20} color={b.text} />
-      <Text
-        style={{ color: b.text, fontSize: b.textSize, fontWeight: b.textWeight, flexShrink: 1 }}
-      >
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -97,7 +69,12 @@ function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang:
       <View style={styles.below14}>
         <ZaroduFieldLabel text={s.photoLabel} />
         {flow.photo == null ? (
-          <AddPhotoButton label={s.addPhoto} onPress={() => void flow.pickPhoto()} />
+          <OutlinedButton
+            icon="camera"
+            label={s.addPhoto}
+            onPress={() => void flow.pickPhoto()}
+            style={styles.addPhoto}
+          />
         ) : (
           <PickedPhoto
             uri={flow.photo}
@@ -166,12 +143,5 @@ const styles = StyleSheet.create({
   description: { fontSize: 16, lineHeight: 22, minHeight: 22 + 28, maxHeight: 22 * 4 + 28 },
   below14: { marginTop: 14 },
   below16: { marginTop: 16 },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    paddingVertical: 12,
-  },
+  addPhoto: { paddingVertical: 12 },
 });
