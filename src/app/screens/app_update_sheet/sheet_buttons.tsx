@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
@@ -6,54 +13,62 @@ const DISABLED_OPACITY = 0.38;
 
 type ButtonProps = { label: string; onPress?: () => void; disabled?: boolean };
 
-/** A flat button that is only its label, in the primary colour. */
-export function SheetTextButton({ label, onPress, disabled = false }: ButtonProps) {
-  const theme = useTheme();
-  const b = theme.components.textButton;
+/** The label's colour, size and weight, as the theme's button settings give them. */
+type Look = { text: string; textSize: number; textWeight: TextStyle['fontWeight'] };
+
+/** The part both sheet buttons share: role, disabled state and the label; `face` draws the rest. */
+function SheetButton({
+  label,
+  onPress,
+  disabled = false,
+  look,
+  face,
+}: ButtonProps & { look: Look; face: (pressed: boolean) => StyleProp<ViewStyle> }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.button,
-        { minWidth: b.minWidth, minHeight: b.minHeight, paddingHorizontal: 12 },
-        disabled && styles.disabled,
-      ]}
+      style={({ pressed }) => [styles.button, face(pressed), disabled && styles.disabled]}
     >
-      <Text style={{ color: b.text, fontSize: b.textSize, fontWeight: b.textWeight }}>{label}</Text>
+      <Text style={{ color: look.text, fontSize: look.textSize, fontWeight: look.textWeight }}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
-/** The tonal outlined button for a second choice below the main one. */
-export function SheetOutlinedButton({ label, onPress, disabled = false }: ButtonProps) {
-  const theme = useTheme();
-  const b = theme.components.outlinedButton;
+/** A flat button that is only its label, in the primary colour. */
+export function SheetTextButton(props: ButtonProps) {
+  const b = useTheme().components.textButton;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: pressed ? b.pressedFill : b.fill,
-          borderColor: b.text,
-          borderWidth: 1,
-          borderRadius: b.radius,
-          minWidth: b.minWidth,
-          minHeight: b.minHeight,
-          paddingHorizontal: b.paddingHorizontal,
-          paddingVertical: b.paddingVertical,
-        },
-        disabled && styles.disabled,
-      ]}
-    >
-      <Text style={{ color: b.text, fontSize: b.textSize, fontWeight: b.textWeight }}>{label}</Text>
-    </Pressable>
+    <SheetButton
+      {...props}
+      look={b}
+      face={() => ({ minWidth: b.minWidth, minHeight: b.minHeight, paddingHorizontal: 12 })}
+    />
+  );
+}
+
+/** The tonal outlined button for a second choice below the main one. */
+export function SheetOutlinedButton(props: ButtonProps) {
+  const b = useTheme().components.outlinedButton;
+  return (
+    <SheetButton
+      {...props}
+      look={b}
+      face={(pressed) => ({
+        backgroundColor: pressed ? b.pressedFill : b.fill,
+        borderColor: b.text,
+        borderWidth: 1,
+        borderRadius: b.radius,
+        minWidth: b.minWidth,
+        minHeight: b.minHeight,
+        paddingHorizontal: b.paddingHorizontal,
+        paddingVertical: b.paddingVertical,
+      })}
+    />
   );
 }
 
