@@ -1,6 +1,7 @@
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
+import { type Deferred, deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 import { MemoryAppActivity } from '@/platform/app_activity';
 import { memoryPrefs, type Prefs } from '@/platform/prefs';
@@ -11,17 +12,6 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { AuthService } from './auth_service';
 import { Pallora } from './pallora_records';
 import { type HubAuth, type HubService, PalloraState, SELECTED_HUB_PREF } from './pallora_state';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((r) => setImmediate(r));
 const hub = (id: string) => Pallora.fromJson({ id, name: `Hub ${id}` });

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
 import { HubGate, NoHubsCard } from './hub_gate';
-import { deferred, flush, hub, renderSorting } from './testing/sorting_kit';
+import { flush, hub, renderSorting } from './testing/sorting_kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,6 @@
 import { stringsFor } from '@/app/l10n/strings';
 import { SortSlot, SortSlotsResult } from '@/app/services/pallora_records';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
 import { LoadFlow } from './load_flow';
@@ -17,16 +18,6 @@ const answer = (...slots: SortSlot[]) =>
       sorted_count: s.sortedCount,
     })),
   });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function world(
   slots = [slot('a', 'A-01'), slot('b', 'B-01', 'full', 37), slot('c', 'C-01', 'closed')],

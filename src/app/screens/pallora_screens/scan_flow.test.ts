@@ -1,18 +1,9 @@
 import { ScanSlot, SortSlotsResult } from '@/app/services/pallora_records';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
 import { ScanFlow, type ScanFlowDeps } from './scan_flow';
 import type { SortingService } from './sorting_service';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const slotA1 = ScanSlot.fromJson({ slot_code: 'A-01', route_no: 'R12' });
 const slots = (...items: object[]) => SortSlotsResult.fromJson({ items });

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ScanSlot, SortSlotsResult } from '@/app/services/pallora_records';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 import { overlays } from '@/ui/overlay_controller';
 
 import { SortScanScreen } from './sort_scan_screen';
 import {
-  deferred,
   type FakeSortingService,
   fakeSortingService,
   flush,

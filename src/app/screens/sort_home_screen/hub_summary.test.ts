@@ -1,18 +1,9 @@
 import { SortSummary } from '@/app/services/pallora_records';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
 import type { SortingService } from '../pallora_screens/sorting_service';
 import { HubSummary } from './hub_summary';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const counts = (sorted: number) =>
   SortSummary.fromJson({

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SortSummary } from '@/app/services/pallora_records';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 import { SHEET_CLOSE_MS } from '@/ui/bottom_sheet';
 import { overlays } from '@/ui/overlay_controller';
 
 import {
-  deferred,
   fakeSortingService,
   flush,
   renderSorting,

@@ -26,17 +26,6 @@ export class FakeSession extends Observable {
   }
 }
 
-/** A promise the test settles by hand, to hold an answer back. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export type FakeSortingService = { [K in keyof SortingService]: jest.Mock };
 
 /** Every sorting operation as a mock that fails until the test says otherwise. */
