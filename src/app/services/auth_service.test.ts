@@ -2,6 +2,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
+import { until } from '@/lib/testing/until';
 import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity';
@@ -99,21 +100,6 @@ async function signedIn(device: Device, email: string, remember = true): Promise
   await auth.signIn(email, password, remember);
   await auth.eventsHandled();
   return auth;
-}
-
-/** Resolves once `check` holds, looking after every notification. */
-function until(auth: AuthService, check: () => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (check()) return resolve();
-    const timer = setTimeout(() => reject(new Error('condition not reached')), 4000);
-    const listener = () => {
-      if (!check()) return;
-      clearTimeout(timer);
-      auth.removeListener(listener);
-      resolve();
-    };
-    auth.addListener(listener);
-  });
 }
 
 let userCount = 0;

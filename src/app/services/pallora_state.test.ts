@@ -2,6 +2,7 @@ import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
 import { type Deferred, deferred } from '@/lib/testing/deferred';
+import { until } from '@/lib/testing/until';
 import { ApiException } from '@/net/api_exception';
 import { MemoryAppActivity } from '@/platform/app_activity';
 import { memoryPrefs, type Prefs } from '@/platform/prefs';
@@ -331,21 +332,6 @@ describe('with the real auth service and the local back end', () => {
     debugLog.setSink(restoreSink);
     await server.close();
   });
-
-  /** Resolves once `check` holds, looking after every notification of the hub state. */
-  function until(state: PalloraState, check: () => boolean): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (check()) return resolve();
-      const timer = setTimeout(() => reject(new Error('condition not reached')), 4000);
-      const listener = () => {
-        if (!check()) return;
-        clearTimeout(timer);
-        state.removeListener(listener);
-        resolve();
-      };
-      state.addListener(listener);
-    });
-  }
 
   test('a sign-in loads the hubs and picks the remembered one; sign-out clears them', async () => {
     const prefs = memoryPrefs();
