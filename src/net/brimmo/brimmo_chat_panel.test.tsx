@@ -1,29 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryPrefs, type Prefs } from '@/platform/prefs';
-
 import { ApiException } from '../api_client';
 import { BrimmoChatPanel } from './brimmo_chat_panel';
 import { BrimmoChatService } from './brimmo_chat_service';
 import { BrimmoPrefs } from './brimmo_prefs';
 import { BrimmoStrings } from './brimmo_strings';
+import { freshBrimmoPrefsEachTest } from './testing/brimmo_test_prefs';
 import { FakeAssistApi } from './testing/fake_assist_api';
 
 const en = BrimmoStrings.of('en');
 const SCOPE = 'org-1';
 
-let prefs: ReturnType<typeof memoryPrefs>;
-let restore: Prefs;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  prefs = memoryPrefs();
-  restore = BrimmoPrefs.useStore(prefs);
-});
-afterEach(() => {
-  BrimmoPrefs.useStore(restore);
-  jest.useRealTimers();
-});
+freshBrimmoPrefsEachTest();
 
 /** Lets pending answers and the next frames run. */
 async function settle() {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryPrefs, type Prefs } from '@/platform/prefs';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 
@@ -8,24 +7,13 @@ import { BrimmoDock, type BrimmoDockProps } from './brimmo_dock';
 import { BrimmoPrefs } from './brimmo_prefs';
 import { BrimmoSettingsTile } from './brimmo_settings_tile';
 import { BrimmoStrings } from './brimmo_strings';
+import { freshBrimmoPrefsEachTest } from './testing/brimmo_test_prefs';
 import { FakeAssistApi } from './testing/fake_assist_api';
 
 const en = BrimmoStrings.of('en');
 
-let prefs: ReturnType<typeof memoryPrefs>;
-let restore: Prefs;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  prefs = memoryPrefs();
-  restore = BrimmoPrefs.useStore(prefs);
-  BrimmoPrefs.resetEntryFlags();
-});
-afterEach(() => {
-  act(() => overlays.clear());
-  BrimmoPrefs.useStore(restore);
-  jest.useRealTimers();
-});
+const prefs = freshBrimmoPrefsEachTest();
+afterEach(() => act(() => overlays.clear()));
 
 async function settle(ms = 400) {
   await act(async () => {
@@ -75,7 +63,7 @@ test('the switch hides the button at once, remembers it per user, and brings it 
   fireEvent.press(screen.getByRole('switch', { name: en.settingsTitle }));
   expect(dockButton()).toBeNull();
   await settle();
-  expect(await prefs.getBool('brimmo_entry_enabled:u-1')).toBe(false);
+  expect(await prefs().getBool('brimmo_entry_enabled:u-1')).toBe(false);
   view.unmount();
 
   // A restart: the stored choice holds for this user, another user has a switch of their own.
