@@ -1,24 +1,15 @@
 import type { Strings } from '@/app/l10n/strings';
-import type { UpdateManifest } from '@/net/update_manifest';
-import type { InstallerChannel } from '@/platform/installer_channel';
 import type { UrlLauncher } from '@/platform/url_launcher';
 import { showSheet } from '@/ui/overlay_controller';
 
 import { IOS_GUIDANCE_TITLE_ID, IosUpdateGuidanceSheet } from './ios_update_guidance_sheet';
-import { UPDATE_SHEET_TITLE_ID, UpdateSheet, type UpdateSheetService } from './update_sheet';
+import { UPDATE_SHEET_TITLE_ID, UpdateSheet, type UpdateSheetProps } from './update_sheet';
 
 const IOS_SHEET_RADIUS = 16;
 const TESTFLIGHT_URL = 'itms-beta://';
 
 /** Opens the update sheet and completes once it has closed. A forced one closes only by installing. */
-export async function showUpdateSheet(options: {
-  service: UpdateSheetService;
-  manifest: UpdateManifest;
-  forced: boolean;
-  strings: Strings;
-  langCode: string;
-  channel: InstallerChannel;
-}): Promise<void> {
+export async function showUpdateSheet(options: Omit<UpdateSheetProps, 'close'>): Promise<void> {
   const { forced } = options;
   await showSheet<void>((close) => <UpdateSheet {...options} close={() => close()} />, {
     dismissible: !forced,

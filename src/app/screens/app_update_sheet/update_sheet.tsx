@@ -19,7 +19,7 @@ const ERROR_RED = '#F44336';
 
 export type UpdateSheetService = Pick<AppUpdateService, 'downloadApk' | 'verifySha256' | 'snooze'>;
 
-type Props = {
+export type UpdateSheetProps = {
   service: UpdateSheetService;
   manifest: UpdateManifest;
   forced: boolean;
@@ -41,7 +41,7 @@ export function UpdateSheet({
   langCode,
   channel,
   close,
-}: Props) {
+}: UpdateSheetProps) {
   const theme = useTheme();
   const [state, install] = useUpdateInstall({ service, manifest, channel, strings: s, close });
   const notes = manifest.notesFor(langCode);
