@@ -11,6 +11,7 @@ import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
+import { inputBoxStyle } from '../zarodu_widgets/scan_input_style';
 import { OutlinedButton } from './buttons';
 import { PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
@@ -40,7 +41,6 @@ function ReportedBox({ s }: { s: Strings }) {
 
 function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang: string }) {
   const theme = useTheme();
-  const input = theme.components.input;
   const [focused, setFocused] = useState(false);
   return (
     <ZaroduCard>
@@ -53,18 +53,7 @@ function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang:
         numberOfLines={1}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[
-          styles.description,
-          {
-            color: theme.colors.onSurface,
-            backgroundColor: input.fill,
-            borderRadius: input.radius,
-            borderWidth: input.borderWidth,
-            borderColor: focused ? input.focusedBorder : 'transparent',
-            paddingHorizontal: input.paddingHorizontal,
-            paddingVertical: input.paddingVertical,
-          },
-        ]}
+        style={[styles.description, inputBoxStyle(theme, focused)]}
       />
       <View style={styles.below14}>
         <ZaroduFieldLabel text={s.photoLabel} />

@@ -2,13 +2,10 @@ import type { TextStyle } from 'react-native';
 
 import type { ZaroduTheme } from '@/lib/theme/app_theme';
 
-/** The single-line code entry shared by the scan field and the sheet's manual line. */
-export function scanInputStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
+/** The filled entry box of the sorting screens, outlined while it has the focus. */
+export function inputBoxStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
   const input = theme.components.input;
   return {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 17,
     color: theme.colors.onSurface,
     backgroundColor: input.fill,
     borderRadius: input.radius,
@@ -17,4 +14,9 @@ export function scanInputStyle(theme: ZaroduTheme, focused: boolean): TextStyle 
     paddingHorizontal: input.paddingHorizontal,
     paddingVertical: input.paddingVertical,
   };
+}
+
+/** The single-line code entry shared by the scan field and the sheet's manual line. */
+export function scanInputStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
+  return { flex: 1, minWidth: 0, fontSize: 17, ...inputBoxStyle(theme, focused) };
 }
