@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from './app';
 import { DEMO } from './context';
@@ -14,6 +14,7 @@ import { startTestServer } from './testing';
 let server: TestServer;
 let webDir: string;
 const BUNDLE = 'console.log(1);\n'.repeat(2000);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
 beforeAll(async () => {
   const parent = mkdtempSync(path.join(tmpdir(), 'pallora-web-'));
@@ -21,6 +22,7 @@ beforeAll(async () => {
   mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), BUNDLE);
+  writeFileSync(path.join(webDir, 'icon.png'), PNG);
   writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
   writeFileSync(path.join(parent, 'outside.txt'), 'outside');
   server = await startTestServer({ webDir });
@@ -51,17 +53,55 @@ describe('web export', () => {
     },
   );
 
-  test('the bundle is compressed for a client that accepts gzip, and plain for one that does not', async () => {
-    const url = '/_expo/static/js/entry-abc.js';
-    const zipped = await server.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
-    expect(zipped.statusCode).toBe(200);
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('the bundle for Accept-Encoding %s comes as %s', async (accept, encoding) => {
+    const res = await server.app.inject({
+      url: '/_expo/static/js/entry-abc.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toBe('accept-encoding');
+    expect(res.headers['content-length']).toBe(String(res.rawPayload.length));
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
+    if (unpack) expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 10);
+    expect((unpack ? unpack(res.rawPayload) : res.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  test('a packed copy is kept beside the file and packed anew when the file changes', async () => {
+    const file = path.join(webDir, 'changing.js');
+    const get = () =>
+      server.app.inject({ url: '/changing.js', headers: { 'accept-encoding': 'br' } });
+    writeFileSync(file, 'first();\n'.repeat(500));
+    expect(brotliDecompressSync((await get()).rawPayload).toString()).toContain('first();');
+    expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toContain('first();');
+    writeFileSync(file, 'second();\n'.repeat(500));
+    utimesSync(file, new Date(), new Date(Date.now() + 10_000));
+    expect(brotliDecompressSync((await get()).rawPayload).toString()).toContain('second();');
+  });
+
+  test('HEAD answers the packed length without a body, and images are sent as they are', async () => {
+    const zipped = await server.app.inject({
+      method: 'HEAD',
+      url: '/_expo/static/js/entry-abc.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.rawPayload.length).toBeLessThan(BUNDLE.length / 10);
-    expect(gunzipSync(zipped.rawPayload).toString()).toBe(BUNDLE);
-    const plain = await server.app.inject({ url });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers['content-length']).toBe(String(BUNDLE.length));
-    expect(plain.body).toBe(BUNDLE);
+    expect(Number(zipped.headers['content-length'])).toBeLessThan(BUNDLE.length / 10);
+    expect(zipped.rawPayload.length).toBe(0);
+    const image = await server.app.inject({
+      url: '/icon.png',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(image.headers['content-encoding']).toBeUndefined();
+    expect(image.rawPayload).toEqual(PNG);
   });
 
   test.each([

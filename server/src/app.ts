@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import compress from '@fastify/compress';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
@@ -202,8 +201,6 @@ export async function buildServer(
 
   const webDir = config.webDir;
   if (webDir) {
-    // Only where asked for (`reply.compress`): the update package keeps its byte ranges.
-    await app.register(compress, { global: false });
     registerStaticFiles(app, webDir);
   }
   app.setNotFoundHandler(async (request, reply) => {
