@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { E2E_WEB_DIR, ensureWebBuild } from '../e2e/web_build';
 import { kb, report, type Row } from './table';
@@ -14,7 +14,7 @@ const ROOT = join(__dirname, '..');
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const FONT_OR_ICON_FONT = /\.(ttf|otf|woff2?)$/i;
 
-type Bundle = { name: string; bytes: number; gzipped: number };
+type Bundle = { name: string; bytes: number; gzipped: number; brotli: number };
 
 function measure(file: string): Bundle {
   const text = readFileSync(file);
@@ -22,6 +22,10 @@ function measure(file: string): Bundle {
     name: file.split('/').pop()!,
     bytes: text.length,
     gzipped: gzipSync(text, { level: 9 }).length,
+    // As the local back end serves it to a browser that accepts brotli.
+    brotli: brotliCompressSync(text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length,
   };
 }
 
@@ -72,7 +76,7 @@ function main() {
     const rows: Row[] = [
       {
         measure: 'web export, main bundle',
-        figure: `${kb(app.main.bytes)} (${kb(app.main.gzipped)} gzipped)`,
+        figure: `${kb(app.main.bytes)} (${kb(app.main.gzipped)} gzipped, ${kb(app.main.brotli)} brotli)`,
         reference: `bare Expo SDK 57 template ${kb(template.bytes)} (${kb(template.gzipped)} gzipped); ${ratio.toFixed(2)} x`,
         target: 'at most 4 x',
         met: ratio <= 4,
