@@ -6,7 +6,22 @@ const ROOT = join(__dirname, '..');
 /** Where the browser tests' web build goes (kept apart from the demo's dist/). */
 export const E2E_WEB_DIR = join(ROOT, 'e2e', '.web');
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+/** What the build is made from; this file too, since it holds the build's settings. */
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'e2e/web_build.ts',
+];
+
+/**
+ * Every REST call of the browser tests' build gives up after this long instead of 30 to 90 s,
+ * so that a back end that never answers ends a test with the app's time-out message. Local
+ * answers take milliseconds; this leaves room for a busy machine.
+ */
+export const E2E_API_TIMEOUT_MS = 4000;
 
 function newestMtime(path: string): number {
   const st = statSync(path);
@@ -29,12 +44,16 @@ export function webBuildIsFresh(outDir: string): boolean {
 
 /**
  * Exports the web build into `outDir` unless it is fresh. The EXPO_PUBLIC_* variables of the
- * caller are left out, so the build talks to the origin that serves it.
+ * caller are left out, so the build talks to the origin that serves it; only the REST time-out
+ * is shortened and the debug log kept on.
  */
 export function ensureWebBuild(outDir = E2E_WEB_DIR): void {
   if (webBuildIsFresh(outDir)) return;
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  env.EXPO_PUBLIC_API_TIMEOUT_MS = String(E2E_API_TIMEOUT_MS);
+  // The debug log goes to the page's console, where the tests read it.
+  env.EXPO_PUBLIC_DEBUG_LOG = '1';
   const started = Date.now();
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,

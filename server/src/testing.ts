@@ -49,11 +49,11 @@ export type TestServer = {
 /**
  * A seeded local back end on an ephemeral loopback port with an in-memory database, a temporary
  * data folder and faults enabled. `options.now` replaces the server's clock (token expiry, the
- * refresh reuse interval).
+ * refresh reuse interval); `options.logStream` turns the request log on and receives its lines.
  */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: { now?: () => number } = {},
+  options: { now?: () => number; logStream?: { write(line: string): void } } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pallora-server-'));
   const config: ServerConfig = {
@@ -75,7 +75,11 @@ export async function startTestServer(
   };
   const db = openDatabase(config);
   const faults = new FaultRegistry();
-  const app = await buildServer(config, db, { faults, now: options.now });
+  const app = await buildServer(config, db, {
+    faults,
+    now: options.now,
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  });
   await app.listen({ host: config.host, port: config.port });
   const { port } = app.server.address() as { port: number };
   const url = `http://${config.host}:${port}`;

@@ -10,6 +10,8 @@ import { rootLinking } from '@/app/navigation/linking';
 import { RootStack } from '@/app/navigation/root_stack';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
+import { appSettings } from '@/app/settings';
+import { debugLog } from '@/lib/debug_log';
 import { navigationThemeOf, ThemeProvider, useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
@@ -28,6 +30,7 @@ const documentTitle = { formatter: () => APP_TITLE };
  * preferences from start-up, then the hub state on the auth service.
  */
 export async function startApp(options: StartupOptions = {}): Promise<Holders> {
+  if ((options.settings ?? appSettings()).debugLog) debugLog.setEnabled(true);
   const { appState, auth } = await PalloraStartup.initialize(options);
   const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
   return { auth, appState, pallora };

@@ -11,6 +11,8 @@ describe('resolveSettings', () => {
       updateManifestUrl: `${LOCAL_BACKEND_ORIGIN}/downloads/pallora-app/latest.json`,
       helpSiteBaseUrl: `${LOCAL_BACKEND_ORIGIN}/help/`,
       supportSiteBaseUrl: `${LOCAL_BACKEND_ORIGIN}/support/`,
+      apiTimeoutMs: null,
+      debugLog: false,
     });
   });
 
@@ -36,5 +38,29 @@ describe('resolveSettings', () => {
     expect(s.tmsBaseUrl).toBe('https://tms.example.com/api');
     expect(s.supabasePublishableKey).toBe(LOCAL_PUBLISHABLE_KEY);
     expect(s.supportSiteBaseUrl).toBe('https://support.example.com/');
+  });
+
+  test.each([
+    ['2500', 2500],
+    [' 800 ', 800],
+    ['0', null],
+    ['-5', null],
+    ['1.5', null],
+    ['soon', null],
+    ['', null],
+  ])('the REST time-out %j becomes %p', (value, expected) => {
+    expect(resolveSettings({ EXPO_PUBLIC_API_TIMEOUT_MS: value }, null).apiTimeoutMs).toBe(
+      expected,
+    );
+  });
+
+  test.each([
+    ['1', true],
+    [' 1 ', true],
+    ['0', false],
+    ['true', false],
+    [undefined, false],
+  ])('the debug log setting %j reads as %p', (value, expected) => {
+    expect(resolveSettings({ EXPO_PUBLIC_DEBUG_LOG: value }, null).debugLog).toBe(expected);
   });
 });

@@ -9,6 +9,17 @@ export type AppSettings = {
   updateManifestUrl: string;
   helpSiteBaseUrl: string;
   supportSiteBaseUrl: string;
+  /**
+   * One per-attempt time-out for every REST call instead of the usual ones (45 s for reads, 30 s
+   * for writes, 90 s for the assistant's answer); null keeps those. Only the browser tests' build
+   * sets it, so that a request that never answers gives up within a test.
+   */
+  apiTimeoutMs: number | null;
+  /**
+   * True when a release build prints its debug log as development builds do (the browser tests'
+   * build, whose captured output is checked for secrets).
+   */
+  debugLog: boolean;
 };
 
 /** Where the local back end listens when nothing else is configured. */
@@ -24,6 +35,12 @@ function pick(value: string | undefined, fallback: string): string {
 }
 
 /** Site bases have pages appended directly ("ja/support"), so they keep one trailing slash. */
+/** A whole number of milliseconds above 0, or null. */
+function pickMs(value: string | undefined): number | null {
+  const n = Number(value?.trim() || NaN);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
 function pickSite(value: string | undefined, fallback: string): string {
   return `${pick(value, fallback)}/`;
 }
@@ -45,6 +62,8 @@ export function resolveSettings(env: Env, origin: string | null): AppSettings {
     ),
     helpSiteBaseUrl: pickSite(env.EXPO_PUBLIC_HELP_SITE_BASE_URL, `${base}/help`),
     supportSiteBaseUrl: pickSite(env.EXPO_PUBLIC_SUPPORT_SITE_BASE_URL, `${base}/support`),
+    apiTimeoutMs: pickMs(env.EXPO_PUBLIC_API_TIMEOUT_MS),
+    debugLog: env.EXPO_PUBLIC_DEBUG_LOG?.trim() === '1',
   };
 }
 
@@ -64,6 +83,8 @@ export function appSettings(): AppSettings {
         EXPO_PUBLIC_UPDATE_MANIFEST_URL: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL,
         EXPO_PUBLIC_HELP_SITE_BASE_URL: process.env.EXPO_PUBLIC_HELP_SITE_BASE_URL,
         EXPO_PUBLIC_SUPPORT_SITE_BASE_URL: process.env.EXPO_PUBLIC_SUPPORT_SITE_BASE_URL,
+        EXPO_PUBLIC_API_TIMEOUT_MS: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
+        EXPO_PUBLIC_DEBUG_LOG: process.env.EXPO_PUBLIC_DEBUG_LOG,
       },
       pageOrigin(),
     );

@@ -19,7 +19,7 @@ export class DebugLog {
 
   constructor(
     private _sink: DebugSink = (line) => console.log(line),
-    private readonly _enabled: boolean = isDevelopment(),
+    private _enabled: boolean = isDevelopment(),
     private readonly _bytesPerSecond = 12 * 1024,
   ) {
     this._budget = _bytesPerSecond;
@@ -30,6 +30,11 @@ export class DebugLog {
     if (!this._enabled) return;
     this._queue.push(line);
     this._drain();
+  }
+
+  /** Turns printing on or off (a release build asked to keep its log on, say). */
+  setEnabled(enabled: boolean): void {
+    this._enabled = enabled;
   }
 
   /** Replaces where lines go; tests use it to read the log. Returns the previous sink. */

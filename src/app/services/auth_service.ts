@@ -456,6 +456,7 @@ export class AuthService extends Observable {
   }
 
   private _newApiClient(baseUrl: string, organizationId: string | null): ApiClient {
+    const timeout = this._settings.apiTimeoutMs;
     return new ApiClient({
       baseUrl,
       organizationId,
@@ -463,6 +464,9 @@ export class AuthService extends Observable {
       onUnauthorized: () => this._tryRefresh(),
       onSessionExpired: () => this._handleSessionExpired(),
       ...(this._fetch ? { fetch: this._fetch } : {}),
+      ...(timeout !== null
+        ? { getTimeoutMs: timeout, otherTimeoutMs: timeout, longTimeoutMs: timeout }
+        : {}),
     });
   }
 
