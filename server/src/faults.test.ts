@@ -89,6 +89,14 @@ describe('scripted answers', () => {
     ).toBe(418);
   });
 
+  test('a query text picks out one kind of request on a path', async () => {
+    server.fault({ method: 'GET', path: TABLE, query: 'select=name', status: 503 });
+    expect((await get(`${TABLE}?select=id`)).status).toBe(200);
+    expect((await get(TABLE)).status).toBe(200);
+    expect((await get(`${TABLE}?limit=1&select=name`)).status).toBe(503);
+    expect((await get(`${TABLE}?select=name`)).status).toBe(200);
+  });
+
   test('a delay holds back the route’s own answer', async () => {
     server.fault({ method: 'GET', path: TABLE, delayMs: 150 });
     const started = Date.now();

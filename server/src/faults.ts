@@ -10,6 +10,8 @@ export type FaultSpec = {
   method: string;
   /** The exact request path without query, or a prefix ending in "*". */
   path: string;
+  /** Text the request's query must contain ("grant_type=refresh_token"); any query when absent. */
+  query?: string;
   /** How many matching requests it applies to; 1 when absent. */
   times?: number;
   /** Wait this long before answering (the route's own answer unless a status or body is given). */
@@ -42,6 +44,7 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (typeof o.method !== 'string' || !METHODS.includes(o.method.toUpperCase()))
     return 'method must be an HTTP method or "*"';
   if (typeof o.path !== 'string' || !o.path.startsWith('/')) return 'path must start with "/"';
+  if (o.query !== undefined && typeof o.query !== 'string') return 'query must be a text';
   if (o.times !== undefined && (!isCount(o.times, 10000) || o.times === 0))
     return 'times must be a whole number from 1 to 10000';
   if (o.delayMs !== undefined && !isCount(o.delayMs, MAX_DELAY_MS))
@@ -60,6 +63,7 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   return {
     method: o.method.toUpperCase(),
     path: o.path,
+    query: o.query as string | undefined,
     times: o.times as number | undefined,
     delayMs: o.delayMs as number | undefined,
     status: o.status as number | undefined,
@@ -105,12 +109,16 @@ export class FaultRegistry {
   }
 
   /** Takes one use of the first fault matching the request. */
-  private take(method: string, path: string): ActiveFault | undefined {
+  private take(method: string, url: string): ActiveFault | undefined {
+    const at = url.indexOf('?');
+    const path = at < 0 ? url : url.slice(0, at);
+    const query = at < 0 ? '' : url.slice(at + 1);
     if (path.startsWith('/dev/faults')) return undefined;
     const fault = this.faults.find(
       (f) =>
         (f.method === method || (f.method === '*' && method !== 'OPTIONS')) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path),
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path) &&
+        (f.query === undefined || query.includes(f.query)),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;
@@ -131,7 +139,7 @@ export class FaultRegistry {
   /** Installs the hooks and the admin routes. */
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const fault = this.take(request.method, request.url.split('?')[0]);
+      const fault = this.take(request.method, request.url);
       if (!fault) return;
       faultOfRequest.set(request, fault);
       if (fault.delayMs) await this.sleep(fault.delayMs);
