@@ -25,6 +25,7 @@ describe('ChunkedSecureStore', () => {
     ['a long session', JSON.stringify({ refresh_token: 'r'.repeat(900), user: 'u'.repeat(6000) })],
     ['multi-byte text across part borders', 'añ漢😀'.repeat(700)],
     ['a value that looks like a part header', '\u0000chunks:0:3'],
+    ['a value that looks like an erased one', '\u0000erased'],
   ])('reads back %s unchanged under the same key', async (_name, value) => {
     const { raw, store } = setup();
     await store.setItem(KEY, value);
@@ -62,6 +63,25 @@ describe('ChunkedSecureStore', () => {
     await expect(store.setItem(KEY, 'new'.repeat(2000))).rejects.toThrow('killed');
     expect(await store.getItem(KEY)).toBe('old'.repeat(2000));
   });
+
+  test.each([
+    ['short', 'secret-token'],
+    ['long', 'secret-token'.repeat(700)],
+  ])(
+    'a %s value the keychain will not delete is overwritten and reads as absent',
+    async (_name, value) => {
+      const { raw, store } = setup();
+      await store.setItem(KEY, value);
+      raw.removeItem = () => Promise.reject(new Error('keychain locked'));
+      await store.removeItem(KEY);
+      expect(await store.getItem(KEY)).toBeNull();
+      expect([...raw.map.values()].join('')).not.toContain('secret-token');
+
+      raw.setItem = () => Promise.reject(new Error('keychain locked'));
+      await store.setItem(KEY, 'x').catch(() => {});
+      await expect(store.removeItem(KEY)).rejects.toThrow('keychain locked');
+    },
+  );
 
   test('a value with a lost part reads as absent', async () => {
     const { raw, store } = setup();

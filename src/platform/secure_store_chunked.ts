@@ -1,7 +1,11 @@
 import type { SecureStore } from './secure_store';
 
-// No real value starts with a NUL, so the marker cannot be mistaken for data.
-const MARKER = '\u0000chunks:';
+// No real value starts with a NUL, so the markers cannot be mistaken for data (a value that
+// does is stored in parts).
+const NUL = '\u0000';
+const MARKER = `${NUL}chunks:`;
+/** What an entry the keychain would not delete is overwritten with. */
+const ERASED = `${NUL}erased`;
 
 function utf8Length(codePoint: number): number {
   if (codePoint < 0x80) return 1;
@@ -58,7 +62,7 @@ export class ChunkedSecureStore implements SecureStore {
 
   async getItem(key: string): Promise<string | null> {
     const raw = await this._raw.getItem(key);
-    if (raw === null) return null;
+    if (raw === null || raw === ERASED) return null;
     const header = parseHeader(raw);
     if (!header) return raw;
     const parts: string[] = [];
@@ -73,7 +77,7 @@ export class ChunkedSecureStore implements SecureStore {
 
   async setItem(key: string, value: string): Promise<void> {
     const old = await this._header(key);
-    if (byteLength(value) <= this._maxBytes && !value.startsWith(MARKER)) {
+    if (byteLength(value) <= this._maxBytes && !value.startsWith(NUL)) {
       await this._raw.setItem(key, value);
     } else {
       const generation = old ? (old.generation + 1) % 2 : 0;
@@ -88,8 +92,25 @@ export class ChunkedSecureStore implements SecureStore {
 
   async removeItem(key: string): Promise<void> {
     const old = await this._header(key);
-    await this._raw.removeItem(key);
+    await this._erase(key);
     if (old) await this._deleteParts(key, old);
+  }
+
+  /**
+   * Deletes a raw entry. A keychain that refuses (locked, busy) may still take a write, and a
+   * session it kept would come back at the next start: the entry is then overwritten with a
+   * marker that reads as no value. Fails only when neither works.
+   */
+  private async _erase(key: string): Promise<void> {
+    try {
+      await this._raw.removeItem(key);
+    } catch (error) {
+      try {
+        await this._raw.setItem(key, ERASED);
+      } catch {
+        throw error;
+      }
+    }
   }
 
   private async _header(key: string): Promise<Header | null> {
@@ -99,7 +120,7 @@ export class ChunkedSecureStore implements SecureStore {
 
   private async _deleteParts(key: string, header: Header): Promise<void> {
     for (let i = 0; i < header.count; i++) {
-      await this._raw.removeItem(partKey(key, header.generation, i));
+      await this._erase(partKey(key, header.generation, i));
     }
   }
 }
