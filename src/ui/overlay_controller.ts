@@ -132,6 +132,14 @@ export class OverlayController extends Observable {
     return true;
   }
 
+  /**
+   * Dismisses every open sheet, also one that cannot be dismissed by hand: the screen that
+   * opened them is gone (the shell, when the session ended).
+   */
+  closeSheets(): void {
+    for (const s of this._sheets) if (!s.closing) s.close(undefined);
+  }
+
   /** Forgets everything at once (tests; a fresh start after sign-out is not a reason). */
   clear(): void {
     for (const s of this._sheets) if (!s.closing) s.close(undefined);

@@ -37,6 +37,15 @@ function selectedTab(): string {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+test('the sheets of the shell close with it, also one that cannot be dismissed by hand', async () => {
+  await renderShell();
+  const closed = overlays.showSheet(() => <Text>forced</Text>, { dismissible: false });
+  act(() => screen.unmount());
+  await expect(closed).resolves.toBeUndefined();
+  expect(overlays.sheets.map((sheet) => sheet.closing)).toEqual([true]);
+  overlays.clear();
+});
+
 describe('HomeScreen tabs', () => {
   test.each([
     [0, 0],

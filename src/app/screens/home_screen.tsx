@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuth, usePalloraState } from '@/app/holders';
@@ -8,6 +8,7 @@ import { type Accelerometer, accelerometer as deviceAccelerometer } from '@/plat
 import { devicePrefs } from '@/platform/device_prefs';
 import type { Prefs } from '@/platform/prefs';
 import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
+import { overlays } from '@/ui/overlay_controller';
 
 import { clampTab, HOME_TABS, tabIndex, type TabName } from './home/home_tabs';
 import { OfflineBanner } from './home/offline_banner';
@@ -66,6 +67,9 @@ export function HomeScreen({
   useShakeToSupport({ accelerometer, prefs, urlLauncher, appState, supportSiteBaseUrl, now });
   useUpdateCheck(checkForUpdate);
   useKeepAwakeOnTabs(HOME_TABS[tab].name);
+  // The sheets of the shell (the assistant, the switcher, a photo source) go with it: after a
+  // session ended they would cover the login screen.
+  useEffect(() => () => overlays.closeSheets(), []);
 
   const select = useCallback(
     (i: number) => {
