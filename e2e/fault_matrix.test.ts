@@ -1,0 +1,719 @@
+// Every back-end call of the worker's screens against each way a call can go wrong on hub Wi-Fi:
+// the answer never comes, the connection drops, a proxy's HTML error page, JSON cut off, a
+// refusal in the envelope, and a 401 whose session refresh fails too. Each case ends in the
+// app's own message for it, leaves what the worker entered in place, raises no uncaught page
+// error, and the screen works again once the back end does.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO } from '../server/src/context';
+import type { FaultSpec } from '../server/src/faults';
+import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, type E2E, snap } from './harness';
+
+const en = texts('en');
+const bot = BrimmoStrings.of('en');
+
+type Kind = 'timeout' | 'reset' | 'html500' | 'brokenJson' | 'refused' | 'unauthorized';
+
+/** What the app makes of a failed call: message, code and status of its failure. */
+type Failure = { message: RegExp; code?: string; status?: number };
+
+type Fault = {
+  kind: Kind;
+  /** The scripted answer. None of them runs the route: the back end's data stay as they were. */
+  answer: Omit<FaultSpec, 'method' | 'path'>;
+  /** True when a read is tried twice (the client repeats a GET after a transport failure). */
+  transport: boolean;
+  /** The failure the call ends in; null when the client takes the answer as an empty success. */
+  failure: Failure | null;
+};
+
+const HTML_PAGE = '<html><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
+
+const FAULTS: Fault[] = [
+  {
+    kind: 'timeout',
+    answer: { delayMs: 120_000, status: 504 },
+    transport: true,
+    failure: { message: /Request timed out/, code: 'TIMEOUT' },
+  },
+  {
+    // Dropped in the middle of the answer: Chromium itself repeats a request whose reused
+    // connection closes before the first byte, so the app would never see that one.
+    kind: 'reset',
+    answer: { status: 200, body: { ok: true, data: { items: [] } }, dropAfterBytes: 6 },
+    transport: true,
+    failure: { message: /Network error: [^(]+?/, code: 'NETWORK' },
+  },
+  {
+    kind: 'html500',
+    answer: { status: 500, body: HTML_PAGE, contentType: 'text/html' },
+    transport: false,
+    failure: { message: /HTTP 500/, status: 500 },
+  },
+  {
+    kind: 'brokenJson',
+    answer: {
+      status: 200,
+      body: '{"ok": true, "data": {"items": [{"id',
+      contentType: 'application/json',
+    },
+    transport: false,
+    failure: null,
+  },
+  {
+    kind: 'refused',
+    answer: {
+      status: 200,
+      body: { ok: false, error: { code: 'HUB_OFFLINE', message: 'The hub is offline' } },
+    },
+    transport: false,
+    failure: { message: /The hub is offline/, code: 'HUB_OFFLINE', status: 200 },
+  },
+  {
+    kind: 'unauthorized',
+    answer: { status: 401, body: { code: 401, msg: 'JWT expired' } },
+    transport: false,
+    failure: null,
+  },
+];
+
+/** A regular expression matching the given texts and patterns one after the other. */
+function re(...parts: (string | RegExp)[]): RegExp {
+  const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(parts.map((p) => (typeof p === 'string' ? escape(p) : p.source)).join(''));
+}
+
+/** The code the home screen names: the failure's code, else its status, else NETWORK. */
+const homeCode = (f: Failure) => f.code ?? (f.status != null ? `HTTP ${f.status}` : 'NETWORK');
+
+/** A small PNG of one colour, as a camera roll would hand it over. */
+function png(rgb: [number, number, number], width = 32, height = 24): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PHOTOS = [
+  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
+  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
+];
+
+async function addPhotos(page: Page, files: typeof PHOTOS) {
+  await page.getByRole('button', { name: en.addPhoto }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: en.addPhoto }).click();
+  await (await chooser).setFiles(files);
+  await removeButtons(page)
+    .nth(files.length - 1)
+    .waitFor();
+}
+
+const removeButtons = (page: Page) => page.getByRole('button', { name: /^Remove photo/ });
+const photoCount = (page: Page) => removeButtons(page).count();
+
+const alert = (page: Page, text: string | RegExp) =>
+  page.getByRole('alert').filter({ hasText: text }).waitFor();
+
+async function openFromMore(page: Page, title: string) {
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+async function openChat(page: Page) {
+  await page.getByRole('button', { name: bot.openLabel }).click();
+  await page.getByTestId('brimmo-option-chat').click();
+  await page.getByPlaceholder(bot.inputPlaceholder).waitFor();
+}
+
+async function closeChat(page: Page) {
+  await page.getByRole('button', { name: bot.close }).click();
+  await page.getByTestId('brimmo-chat-panel').waitFor({ state: 'detached' });
+}
+
+const firstUnread = (page: Page) =>
+  page
+    .getByTestId('notice-card')
+    .filter({ has: page.getByTestId('unread-dot') })
+    .first();
+
+const scanField = (page: Page) => page.getByRole('textbox', { name: en.scanParcelHint });
+const slotField = (page: Page) => page.getByRole('textbox', { name: en.scanSlotHint });
+const b01 = (page: Page) => page.getByRole('radio', { name: /^B-01,/ });
+const hubSwitch = (page: Page) =>
+  page.getByRole('switch', { name: 'Hub disruptions', exact: true });
+const chatInput = (page: Page) => page.getByPlaceholder(bot.inputPlaceholder);
+
+/** State a case carries from one step to the next (a barcode, a card's title). */
+type Bag = Record<string, string>;
+
+type Call = {
+  name: string;
+  method: string;
+  path: string;
+  /** The call is made while signing in (the shell's first loads): the fault is set up before. */
+  atSignIn?: boolean;
+  /** How many matching requests the fault hits instead of the usual one (twice for a read). */
+  times?: number;
+  /** Brings the screen to the moment before the call and enters what the worker would. */
+  arrange?(page: Page, bag: Bag, n: number): Promise<void>;
+  /** Makes the call. */
+  trigger?(page: Page, bag: Bag): Promise<void>;
+  /** The app's message for the failure (null: the answer read as an empty success). */
+  outcome(page: Page, failure: Failure | null, bag: Bag): Promise<void>;
+  /** What the worker entered is all still there. */
+  kept?(page: Page, bag: Bag): Promise<void>;
+  /** With the back end well again, the screen does its job. */
+  recover(page: Page, failure: Failure | null, bag: Bag): Promise<void>;
+  /** Puts the data a recovery changed back, for the next case. */
+  reset?(server: E2E['server'], since: string): void;
+};
+
+const CALLS: Call[] = [
+  {
+    name: 'hub list',
+    method: 'GET',
+    path: '/tms/api/lastmile/hubs',
+    atSignIn: true,
+    async outcome(page, failure) {
+      const text = failure
+        ? re(`${en.failedToLoad}：`, failure.message, ` (${homeCode(failure)})`)
+        : en.noHubs;
+      await page.getByText(text).waitFor();
+    },
+    async recover(page, failure) {
+      if (failure) await page.getByRole('button', { name: en.retry }).click();
+      else await page.reload();
+      await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).waitFor();
+    },
+  },
+  {
+    name: 'summary',
+    method: 'GET',
+    path: '/tms/api/lastmile/sort/summary',
+    atSignIn: true,
+    async outcome(page, failure) {
+      await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).waitFor();
+      if (failure) await page.getByText(en.loadFailedCode(homeCode(failure))).waitFor();
+      else await page.getByTestId('stat-card').first().waitFor();
+    },
+    async recover(page, failure) {
+      if (failure) await page.getByRole('button', { name: en.retry }).click();
+      else await page.reload();
+      await page.getByText(en.sortedToday).waitFor();
+      await page.getByText('45', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'slots of the loading tab',
+    method: 'GET',
+    path: '/tms/api/lastmile/sort/slots',
+    async trigger(page) {
+      await page.getByRole('tab', { name: en.tabLoading }).click();
+    },
+    async outcome(page, failure) {
+      await page.getByText(failure ? en.loadFailedMsg : en.emptySlots).waitFor();
+    },
+    async recover(page, failure) {
+      if (failure) await page.getByRole('button', { name: en.retry }).click();
+      else {
+        await page.reload();
+        await page.getByRole('tab', { name: en.tabLoading }).click();
+      }
+      await b01(page).waitFor();
+    },
+  },
+  {
+    name: 'scan',
+    method: 'POST',
+    path: '/tms/api/lastmile/sort/scan',
+    async arrange(page, bag, n) {
+      await page.getByRole('tab', { name: en.tabSorting }).click();
+      bag.barcode = `PLR-000${n + 1}`;
+      await scanField(page).fill(bag.barcode);
+    },
+    async trigger(page) {
+      await scanField(page).press('Enter');
+    },
+    async outcome(page, failure) {
+      if (failure) await alert(page, en.requestFailed);
+      else await page.getByText(en.noSlotHint).waitFor();
+    },
+    async kept(page, bag) {
+      if (await scanField(page).isVisible()) {
+        assert.equal(await scanField(page).inputValue(), bag.barcode);
+      }
+    },
+    async recover(page, failure) {
+      if (failure) await scanField(page).press('Enter');
+      else await page.getByRole('button', { name: /^A-02, / }).click();
+      await page.getByText(en.placeInto).waitFor();
+      await page
+        .getByTestId('slot-code')
+        .filter({ hasText: /^A-02$/ })
+        .waitFor();
+    },
+  },
+  {
+    name: 'load',
+    method: 'POST',
+    path: '/tms/api/lastmile/sort/load',
+    async arrange(page) {
+      await page.getByRole('tab', { name: en.tabLoading }).click();
+      await b01(page).waitFor();
+      await slotField(page).fill('B-01');
+      await slotField(page).press('Enter');
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
+    },
+    async outcome(page, failure) {
+      if (failure) await alert(page, en.requestFailed);
+      else await page.getByTestId('message-bar-success').waitFor();
+    },
+    async kept(page) {
+      if (await b01(page).count())
+        assert.equal(await b01(page).getAttribute('aria-checked'), 'true');
+    },
+    async recover(page, failure) {
+      if (!failure) return;
+      await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
+      await page
+        .getByTestId('message-bar-success')
+        .filter({ hasText: `B-01 · 18 ${en.packagesLoaded}` })
+        .waitFor();
+    },
+    reset(server, since) {
+      server.db
+        .prepare("UPDATE tms_parcels SET status = 'sorted', loaded_at = NULL WHERE loaded_at >= ?")
+        .run(since);
+    },
+  },
+  {
+    name: 'exception report',
+    method: 'POST',
+    path: '/tms/api/lastmile/sort/exception',
+    async arrange(page, bag) {
+      await openFromMore(page, en.exceptionTitle);
+      bag.barcode = 'PLR-0182';
+      await page.getByRole('textbox', { name: en.scanExceptionHint }).fill(bag.barcode);
+      await page.getByRole('radio', { name: en.reasonName(2) }).click();
+      await addPhotos(page, PHOTOS);
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: en.submit, exact: true }).click();
+    },
+    async outcome(page, failure) {
+      if (failure) await alert(page, en.requestFailed);
+      else await page.getByTestId('message-bar-success').waitFor();
+    },
+    async kept(page, bag) {
+      const field = page.getByRole('textbox', { name: en.scanExceptionHint });
+      assert.equal(await field.inputValue(), bag.barcode);
+      const reason = page.getByRole('radio', { name: en.reasonName(2) });
+      assert.equal(await reason.getAttribute('aria-checked'), 'true');
+      assert.equal(await photoCount(page), 2);
+    },
+    async recover(page, failure) {
+      if (!failure) return;
+      await page.getByRole('button', { name: en.submit, exact: true }).click();
+      await page.getByText(`✓ ${en.photosDone}`).waitFor();
+    },
+    reset: deleteExceptionsSince,
+  },
+  {
+    name: 'exception photos',
+    method: 'POST',
+    path: '/tms/api/lastmile/sort/exceptions/*',
+    times: 2,
+    async arrange(page) {
+      await openFromMore(page, en.exceptionTitle);
+      await page.getByRole('textbox', { name: en.scanExceptionHint }).fill('PLR-0183');
+      await addPhotos(page, PHOTOS);
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: en.submit, exact: true }).click();
+    },
+    async outcome(page, failure) {
+      if (failure) await page.getByText(en.photosPending(2)).waitFor();
+      else await page.getByTestId('message-bar-success').waitFor();
+    },
+    async recover(page, failure) {
+      if (!failure) return;
+      await page.getByRole('button', { name: en.retryPhotos }).click();
+      await page.getByText(`✓ ${en.photosDone}`).waitFor();
+    },
+    reset: deleteExceptionsSince,
+  },
+  {
+    name: 'issue report',
+    method: 'POST',
+    path: '/app/api/mobile/issues',
+    async arrange(page, bag) {
+      await openFromMore(page, en.reportIssueTitle);
+      bag.description = 'The scanner freezes after every third parcel';
+      await page.getByRole('textbox', { name: en.issueDescription }).fill(bag.description);
+      await addPhotos(page, PHOTOS.slice(0, 1));
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: en.issueSubmit }).click();
+    },
+    async outcome(page, failure) {
+      if (failure) await alert(page, en.submitFailed);
+      else await page.getByText(en.reportedOk).waitFor();
+    },
+    async kept(page, bag) {
+      const field = page.getByRole('textbox', { name: en.issueDescription });
+      assert.equal(await field.inputValue(), bag.description);
+      assert.equal(await photoCount(page), 1);
+    },
+    async recover(page, failure) {
+      if (!failure) return;
+      await page.getByRole('button', { name: en.issueSubmit }).click();
+      await page.getByText(en.reportedOk).waitFor();
+    },
+  },
+  {
+    name: 'inbox list',
+    method: 'GET',
+    path: '/tms/api/notifications',
+    async trigger(page) {
+      await page.getByRole('tab', { name: en.tabAlerts }).click();
+    },
+    async outcome(page, failure) {
+      await page.getByText(failure ? en.loadingFailed : en.noNotifications).waitFor();
+    },
+    async recover(page, failure) {
+      if (failure) await page.getByRole('button', { name: en.retry }).click();
+      else await page.getByRole('radio', { name: new RegExp(`^${en.bTask}`) }).click();
+      await page.getByTestId('notice-card').first().waitFor();
+    },
+  },
+  {
+    name: 'unread count',
+    method: 'GET',
+    path: '/tms/api/notifications/unread-count',
+    atSignIn: true,
+    // The shell asks twice as it opens; each ask may be tried twice.
+    times: 4,
+    async outcome(page) {
+      // Counts are a nicety: a failure says nothing, and there is simply no badge.
+      await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).waitFor();
+      assert.equal(await page.getByTestId('unread-badge').count(), 0);
+      assert.equal(await page.getByRole('alert').count(), 0);
+    },
+    async recover(page) {
+      await page.getByRole('tab', { name: en.tabAlerts }).click();
+      await page.getByTestId('unread-badge').waitFor();
+    },
+  },
+  {
+    name: 'read mark',
+    method: 'POST',
+    path: '/tms/api/notifications/*',
+    async arrange(page, bag) {
+      await page.getByRole('tab', { name: en.tabAlerts }).click();
+      await firstUnread(page).waitFor();
+      bag.title = (await firstUnread(page).innerText()).split('\n')[0];
+    },
+    async trigger(page) {
+      await firstUnread(page).click();
+    },
+    async outcome(page, failure, bag) {
+      const card = page.getByTestId('notice-card').filter({ hasText: bag.title });
+      // Shown read at once; turned back without a word when the back end refuses.
+      if (failure) await card.getByTestId('unread-dot').waitFor();
+      else await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('alert').count(), 0);
+    },
+    async recover(page, failure, bag) {
+      const card = page.getByTestId('notice-card').filter({ hasText: bag.title });
+      if (failure) await card.click();
+      await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
+    },
+    reset: markAllUnread,
+  },
+  {
+    name: 'mark all read',
+    method: 'POST',
+    path: '/tms/api/notifications/mark-all-read',
+    async arrange(page) {
+      await page.getByRole('tab', { name: en.tabAlerts }).click();
+      await firstUnread(page).waitFor();
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: en.markAllRead }).click();
+    },
+    async outcome(page, failure) {
+      if (failure) await alert(page, en.loadingFailed);
+      else await page.getByTestId('unread-dot').first().waitFor({ state: 'detached' });
+    },
+    async kept(page) {
+      assert.ok(
+        (await page.getByTestId('unread-dot').count()) > 0 ||
+          (await page.getByText(en.allCaughtUp).count()) > 0,
+      );
+    },
+    async recover(page, failure) {
+      if (!failure) return;
+      await page.getByRole('button', { name: en.markAllRead }).click();
+      await page.getByText(en.allCaughtUp, { exact: true }).waitFor();
+    },
+    reset: markAllUnread,
+  },
+  {
+    name: 'notification preferences',
+    method: 'GET',
+    path: '/tms/api/notifications/preferences',
+    async arrange(page) {
+      await page.getByRole('tab', { name: en.tabAlerts }).click();
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: en.notifSettingsTitle }).click();
+    },
+    async outcome(page, failure) {
+      if (failure) await page.getByText(en.loadingFailed).waitFor();
+      else await page.getByText(en.notifLockNote).waitFor();
+    },
+    async recover(page, failure) {
+      if (failure) await page.getByRole('button', { name: en.retry }).click();
+      else {
+        await page.getByRole('button', { name: en.back }).click();
+        await page.getByRole('button', { name: en.notifSettingsTitle }).click();
+      }
+      await hubSwitch(page).waitFor();
+    },
+  },
+  {
+    name: 'preference switch',
+    method: 'PUT',
+    path: '/tms/api/notifications/preferences',
+    async arrange(page) {
+      await page.getByRole('tab', { name: en.tabAlerts }).click();
+      await page.getByRole('button', { name: en.notifSettingsTitle }).click();
+      await hubSwitch(page).waitFor();
+    },
+    async trigger(page) {
+      await hubSwitch(page).click();
+    },
+    async outcome(page, failure) {
+      if (failure) {
+        await alert(page, en.saveFailedToast);
+        assert.equal(await hubSwitch(page).isChecked(), true);
+      } else {
+        assert.equal(await hubSwitch(page).isChecked(), false);
+      }
+    },
+    async recover(page, failure) {
+      if (!failure) return;
+      const saved = page.waitForResponse(
+        (r) => r.url().endsWith('/notifications/preferences') && r.request().method() === 'PUT',
+      );
+      await hubSwitch(page).click();
+      assert.equal((await saved).status(), 200);
+      assert.equal(await hubSwitch(page).isChecked(), false);
+    },
+    reset(server) {
+      server.db.prepare('DELETE FROM tms_notification_prefs').run();
+    },
+  },
+  {
+    name: 'assistant: new conversation',
+    method: 'POST',
+    path: '/app/api/assist/chat/sessions',
+    async trigger(page) {
+      await openChat(page);
+    },
+    async outcome(page, failure) {
+      const shown = failure?.status != null ? failure.message : bot.loadFailed;
+      await page.getByText(shown).waitFor();
+      if (failure?.code) await page.getByText(failure.code, { exact: true }).waitFor();
+    },
+    async recover(page) {
+      await page.getByTestId('brimmo-chat-panel').getByRole('button', { name: bot.retry }).click();
+      await page.getByText(bot.greeting).waitFor();
+    },
+  },
+  {
+    name: 'assistant: remembered conversation',
+    method: 'GET',
+    path: '/app/api/assist/chat/sessions/*',
+    async arrange(page) {
+      await openChat(page);
+      await page.getByText(bot.greeting).waitFor();
+      await closeChat(page);
+    },
+    async trigger(page) {
+      await openChat(page);
+    },
+    async outcome(page, failure) {
+      const shown = failure?.status != null ? failure.message : bot.loadFailed;
+      await page.getByText(shown).waitFor();
+    },
+    async recover(page) {
+      await page.getByTestId('brimmo-chat-panel').getByRole('button', { name: bot.retry }).click();
+      await page.getByText(bot.greeting).waitFor();
+    },
+  },
+  {
+    name: 'assistant: message',
+    method: 'POST',
+    path: '/app/api/assist/chat/sessions/*',
+    async arrange(page, bag) {
+      await openChat(page);
+      await page.getByText(bot.greeting).waitFor();
+      bag.question = 'How do I load a truck?';
+      await chatInput(page).fill(bag.question);
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: bot.send }).click();
+    },
+    async outcome(page, failure) {
+      const line = page.getByTestId('brimmo-send-error');
+      await line.waitFor();
+      const text = await line.innerText();
+      if (failure?.status === 500) assert.match(text, re(bot.messageFailed));
+      else if (failure) assert.match(text, re(failure.message, ` (${failure.code})`));
+      else assert.match(text, /\(BAD_RESPONSE\)/);
+    },
+    async kept(page, bag) {
+      assert.equal(await chatInput(page).inputValue(), bag.question);
+    },
+    async recover(page) {
+      await page.getByTestId('brimmo-send-error').getByRole('button', { name: bot.retry }).click();
+      await page.getByText('Sources: Loading a slot onto a vehicle').waitFor();
+    },
+  },
+  {
+    name: 'app switcher',
+    method: 'GET',
+    path: '/tms/api/app-switcher/list',
+    async arrange(page) {
+      await page.getByRole('tab', { name: en.tabMore }).click();
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: en.switchApp }).click();
+    },
+    async outcome(page) {
+      // Without a list of its own from before, the sheet has no other app to offer.
+      await page.getByRole('dialog').getByText(en.noOtherApps).waitFor();
+    },
+    async recover(page) {
+      await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: en.switchApp }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^Dravik Driver/ })
+        .waitFor();
+    },
+  },
+];
+
+function deleteExceptionsSince(server: E2E['server'], since: string): void {
+  server.db
+    .prepare(
+      'DELETE FROM tms_exception_photos WHERE exception_id IN (SELECT id FROM tms_exceptions WHERE created_at >= ?)',
+    )
+    .run(since);
+  server.db.prepare('DELETE FROM tms_exceptions WHERE created_at >= ?').run(since);
+}
+
+function markAllUnread(server: E2E['server']): void {
+  server.db
+    .prepare('UPDATE tms_notifications SET is_read = 0 WHERE user_id = ?')
+    .run(DEMO.workerUserId);
+}
+
+/** The faults of one case: the call's answer, and for a 401 a session refresh that fails. */
+function faultsOf(call: Call, fault: Fault): FaultSpec[] {
+  const times = call.times ?? (fault.transport && call.method === 'GET' ? 2 : 1);
+  const specs: FaultSpec[] = [{ method: call.method, path: call.path, times, ...fault.answer }];
+  if (fault.kind === 'unauthorized') {
+    specs.push({
+      method: 'POST',
+      path: '/auth/v1/token',
+      query: 'grant_type=refresh_token',
+      times: 5,
+      status: 400,
+      body: {
+        error: 'invalid_grant',
+        error_description: 'Invalid Refresh Token: Refresh Token Not Found',
+      },
+    });
+  }
+  return specs;
+}
+
+/** One case: the call fails in one way; the message, the kept entries, the recovery. */
+async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<void> {
+  const since = new Date().toISOString();
+  const errorsBefore = e2e.pageErrors.length;
+  const bag: Bag = {};
+  const { page } = await e2e.open();
+  page.setDefaultTimeout(12_000);
+  const login = demoLogin(e2e.server.config.demoPassword);
+  const inject = () => faultsOf(call, fault).forEach((spec) => e2e.server.fault(spec));
+  try {
+    await waitForLogin(page);
+    if (call.atSignIn) inject();
+    await signIn(page, login);
+    await waitForShell(page);
+    await call.arrange?.(page, bag, n);
+    if (!call.atSignIn) inject();
+    await call.trigger?.(page, bag);
+
+    if (fault.kind === 'unauthorized') {
+      // The session is over: the worker is asked to sign in again, and can.
+      await waitForLogin(page);
+      e2e.server.clearFaults();
+      await signIn(page, login);
+      await waitForShell(page);
+    } else {
+      await call.outcome(page, fault.failure, bag);
+      // A call that went through may well clear the form; one that failed must not.
+      if (fault.failure) await call.kept?.(page, bag);
+      e2e.server.clearFaults();
+      await call.recover(page, fault.failure, bag);
+    }
+    assert.deepEqual(e2e.pageErrors.slice(errorsBefore), [], 'no uncaught page error');
+  } catch (error) {
+    await snap(page, `fault-${call.name.replace(/\W+/g, '-')}-${fault.kind}`).catch(() => {});
+    throw error;
+  } finally {
+    e2e.server.clearFaults();
+    call.reset?.(e2e.server, since);
+    await page.context().close();
+  }
+}
+
+for (const call of CALLS) {
+  describe(call.name, () => {
+    const app = browserSuite();
+    FAULTS.forEach((fault, n) => {
+      test(`${call.name}: ${fault.kind}`, () => runCase(app(), call, fault, n));
+    });
+  });
+}
