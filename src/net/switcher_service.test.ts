@@ -119,6 +119,11 @@ describe('fetch', () => {
     ['an app key that is a number', { body: { data: { apps: [{ key: 5 }] } } }],
     ['native.android that is a list', { body: { data: { apps: [{ native: { android: [] } }] } } }],
     ['apps that is an object', { body: { data: { apps: { key: 'dravik' } } } }],
+    [
+      'JSON cut off',
+      { body: '{"ok": true, "data": {"apps": [{"key', contentType: 'application/json' },
+    ],
+    ['an answer without data', { body: { ok: true } }],
   ])('%s with a stale cache gives none, and the stale list stays as it was', async (_, fault) => {
     const phone = device();
     await phone.service().fetch();

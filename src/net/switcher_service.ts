@@ -193,8 +193,10 @@ export class SwitcherService {
     if (cached) return cached;
     try {
       const body = await this.api.get('/app-switcher/list');
-      const data = isObject(body) && isObject(body.data) ? body.data : {};
-      const list = decodeList(data, this.sourceApp);
+      // Without its "data" the answer is no list at all (JSON cut off reads as {}): kept for a
+      // day it would hide the other apps that long.
+      if (!isObject(body) || !isObject(body.data)) throw new SwitcherDecodeError('data');
+      const list = decodeList(body.data, this.sourceApp);
       await this._saveCache(list).catch(() => {
         // Not remembered, but the answer itself is good.
       });
