@@ -268,7 +268,7 @@ const CALLS: Call[] = [
     },
     async recover(page, failure) {
       if (failure) await scanField(page).press('Enter');
-      else await page.getByRole('button', { name: /^A-02, / }).click();
+      else await page.getByRole('button', { name: /^A-02 / }).click();
       await page.getByText(en.placeInto).waitFor();
       await page
         .getByTestId('slot-code')
