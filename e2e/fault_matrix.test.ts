@@ -678,15 +678,22 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
   const inject = () => faultsOf(call, fault).forEach((spec) => e2e.server.fault(spec));
   try {
     await waitForLogin(page);
+    // The end of a session refused with 401: the app signs it out with the auth service.
+    const signedOut = page.waitForResponse((r) => r.url().includes('/auth/v1/logout'), {
+      timeout: 30_000,
+    });
+    signedOut.catch(() => {});
     if (call.atSignIn) inject();
     await signIn(page, login);
-    await waitForShell(page);
+    // A session refused at the shell's first call may be over before the shell is seen.
+    if (!(call.atSignIn && fault.kind === 'unauthorized')) await waitForShell(page);
     await call.arrange?.(page, bag, n);
     if (!call.atSignIn) inject();
     await call.trigger?.(page, bag);
 
     if (fault.kind === 'unauthorized') {
       // The session is over: the worker is asked to sign in again, and can.
+      await signedOut;
       await waitForLogin(page);
       e2e.server.clearFaults();
       await signIn(page, login);
