@@ -5,13 +5,13 @@
 // error, and the screen works again once the back end does.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import type { FaultSpec } from '../server/src/faults';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { png } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, type E2E, snap } from './harness';
 
@@ -92,32 +92,9 @@ function re(...parts: (string | RegExp)[]): RegExp {
 /** The code the home screen names: the failure's code, else its status, else NETWORK. */
 const homeCode = (f: Failure) => f.code ?? (f.status != null ? `HTTP ${f.status}` : 'NETWORK');
 
-/** A small PNG of one colour, as a camera roll would hand it over. */
-function png(rgb: [number, number, number], width = 32, height = 24): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const PHOTOS = [
-  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
-  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
+  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40], 32, 24) },
+  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200], 32, 24) },
 ];
 
 async function addPhotos(page: Page, files: typeof PHOTOS) {

@@ -9,19 +9,13 @@ import type { Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { AppTheme } from '../src/lib/theme/app_theme';
+import { BROWSER_LOCALES } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
 
-const LOCALES: Record<LangCode, string> = {
-  en: 'en-US',
-  zh: 'zh-CN',
-  es: 'es-ES',
-  pt: 'pt-BR',
-  fr: 'fr-FR',
-  ja: 'ja-JP',
-};
+const LOCALES: Record<LangCode, string> = BROWSER_LOCALES;
 
 const CASES: [LangCode, 'light' | 'dark'][] = [
   ['en', 'light'],

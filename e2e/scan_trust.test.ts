@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
+import { BROWSER_LOCALES } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
@@ -30,14 +31,7 @@ const RECORD_TONES = () => {
 const SUCCESS = 1760;
 const FAILURE = 220;
 
-const LOCALES: Record<LangCode, string> = {
-  en: 'en-US',
-  zh: 'zh-CN',
-  es: 'es-ES',
-  pt: 'pt-BR',
-  fr: 'fr-FR',
-  ja: 'ja-JP',
-};
+const LOCALES: Record<LangCode, string> = BROWSER_LOCALES;
 
 async function signedIn(
   lang: LangCode = 'en',

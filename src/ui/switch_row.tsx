@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
-const TRACK_W = 52;
-const TRACK_H = 32;
+import { SwitchTrack } from './switch_track';
 
 /**
  * A settings row that is one large on/off switch: the whole row takes the tap, so a gloved
@@ -59,25 +58,18 @@ export function SwitchRow({
           </Text>
         ) : null}
       </View>
-      <View
+      <SwitchTrack
+        value={value}
         testID={testID && `${testID}-track`}
-        style={[
-          styles.track,
-          {
-            backgroundColor: value ? c.primary : c.fill,
-            borderColor: value ? c.primary : c.outline,
-          },
-        ]}
-      >
-        <View
-          style={[
-            styles.thumb,
-            value
-              ? [styles.thumbOn, { backgroundColor: c.onPrimary }]
-              : [styles.thumbOff, { backgroundColor: c.outline }],
-          ]}
-        />
-      </View>
+        colors={{
+          trackOn: c.primary,
+          trackOff: c.fill,
+          outlineOn: c.primary,
+          outlineOff: c.outline,
+          thumbOn: c.onPrimary,
+          thumbOff: c.outline,
+        }}
+      />
     </Pressable>
   );
 }
@@ -86,14 +78,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 10 },
   icon: { marginRight: 14 },
   texts: { flex: 1, gap: 2, marginRight: 12 },
-  track: {
-    width: TRACK_W,
-    height: TRACK_H,
-    borderRadius: TRACK_H / 2,
-    borderWidth: 2,
-    justifyContent: 'center',
-  },
-  thumb: { borderRadius: 12 },
-  thumbOn: { alignSelf: 'flex-end', width: 24, height: 24, marginRight: 2 },
-  thumbOff: { alignSelf: 'flex-start', width: 16, height: 16, marginLeft: 6 },
 });

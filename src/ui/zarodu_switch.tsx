@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
-const TRACK_W = 52;
-const TRACK_H = 32;
+import { SWITCH_TRACK_WIDTH, SwitchTrack } from './switch_track';
+
 /** The least a gloved finger hits reliably; the track alone is lower than that. */
 const TARGET = 44;
 
@@ -39,38 +39,21 @@ export function ZaroduSwitch({
       onPress={() => onValueChange(!value)}
       style={styles.target}
     >
-      <View
-        style={[
-          styles.track,
-          {
-            backgroundColor: value ? sw.trackOn : sw.trackOff,
-            borderColor: value ? sw.outlineOn : sw.outlineOff,
-          },
-        ]}
-      >
-        <View
-          style={[
-            styles.thumb,
-            value
-              ? [styles.thumbOn, { backgroundColor: sw.thumbOn }]
-              : [styles.thumbOff, { backgroundColor: thumbOff }],
-          ]}
-        />
-      </View>
+      <SwitchTrack
+        value={value}
+        colors={{
+          trackOn: sw.trackOn,
+          trackOff: sw.trackOff,
+          outlineOn: sw.outlineOn,
+          outlineOff: sw.outlineOff,
+          thumbOn: sw.thumbOn,
+          thumbOff,
+        }}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  target: { minWidth: TRACK_W, minHeight: TARGET, justifyContent: 'center' },
-  track: {
-    width: TRACK_W,
-    height: TRACK_H,
-    borderRadius: TRACK_H / 2,
-    borderWidth: 2,
-    justifyContent: 'center',
-  },
-  thumb: { borderRadius: 12 },
-  thumbOn: { alignSelf: 'flex-end', width: 24, height: 24, marginRight: 2 },
-  thumbOff: { alignSelf: 'flex-start', width: 16, height: 16, marginLeft: 6 },
+  target: { minWidth: SWITCH_TRACK_WIDTH, minHeight: TARGET, justifyContent: 'center' },
 });
