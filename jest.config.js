@@ -19,10 +19,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Fastify's `inject` reads cookies with an ES-module-only package.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest/node_setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/node_after_env.js'],
     },
     {
       ...expoPreset,

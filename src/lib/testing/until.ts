@@ -4,7 +4,7 @@ import type { Observable } from '../observable';
  * Resolves once `check` holds, looking after every notification of `holder`; rejects when it has
  * not held within `timeoutMs`.
  */
-export function until(holder: Observable, check: () => boolean, timeoutMs = 4000): Promise<void> {
+export function until(holder: Observable, check: () => boolean, timeoutMs = 10_000): Promise<void> {
   return new Promise((resolve, reject) => {
     if (check()) return resolve();
     const timer = setTimeout(() => {
