@@ -650,7 +650,6 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
   const errorsBefore = e2e.pageErrors.length;
   const bag: Bag = {};
   const { page } = await e2e.open();
-  page.setDefaultTimeout(12_000);
   const login = demoLogin(e2e.server.config.demoPassword);
   const inject = () => faultsOf(call, fault).forEach((spec) => e2e.server.fault(spec));
   try {

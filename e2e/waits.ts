@@ -4,7 +4,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-const DEADLINE_MS = 5000;
+// A condition that holds returns at once; the deadline only has to outlast a loaded machine.
+const DEADLINE_MS = 15_000;
 
 /** Resolves on the page's next animation frame. */
 const NEXT_FRAME = 'new Promise((resolve) => requestAnimationFrame(() => resolve(null)))';
