@@ -7,7 +7,6 @@ import { type PackageInfo, packageInfo } from '@/platform/package_info';
 import type { Prefs } from '@/platform/prefs';
 import { streamingFetch } from '@/platform/streaming_fetch';
 
-import { parseJsonKeepingDecimals } from './json_numbers';
 import { decideUpdate, type UpdateCheckResult } from './update_check_result';
 import {
   logUpdateFailure,
@@ -267,7 +266,7 @@ export class AppUpdateService {
       onTimeout,
     );
     if (text === null) return null;
-    return UpdateManifest.tryParse(parseJsonKeepingDecimals(text));
+    return UpdateManifest.parseText(text);
   }
 
   _isRetryableStatus(status: number): boolean {

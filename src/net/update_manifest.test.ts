@@ -21,7 +21,7 @@ function text(fields: Record<string, unknown> = {}, raw: Record<string, string> 
   for (const [k, v] of Object.entries(raw)) parts.push(`${JSON.stringify(k)}: ${v}`);
   return `{${parts.join(', ')}}`;
 }
-const parse = (t: string) => UpdateManifest.tryParse(parseJsonKeepingDecimals(t));
+const parse = (t: string) => UpdateManifest.parseText(t);
 
 describe('UpdateManifest.tryParse', () => {
   test('reads every field, digest in lower case, missing notes empty', () => {
@@ -119,6 +119,59 @@ describe('parseJsonKeepingDecimals', () => {
       expect(() => parseJsonKeepingDecimals(t)).toThrow(JsonSyntaxError);
     },
   );
+});
+
+describe('keys the manifest does not read', () => {
+  const arrays = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const objects = (n: number, inner = '1') => `${'{"a":'.repeat(n)}${inner}${'}'.repeat(n)}`;
+  const mixed = (n: number) => `${'{"a":['.repeat(n)}null${']}'.repeat(n)}`;
+
+  test.each([
+    ['arrays 65 deep', 'extra', arrays(65)],
+    ['objects 65 deep', 'extra', objects(65)],
+    ['objects and arrays 100 000 deep', 'extra', mixed(100_000)],
+    ['a deep "publishedAt"', 'publishedAt', objects(200, '"2025-01-09"')],
+    ['a deep empty object among siblings', 'extra', `[1, {}, [], ${arrays(500)}, "x"]`],
+  ])('%s: ignored, the manifest is read', (_name, key, raw) => {
+    expect(parse(text({}, { [key]: raw }))).toMatchObject(VALID);
+  });
+
+  test.each([
+    ['a bracket closed by the wrong kind', `${'['.repeat(100)}}${']'.repeat(99)}`],
+    ['an array never closed', '['.repeat(100)],
+    ['a missing colon deep down', `${'{"a":'.repeat(100)}{"b" 1}${'}'.repeat(100)}`],
+    ['a trailing comma', `[${arrays(70)},]`],
+    ['a key that is not text', `{"a": {1: 2}}`],
+    ['a missing value', `{"a":}`],
+    ['a bad literal', `[true, nul]`],
+  ])('%s: not JSON, so the text is refused', (_name, raw) => {
+    expect(() => parse(text({}, { extra: raw }))).toThrow(JsonSyntaxError);
+  });
+
+  test('a key that is read stays held to the depth limit', () => {
+    expect(() => parse(text({}, { notesEn: arrays(65) }))).toThrow(JsonSyntaxError);
+  });
+
+  test('an ignored value is refused exactly when JSON.parse refuses it', () => {
+    const noise = fc.string({ unit: fc.constantFrom(...'[]{}",: 0-1.e5tfnrul\\'.split('')) });
+    fc.assert(
+      fc.property(fc.oneof(fc.json(), noise), (raw) => {
+        const wrapped = `{"extra": ${raw}}`;
+        const ok = (read: () => unknown) => {
+          try {
+            read();
+            return true;
+          } catch (e) {
+            if (e instanceof SyntaxError) return false;
+            throw e;
+          }
+        };
+        const mine = ok(() => parseJsonKeepingDecimals(wrapped, { rootKeys: new Set() }));
+        return mine === ok(() => JSON.parse(wrapped));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('notesFor', () => {

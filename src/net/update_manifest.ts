@@ -1,3 +1,5 @@
+import { parseJsonKeepingDecimals } from './json_numbers';
+
 const DIGEST = /^[0-9a-fA-F]{64}$/;
 // Plain http only for this machine itself (the local back end), which browsers also treat as a
 // trustworthy origin; every other host must be reached over https.
@@ -28,6 +30,19 @@ type Fields = {
   notesEn: string;
   notesEs: string;
 };
+
+/** The keys a manifest is read from; every other key is ignored, whatever it holds. */
+const KEYS: ReadonlySet<string> = new Set<keyof Fields>([
+  'versionName',
+  'versionCode',
+  'apkUrl',
+  'sizeBytes',
+  'sha256',
+  'minSupportedCode',
+  'notesZh',
+  'notesEn',
+  'notesEs',
+]);
 
 /** The published description of the newest package; made only by `tryParse`. */
 export class UpdateManifest {
@@ -85,6 +100,14 @@ export class UpdateManifest {
       notesEn: textOrEmpty(o.notesEn),
       notesEs: textOrEmpty(o.notesEs),
     });
+  }
+
+  /**
+   * The manifest in a JSON text, or null when any rule is broken; throws `JsonSyntaxError` when
+   * the text is not JSON. Keys the manifest does not read are checked as JSON and skipped.
+   */
+  static parseText(text: string): UpdateManifest | null {
+    return UpdateManifest.tryParse(parseJsonKeepingDecimals(text, { rootKeys: KEYS }));
   }
 
   /** The release notes for an interface language, falling back to the other languages. */
