@@ -43,7 +43,14 @@ export function UpdateSheet({
   close,
 }: UpdateSheetProps) {
   const theme = useTheme();
-  const [state, install] = useUpdateInstall({ service, manifest, channel, strings: s, close });
+  const [state, install] = useUpdateInstall({
+    service,
+    manifest,
+    forced,
+    channel,
+    strings: s,
+    close,
+  });
   const notes = manifest.notesFor(langCode);
   const text = { color: theme.colors.onSurface };
 

@@ -213,6 +213,21 @@ describe('"update now"', () => {
     expect(screen.getByRole('button', { name: en.updateNow })).not.toBeDisabled();
   });
 
+  test('an offered update closed during its download stops there and installs nothing', async () => {
+    http.hold();
+    const run = await check(false);
+    await press(en.updateNow);
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-barrier')));
+    await settle();
+    expect(sheetShown()).toBe(false);
+    expect(run.done).toBe(true);
+
+    await act(async () => http.release());
+    await settle();
+    expect(files.files.get(APK_PATH)?.length).toBe(bytes.length);
+    expect(channel.calls).toEqual(['cacheDir']);
+  });
+
   test('an installer that answers false still closes the sheet', async () => {
     channel.answers = { cacheDir: '/cache', canInstall: true, install: false };
     await check(false);

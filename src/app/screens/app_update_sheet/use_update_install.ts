@@ -21,16 +21,18 @@ const IDLE: _UpdateSheetState = { busy: false, progress: null, error: null };
 
 /**
  * One installation run at a time: download, verify, check the permission, hand the file to the
- * installer, then `close`. Every failure shows the one download failure text.
+ * installer, then `close`. Every failure shows the one download failure text. An offered update
+ * whose sheet the worker closed during the download stops there: nothing is installed unasked.
  */
 export function useUpdateInstall(options: {
   service: Pick<AppUpdateService, 'downloadApk' | 'verifySha256'>;
   manifest: UpdateManifest;
+  forced: boolean;
   channel: InstallerChannel;
   strings: Strings;
   close: () => void;
 }): [_UpdateSheetState, () => Promise<void>] {
-  const { service, manifest, channel, strings, close } = options;
+  const { service, manifest, forced, channel, strings, close } = options;
   const mounted = useMounted();
   const [state, setState] = useState<_UpdateSheetState>(IDLE);
   const running = useRef(false);
@@ -54,6 +56,8 @@ export function useUpdateInstall(options: {
         setState((s) => (s.progress === progress ? s : { ...s, progress }));
       });
       if (!(await service.verifySha256(path, manifest.sha256))) return fail();
+      // A forced update cannot be waved away; its run always goes on to the installer.
+      if (!forced && !open()) return;
       if (!(await channel.canInstall())) {
         await channel.openInstallSettings();
         return fail();
@@ -68,7 +72,7 @@ export function useUpdateInstall(options: {
     } finally {
       running.current = false;
     }
-  }, [channel, close, manifest, open, service, strings]);
+  }, [channel, close, forced, manifest, open, service, strings]);
 
   return [state, install];
 }
