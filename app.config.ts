@@ -46,6 +46,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: 'com.trevalon.pallora',
     versionCode: BUILD_VERSION.number,
+    // The update sheet hands downloaded packages to the system installer (Android 8 and later
+    // refuse an app that does not declare this). iOS updates through TestFlight and asks nothing.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: {
       backgroundColor: '#E6F4F1',
       foregroundImage: './assets/android-icon-foreground.png',

@@ -6,7 +6,6 @@ import {
 } from '@/app/screens/app_update_sheet/show_update_sheets';
 import { appSettings } from '@/app/settings';
 import { AppUpdateService } from '@/net/app_update_service';
-import { exitApp } from '@/platform/app_exit';
 import { devicePrefs } from '@/platform/device_prefs';
 import { type InstallerChannel, UpdateChannel } from '@/platform/installer_channel';
 import { type UrlLauncher, urlLauncher } from '@/platform/url_launcher';
@@ -21,7 +20,6 @@ export type UpdateCheckOptions = {
   makeService?: () => AppUpdateService;
   channel?: InstallerChannel;
   launcher?: UrlLauncher;
-  exitApp?: () => void;
 };
 
 function defaultService(): AppUpdateService {
@@ -68,7 +66,6 @@ export async function checkAndShowUpdate(
         strings,
         service,
         launcher: options.launcher ?? urlLauncher,
-        exitApp: options.exitApp ?? exitApp,
         isAlive,
       });
   }

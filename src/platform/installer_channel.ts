@@ -1,6 +1,9 @@
-import { type InstallerChannel, makeInstallerChannel } from './installer_channel_common';
+import { type InstallerChannel, noInstallerChannel } from './installer_channel_common';
 
 export * from './installer_channel_common';
 
-/** Node and the browser have no installer: every call answers its failure value. */
-export const UpdateChannel: InstallerChannel = makeInstallerChannel(null);
+/**
+ * iOS, the browser and Node install no packages: every call answers its fall-back. iOS updates
+ * through TestFlight instead.
+ */
+export const UpdateChannel: InstallerChannel = noInstallerChannel;

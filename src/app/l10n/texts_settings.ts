@@ -283,13 +283,13 @@ export const settingsTexts = {
     fr: 'Ouvrir TestFlight',
     ja: 'TestFlight を開く',
   },
-  updateExitApp: {
-    en: 'Exit app',
-    zh: '退出应用',
-    es: 'Salir de la app',
-    pt: 'Sair do app',
-    fr: 'Quitter l’application',
-    ja: 'アプリを終了',
+  updateIosForcedStays: {
+    en: 'This screen stays open until the new version is installed from TestFlight.',
+    zh: '在通过 TestFlight 安装新版本之前，此页面会一直显示。',
+    es: 'Esta pantalla seguirá abierta hasta que instales la nueva versión desde TestFlight.',
+    pt: 'Esta tela fica aberta até que a nova versão seja instalada pelo TestFlight.',
+    fr: 'Cet écran reste affiché jusqu’à l’installation de la nouvelle version depuis TestFlight.',
+    ja: 'TestFlight から新しいバージョンをインストールするまで、この画面は閉じられません。',
   },
 
   noOtherApps: {

@@ -4,8 +4,6 @@ import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
-import { SheetOutlinedButton } from './sheet_buttons';
-
 /** `nativeID` of the title, which names the sheet. */
 export const IOS_GUIDANCE_TITLE_ID = 'ios-update-guidance-title';
 
@@ -14,18 +12,20 @@ type Props = {
   strings: Strings;
   installedVersion: string;
   onOpenTestFlight: () => void;
-  onExitApp: () => void;
 };
 
-/** Sends an iOS worker to TestFlight; a forced one also offers to leave the app. */
+/**
+ * Sends an iOS worker to TestFlight. iOS lets no app close itself, so a forced one has no way
+ * out but TestFlight, and says that it stays.
+ */
 export function IosUpdateGuidanceSheet({
   forced,
   strings: s,
   installedVersion,
   onOpenTestFlight,
-  onExitApp,
 }: Props) {
   const theme = useTheme();
+  const muted = { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface };
   return (
     <View style={styles.sheet}>
       <Text
@@ -35,9 +35,7 @@ export function IosUpdateGuidanceSheet({
       >
         {forced ? s.updateForcedTitle : s.updateIosTitle}
       </Text>
-      <Text
-        style={[styles.current, { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }]}
-      >
+      <Text style={[styles.current, muted]}>
         {`${s.updateCurrentVersion} v${installedVersion}`}
       </Text>
       <Text style={[styles.body, { color: forced ? theme.colors.error : theme.colors.onSurface }]}>
@@ -48,11 +46,7 @@ export function IosUpdateGuidanceSheet({
         onPressed={onOpenTestFlight}
         style={styles.open}
       />
-      {forced ? (
-        <View style={styles.exit}>
-          <SheetOutlinedButton label={s.updateExitApp} onPress={onExitApp} />
-        </View>
-      ) : null}
+      {forced ? <Text style={[styles.stays, muted]}>{s.updateIosForcedStays}</Text> : null}
     </View>
   );
 }
@@ -69,5 +63,5 @@ const styles = StyleSheet.create({
   current: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   body: { marginTop: 12, fontSize: 15, lineHeight: 22.5, textAlign: 'center' },
   open: { marginTop: 20, alignSelf: 'stretch' },
-  exit: { marginTop: 12, alignSelf: 'stretch' },
+  stays: { marginTop: 12, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

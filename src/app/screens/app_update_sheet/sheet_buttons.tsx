@@ -16,7 +16,7 @@ type ButtonProps = { label: string; onPress?: () => void; disabled?: boolean };
 /** The label's colour, size and weight, as the theme's button settings give them. */
 type Look = { text: string; textSize: number; textWeight: TextStyle['fontWeight'] };
 
-/** The part both sheet buttons share: role, disabled state and the label; `face` draws the rest. */
+/** The button's role, disabled state and label; `face` draws the rest. */
 function SheetButton({
   label,
   onPress,
@@ -47,27 +47,6 @@ export function SheetTextButton(props: ButtonProps) {
       {...props}
       look={b}
       face={() => ({ minWidth: b.minWidth, minHeight: b.minHeight, paddingHorizontal: 12 })}
-    />
-  );
-}
-
-/** The tonal outlined button for a second choice below the main one. */
-export function SheetOutlinedButton(props: ButtonProps) {
-  const b = useTheme().components.outlinedButton;
-  return (
-    <SheetButton
-      {...props}
-      look={b}
-      face={(pressed) => ({
-        backgroundColor: pressed ? b.pressedFill : b.fill,
-        borderColor: b.text,
-        borderWidth: 1,
-        borderRadius: b.radius,
-        minWidth: b.minWidth,
-        minHeight: b.minHeight,
-        paddingHorizontal: b.paddingHorizontal,
-        paddingVertical: b.paddingVertical,
-      })}
     />
   );
 }

@@ -20,17 +20,17 @@ export async function showUpdateSheet(options: Omit<UpdateSheetProps, 'close'>):
 
 /**
  * Reads the installed version, then opens the TestFlight guidance unless the calling view is
- * gone by then; completes once the sheet has closed. A forced one cannot be closed.
+ * gone by then; completes once the sheet has closed. A forced one cannot be closed: it stays
+ * until the new version from TestFlight replaces the app.
  */
 export async function showIosUpdateGuidanceSheet(options: {
   forced: boolean;
   strings: Strings;
   service: { installedVersionName(): Promise<string> };
   launcher: UrlLauncher;
-  exitApp: () => void;
   isAlive?: () => boolean;
 }): Promise<void> {
-  const { forced, strings, service, launcher, exitApp, isAlive = () => true } = options;
+  const { forced, strings, service, launcher, isAlive = () => true } = options;
   const installedVersion = await service.installedVersionName();
   if (!isAlive()) return;
   const openTestFlight = async () => {
@@ -47,7 +47,6 @@ export async function showIosUpdateGuidanceSheet(options: {
         strings={strings}
         installedVersion={installedVersion}
         onOpenTestFlight={() => void openTestFlight()}
-        onExitApp={exitApp}
       />
     ),
     {

@@ -6,8 +6,10 @@ import { stringsFor } from '@/app/l10n/strings';
 import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/update_check_hook';
 import { AppUpdateService } from '@/net/app_update_service';
 import { type MemoryHttp, memoryHttp } from '@/net/testing/memory_update_http';
+import { UpdateChannel as AndroidChannel } from '@/platform/installer_channel.android';
 import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
+import { fake } from '@/platform/testing/fake_installer_modules';
 import { MemoryFileStreams } from '@/platform/testing/memory_file_streams';
 import { MemoryInstallerChannel } from '@/platform/testing/memory_installer_channel';
 import { MemoryUrlLauncher } from '@/platform/url_launcher';
@@ -16,6 +18,20 @@ import { overlays } from '@/ui/overlay_controller';
 import { renderInApp, settle } from '../zarodu_widgets/testing/scan_test_kit';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
+// The Android installer channel's own modules, replaced where the app meets them. A factory runs
+// when its module is first asked for, maybe before this file's imports are ready: hence require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-file-system', () =>
+  require('@/platform/testing/fake_installer_modules').fake.fileSystem(),
+);
+jest.mock('expo-intent-launcher', () =>
+  require('@/platform/testing/fake_installer_modules').fake.intentLauncher(),
+);
+jest.mock('expo-application', () => ({
+  ...jest.requireActual('expo-application'),
+  ...require('@/platform/testing/fake_installer_modules').fake.application(),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const en = stringsFor('en');
 const MANIFEST_URL = 'https://downloads.example.com/pallora-app/latest.json';
@@ -29,7 +45,6 @@ let files: MemoryFileStreams;
 let prefs: TypedPrefs;
 let channel: MemoryInstallerChannel;
 let launcher: MemoryUrlLauncher;
-let exits: number;
 
 function publish(fields: Record<string, unknown> = {}) {
   const manifest = {
@@ -49,7 +64,6 @@ function options(route: UpdateRoute = 'package', lang = 'en'): UpdateCheckOption
     lang,
     channel,
     launcher,
-    exitApp: () => void exits++,
     makeService: () =>
       new AppUpdateService({
         manifestUrl: MANIFEST_URL,
@@ -84,7 +98,6 @@ beforeEach(() => {
   prefs = memoryPrefs();
   channel = new MemoryInstallerChannel();
   launcher = new MemoryUrlLauncher();
-  exits = 0;
   publish();
   renderInApp();
 });
@@ -237,6 +250,38 @@ describe('"update now"', () => {
   });
 });
 
+describe('on an Android phone', () => {
+  const DIR = '/data/user/0/com.trevalon.pallora/cache/app-update';
+
+  test('"update now" on a forced sheet hands the verified package to the system installer', async () => {
+    fake.reset();
+    fake.fileExists = (uri) => files.files.has(uri.slice('file://'.length));
+    publish({ minSupportedCode: 105 });
+    const run = await check(false, { ...options(), channel: AndroidChannel });
+    expect(screen.getByText(en.updateForced)).toBeTruthy();
+
+    await press(en.updateNow);
+    await settle();
+    const written = files.files.get(`${DIR}/trevalon-pallora-update.apk`);
+    expect(Buffer.from(written!).equals(Buffer.from(bytes))).toBe(true);
+    expect(fake.created.map((d) => d.uri)).toEqual([
+      'file:///data/user/0/com.trevalon.pallora/cache/app-update/',
+    ]);
+    expect(fake.launches).toEqual([
+      {
+        action: 'android.intent.action.INSTALL_PACKAGE',
+        params: {
+          data: 'content://com.trevalon.pallora.FileSystemFileProvider/cached_expo_files/app-update/trevalon-pallora-update.apk',
+          type: 'application/vnd.android.package-archive',
+          flags: 1,
+        },
+      },
+    ]);
+    expect(sheetShown()).toBe(false);
+    expect(run.done).toBe(true);
+  });
+});
+
 describe('iOS guidance', () => {
   test('an automatic check that is not forced shows nothing', async () => {
     const run = await check(false, options('testflight'));
@@ -244,11 +289,11 @@ describe('iOS guidance', () => {
     expect(sheetShown()).toBe(false);
   });
 
-  test('a manual check shows the guidance, without exit, and closes on a tap outside', async () => {
+  test('a manual check shows the guidance and closes on a tap outside', async () => {
     await check(true, options('testflight'));
     expect(screen.getByText(en.updateIosTitle)).toBeTruthy();
     expect(screen.getByText(`${en.updateCurrentVersion} v1.0.0`)).toBeTruthy();
-    expect(screen.queryByText(en.updateExitApp)).toBeNull();
+    expect(screen.queryByText(en.updateIosForcedStays)).toBeNull();
     await press(en.updateIosOpenTestFlight);
     expect(launcher.opened).toEqual([{ url: 'itms-beta://', mode: 'external' }]);
     expect(sheetShown()).toBe(true);
@@ -257,7 +302,7 @@ describe('iOS guidance', () => {
     expect(sheetShown()).toBe(false);
   });
 
-  test('a forced one cannot be closed and offers to exit', async () => {
+  test('a forced one cannot be closed and says TestFlight is the only way on', async () => {
     publish({ minSupportedCode: 105 });
     launcher = new MemoryUrlLauncher(new Error('no TestFlight'));
     await check(false, options('testflight'));
@@ -270,7 +315,8 @@ describe('iOS guidance', () => {
     });
     await settle();
     expect(sheetShown()).toBe(true);
-    await press(en.updateExitApp);
-    expect(exits).toBe(1);
+    expect(screen.getByText(en.updateIosForcedStays)).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: en.updateIosOpenTestFlight })).toBeTruthy();
   });
 });
