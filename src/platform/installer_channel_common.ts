@@ -1,4 +1,4 @@
-/** The name the installer calls go by in logs and tests. */
+/** The installer channel's name. */
 export const UPDATE_CHANNEL_NAME = 'trevalon/app_update';
 
 /** The installer calls as the app uses them; none of them ever fails. */
