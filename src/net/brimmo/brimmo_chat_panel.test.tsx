@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiException } from '../api_client';
 import { BrimmoChatPanel } from './brimmo_chat_panel';
 import { BrimmoChatService } from './brimmo_chat_service';
-import { BrimmoPrefs } from './brimmo_prefs';
+import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd, type SessionEnds } from './brimmo_prefs';
 import { BrimmoStrings } from './brimmo_strings';
 import { freshBrimmoPrefsEachTest } from './testing/brimmo_test_prefs';
 import { FakeAssistApi } from './testing/fake_assist_api';
@@ -70,6 +70,21 @@ function textOf(node: { props: { children?: unknown } }): string {
 }
 
 const sent = (api: FakeAssistApi) => api.requests.filter((r) => r.call === 'send');
+
+/** The session holder as the assistant follows it: a sign-out ends the session of the moment. */
+function signInSession() {
+  let listener: Parameters<SessionEnds['addSessionEndListener']>[0] | undefined;
+  const stop = clearBrimmoSessionOnSessionEnd({
+    addSessionEndListener(l) {
+      listener = l;
+      return () => (listener = undefined);
+    },
+  });
+  return {
+    signOut: () => act(() => listener!({ orgId: SCOPE })),
+    stop,
+  };
+}
 
 describe('opening', () => {
   test('without a remembered conversation it starts one with the screen it came from', async () => {
@@ -289,5 +304,112 @@ describe('sending', () => {
     release();
     await settle();
     expect(api.userCopies('chs-1')).toEqual(['late']);
+  });
+});
+
+describe('a new conversation while an answer is awaited', () => {
+  test.each([
+    ['answered', undefined],
+    ['failed', new ApiException('Request timed out', { code: 'TIMEOUT' })],
+  ])('a late %s send stays with the conversation it was sent in', async (_, failure) => {
+    const api = new FakeAssistApi();
+    const { where, view } = await openPanel(api);
+    const old = (await BrimmoPrefs.sessionId(SCOPE))!;
+    const release = api.holdNext('send');
+    if (failure) api.failNext('send', failure);
+    await send('old question');
+    where.route = '/loads';
+    fireEvent.press(screen.getByRole('button', { name: en.newConversation }));
+    await settle();
+    const fresh = (await BrimmoPrefs.sessionId(SCOPE))!;
+    expect(fresh).not.toBe(old);
+    // The new conversation takes a question at once, without waiting for the old answer.
+    type('new question');
+    expect(screen.getByTestId('brimmo-send')).toBeEnabled();
+
+    release();
+    await settle();
+    expect(bubbles()).toEqual([`assistant: ${en.greeting}`]);
+    expect(screen.queryByTestId('brimmo-send-error')).toBeNull();
+    expect(screen.getByTestId('brimmo-input').props.value).toBe('new question');
+
+    await send();
+    const last = sent(api).at(-1)!;
+    expect(last.path).toBe(`/assist/chat/sessions/${fresh}/messages`);
+    // Made on the loads tab, the new conversation needs no word about the screen.
+    expect(last.body).not.toHaveProperty('context_hint');
+    expect(bubbles()).toEqual(['user: new question', 'assistant: Answer to new question']);
+    expect(api.userCopies(old)).toEqual(failure ? [] : ['old question']);
+
+    view.unmount();
+    await openPanel(api);
+    expect(bubbles()).toEqual(['user: new question', 'assistant: Answer to new question']);
+  });
+});
+
+describe('a conversation made as the panel closed', () => {
+  test.each([
+    ['is remembered while the worker stays signed in', false, 'chs-1'],
+    ['is forgotten once the worker has signed out', true, undefined],
+  ])('%s', async (_, signsOut, remembered) => {
+    const session = signInSession();
+    const api = new FakeAssistApi();
+    const release = api.holdNext('create');
+    const { view } = await openPanel(api);
+    view.unmount();
+    if (signsOut) await session.signOut();
+    release();
+    await settle();
+    expect(api.sessions.has('chs-1')).toBe(true);
+    expect(await BrimmoPrefs.sessionId(SCOPE)).toBe(remembered);
+    session.stop();
+  });
+});
+
+describe('the length limit', () => {
+  test('near the limit the room left shows; a longer paste stays whole and is not sent', async () => {
+    const api = new FakeAssistApi();
+    await openPanel(api);
+    const input = () => screen.getByTestId('brimmo-input');
+    const note = () => screen.queryByTestId('brimmo-length-note');
+    type('a'.repeat(3799));
+    expect(note()).toBeNull();
+    type('a'.repeat(3800));
+    expect(note()).toHaveTextContent('200 characters left');
+    type(`${'a'.repeat(3999)}b`);
+    expect(note()).toHaveTextContent('0 characters left');
+    expect(screen.getByTestId('brimmo-send')).toBeEnabled();
+
+    const pasted = `${'a'.repeat(4000)}${'c'.repeat(250)}`;
+    type(pasted);
+    expect(input().props.value).toBe(pasted);
+    expect(note()).toHaveTextContent('250 characters too many to send');
+    expect(screen.getByTestId('brimmo-send')).toBeDisabled();
+    fireEvent(input(), 'submitEditing');
+    await settle();
+    expect(sent(api)).toEqual([]);
+
+    type(pasted.slice(0, 4000));
+    await send();
+    expect(sent(api).map((r) => String(r.body?.content).length)).toEqual([4000]);
+    expect(note()).toBeNull();
+  });
+
+  test('Retry waits while the text typed over a failed one is too long to send', async () => {
+    const api = new FakeAssistApi();
+    await openPanel(api);
+    api.failNext('send', new ApiException('Network error: reset', { code: 'NETWORK' }));
+    await send('short');
+    const retry = () => screen.getByRole('button', { name: en.retry });
+    type('x'.repeat(4001));
+    expect(retry()).toBeDisabled();
+    type('');
+    expect(retry()).toBeEnabled();
+  });
+
+  test('the count speaks the worker\'s language', async () => {
+    await openPanel(new FakeAssistApi(), { lang: 'pt' });
+    type('a'.repeat(3999));
+    expect(screen.getByTestId('brimmo-length-note')).toHaveTextContent('Resta 1 caractere');
   });
 });

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
@@ -186,6 +187,9 @@ export function BrimmoChatPanel({
   }
 
   const input = theme.components.input;
+  // A text over the limit would go as the typed text, not the pending one: it waits to be cut.
+  const retryDisabled = state.sending || state.tooLong;
+  const note = state.lengthNote;
   return (
     <View style={styles.panel} testID="brimmo-chat-panel">
       <View style={styles.header}>
@@ -227,14 +231,14 @@ export function BrimmoChatPanel({
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: state.sending }}
-            aria-disabled={state.sending}
-            disabled={state.sending}
+            accessibilityState={{ disabled: retryDisabled }}
+            aria-disabled={retryDisabled}
+            disabled={retryDisabled}
             onPress={send}
             style={[
               styles.textButton,
               { minHeight: theme.components.textButton.minHeight },
-              state.sending && styles.dimmed,
+              retryDisabled && styles.dimmed,
             ]}
           >
             <Text style={[styles.textButtonText, { color: c.onErrorContainer }]}>
@@ -253,7 +257,6 @@ export function BrimmoChatPanel({
           onChangeText={(t) => state.setInput(t)}
           multiline
           numberOfLines={1}
-          maxLength={4000}
           returnKeyType="send"
           enterKeyHint="send"
           submitBehavior="submit"
@@ -276,6 +279,20 @@ export function BrimmoChatPanel({
           child={state.sending ? <ZaroduSpinner size={20} color={c.onPrimary} /> : texts.send}
         />
       </View>
+      {note !== undefined ? (
+        <Text
+          testID="brimmo-length-note"
+          accessibilityLiveRegion={'over' in note ? 'polite' : 'none'}
+          style={[
+            styles.lengthNote,
+            'over' in note
+              ? { color: ZaroduSemanticColors.dangerText(theme), fontWeight: '700' }
+              : { color: c.onSurfaceVariant },
+          ]}
+        >
+          {'over' in note ? texts.charactersOver(note.over) : texts.charactersLeft(note.left)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -351,4 +368,11 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   sendButton: { minHeight: LINE + 22 },
+  lengthNote: {
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'right',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
 });

@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { ApiClient, ApiException } from '../api_client';
 import {
   BrimmoChatService,
+  brimmoLengthNote,
   brimmoRoutePathOnly,
   buildBrimmoContextHint,
   buildBrimmoSessionContext,
@@ -147,6 +148,25 @@ describe('against the back end', () => {
       ['user', 'hello'],
       ['assistant', 'Hello'],
     ]);
+  });
+
+  test.each([
+    ['3799 letters', 'a'.repeat(3799), undefined],
+    ['3800 letters', 'a'.repeat(3800), { left: 200 }],
+    ['4000 letters between blank lines', `\n\n${'a'.repeat(4000)}  \n`, { left: 0 }],
+    ['2000 emoji, two units each', '😀'.repeat(2000), { left: 0 }],
+    ['4001 letters', 'a'.repeat(4001), { over: 1 }],
+    ['1001 emoji and 2000 letters', `${'😀'.repeat(1001)}${'a'.repeat(2000)}`, { over: 2 }],
+  ])('%s: the length note and the back end agree on what can be sent', async (_, text, note) => {
+    expect(brimmoLengthNote(text)).toEqual(note);
+    const svc = service();
+    const { id } = await svc.createSession('en', EMPTY_BRIMMO_CONTEXT);
+    const sending = svc.sendMessage(id, text, BrimmoChatService.newClientMsgId());
+    if (note !== undefined && 'over' in note) {
+      expect(await failureOf(sending)).toMatchObject({ statusCode: 400 });
+    } else {
+      expect((await sending).userMessage.content).toBe(text.trim());
+    }
   });
 
   test('an empty context sends no "context" key at all', async () => {

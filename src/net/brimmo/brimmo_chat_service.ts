@@ -117,6 +117,26 @@ export function buildBrimmoContextHint(
   return json;
 }
 
+/**
+ * The longest message the back end takes: the trimmed text, counted in UTF-16 units as the back
+ * end counts it (an emoji counts two).
+ */
+export const BRIMMO_MESSAGE_MAX_LENGTH = 4000;
+
+/** From this length on the worker is told how much room is left. */
+export const BRIMMO_MESSAGE_COUNT_FROM = 3800;
+
+/** How near a message is to the limit: room `left`, or characters `over` it. */
+export type BrimmoLengthNote = { readonly left: number } | { readonly over: number };
+
+/** What to tell the worker about the length of a message; undefined while far from the limit. */
+export function brimmoLengthNote(text: string): BrimmoLengthNote | undefined {
+  const length = text.trim().length;
+  if (length < BRIMMO_MESSAGE_COUNT_FROM) return undefined;
+  const left = BRIMMO_MESSAGE_MAX_LENGTH - length;
+  return left >= 0 ? { left } : { over: -left };
+}
+
 export type BrimmoThread = { messages: BrimmoChatMessage[]; session: BrimmoChatSession };
 
 export type BrimmoSendResult = {

@@ -2,9 +2,12 @@ import { Observable } from '@/lib/observable';
 
 import { ApiException } from '../api_client';
 import {
+  BRIMMO_MESSAGE_MAX_LENGTH,
   type BrimmoChatMessage,
   BrimmoChatService,
   type BrimmoContextState,
+  type BrimmoLengthNote,
+  brimmoLengthNote,
   buildBrimmoContextHint,
   EMPTY_BRIMMO_CONTEXT,
   normalizeBrimmoContext,
@@ -33,8 +36,9 @@ function isSessionGone(error: unknown): boolean {
 
 /**
  * The state of an open chat panel: loads or starts the conversation, sends the worker's messages
- * one at a time and keeps a failed one for a retry with the same client message id. Once the
- * panel has closed (`dispose`), answers that still arrive change nothing.
+ * one at a time and keeps a failed one for a retry with the same client message id. An answer
+ * belongs to the conversation it was sent in: once a new one has started it changes nothing, and
+ * once the panel has closed (`dispose`) neither does any other.
  */
 export class BrimmoChatState extends Observable {
   phase: PanelPhase = 'loading';
@@ -54,6 +58,10 @@ export class BrimmoChatState extends Observable {
   scrollRequests = 0;
 
   private _disposed = false;
+  /** Grows with every new conversation; a send's answer counts only in the one it was sent in. */
+  private _conversation = 0;
+  /** The sign-in session the panel was opened in. */
+  private readonly _sessionMark = BrimmoPrefs.sessionMark();
 
   constructor(private readonly _in: BrimmoChatInputs) {
     super();
@@ -130,8 +138,10 @@ export class BrimmoChatState extends Observable {
     if (this._disposed) return;
     const context = this._currentContext();
     const session = await this._in.service.createSession(this._in.languageCode, context);
-    // The id is remembered even when the panel closed meanwhile: the next opening continues it.
-    await BrimmoPrefs.setSessionId(this._in.scopeKey, session.id);
+    // The id is remembered even when the panel closed meanwhile, so the next opening continues
+    // it; but not once the worker has signed out: that conversation is nobody's now.
+    const { scopeKey } = this._in;
+    if (!(await BrimmoPrefs.rememberSession(scopeKey, session.id, this._sessionMark))) return;
     this._update(() => {
       this.sessionId = session.id;
       this.lastContext = context;
@@ -140,9 +150,21 @@ export class BrimmoChatState extends Observable {
     });
   }
 
-  /** Forgets the remembered conversation and starts a new one; a failed send stays pending. */
+  /**
+   * Forgets the remembered conversation and starts a new one. A failed send stays pending for a
+   * retry in the new one; a send still awaiting its answer is left to the old one, and the new
+   * conversation can be written to at once.
+   */
   async newConversation(): Promise<void> {
     if (this.phase !== 'ready' || this._disposed) return;
+    this._conversation++;
+    if (this.sending) {
+      this._update(() => {
+        this.sending = false;
+        this.pendingText = undefined;
+        this.pendingClientMsgId = undefined;
+      });
+    }
     await BrimmoPrefs.clearSession(this._in.scopeKey).catch(() => undefined);
     if (!this._update(() => (this.sessionId = undefined))) return;
     this._update(() => (this.phase = 'loading'));
@@ -153,8 +175,18 @@ export class BrimmoChatState extends Observable {
     }
   }
 
+  /** How near the typed text is to the length limit; undefined while far from it. */
+  get lengthNote(): BrimmoLengthNote | undefined {
+    return brimmoLengthNote(this.input);
+  }
+
+  /** The typed text is longer than a message may be: it is kept whole, and not sent. */
+  get tooLong(): boolean {
+    return this.input.trim().length > BRIMMO_MESSAGE_MAX_LENGTH;
+  }
+
   get canSend(): boolean {
-    return this.phase === 'ready' && !this.sending;
+    return this.phase === 'ready' && !this.sending && !this.tooLong;
   }
 
   /** Sends what was typed, or repeats the pending message under its own client message id. */
@@ -172,6 +204,9 @@ export class BrimmoChatState extends Observable {
     }
     const sessionId = this.sessionId;
     if (text === '' || this.sending || sessionId === undefined) return;
+    if (text.length > BRIMMO_MESSAGE_MAX_LENGTH) return;
+    const conversation = this._conversation;
+    const current = () => conversation === this._conversation;
     this._update(() => {
       this.sending = true;
       this.sendError = undefined;
@@ -183,6 +218,7 @@ export class BrimmoChatState extends Observable {
     const hint = buildBrimmoContextHint(this.lastContext, context);
     try {
       const result = await this._in.service.sendMessage(sessionId, text, clientMsgId, hint);
+      if (!current()) return;
       this._update(() => {
         this.lastContext = context;
         this.messages = [...this.messages, result.userMessage, result.assistantMessage];
@@ -193,6 +229,7 @@ export class BrimmoChatState extends Observable {
         this.scrollRequests++;
       });
     } catch (error) {
+      if (!current()) return;
       this._update(() => {
         this.sending = false;
         if (error instanceof ApiException) {

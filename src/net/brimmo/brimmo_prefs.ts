@@ -26,6 +26,8 @@ let store: Prefs = devicePrefs;
 const entryFlags = new Map<string, BrimmoFlag>();
 /** How many times each user's switch was moved in this process. */
 const choices = new Map<string, number>();
+/** Grows with every sign-in session that ends, so a write on behalf of an ended one backs off. */
+let sessionEnds = 0;
 
 /**
  * What the device remembers for the assistant: the conversation to continue, one per
@@ -67,6 +69,22 @@ export class BrimmoPrefs {
     return BrimmoPrefs.setSessionId(scope);
   }
 
+  /** Stands for the sign-in session of the moment, for `rememberSession`. */
+  static sessionMark(): number {
+    return sessionEnds;
+  }
+
+  /**
+   * Remembers a conversation for the organisation, unless the sign-in session of `mark` has ended
+   * meanwhile: the next worker on the device must not continue it. Completes with whether it was
+   * stored.
+   */
+  static async rememberSession(scope: string, id: string, mark: number): Promise<boolean> {
+    if (mark !== sessionEnds) return false;
+    await BrimmoPrefs.setSessionId(scope, id);
+    return true;
+  }
+
   static entryKey(userId: string): string {
     return ENTRY_PREFIX + userId;
   }
@@ -104,10 +122,12 @@ export type SessionEnds = {
 
 /**
  * Ends the organisation's remembered conversation with the sign-in session, so the next worker
- * on the device never opens it. Returns the unsubscribe.
+ * on the device never opens it, and refuses the writes of conversations made for the ended
+ * session that answer later. Returns the unsubscribe.
  */
 export function clearBrimmoSessionOnSessionEnd(auth: SessionEnds): () => void {
   return auth.addSessionEndListener(async ({ orgId }) => {
+    sessionEnds++;
     if (orgId !== null) await BrimmoPrefs.clearSession(orgId);
   });
 }

@@ -36,3 +36,19 @@ test('every text is written out in every language, and no two languages share a 
     }
   }
 });
+
+test.each([
+  ['en', 1, '1 character left', '1 character too many to send'],
+  ['en', 0, '0 characters left', '0 characters too many to send'],
+  ['en', 200, '200 characters left', '200 characters too many to send'],
+  ['fr', 0, '0 caractère restant', '0 caractère de trop pour l’envoyer'],
+  ['fr', 2, '2 caractères restants', '2 caractères de trop pour l’envoyer'],
+  ['pt', 1, 'Resta 1 caractere', '1 caractere a mais para poder enviar'],
+  ['pt', 0, 'Restam 0 caracteres', '0 caracteres a mais para poder enviar'],
+  ['es', 35, 'Quedan 35 caracteres', 'Sobran 35 caracteres para poder enviarlo'],
+  ['zh', 1, '还可输入 1 个字符', '超出 1 个字符，无法发送'],
+  ['ja', 12, '残り 12 文字', '12 文字多いため送信できません'],
+])('in %s the count %d reads %j and %j', (lang, n, left, over) => {
+  const s = BrimmoStrings.of(lang);
+  expect([s.charactersLeft(n), s.charactersOver(n)]).toEqual([left, over]);
+});

@@ -187,6 +187,45 @@ const TEXTS = {
   },
 } as const satisfies Record<string, Table>;
 
+/** A text with a count "{n}": the form for one, and for any other count. */
+type CountForms = Readonly<{ one: string; other: string }>;
+
+/** Counts beside the input field near the message length limit. */
+const COUNT_TEXTS = {
+  charactersLeft: {
+    en: { one: '1 character left', other: '{n} characters left' },
+    zh: { one: '还可输入 1 个字符', other: '还可输入 {n} 个字符' },
+    es: { one: 'Queda 1 carácter', other: 'Quedan {n} caracteres' },
+    pt: { one: 'Resta 1 caractere', other: 'Restam {n} caracteres' },
+    fr: { one: '{n} caractère restant', other: '{n} caractères restants' },
+    ja: { one: '残り 1 文字', other: '残り {n} 文字' },
+  },
+  charactersOver: {
+    en: { one: '1 character too many to send', other: '{n} characters too many to send' },
+    zh: { one: '超出 1 个字符，无法发送', other: '超出 {n} 个字符，无法发送' },
+    es: {
+      one: 'Sobra 1 carácter para poder enviarlo',
+      other: 'Sobran {n} caracteres para poder enviarlo',
+    },
+    pt: {
+      one: '1 caractere a mais para poder enviar',
+      other: '{n} caracteres a mais para poder enviar',
+    },
+    fr: {
+      one: '{n} caractère de trop pour l’envoyer',
+      other: '{n} caractères de trop pour l’envoyer',
+    },
+    ja: { one: '1 文字多いため送信できません', other: '{n} 文字多いため送信できません' },
+  },
+} as const satisfies Record<string, Readonly<Record<BrimmoLang, CountForms>>>;
+
+export type BrimmoCountKey = keyof typeof COUNT_TEXTS;
+
+/** Whether `n` takes the "one" form: French puts 0 and 1 in the singular, the others 1 only. */
+function takesOne(lang: BrimmoLang, n: number): boolean {
+  return lang === 'fr' ? n === 0 || n === 1 : n === 1;
+}
+
 export type BrimmoTextKey = keyof typeof TEXTS;
 
 function isBrimmoLang(code: string): code is BrimmoLang {
@@ -278,7 +317,25 @@ export class BrimmoStrings {
   get settingsSubtitle(): string {
     return this._v('settingsSubtitle');
   }
+
+  private _count(key: BrimmoCountKey, n: number): string {
+    const forms: CountForms = COUNT_TEXTS[key][this.languageCode];
+    const text = takesOne(this.languageCode, n) ? forms.one : forms.other;
+    return text.split('{n}').join(String(n));
+  }
+
+  /** How many more characters the message may have, near the limit. */
+  charactersLeft(n: number): string {
+    return this._count('charactersLeft', n);
+  }
+  /** How many characters a message has beyond the limit; it cannot be sent so. */
+  charactersOver(n: number): string {
+    return this._count('charactersOver', n);
+  }
 }
 
 /** Every text key, for tests and tools that walk the table. */
 export const BRIMMO_TEXT_KEYS = Object.keys(TEXTS) as readonly BrimmoTextKey[];
+
+/** Every counted text, for tests and tools that walk the table. */
+export const BRIMMO_COUNT_KEYS = Object.keys(COUNT_TEXTS) as readonly BrimmoCountKey[];

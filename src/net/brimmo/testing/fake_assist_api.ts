@@ -1,3 +1,5 @@
+import { deferred } from '@/lib/testing/deferred';
+
 import { ApiException } from '../../api_client';
 import type { BrimmoApi } from '../brimmo_chat_service';
 
@@ -25,10 +27,9 @@ export class FakeAssistApi implements BrimmoApi {
 
   /** Holds the next call of the kind until the returned function is called. */
   holdNext(call: Call): () => void {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    this._holds.push({ call, gate });
-    return release;
+    const gate = deferred<void>();
+    this._holds.push({ call, gate: gate.promise });
+    return () => gate.resolve();
   }
 
   addSession(status: string, contents: [role: string, content: string, sources?: string[]][]) {
