@@ -9,7 +9,7 @@ import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations } from './axe';
 import { demoLogin, signIn, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
-import { untilSettled } from './waits';
+import { roundTrip, untilSettled } from './waits';
 
 const app = browserSuite();
 
@@ -140,6 +140,97 @@ test('a conversation closed on the back end is not continued: a fresh one starts
   const fresh = await storedSessionId(page);
   assert.ok(fresh && fresh !== closed);
 });
+
+test('a question still awaiting its answer stays with the conversation it was asked in', async () => {
+  const en = BrimmoStrings.of('en');
+  const page = await signedIn();
+  await openChat(page);
+  const old = (await storedSessionId(page))!;
+  // The question reaches the back end only when the test lets it go.
+  let arrived!: () => void;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    `**/assist/chat/sessions/${old}/messages`,
+    async (route) => {
+      arrived();
+      await gate;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await ask(page, 'How do I load a truck?');
+  await held;
+  await page.getByRole('button', { name: en.newConversation }).click();
+  await page.getByText(en.loadingConversation).waitFor({ state: 'detached' });
+  await page.getByText(en.greeting).waitFor();
+  const fresh = (await storedSessionId(page))!;
+  assert.ok(fresh && fresh !== old);
+
+  const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`/sessions/${old}/messages`));
+  release();
+  await lateAnswer;
+  await ask(page, 'Where does a parcel go?');
+  await page.getByText('Sources: Sorting a parcel').waitFor();
+  assert.equal(await page.getByText('How do I load a truck?').count(), 0);
+  assert.deepEqual(
+    storedUserMessages(old).map((m) => m.content),
+    ['How do I load a truck?'],
+  );
+  assert.deepEqual(
+    storedUserMessages(fresh).map((m) => m.content),
+    ['Where does a parcel go?'],
+  );
+
+  await closeChat(page);
+  await openChat(page);
+  await page.getByText('Where does a parcel go?').waitFor();
+  assert.equal(await page.getByText('How do I load a truck?').count(), 0);
+});
+
+/** A question `length` characters long, as a worker might paste from a note. */
+const question = (length: number) =>
+  'Onde fica a doca de carga? '.repeat(Math.ceil(length / 27)).slice(0, length - 1) + '?';
+
+for (const [lang, locale] of [
+  ['pt', 'pt-BR'],
+  ['ja', 'ja-JP'],
+] as const) {
+  test(`in ${lang} a long text shows the room left, and a paste over the limit stays whole unsent`, async () => {
+    const b = BrimmoStrings.of(lang);
+    const page = await signedIn({ lang, locale });
+    await openChat(page, lang);
+    const field = page.getByPlaceholder(b.inputPlaceholder);
+    const note = page.getByTestId('brimmo-length-note');
+    const send = page.getByRole('button', { name: b.send });
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/messages')) sends.push(r.postData() ?? '');
+    });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await field.fill(question(3850));
+      await page.getByText(b.charactersLeft(150), { exact: true }).waitFor();
+      assert.equal(await send.isDisabled(), false);
+      await untilSettled(page);
+      await snap(page, `brimmo-count-left-${lang}-${scheme}`);
+
+      await field.fill(question(4250));
+      await page.getByText(b.charactersOver(250), { exact: true }).waitFor();
+      assert.equal(await note.count(), 1);
+      assert.equal((await field.inputValue()).length, 4250);
+      assert.equal(await send.isDisabled(), true);
+      await field.press('Enter');
+      assert.equal((await field.inputValue()).length, 4250);
+      await untilSettled(page);
+      await snap(page, `brimmo-count-over-${lang}-${scheme}`);
+      assert.deepEqual(await sheetViolations(page), []);
+    }
+    await roundTrip(page);
+    assert.deepEqual(sends, []);
+  });
+}
 
 for (const [lang, locale, scheme] of [
   ['zh', 'zh-CN', 'light'],

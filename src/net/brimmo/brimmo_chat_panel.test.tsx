@@ -407,7 +407,7 @@ describe('the length limit', () => {
     expect(retry()).toBeEnabled();
   });
 
-  test('the count speaks the worker\'s language', async () => {
+  test("the count speaks the worker's language", async () => {
     await openPanel(new FakeAssistApi(), { lang: 'pt' });
     type('a'.repeat(3999));
     expect(screen.getByTestId('brimmo-length-note')).toHaveTextContent('Resta 1 caractere');
