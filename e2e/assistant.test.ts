@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
+import { deferred } from '../src/lib/testing/deferred';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations } from './axe';
-import { demoLogin, signIn, waitForShell } from './flows';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { roundTrip, untilSettled } from './waits';
 
@@ -55,6 +56,25 @@ function storedUserMessages(sessionId: string): { content: string; client_msg_id
 
 const storedSessionId = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+
+/**
+ * Holds the back end's answer to the page's next POST to `url` (a glob): the back end has done
+ * its work when `held` settles, and the page gets the answer when `release` is called.
+ */
+async function holdNextAnswer(page: Page, url: string) {
+  const held = deferred<void>();
+  const gate = deferred<void>();
+  let first = true;
+  await page.route(url, async (route) => {
+    if (route.request().method() !== 'POST' || !first) return route.continue();
+    first = false;
+    const response = await route.fetch();
+    held.resolve();
+    await gate.promise;
+    await route.fulfill({ response });
+  });
+  return { held: held.promise, release: () => gate.resolve() };
+}
 
 /** Violations axe-core finds in the open sheet or panel. */
 const sheetViolations = (page: Page) => axeViolations(page, { within: '[role=dialog]' });
@@ -146,20 +166,8 @@ test('a question still awaiting its answer stays with the conversation it was as
   const page = await signedIn();
   await openChat(page);
   const old = (await storedSessionId(page))!;
-  // The question reaches the back end only when the test lets it go.
-  let arrived!: () => void;
-  const held = new Promise<void>((resolve) => (arrived = resolve));
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    `**/assist/chat/sessions/${old}/messages`,
-    async (route) => {
-      arrived();
-      await gate;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  // The back end answers the question; the page hears it only when the test lets it.
+  const { held, release } = await holdNextAnswer(page, `**/assist/chat/sessions/${old}/messages`);
   await ask(page, 'How do I load a truck?');
   await held;
   await page.getByRole('button', { name: en.newConversation }).click();
@@ -187,6 +195,38 @@ test('a question still awaiting its answer stays with the conversation it was as
   await openChat(page);
   await page.getByText('Where does a parcel go?').waitFor();
   assert.equal(await page.getByText('How do I load a truck?').count(), 0);
+});
+
+test('a conversation made for a worker who has signed out meanwhile is not the next one continued', async () => {
+  const en = BrimmoStrings.of('en');
+  const page = await signedIn();
+  const { held, release } = await holdNextAnswer(page, '**/assist/chat/sessions');
+  await page.getByRole('button', { name: en.openLabel }).click();
+  await page.getByTestId('brimmo-option-chat').click();
+  await held;
+  await closeChat(page);
+  await page.getByRole('tab', { name: texts().tabMore }).click();
+  await page.getByRole('button', { name: new RegExp(`^${texts().signOut}`) }).click();
+  await waitForLogin(page);
+
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/assist/chat/sessions') && r.request().method() === 'POST',
+  );
+  release();
+  const answer = (await (await created).json()) as { data: { session: { id: string } } };
+  const late = answer.data.session.id;
+
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/assist/chat/sessions/')) fetched.push(r.url());
+  });
+  await signIn(page, demoLogin(app().server.config.demoPassword));
+  await waitForShell(page);
+  await openChat(page);
+  await page.getByText(en.greeting).waitFor();
+  const next = await storedSessionId(page);
+  assert.ok(next && next !== late);
+  assert.deepEqual(fetched, []);
 });
 
 /** A question `length` characters long, as a worker might paste from a note. */
