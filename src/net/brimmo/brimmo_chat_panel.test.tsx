@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/lib/testing/deferred';
+
 import { ApiException } from '../api_client';
 import { BrimmoChatPanel } from './brimmo_chat_panel';
 import { BrimmoChatService } from './brimmo_chat_service';
@@ -11,7 +13,7 @@ import { FakeAssistApi } from './testing/fake_assist_api';
 const en = BrimmoStrings.of('en');
 const SCOPE = 'org-1';
 
-freshBrimmoPrefsEachTest();
+const prefs = freshBrimmoPrefsEachTest();
 
 /** Lets pending answers and the next frames run. */
 async function settle() {
@@ -344,6 +346,24 @@ describe('a new conversation while an answer is awaited', () => {
     view.unmount();
     await openPanel(api);
     expect(bubbles()).toEqual(['user: new question', 'assistant: Answer to new question']);
+  });
+
+  test('while the old conversation is being forgotten, a second tap and a send go nowhere', async () => {
+    const api = new FakeAssistApi();
+    await openPanel(api);
+    const forgetting = deferred<void>();
+    jest.spyOn(prefs(), 'remove').mockImplementationOnce(() => forgetting.promise);
+    const newConversation = screen.getByRole('button', { name: en.newConversation });
+    fireEvent.press(newConversation);
+    expect(newConversation).toBeDisabled();
+    fireEvent.press(newConversation);
+    await send('too early');
+    forgetting.resolve();
+    await settle();
+    expect(api.requests.map((r) => r.call)).toEqual(['create', 'create']);
+    expect(bubbles()).toEqual([`assistant: ${en.greeting}`]);
+    expect(await BrimmoPrefs.sessionId(SCOPE)).toBe('chs-2');
+    expect(screen.getByTestId('brimmo-input').props.value).toBe('too early');
   });
 });
 

@@ -213,7 +213,7 @@ export function BrimmoChatPanel({
         <HeaderButton
           icon="newChat"
           label={texts.newConversation}
-          disabled={state.phase !== 'ready'}
+          disabled={!state.canStartNewConversation}
           onPress={() => void state.newConversation()}
         />
         <HeaderButton icon="close" label={texts.close} onPress={onClose} />

@@ -156,23 +156,29 @@ export class BrimmoChatState extends Observable {
    * conversation can be written to at once.
    */
   async newConversation(): Promise<void> {
-    if (this.phase !== 'ready' || this._disposed) return;
+    if (!this.canStartNewConversation || this._disposed) return;
     this._conversation++;
-    if (this.sending) {
-      this._update(() => {
+    this._update(() => {
+      // Nothing more goes to the old session, not even while it is being forgotten.
+      this.sessionId = undefined;
+      if (this.sending) {
         this.sending = false;
         this.pendingText = undefined;
         this.pendingClientMsgId = undefined;
-      });
-    }
+      }
+    });
     await BrimmoPrefs.clearSession(this._in.scopeKey).catch(() => undefined);
-    if (!this._update(() => (this.sessionId = undefined))) return;
-    this._update(() => (this.phase = 'loading'));
+    if (!this._update(() => (this.phase = 'loading'))) return;
     try {
       await this._startFresh();
     } catch (error) {
       this._failLoad(error);
     }
+  }
+
+  /** Ready in a conversation; without a session id a new one is already under way. */
+  get canStartNewConversation(): boolean {
+    return this.phase === 'ready' && this.sessionId !== undefined;
   }
 
   /** How near the typed text is to the length limit; undefined while far from it. */
@@ -182,7 +188,8 @@ export class BrimmoChatState extends Observable {
 
   /** The typed text is longer than a message may be: it is kept whole, and not sent. */
   get tooLong(): boolean {
-    return this.input.trim().length > BRIMMO_MESSAGE_MAX_LENGTH;
+    const note = this.lengthNote;
+    return note !== undefined && 'over' in note;
   }
 
   get canSend(): boolean {
