@@ -6,7 +6,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
-import { bearerOf, checkAccessToken, registerAuthRoutes } from './auth_routes';
+import { bearerOf, checkAccessToken } from './auth_access';
+import { registerAuthRoutes } from './auth_routes';
 import { orgIdsOf } from './auth_store';
 import type { AuthedUser, ServerConfig, ServerContext } from './context';
 import { registerDevPages } from './dev_pages';
