@@ -154,7 +154,9 @@ export async function buildServer(
 
   installJsonParser(app);
   installCors(app);
-  if (config.faultsEnabled) (options.faults ?? new FaultRegistry()).install(app);
+  if (config.faultsEnabled) {
+    (options.faults ?? new FaultRegistry()).install(app, config.publicOrigin);
+  }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =
@@ -178,7 +180,7 @@ export async function buildServer(
 
   await registerAuthRoutes(app, { db, config, now, publicOrigin });
   await registerRestRoutes(app, { db, config, now });
-  await registerDevPages(app, db, now);
+  await registerDevPages(app, db, now, config.publicOrigin);
 
   const ctx: ServerContext = {
     db,
