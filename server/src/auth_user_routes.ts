@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isObject } from '../../src/lib/json';
 import type { AuthDeps, WithUser } from './auth_access';
-import { findUser, setPassword } from './auth_store';
+import { dropRecoveryTokens, findUser, revokeUserSessions, setPassword } from './auth_store';
 import { API_VERSION, bodyOf, MIN_PASSWORD_LENGTH, sendAuthError, userJson } from './auth_wire';
 import { verifyPassword } from './passwords';
 
@@ -22,7 +22,7 @@ export function registerUserRoutes(
 
   scope.put(
     '/user',
-    withUser(async (request, reply, { user }) => {
+    withUser(async (request, reply, { claims, user }) => {
       const body = bodyOf(request);
       if (!body) return sendAuthError(reply, 400, 'validation_failed', 'A JSON object is required');
       const { password, data, email } = body;
@@ -60,7 +60,13 @@ export function registerUserRoutes(
             'New password should be different from the old password.',
           );
         }
-        setPassword(db, user.id, password);
+        // As after a reset, whoever else held the account is out, and so are its reset links;
+        // the session that made the change keeps its tokens (the auth client goes on with them).
+        db.transaction(() => {
+          setPassword(db, user.id, password);
+          revokeUserSessions(db, user.id, claims.session_id);
+          dropRecoveryTokens(db, user.id);
+        })();
       }
       if (data !== undefined) {
         const merged = {
