@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { buildServer } from './app';
+import { buildServer, redactUrl } from './app';
 import { DEMO } from './context';
 import { openDatabase } from './db';
 import { DEMO_DOMAIN } from './domain/seed';
@@ -239,7 +239,26 @@ describe('slow clients', () => {
 });
 
 describe('request log', () => {
-  test('leaves out tokens and keys written into query strings', async () => {
+  const PHOTO = DEMO_DOMAIN.demoPhotoNames[0];
+  const photoUrl = (origin: string) => `${origin}/tms/api/lastmile/photos/${PHOTO}`;
+  test.each([
+    ['a photo file', `/tms/api/lastmile/photos/${PHOTO}`, '/tms/api/lastmile/photos/[redacted]'],
+    [
+      'a photo file with an escaped name',
+      `/tms/api/lastmile/photos/%${PHOTO.charCodeAt(0).toString(16)}${PHOTO.slice(1)}`,
+      '/tms/api/lastmile/photos/[redacted]',
+    ],
+    [
+      "the web app's photo viewer",
+      `/photo?url=${encodeURIComponent(photoUrl('http://127.0.0.1:8787'))}&x=1`,
+      '/photo?url=[redacted]&x=1',
+    ],
+    ['a plain page', '/photo?lang=en', '/photo?lang=en'],
+  ])('leaves out the name of %s', (_name, url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+
+  test('leaves out tokens, keys and photo names', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pallora-log-'));
     const config = { ...server.config, dataDir, port: 0, webDir: null };
     const db = openDatabase(config);
@@ -249,7 +268,10 @@ describe('request log', () => {
       await app.inject({ url: '/dev/reset-password?token=reset-SECRET-1&lang=en' });
       await app.inject({ url: '/auth/v1/user?apikey=key-SECRET-2' });
       await app.inject({ url: '/rest/v1/platform_staff?select=*&Access_Token=tok-SECRET-3' });
+      await app.inject({ url: `/tms/api/lastmile/photos/${PHOTO}` });
       const log = lines.join('');
+      expect(log).toContain('/tms/api/lastmile/photos/[redacted]');
+      expect(log).not.toContain(PHOTO.slice(0, 32));
       expect(log).toContain('/dev/reset-password?token=[redacted]&lang=en');
       expect(log).toContain('/auth/v1/user?apikey=[redacted]');
       expect(log).not.toContain('SECRET');

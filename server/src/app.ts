@@ -12,6 +12,7 @@ import { orgIdsOf } from './auth_store';
 import type { AuthedUser, ServerConfig, ServerContext } from './context';
 import { registerDevPages } from './dev_pages';
 import { domainModule } from './domain/index';
+import { PHOTO_PATH } from './domain/sort_routes';
 import { FaultRegistry } from './faults';
 import { registerRestRoutes } from './rest_routes';
 import { registerStaticFiles } from './static_files';
@@ -46,26 +47,42 @@ const SECRET_PARAMS = new Set([
   'password',
 ]);
 
-/** `url` with the values of secret query parameters replaced, for the request log. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // A malformed text is looked at as it came.
+    return text;
+  }
+}
+
+/**
+ * `url` for the request log: the values of secret query parameters replaced, and so are photo
+ * names, which are their photo's capability, in the path and in any query value that holds a
+ * photo address (the web app's photo viewer carries one).
+ */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  const path = at < 0 ? url : url.slice(0, at);
+  const plainPath = decoded(path);
+  const photoAt = plainPath.indexOf(PHOTO_PATH);
+  const shownPath =
+    photoAt < 0 ? path : `${plainPath.slice(0, photoAt + PHOTO_PATH.length)}[redacted]`;
+  if (at < 0) return shownPath;
   const query = url
     .slice(at + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // A malformed name is logged as it came.
-      }
-      return eq >= 0 && SECRET_PARAMS.has(decoded.toLowerCase()) ? `${name}=[redacted]` : pair;
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      const secret =
+        SECRET_PARAMS.has(decoded(name).toLowerCase()) ||
+        decoded(pair.slice(eq + 1)).includes(PHOTO_PATH);
+      return secret ? `${name}=[redacted]` : pair;
     })
     .join('&');
-  return `${url.slice(0, at)}?${query}`;
+  return `${shownPath}?${query}`;
 }
 
 function isApiPath(url: string): boolean {
