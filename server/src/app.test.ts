@@ -117,6 +117,51 @@ describe('web export', () => {
   });
 });
 
+describe('what the web page may load', () => {
+  const directives = (policy: string | undefined) =>
+    new Map(
+      (policy ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test.each(['/', '/hubs/42/scan', '/_expo/static/js/entry-abc.js', '/icon.png'])(
+    '%s comes with a policy that keeps foreign scripts out and refuses framing',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      const policy = directives(res.headers['content-security-policy'] as string | undefined);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      // Photos the worker just took: previews and the upload read them back.
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+      expect(policy.get('connect-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+    },
+  );
+
+  test("the public origin, which photo addresses are made of, is one of the page's sources", async () => {
+    const lan = await startTestServer({ webDir, publicOrigin: 'http://192.168.1.20:8787' });
+    try {
+      const policy = directives(
+        (await lan.app.inject({ url: '/' })).headers['content-security-policy'] as string,
+      );
+      for (const name of ['img-src', 'connect-src']) {
+        expect(policy.get(name)).toEqual(
+          expect.arrayContaining(["'self'", 'http://192.168.1.20:8787']),
+        );
+      }
+      expect(policy.get('script-src')).not.toContain('http://192.168.1.20:8787');
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
 describe('cross-origin calls from the Expo dev server', () => {
   test('a preflight from a local origin is answered with the headers the clients send', async () => {
     const res = await fetch(`${server.url}/rest/v1/platform_organizations`, {

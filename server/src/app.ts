@@ -16,6 +16,7 @@ import { PHOTO_PATH } from './domain/sort_routes';
 import { FaultRegistry } from './faults';
 import { registerRestRoutes } from './rest_routes';
 import { registerStaticFiles } from './static_files';
+import { webAppHeaders } from './web_policy';
 
 export type BuildOptions = {
   /** Fastify's request log; off unless asked for. */
@@ -219,9 +220,11 @@ export async function buildServer(
     await domainModule.register(scope, ctx);
   });
 
+  // Photo and package addresses are made of the public origin, else the bound address.
+  const webHeaders = () => webAppHeaders([publicOrigin()]);
   const webDir = config.webDir;
   if (webDir) {
-    registerStaticFiles(app, webDir);
+    registerStaticFiles(app, webDir, webHeaders);
   }
   app.setNotFoundHandler(async (request, reply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
@@ -231,6 +234,7 @@ export async function buildServer(
           return reply
             .type('text/html; charset=utf-8')
             .header('cache-control', 'no-cache')
+            .headers(webHeaders())
             .send(html);
         } catch {
           // No index.html in the folder: fall through to the plain 404.
@@ -238,6 +242,7 @@ export async function buildServer(
       } else if (request.url.split('?')[0] === '/') {
         return reply
           .type('text/html; charset=utf-8')
+          .headers(webHeaders())
           .send(
             '<!doctype html><title>Pallora back end</title><p>No web export is served. Run <code>npm run demo</code> to build and serve it.</p>',
           );
