@@ -189,7 +189,6 @@ test('the camera decoder is fetched from the page’s own origin only', async ()
   const underPolicy = await page.evaluate(async (url) => {
     await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
     try {
-      // eslint-disable-next-line no-eval
       eval('1');
       return 'eval ran';
     } catch (e) {
