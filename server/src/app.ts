@@ -29,8 +29,20 @@ export type BuildOptions = {
   faults?: FaultRegistry;
 };
 
-/** Paths that belong to the back end; every other unknown GET answers the web app's index.html. */
-const API_PREFIXES = ['/auth/', '/rest/', '/tms/', '/app/', '/downloads/', '/dev/'];
+/**
+ * Paths that belong to the back end (its API, its own pages, the help and support sites); every
+ * other unknown GET answers the web app's index.html.
+ */
+const API_PREFIXES = [
+  '/auth/',
+  '/rest/',
+  '/tms/',
+  '/app/',
+  '/downloads/',
+  '/dev/',
+  '/help/',
+  '/support/',
+];
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_HEADERS =
   'authorization, apikey, content-type, accept, accept-language, accept-profile, content-profile, prefer, range, ' +
