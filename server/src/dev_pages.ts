@@ -3,11 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { consumeRecoveryToken, listMail, revokeUserSessions, setPassword } from './auth_store';
 import { MIN_PASSWORD_LENGTH } from './auth_wire';
+import { escapeHtml } from './html_text';
 import { localOnly } from './local_only';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { LANG_CODES } from '../../../src/app/l10n/lang_code';
 import { sortingTexts } from '../../../src/app/l10n/texts_sorting';
 import { MoreRegistry } from '../../../src/app/more_registry';
+import { escapeHtml } from '../html_text';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 import { HELP_TOPICS } from './assist_help';
@@ -44,8 +45,8 @@ describe('the help manual the app opens', () => {
       expect(articles).toHaveLength(HELP_TOPICS.length);
       for (const article of articles) {
         expect(html).toContain(`<article id="${article.slug}"><h3>`);
-        expect(html).toContain(escaped(article.title));
-        expect(html).toContain(escaped(article.answer));
+        expect(html).toContain(escapeHtml(article.title));
+        expect(html).toContain(escapeHtml(article.answer));
       }
     },
   );
@@ -54,7 +55,7 @@ describe('the help manual the app opens', () => {
     for (const lang of LANG_CODES.filter((l) => l !== 'en')) {
       const html = await (await get(MoreRegistry.helpUrlFor(lang, false, helpSite()))).text();
       for (const key of ['scanNext', 'confirmLoad', 'retryPhotos', 'reportIssueTitle'] as const) {
-        expect(html).toContain(escaped(sortingTexts[key][lang]));
+        expect(html).toContain(escapeHtml(sortingTexts[key][lang]));
       }
       expect(html).not.toMatch(/\{\w+\}/);
     }
@@ -85,7 +86,7 @@ describe('the support page the app opens', () => {
     expect(html).not.toContain('<div id="root">');
     expect(html).toMatch(new RegExp(`<html lang="${lang === 'zh' ? 'zh-Hans' : lang}"`));
     // It names the app's issue report as the app does.
-    expect(html).toContain(escaped(sortingTexts.reportIssueTitle[lang]));
+    expect(html).toContain(escapeHtml(sortingTexts.reportIssueTitle[lang]));
     // It leads on to the help manual in the same language.
     expect(html).toContain(`href="/help/${lang}/help/manual/zovadere-duzuing"`);
   });
@@ -129,7 +130,3 @@ describe('language and look of the pages', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY');
   });
 });
-
-function escaped(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}

@@ -6,6 +6,7 @@ import { commonTexts } from '../../../src/app/l10n/texts_common';
 import { inboxTexts } from '../../../src/app/l10n/texts_inbox';
 import { settingsTexts } from '../../../src/app/l10n/texts_settings';
 import { sortingTexts } from '../../../src/app/l10n/texts_sorting';
+import { escapeHtml } from '../html_text';
 import { HELP_TOPICS } from './assist_help';
 import type { HelpArticleText } from './help_texts';
 import { HELP_ARTICLE_TRANSLATIONS, HELP_PAGE_TEXTS } from './help_texts';
@@ -22,10 +23,6 @@ const APP_TEXTS: Readonly<Record<string, TextTable>> = {
 };
 
 type Theme = 'light' | 'dark';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A help text with each `{key}` replaced by the app's text of that key in `lang`. */
 export function fillAppTexts(template: string, lang: LangCode): string {
