@@ -1,9 +1,8 @@
-/**
- * Texts of the help and support pages in the interface languages. The help articles are the
- * assistant's, in English, and these in the other languages; `{key}` stands for the app's own text
- * of that key (a tab, a button), so a page names a control as the app labels it.
- */
 import type { LangCode } from '../../../src/app/l10n/lang_code';
+
+// Texts of the help and support pages in the interface languages. The help articles are the
+// assistant's, in English, and these in the other languages; `{key}` stands for the app's own text
+// of that key (a tab, a button), so a page names a control as the app labels it.
 
 /** An article of the help pages in one language: section, title and text. */
 export type HelpArticleText = { section: string; title: string; answer: string };
