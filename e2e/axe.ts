@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -14,10 +16,16 @@ export type AxeScope = {
 /** The findings that fail a worker outright: unreadable, unnamed or unreachable. */
 export const SERIOUS: AxeScope['impacts'] = ['serious', 'critical'];
 
-/** Puts axe-core into the page once; a later call finds it there. */
+let axeSource: string | undefined;
+
+/**
+ * Puts axe-core into the page once; a later call finds it there. It is evaluated by the browser's
+ * tooling rather than added as a script tag, which the page's content security policy refuses.
+ */
 export async function injectAxe(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'axe' in globalThis);
-  if (!present) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!present) await page.evaluate(`${axeSource}\n;undefined`);
 }
 
 /**

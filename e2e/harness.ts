@@ -177,7 +177,8 @@ export async function snap(page: Page, name: string): Promise<string> {
 /**
  * Starts one back end and browser for the calling test file and stops them after its tests;
  * then fails the file when a password, a token or a reset link got into the pages' console (the
- * app's debug log) or the back end's log during them.
+ * app's debug log) or the back end's log during them, or when the page's content security policy
+ * refused it anything.
  */
 export function browserSuite(options: SuiteOptions = {}): () => E2E {
   let e2e: E2E | undefined;
@@ -190,6 +191,11 @@ export function browserSuite(options: SuiteOptions = {}): () => E2E {
     await e2e.close();
     const leaks = e2e.secrets.findIn(e2e.lines, resetLinks);
     assert.deepEqual(leaks, [], 'no secret in any captured line');
+    // The browser says so in the console whenever the page's policy refused it something.
+    const refused = e2e.lines.filter(
+      (l) => l.source === 'console' && /Content Security Policy/i.test(l.text),
+    );
+    assert.deepEqual(refused, [], 'the page needs nothing its content security policy refuses');
   });
   return () => {
     if (!e2e) throw new Error('the browser tests did not start');

@@ -185,6 +185,17 @@ test('the camera decoder is fetched from the page’s own origin only', async ()
   const origin = new URL(app().server.url).origin;
   assert.equal(new URL(decoder.url()).origin, origin);
   assert.equal((await decoder.response())?.status(), 200);
+  // The page's content security policy lets the decoder compile, and still refuses eval.
+  const underPolicy = await page.evaluate(async (url) => {
+    await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+    try {
+      eval('1');
+      return 'eval ran';
+    } catch (e) {
+      return `compiled; ${(e as Error).name}`;
+    }
+  }, decoder.url());
+  assert.equal(underPolicy, 'compiled; EvalError');
   assert.deepEqual(
     requested.filter(
       (u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== origin,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { buildServer } from './app';
+import { buildServer, redactUrl } from './app';
 import { DEMO } from './context';
 import { openDatabase } from './db';
 import { DEMO_DOMAIN } from './domain/seed';
@@ -114,6 +114,51 @@ describe('web export', () => {
     const text = await (await fetch(`${server.url}${url}`)).text();
     expect(text).not.toContain('outside');
     expect(text).not.toContain('SECRET');
+  });
+});
+
+describe('what the web page may load', () => {
+  const directives = (policy: string | undefined) =>
+    new Map(
+      (policy ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test.each(['/', '/hubs/42/scan', '/_expo/static/js/entry-abc.js', '/icon.png'])(
+    '%s comes with a policy that keeps foreign scripts out and refuses framing',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      const policy = directives(res.headers['content-security-policy'] as string | undefined);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      // Photos the worker just took: previews and the upload read them back.
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+      expect(policy.get('connect-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+    },
+  );
+
+  test("the public origin, which photo addresses are made of, is one of the page's sources", async () => {
+    const lan = await startTestServer({ webDir, publicOrigin: 'http://192.168.1.20:8787' });
+    try {
+      const policy = directives(
+        (await lan.app.inject({ url: '/' })).headers['content-security-policy'] as string,
+      );
+      for (const name of ['img-src', 'connect-src']) {
+        expect(policy.get(name)).toEqual(
+          expect.arrayContaining(["'self'", 'http://192.168.1.20:8787']),
+        );
+      }
+      expect(policy.get('script-src')).not.toContain('http://192.168.1.20:8787');
+    } finally {
+      await lan.close();
+    }
   });
 });
 
@@ -239,7 +284,26 @@ describe('slow clients', () => {
 });
 
 describe('request log', () => {
-  test('leaves out tokens and keys written into query strings', async () => {
+  const PHOTO = DEMO_DOMAIN.demoPhotoNames[0];
+  const photoUrl = (origin: string) => `${origin}/tms/api/lastmile/photos/${PHOTO}`;
+  test.each([
+    ['a photo file', `/tms/api/lastmile/photos/${PHOTO}`, '/tms/api/lastmile/photos/[redacted]'],
+    [
+      'a photo file with an escaped name',
+      `/tms/api/lastmile/photos/%${PHOTO.charCodeAt(0).toString(16)}${PHOTO.slice(1)}`,
+      '/tms/api/lastmile/photos/[redacted]',
+    ],
+    [
+      "the web app's photo viewer",
+      `/photo?url=${encodeURIComponent(photoUrl('http://127.0.0.1:8787'))}&x=1`,
+      '/photo?url=[redacted]&x=1',
+    ],
+    ['a plain page', '/photo?lang=en', '/photo?lang=en'],
+  ])('leaves out the name of %s', (_name, url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+
+  test('leaves out tokens, keys and photo names', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pallora-log-'));
     const config = { ...server.config, dataDir, port: 0, webDir: null };
     const db = openDatabase(config);
@@ -249,7 +313,10 @@ describe('request log', () => {
       await app.inject({ url: '/dev/reset-password?token=reset-SECRET-1&lang=en' });
       await app.inject({ url: '/auth/v1/user?apikey=key-SECRET-2' });
       await app.inject({ url: '/rest/v1/platform_staff?select=*&Access_Token=tok-SECRET-3' });
+      await app.inject({ url: `/tms/api/lastmile/photos/${PHOTO}` });
       const log = lines.join('');
+      expect(log).toContain('/tms/api/lastmile/photos/[redacted]');
+      expect(log).not.toContain(PHOTO.slice(0, 32));
       expect(log).toContain('/dev/reset-password?token=[redacted]&lang=en');
       expect(log).toContain('/auth/v1/user?apikey=[redacted]');
       expect(log).not.toContain('SECRET');

@@ -6,14 +6,17 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
-import { bearerOf, checkAccessToken, registerAuthRoutes } from './auth_routes';
+import { bearerOf, checkAccessToken } from './auth_access';
+import { registerAuthRoutes } from './auth_routes';
 import { orgIdsOf } from './auth_store';
 import type { AuthedUser, ServerConfig, ServerContext } from './context';
 import { registerDevPages } from './dev_pages';
 import { domainModule } from './domain/index';
+import { PHOTO_PATH } from './domain/sort_routes';
 import { FaultRegistry } from './faults';
 import { registerRestRoutes } from './rest_routes';
 import { registerStaticFiles } from './static_files';
+import { webAppHeaders } from './web_policy';
 
 export type BuildOptions = {
   /** Fastify's request log; off unless asked for. */
@@ -26,8 +29,20 @@ export type BuildOptions = {
   faults?: FaultRegistry;
 };
 
-/** Paths that belong to the back end; every other unknown GET answers the web app's index.html. */
-const API_PREFIXES = ['/auth/', '/rest/', '/tms/', '/app/', '/downloads/', '/dev/'];
+/**
+ * Paths that belong to the back end (its API, its own pages, the help and support sites); every
+ * other unknown GET answers the web app's index.html.
+ */
+const API_PREFIXES = [
+  '/auth/',
+  '/rest/',
+  '/tms/',
+  '/app/',
+  '/downloads/',
+  '/dev/',
+  '/help/',
+  '/support/',
+];
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_HEADERS =
   'authorization, apikey, content-type, accept, accept-language, accept-profile, content-profile, prefer, range, ' +
@@ -45,26 +60,42 @@ const SECRET_PARAMS = new Set([
   'password',
 ]);
 
-/** `url` with the values of secret query parameters replaced, for the request log. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // A malformed text is looked at as it came.
+    return text;
+  }
+}
+
+/**
+ * `url` for the request log: the values of secret query parameters replaced, and so are photo
+ * names, which are their photo's capability, in the path and in any query value that holds a
+ * photo address (the web app's photo viewer carries one).
+ */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  const path = at < 0 ? url : url.slice(0, at);
+  const plainPath = decoded(path);
+  const photoAt = plainPath.indexOf(PHOTO_PATH);
+  const shownPath =
+    photoAt < 0 ? path : `${plainPath.slice(0, photoAt + PHOTO_PATH.length)}[redacted]`;
+  if (at < 0) return shownPath;
   const query = url
     .slice(at + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // A malformed name is logged as it came.
-      }
-      return eq >= 0 && SECRET_PARAMS.has(decoded.toLowerCase()) ? `${name}=[redacted]` : pair;
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      const secret =
+        SECRET_PARAMS.has(decoded(name).toLowerCase()) ||
+        decoded(pair.slice(eq + 1)).includes(PHOTO_PATH);
+      return secret ? `${name}=[redacted]` : pair;
     })
     .join('&');
-  return `${url.slice(0, at)}?${query}`;
+  return `${shownPath}?${query}`;
 }
 
 function isApiPath(url: string): boolean {
@@ -153,7 +184,9 @@ export async function buildServer(
 
   installJsonParser(app);
   installCors(app);
-  if (config.faultsEnabled) (options.faults ?? new FaultRegistry()).install(app);
+  if (config.faultsEnabled) {
+    (options.faults ?? new FaultRegistry()).install(app, config.publicOrigin);
+  }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =
@@ -177,7 +210,7 @@ export async function buildServer(
 
   await registerAuthRoutes(app, { db, config, now, publicOrigin });
   await registerRestRoutes(app, { db, config, now });
-  await registerDevPages(app, db, now);
+  await registerDevPages(app, db, now, config.publicOrigin);
 
   const ctx: ServerContext = {
     db,
@@ -199,9 +232,11 @@ export async function buildServer(
     await domainModule.register(scope, ctx);
   });
 
+  // Photo and package addresses are made of the public origin, else the bound address.
+  const webHeaders = () => webAppHeaders([publicOrigin()]);
   const webDir = config.webDir;
   if (webDir) {
-    registerStaticFiles(app, webDir);
+    registerStaticFiles(app, webDir, webHeaders);
   }
   app.setNotFoundHandler(async (request, reply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
@@ -211,6 +246,7 @@ export async function buildServer(
           return reply
             .type('text/html; charset=utf-8')
             .header('cache-control', 'no-cache')
+            .headers(webHeaders())
             .send(html);
         } catch {
           // No index.html in the folder: fall through to the plain 404.
@@ -218,6 +254,7 @@ export async function buildServer(
       } else if (request.url.split('?')[0] === '/') {
         return reply
           .type('text/html; charset=utf-8')
+          .headers(webHeaders())
           .send(
             '<!doctype html><title>Pallora back end</title><p>No web export is served. Run <code>npm run demo</code> to build and serve it.</p>',
           );

@@ -251,9 +251,14 @@ export function consumeRecoveryToken(
     if (!row) return null;
     db.prepare('DELETE FROM auth_recovery_tokens WHERE token_hash = ?').run(sha256(token));
     if (row.expires_at_ms <= nowMs) return null;
-    db.prepare('DELETE FROM auth_recovery_tokens WHERE user_id = ?').run(row.user_id);
+    dropRecoveryTokens(db, row.user_id);
     return row.user_id;
   })();
+}
+
+/** Uses up every reset link of the user. */
+export function dropRecoveryTokens(db: Database.Database, userId: string): void {
+  db.prepare('DELETE FROM auth_recovery_tokens WHERE user_id = ?').run(userId);
 }
 
 export function setPassword(db: Database.Database, userId: string, password: string): void {

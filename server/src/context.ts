@@ -83,6 +83,6 @@ export type DomainModule = {
   schema: string;
   /** Fills an empty database with the demo data of the domain. */
   seed(db: Database.Database): void;
-  /** Registers `/tms/api/*`, `/app/api/*` and `/downloads/*`. */
+  /** Registers `/tms/api/*`, `/app/api/*`, `/downloads/*` and the help and support pages. */
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
 };

@@ -2,12 +2,9 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { consumeRecoveryToken, listMail, revokeUserSessions, setPassword } from './auth_store';
-
-const MIN_PASSWORD_LENGTH = 6;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { MIN_PASSWORD_LENGTH } from './auth_wire';
+import { escapeHtml } from './html_text';
+import { localOnly } from './local_only';
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
@@ -26,22 +23,16 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     );
 }
 
-/** A client on this machine: 127.0.0.0/8 or ::1, also written as an IPv4-mapped IPv6 address. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
 /**
  * The mail outbox at /dev/outbox and the password-reset form its links lead to. Both answer only
- * clients on this machine: on a LAN, anyone could otherwise ask for a reset of any account and
- * read its link.
+ * clients on this machine under one of its names: on a LAN, anyone could otherwise ask for a reset
+ * of any account and read its link, and a web page could through a name its DNS points here.
  */
 export async function registerDevPages(
   app: FastifyInstance,
   db: Database.Database,
   now: () => number,
+  publicOrigin: string | null,
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -49,16 +40,17 @@ export async function registerDevPages(
       { parseAs: 'string', bodyLimit: 16384 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
-    // The socket's own address: no forwarding header is believed.
-    scope.addHook('onRequest', async (request, reply) => {
-      if (isLoopback(request.socket.remoteAddress)) return;
-      return page(
-        reply,
-        403,
-        'Not available',
-        '<p>This page answers only on the machine the back end runs on.</p>',
-      );
-    });
+    scope.addHook(
+      'onRequest',
+      localOnly(publicOrigin, (reply) =>
+        page(
+          reply,
+          403,
+          'Not available',
+          '<p>This page answers only on the machine the back end runs on.</p>',
+        ),
+      ),
+    );
 
     scope.get('/dev/outbox', async (_request, reply) => {
       const mails = listMail(db);

@@ -183,6 +183,48 @@ describe('admin routes', () => {
     expect((await admin('POST', spec)).status).toBe(400);
   });
 
+  test.each([
+    ['a machine on the LAN', '192.168.1.30', undefined],
+    ['a LAN machine as IPv4-mapped IPv6', '::ffff:10.0.0.7', 'localhost:8787'],
+    ['this machine under a foreign name (DNS rebinding)', '127.0.0.1', 'attacker.example:8787'],
+    ['this machine under a name that merely starts like its own', '::1', '127.0.0.1.nip.example'],
+  ])('%s can neither set, list nor remove faults', async (_name, remoteAddress, host) => {
+    server.fault({ method: 'GET', path: TABLE, status: 503 });
+    const inject = (method: 'GET' | 'POST' | 'DELETE', payload?: object) =>
+      server.app.inject({
+        method,
+        url: '/dev/faults',
+        remoteAddress,
+        headers: host ? { host } : {},
+        ...(payload ? { payload } : {}),
+      });
+    const set = await inject('POST', { method: 'GET', path: '/rest/*', status: 500, times: 50 });
+    expect(set.statusCode).toBe(403);
+    const list = await inject('GET');
+    expect(list.statusCode).toBe(403);
+    expect(list.body).not.toContain(TABLE);
+    expect((await inject('DELETE')).statusCode).toBe(403);
+    // The fault set on this machine is still there and the one from outside never was.
+    expect((await get(TABLE)).status).toBe(503);
+    expect((await get(TABLE)).status).toBe(200);
+  });
+
+  test.each([
+    ['127.0.0.1', '127.0.0.1:8787'],
+    ['::1', '[::1]:8787'],
+    ['::ffff:127.0.0.1', 'LOCALHOST'],
+  ])('this machine (%s) under its own name %s sets faults', async (remoteAddress, host) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      remoteAddress,
+      headers: { host },
+      payload: { method: 'GET', path: TABLE, status: 503 },
+    });
+    expect(res.statusCode).toBe(201);
+    expect((await get(TABLE)).status).toBe(503);
+  });
+
   test('without the setting the admin routes do not exist', async () => {
     const plain = await startTestServer({ faultsEnabled: false });
     try {

@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isObject } from '../../src/lib/json';
+import { localOnly } from './local_only';
 
 /** A scripted misbehaviour for the next `times` requests matching `method` and `path`. */
 export type FaultSpec = {
@@ -136,8 +137,12 @@ export class FaultRegistry {
     });
   }
 
-  /** Installs the hooks and the admin routes. */
-  install(app: FastifyInstance): void {
+  /**
+   * Installs the hooks and the admin routes. The admin routes answer only clients on this machine
+   * under one of its names (`publicOrigin`'s host is one): from elsewhere, one request could put a
+   * forced update to any package into the update manifest.
+   */
+  install(app: FastifyInstance, publicOrigin: string | null = null): void {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const fault = this.take(request.method, request.url);
       if (!fault) return;
@@ -187,16 +192,26 @@ export class FaultRegistry {
       this.timers.clear();
     });
 
-    app.post('/dev/faults', async (request, reply) => {
-      const spec = parseFaultSpec(request.body);
-      if (typeof spec === 'string') return reply.code(400).send({ message: spec });
-      this.add(spec);
-      return reply.code(201).send({ faults: this.list() });
-    });
-    app.get('/dev/faults', async () => ({ faults: this.list() }));
-    app.delete('/dev/faults', async (_request, reply) => {
-      this.clear();
-      return reply.code(204).send();
+    app.register(async (admin) => {
+      admin.addHook(
+        'onRequest',
+        localOnly(publicOrigin, (reply) =>
+          reply
+            .code(403)
+            .send({ message: 'Faults are set only on the machine the back end runs on' }),
+        ),
+      );
+      admin.post('/dev/faults', async (request, reply) => {
+        const spec = parseFaultSpec(request.body);
+        if (typeof spec === 'string') return reply.code(400).send({ message: spec });
+        this.add(spec);
+        return reply.code(201).send({ faults: this.list() });
+      });
+      admin.get('/dev/faults', async () => ({ faults: this.list() }));
+      admin.delete('/dev/faults', async (_request, reply) => {
+        this.clear();
+        return reply.code(204).send();
+      });
     });
   }
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bearerOf, checkAccessToken } from './auth_routes';
+import { bearerOf, checkAccessToken } from './auth_access';
 import type { ServerConfig } from './context';
 
 type TableSpec = {

@@ -117,9 +117,14 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
 
 /**
  * Serves the files of `root` for GET and HEAD, text files compressed (brotli or gzip) for clients
- * that accept it; a path without a file goes to the not-found handler.
+ * that accept it, each with the `headers` asked for then; a path without a file goes to the
+ * not-found handler.
  */
-export function registerStaticFiles(app: FastifyInstance, root: string): void {
+export function registerStaticFiles(
+  app: FastifyInstance,
+  root: string,
+  headers: () => Record<string, string> = () => ({}),
+): void {
   const base = path.resolve(root);
   const packed = packedCache();
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -133,7 +138,7 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
     if (!info?.isFile()) return reply.callNotFound();
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Hashed bundle names change with their content; everything else is checked on each load.
-    reply.type(type).header(
+    reply.headers(headers()).type(type).header(
       'cache-control',
       file.includes(`${path.sep}_expo${path.sep}`)
         ? 'public, max-age=31536000, immutable'

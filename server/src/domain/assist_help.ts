@@ -113,7 +113,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     title: 'Reporting a problem with the app',
     keywords: ['bug', 'issue', 'crash', 'feedback', 'support', 'shake', 'help'],
     answer:
-      'In the More tab choose "Report an issue", describe the problem and add a photo if it helps. ' +
+      'In the More tab choose "Report Issue", describe the problem and add a photo if it helps. ' +
       'You can also shake the phone to open the support site.',
   },
   {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DomainModule, ServerContext } from '../context';
 import { registerAssistRoutes } from './assist_routes';
+import { registerHelpPages } from './help_pages';
 import { requireMember, useEnvelopeErrors } from './http';
 import { registerIssueRoutes } from './issue_routes';
 import { registerNotificationRoutes } from './notification_routes';
@@ -60,6 +61,8 @@ async function register(app: FastifyInstance, ctx: ServerContext): Promise<void>
     },
     { prefix: '/app/api' },
   );
+
+  registerHelpPages(app);
 
   await app.register(
     async (downloads) => {

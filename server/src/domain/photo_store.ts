@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -40,20 +49,46 @@ export function sniffExtension(data: Buffer): Extension {
   return 'bin';
 }
 
+/** Writes all of `data` to an open file; throws what the disk says (ENOSPC when it is full). */
+export type WriteAll = (fd: number, data: Buffer) => void;
+
+const writeAll: WriteAll = (fd, data) => {
+  for (let done = 0; done < data.length;) done += writeSync(fd, data, done, data.length - done);
+};
+
 /** Photos on disk under one folder of the data directory; names on disk are generated here. */
 export class PhotoStore {
   readonly dir: string;
 
-  constructor(dataDir: string, folder: string) {
+  constructor(
+    dataDir: string,
+    folder: string,
+    private readonly write: WriteAll = writeAll,
+  ) {
     this.dir = join(dataDir, folder);
     mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Writes the upload under a new random name and returns that name. */
+  /**
+   * Writes the upload under a new random name and returns that name. A write that fails (a full
+   * disk) leaves no file behind, not even an empty one.
+   */
   save(data: Buffer): string {
     if (data.length === 0) throw badRequest('The uploaded file is empty');
     const name = `${randomBytes(16).toString('hex')}.${sniffExtension(data)}`;
-    writeFileSync(join(this.dir, name), data, { flag: 'wx' });
+    const path = join(this.dir, name);
+    const fd = openSync(path, 'wx');
+    let stored = false;
+    try {
+      try {
+        this.write(fd, data);
+      } finally {
+        closeSync(fd);
+      }
+      stored = true;
+    } finally {
+      if (!stored) rmSync(path, { force: true });
+    }
     return name;
   }
 
