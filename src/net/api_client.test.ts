@@ -8,6 +8,9 @@ import type { ApiClientOptions } from './api_client';
 import { ApiClient, ApiException } from './api_client';
 import { LoopbackServer, multipartOf } from './testing/loopback_server';
 
+// Many failure lines in a row: none may be held back by the log's throttle.
+jest.mock('@/lib/debug_log', () => jest.requireActual('@/lib/testing/unthrottled_debug_log'));
+
 let server: LoopbackServer;
 let logs: string[];
 let restoreSink: ReturnType<typeof debugLog.setSink>;
@@ -341,6 +344,9 @@ describe('paths that would address another resource', () => {
     '/lastmile/sort/exceptions//photos',
     '/assist/chat/sessions/',
     '/assist/chat/sessions/..?limit=5',
+    '/lastmile/sort/exceptions/..\\..\\admin/photos',
+    '/lastmile/sort/exceptions/a\\b/photos',
+    '/lastmile/sort/exceptions/..%5C..%5cadmin/photos',
   ])('%s is refused without a request', async (path) => {
     server.answerAlways('GET /tms/api/lastmile/sort/photos', { json: {} });
     const c = client();
@@ -517,13 +523,88 @@ describe('envelope decoding', () => {
     ['a list', '[1,2]', [1, 2]],
     ['a number', '5', 5],
     ['null', 'null', null],
-    ['text that is not JSON', 'hello', {}],
-    ['an empty body', '', {}],
     ['an object with ok true', '{"ok":true,"data":{"a":1}}', { ok: true, data: { a: 1 } }],
   ])('a 2xx body of %s succeeds', async (_l, raw, expected) => {
     server.answerAlways('POST /tms/api/x', { status: 201, body: raw });
     await expect(client().post('/x')).resolves.toEqual(expected);
     expect(logs).toHaveLength(0);
+  });
+});
+
+describe('2xx answers whose body is not JSON', () => {
+  const TRUNCATED = '{"ok": true, "data": {"slot": {"slot_code": "A-0';
+  const PORTAL = '<html><body><h1>Sign in to Hub-Guest Wi-Fi</h1></body></html>';
+
+  test.each<[string, number, string]>([
+    ['a 204 without a body', 204, ''],
+    ['an empty 200', 200, ''],
+    ['a 200 of white space only', 200, ' \r\n'],
+  ])('%s reads as an empty object, for a read and a write', async (_l, status, raw) => {
+    server.answerAlways('GET /tms/api/x', { status, body: raw });
+    server.answerAlways('POST /tms/api/x', { status, body: raw });
+    await expect(client().get('/x')).resolves.toEqual({});
+    await expect(client().post('/x')).resolves.toEqual({});
+    expect(logs).toHaveLength(0);
+  });
+
+  type Row = [string, 'GET' | 'POST' | 'PUT' | 'multipart', number, string, string];
+  test.each<Row>([
+    ['truncated JSON', 'GET', 2, TRUNCATED, 'application/json'],
+    ['a captive portal page', 'GET', 2, PORTAL, 'text/html'],
+    ['truncated JSON', 'POST', 1, TRUNCATED, 'application/json'],
+    ['a captive portal page', 'PUT', 1, PORTAL, 'text/html'],
+    ['truncated JSON', 'multipart', 1, TRUNCATED, 'application/json'],
+  ])(
+    '%s in a 200 fails a %s as BAD_RESPONSE after %i attempt(s), each logged once',
+    async (_l, method, attempts, raw, type) => {
+      const answer = { status: 200, body: raw, headers: { 'content-type': type } };
+      server.answerAlways('GET /tms/api/x', answer);
+      server.answerAlways('POST /tms/api/x', answer);
+      server.answerAlways('PUT /tms/api/x', answer);
+      const c = client({ retryDelayMs: 10 });
+      const call = {
+        GET: () => c.get('/x'),
+        POST: () => c.post('/x', { barcode: 'PLR-0001' }),
+        PUT: () => c.put('/x', { code: 'hub' }),
+        multipart: () => c.postMultipartFields('/x', { a: '1' }),
+      }[method];
+      const failure = await failureOf(call());
+      expect(failure).toMatchObject({
+        code: 'BAD_RESPONSE',
+        statusCode: 200,
+        method: method === 'multipart' ? 'POST' : method,
+        uri: `${server.origin}/tms/api/x`,
+      });
+      expect(failure.time).toBeInstanceOf(Date);
+      expect(failure.cause).toMatch(/SyntaxError/);
+      // A write is never sent twice, however long one waits.
+      await new Promise((r) => setTimeout(r, 40));
+      expect(server.requests).toHaveLength(attempts);
+      expect(logs).toHaveLength(attempts);
+      for (const line of logs) {
+        expect(line).toMatch(/^\[api-failure\] time: .* \| code: BAD_RESPONSE \| status: 200 \| /);
+      }
+    },
+  );
+
+  test('a GET whose first answer was cut off takes the second one', async () => {
+    server
+      .answerOnce('GET /tms/api/hubs', { status: 200, body: TRUNCATED })
+      .answerAlways('GET /tms/api/hubs', { json: { ok: true, data: { items: [] } } });
+    await expect(client({ retryDelayMs: 10 }).get('/hubs')).resolves.toEqual({
+      ok: true,
+      data: { items: [] },
+    });
+    expect(server.requests).toHaveLength(2);
+    expect(logs).toHaveLength(1);
+  });
+
+  test('an error status with an unreadable body still fails with its own status', async () => {
+    server.answerAlways('POST /tms/api/x', { status: 503, body: TRUNCATED });
+    const failure = await failureOf(client().post('/x'));
+    expect(failure).toMatchObject({ statusCode: 503, message: 'HTTP 503' });
+    expect(failure.code).toBeUndefined();
+    expect(logs).toHaveLength(1);
   });
 });
 

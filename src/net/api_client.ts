@@ -22,27 +22,45 @@ export type ApiClientOptions = {
   longTimeoutMs?: number;
 };
 
-type RawResponse = { status: number; body: string };
+/** One answer: its status and its body, parsed as JSON ({} for an empty or unreadable one). */
+type RawResponse = { status: number; body: unknown };
 
 /** Makes the fetch arguments of one attempt; may fail (a file that cannot be read). */
 type RequestBuilder = (
   token: string,
 ) => Promise<{ headers: Record<string, string>; body?: BodyInit }>;
 
+/** The code of a 2xx answer whose body is not JSON, and of an answer without the data it owes. */
+export const BAD_RESPONSE = 'BAD_RESPONSE';
+
 function isTransportFailure(error: unknown): boolean {
   return error instanceof ApiException && (error.code === 'TIMEOUT' || error.code === 'NETWORK');
 }
 
 /**
+ * A failure a GET is tried once more for: the transport's, and a 2xx answer whose body did not
+ * arrive as JSON (cut off on the way, or a captive portal's page), which a second try may mend.
+ */
+function isRetriedForGet(error: unknown): boolean {
+  return (
+    isTransportFailure(error) || (error instanceof ApiException && error.code === BAD_RESPONSE)
+  );
+}
+
+/**
  * Why a request path must not be sent, or null. A dot segment ("." or "..", also escaped as
  * "%2e") or an empty one moves the request to another resource once URL parsers have read it:
- * an id of ".." would address the parent collection.
+ * an id of ".." would address the parent collection. So does a backslash, which URL parsers
+ * read as "/" ("..\\..\\admin" climbs out of the base path), and which servers may read so once
+ * they have unescaped "%5c".
  */
 function pathProblem(path: string): string | null {
   const segments = path.split(/[?#]/, 1)[0].split('/').slice(1);
   for (const segment of segments) {
     if (segment === '') return 'an empty segment';
-    if (/^(\.|%2e){1,2}$/i.test(segment)) return `the segment "${segment}"`;
+    if (/^(\.|%2e){1,2}$/i.test(segment) || /\\|%5c/i.test(segment)) {
+      return `the segment "${segment}"`;
+    }
   }
   return null;
 }
@@ -322,10 +340,9 @@ export class ApiClient {
       }
       return ApiClient._decode(res, method, uri);
     } catch (error) {
+      // Every failure was logged in the attempt or the decoding it arose in.
       if (!(error instanceof ApiException)) throw error;
-      const failure = error.withContext(method, uri);
-      if (failure.statusCode != null) logApiFailure(failure);
-      throw failure;
+      throw error.withContext(method, uri);
     }
   }
 
@@ -356,7 +373,7 @@ export class ApiClient {
     try {
       return await this._sendOnce(method, uri, build, timeoutMs);
     } catch (error) {
-      if (!isTransportFailure(error) || method !== 'GET') throw error;
+      if (!isRetriedForGet(error) || method !== 'GET') throw error;
       await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
       return this._sendOnce(method, uri, build, timeoutMs);
     }
@@ -382,7 +399,7 @@ export class ApiClient {
         sending = true;
         const res = await this._fetch(uri, { method, ...init, signal });
         // The time-out covers the whole answer, body included.
-        return { status: res.status, body: await res.text() };
+        return ApiClient._parse(res.status, await res.text(), method, uri);
       },
       (error) =>
         sending
@@ -391,17 +408,43 @@ export class ApiClient {
     );
   }
 
-  private static _decode(res: RawResponse, method: HttpMethod, uri: string): unknown {
-    let body: unknown;
+  /**
+   * The body as JSON. An empty one is an empty object (a 204). A 2xx body that is not JSON fails
+   * the attempt as BAD_RESPONSE: read as {} it would pass for an answer that says nothing (a scan
+   * without a slot, a hub list without hubs). Any other status is a failure anyway; its body
+   * only adds the server's words when it has some.
+   */
+  private static _parse(
+    status: number,
+    text: string,
+    method: HttpMethod,
+    uri: string,
+  ): RawResponse {
+    if (text.trim() === '') return { status, body: {} };
     try {
-      body = res.body === '' ? {} : JSON.parse(res.body);
-    } catch {
-      body = {};
+      return { status, body: JSON.parse(text) };
+    } catch (error) {
+      if (status < 200 || status > 299) return { status, body: {} };
+      const failure = new ApiException('Malformed response', {
+        code: BAD_RESPONSE,
+        statusCode: status,
+        method,
+        uri,
+        time: new Date(),
+        cause: `${errorText(error)} (${text.length} characters)`,
+      });
+      logApiFailure(failure);
+      throw failure;
     }
+  }
+
+  /** The result of an answer, or its failure (logged here, once). */
+  private static _decode(res: RawResponse, method: HttpMethod, uri: string): unknown {
+    const body = res.body;
     const success = res.status >= 200 && res.status <= 299;
     if (success && (!isObject(body) || body.ok !== false)) return body;
     const envelope = isObject(body) ? body : {};
-    throw new ApiException(errMessage(envelope, res.status), {
+    const failure = new ApiException(errMessage(envelope, res.status), {
       code: errCode(envelope),
       details: errDetails(envelope),
       statusCode: res.status,
@@ -409,5 +452,7 @@ export class ApiClient {
       uri,
       time: new Date(),
     });
+    logApiFailure(failure);
+    throw failure;
   }
 }

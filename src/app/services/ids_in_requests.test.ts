@@ -13,10 +13,28 @@ import { LoopbackServer } from '@/net/testing/loopback_server';
 import { Pallora } from './pallora_records';
 import { PalloraService } from './pallora_service';
 
-const IDS = ['a/b', 'a?x=1&y=2', 'a#top', '..', '.', '%2F', 'two words', '../../admin', 'x/../y'];
+// Many failure lines in a row: none may be held back by the log's throttle.
+jest.mock('@/lib/debug_log', () => jest.requireActual('@/lib/testing/unthrottled_debug_log'));
 
-/** Segments that a URL parser would read as a step up or a stay: no request may carry them. */
-const MOVES_PATH = (id: string) => id === '..' || id === '.';
+const IDS = [
+  'a/b',
+  'a?x=1&y=2',
+  'a#top',
+  '..',
+  '.',
+  '%2F',
+  'two words',
+  '../../admin',
+  'x/../y',
+  '..\\..\\admin',
+  'a\\b',
+];
+
+/**
+ * Segments that a URL parser would read as a step up or a stay, or whose backslash it (or a
+ * server behind it) reads as "/": no request may carry them.
+ */
+const MOVES_PATH = (id: string) => id === '..' || id === '.' || id.includes('\\');
 
 type Expected = { segments: string[]; query: Record<string, string> };
 
