@@ -120,8 +120,9 @@ describe('fetch', () => {
     ['native.android that is a list', { body: { data: { apps: [{ native: { android: [] } }] } } }],
     ['apps that is an object', { body: { data: { apps: { key: 'dravik' } } } }],
     [
+      // Both tries of the read: the client asks a second time after a body cut off.
       'JSON cut off',
-      { body: '{"ok": true, "data": {"apps": [{"key', contentType: 'application/json' },
+      { body: '{"ok": true, "data": {"apps": [{"key', contentType: 'application/json', times: 2 },
     ],
     ['an answer without data', { body: { ok: true } }],
   ])('%s with a stale cache gives none, and the stale list stays as it was', async (_, fault) => {

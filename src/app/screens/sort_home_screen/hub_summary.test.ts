@@ -59,6 +59,40 @@ describe('HubSummary', () => {
     expect(w.fetchSummary).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['counted', (w: ReturnType<typeof world>) => w.fetchSummary.mockResolvedValueOnce(counts(5))],
+    [
+      'failed',
+      (w: ReturnType<typeof world>) =>
+        w.fetchSummary.mockRejectedValueOnce(new ApiException('Bad Gateway', { statusCode: 502 })),
+    ],
+  ])(
+    'back at the hub already %s before the late answer for the other one comes: it stays shown',
+    async (_label, firstAnswer) => {
+      const w = world();
+      firstAnswer(w);
+      w.summary.maybeFetch('berlin');
+      await settle();
+      const shown = [w.summary.countsFor('berlin'), w.summary.errorFor('berlin')];
+      const potsdam = deferred<SortSummary>();
+      w.fetchSummary.mockReturnValueOnce(potsdam.promise);
+      w.summary.maybeFetch('potsdam');
+      w.summary.maybeFetch('berlin');
+      expect([w.summary.countsFor('berlin'), w.summary.errorFor('berlin')]).toEqual(shown);
+
+      potsdam.resolve(counts(9));
+      await settle();
+      expect([w.summary.countsFor('berlin'), w.summary.errorFor('berlin')]).toEqual(shown);
+      expect(w.summary.countsFor('potsdam')).toBeNull();
+      // Going to Potsdam again asks afresh: its late answer was not kept either.
+      w.fetchSummary.mockResolvedValueOnce(counts(11));
+      w.summary.maybeFetch('potsdam');
+      await settle();
+      expect(w.summary.countsFor('potsdam')?.sortedToday).toBe(11);
+      expect(w.fetchSummary.mock.calls).toEqual([['berlin'], ['potsdam'], ['potsdam']]);
+    },
+  );
+
   test('retry forgets the failure and fetches the same hub again', async () => {
     const w = world();
     const failure = new ApiException('Service Unavailable', { statusCode: 503 });

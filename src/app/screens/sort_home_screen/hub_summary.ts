@@ -13,8 +13,9 @@ export interface HubSummaryDeps {
 
 /**
  * The day's counts of the selected hub, fetched once per hub: on the first showing, after a hub
- * change and after a retry. Only the fetch asked for last may fill in its answer, so the counts of
- * a hub never come from a request made for another.
+ * change and after a retry. Only the fetch for the hub asked for last may fill in its answer, so
+ * the counts of a hub never come from a request made for another, and a late answer for a hub
+ * the worker has left again never replaces the counts of the one selected.
  */
 export class HubSummary extends Observable {
   summary: SortSummary | null = null;
@@ -41,9 +42,17 @@ export class HubSummary extends Observable {
 
   /** Starts the fetch for `hubId` unless it has been fetched already or is under way. */
   maybeFetch(hubId: string | null): void {
-    if (hubId == null || hubId === this.summaryHubId || hubId === this.fetchingHubId) return;
+    if (hubId == null || hubId === this.fetchingHubId) return;
+    if (hubId === this.summaryHubId) {
+      // Back at the hub whose counts are shown: what is still on its way for another is not wanted.
+      if (this.fetchingHubId != null) {
+        this.fetchingHubId = null;
+        this._ticket++;
+      }
+      return;
+    }
+    // What is shown stays until the answer replaces it: it belongs to `summaryHubId` alone.
     this.fetchingHubId = hubId;
-    this.error = null;
     void this._fetch(hubId, ++this._ticket);
   }
 
