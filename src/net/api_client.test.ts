@@ -723,18 +723,22 @@ describe('ApiException', () => {
 });
 
 describe('asMap and asList', () => {
-  test.each<[unknown, unknown[]]>([
+  test.each<[unknown, unknown[] | null]>([
     [{ data: { items: [1] } }, [1]],
     [{ data: null, items: [2] }, [2]],
     [{ items: [2] }, [2]],
-    [{ data: 5, items: [2] }, []],
-    [{ data: { items: 'x' }, items: [2] }, []],
+    [{ data: { items: [] } }, []],
+    [{ data: 5, items: [2] }, null],
+    [{ data: { items: 'x' }, items: [2] }, null],
+    [{ data: {} }, null],
+    [{}, null],
     [{ data: [4] }, [4]],
     [[3], [3]],
-    ['text', []],
-    [null, []],
-  ])('asList(%j) is %j', (response, expected) => {
-    expect(ApiClient.asList(response)).toEqual(expected);
+    ['text', null],
+    [null, null],
+  ])('listIn(%j) is %j; asList gives [] for none', (response, expected) => {
+    expect(ApiClient.listIn(response)).toEqual(expected);
+    expect(ApiClient.asList(response)).toEqual(expected ?? []);
   });
 
   test.each<[unknown, unknown]>([

@@ -219,15 +219,23 @@ export class ApiClient {
 
   /** The list of an answer: "data", "data"."items", or (without "data") the top-level "items". */
   static asList(response: unknown): unknown[] {
+    return ApiClient.listIn(response) ?? [];
+  }
+
+  /**
+   * The list of an answer as `asList` finds it, or null when the answer holds none: for a caller
+   * to whom an answer without its list must not read as an empty one.
+   */
+  static listIn(response: unknown): unknown[] | null {
     if (Array.isArray(response)) return response;
-    if (!isObject(response)) return [];
+    if (!isObject(response)) return null;
     const data = response.data;
     if (Array.isArray(data)) return data;
-    if (isObject(data)) return Array.isArray(data.items) ? data.items : [];
+    if (isObject(data)) return Array.isArray(data.items) ? data.items : null;
     if ((data === undefined || data === null) && Array.isArray(response.items)) {
       return response.items;
     }
-    return [];
+    return null;
   }
 
   /** The full URI of `path`; refuses, logged and without a request, a path that would move it. */

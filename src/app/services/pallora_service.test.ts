@@ -18,6 +18,9 @@ import {
 } from './pallora_records';
 import { PalloraService } from './pallora_service';
 
+// Many failure lines in a row: none may be held back past the end of the file by the throttle.
+jest.mock('@/lib/debug_log', () => jest.requireActual('@/lib/testing/unthrottled_debug_log'));
+
 let server: LoopbackServer;
 let dir: string;
 let restoreSink: ReturnType<typeof debugLog.setSink>;
@@ -54,6 +57,19 @@ function answering(body: unknown, status = 200): PalloraService {
   });
   return new PalloraService(client, client);
 }
+
+/** An answer with every member the reads look for, each of them empty. */
+const EMPTY_OF_EVERYTHING = {
+  ok: true,
+  data: {
+    items: [],
+    photos: [],
+    sorted_today: 0,
+    loaded_today: 0,
+    waiting_to_load: 0,
+    exceptions_today: 0,
+  },
+};
 
 describe('requests', () => {
   type Row = [string, (s: PalloraService) => Promise<unknown>, string, unknown];
@@ -121,7 +137,7 @@ describe('requests', () => {
       { code: 'task.new', sms_enabled: true },
     ],
   ])('%s', async (_label, call, route, body) => {
-    server.answerAlways(route, { json: { ok: true, data: {} } });
+    server.answerAlways(route, { json: EMPTY_OF_EVERYTHING });
     await call(onServer());
     const [req] = server.requests;
     expect(`${req.method} ${req.url}`).toBe(route);
@@ -145,8 +161,8 @@ describe('requests', () => {
       '/tms/api/lastmile/sort/exceptions/..%2F..%2Fhubs%3Fx/photos',
     ],
   ])('%s encodes the id so it stays one value', async (_label, call, url) => {
-    server.answerAlways(`GET ${url.split('?')[0]}`, { json: {} });
-    server.answerAlways(`GET ${url}`, { json: {} });
+    server.answerAlways(`GET ${url.split('?')[0]}`, { json: EMPTY_OF_EVERYTHING });
+    server.answerAlways(`GET ${url}`, { json: EMPTY_OF_EVERYTHING });
     await call(onServer());
     expect(server.requests[0].url).toBe(url);
     const query = server.requests[0].query;
@@ -265,21 +281,49 @@ describe('answers', () => {
     await expect(answering([{ code: 'c' }]).fetchNotifPrefs((j) => j.code)).resolves.toEqual(['c']);
   });
 
-  test('a body that is not an object gives empty results', async () => {
+  test('a write the back end accepted with a body that is not an object gives empty results', async () => {
     const svc = answering([1, 2]);
-    expect({ ...(await svc.fetchSummary('h')) }).toEqual({
-      sortedToday: 0,
-      loadedToday: 0,
-      waitingToLoad: 0,
-      exceptionsToday: 0,
-    });
-    const slots = await svc.fetchSlots('h');
-    expect([slots.slots, slots.exceptions]).toEqual([[], []]);
     expect(await svc.scan('b', 'h')).toBeNull();
     expect(await svc.load('s')).toBe(0);
     expect(await svc.reportException('b', 'h', 'r')).toBe('');
-    expect(await svc.fetchExceptionPhotos('e')).toEqual([]);
     expect(await svc.fetchUnreadCount()).toBeNull();
+  });
+
+  type ReadRow = [string, (s: PalloraService) => Promise<unknown>];
+  const READS: ReadRow[] = [
+    ['fetchHubs', (s) => s.fetchHubs()],
+    ['fetchSummary', (s) => s.fetchSummary('h')],
+    ['fetchSlots', (s) => s.fetchSlots('h')],
+    ['fetchExceptionPhotos', (s) => s.fetchExceptionPhotos('e')],
+    ['fetchNotifPrefs', (s) => s.fetchNotifPrefs((j) => j)],
+  ];
+  describe.each([
+    ['an empty answer (204)', {}],
+    ['ok without data', { ok: true }],
+    ['a number', 5],
+    ['data that is text', { data: 'none' }],
+  ])('%s', (_l, body) => {
+    test.each(READS)(
+      '%s fails as BAD_RESPONSE: no hubs, zero counts or no slots would mislead',
+      async (_r, read) => {
+        await expect(read(answering(body))).rejects.toMatchObject({ code: 'BAD_RESPONSE' });
+      },
+    );
+  });
+
+  test('a summary without one of its counts fails; a count given as null is 0', async () => {
+    const counts = { sorted_today: 4, loaded_today: 1, waiting_to_load: null };
+    await expect(answering({ data: counts }).fetchSummary('h')).rejects.toMatchObject({
+      code: 'BAD_RESPONSE',
+      message: 'Malformed response: no counts',
+    });
+    const summary = await answering({ data: { ...counts, exceptions_today: 2 } }).fetchSummary('h');
+    expect({ ...summary }).toEqual({
+      sortedToday: 4,
+      loadedToday: 1,
+      waitingToLoad: 0,
+      exceptionsToday: 2,
+    });
   });
 
   test('a slot with a count written as text fails fetchSlots with RecordDecodeError', async () => {
@@ -347,8 +391,10 @@ describe('any JSON answer', () => {
           try {
             expect(wellTyped(await pending)).toBe(true);
           } catch (error) {
-            if (error instanceof ApiException) expect(okFalse(body)).toBe(true);
-            else expect(error).toBeInstanceOf(RecordDecodeError);
+            if (error instanceof ApiException) {
+              // A read whose answer lacks its data fails as a bad response.
+              expect(okFalse(body) || error.code === 'BAD_RESPONSE').toBe(true);
+            } else expect(error).toBeInstanceOf(RecordDecodeError);
           }
         }
         const unread = await svc.fetchUnreadCount();

@@ -1,5 +1,5 @@
 import { isObject, type JsonObject } from '@/lib/json';
-import { ApiClient } from '@/net/api_client';
+import { ApiClient, ApiException, BAD_RESPONSE, logApiFailure } from '@/net/api_client';
 
 import {
   ExceptionPhoto,
@@ -15,6 +15,22 @@ import {
 
 /** The name the back end files this app's issue reports under. */
 const ISSUE_APP_NAME = 'zovadere-duzu';
+
+/**
+ * The failure of a read whose answer lacks what it is read for. Taken as empty it would tell the
+ * worker there is nothing (no hubs, no slots, zero counts) where the answer only said nothing;
+ * failed, it offers a retry. Writes the back end accepted stay accepted however little it said.
+ */
+function withoutData(what: string): ApiException {
+  const failure = new ApiException(`Malformed response: no ${what}`, {
+    code: BAD_RESPONSE,
+    time: new Date(),
+  });
+  logApiFailure(failure);
+  return failure;
+}
+
+const SUMMARY_COUNTS = ['sorted_today', 'loaded_today', 'waiting_to_load', 'exceptions_today'];
 
 /** Ids come from the back end; encoded, none can change the path or add query parameters. */
 function seg(id: string): string {
@@ -38,18 +54,23 @@ export class PalloraService {
 
   /** The active hubs in the order the back end sent them. */
   async fetchHubs(): Promise<readonly Pallora[]> {
-    const body = await this.tms.get('/lastmile/hubs?status=active');
-    return recordsOf(ApiClient.asList(body), Pallora.fromJson);
+    const list = ApiClient.listIn(await this.tms.get('/lastmile/hubs?status=active'));
+    if (list == null) throw withoutData('hub list');
+    return recordsOf(list, Pallora.fromJson);
   }
 
   async fetchSummary(hubId: string): Promise<SortSummary> {
     const body = await this.tms.get(`/lastmile/sort/summary?hub_id=${seg(hubId)}`);
-    return SortSummary.fromJson(ApiClient.asMap(body));
+    const answer = ApiClient.asMap(body);
+    if (SUMMARY_COUNTS.some((key) => answer[key] === undefined)) throw withoutData('counts');
+    return SortSummary.fromJson(answer);
   }
 
   async fetchSlots(hubId: string): Promise<SortSlotsResult> {
     const body = await this.tms.get(`/lastmile/sort/slots?hub_id=${seg(hubId)}`);
-    return SortSlotsResult.fromJson(ApiClient.asMap(body));
+    const answer = ApiClient.asMap(body);
+    if (!Array.isArray(answer.items)) throw withoutData('slot list');
+    return SortSlotsResult.fromJson(answer);
   }
 
   /** The slot the parcel goes into; null when the back end recommends none. */
@@ -78,7 +99,9 @@ export class PalloraService {
 
   async fetchExceptionPhotos(exceptionId: string): Promise<readonly ExceptionPhoto[]> {
     const body = await this.tms.get(`/lastmile/sort/exceptions/${seg(exceptionId)}/photos`);
-    return readRecordList(ApiClient.asMap(body), 'photos', ExceptionPhoto.fromJson);
+    const answer = ApiClient.asMap(body);
+    if (!Array.isArray(answer.photos)) throw withoutData('photo list');
+    return readRecordList(answer, 'photos', ExceptionPhoto.fromJson);
   }
 
   /** Uploads one photo; all photos of the exception afterwards. */
@@ -120,7 +143,8 @@ export class PalloraService {
   async fetchNotifPrefs<T>(fromJson: (json: JsonObject) => T): Promise<T[]> {
     const body = await this.tms.get('/notifications/preferences');
     const items = ApiClient.asMap(body).items;
-    const list = Array.isArray(items) ? items : ApiClient.asList(body);
+    const list = Array.isArray(items) ? items : ApiClient.listIn(body);
+    if (list == null) throw withoutData('preference list');
     return list.filter(isObject).map(fromJson);
   }
 

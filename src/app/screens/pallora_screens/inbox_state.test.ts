@@ -46,6 +46,18 @@ describe('InboxState list', () => {
     expect(state.items).toEqual(items);
   });
 
+  test.each([
+    ['an answer without a list', { ok: true }],
+    ['data that holds no list', { data: { total: 3 } }],
+    ['an empty answer', {}],
+  ])('%s fails the load and keeps the items shown; it is no empty inbox', async (_l, body) => {
+    const { api, state } = await loaded();
+    void state.load();
+    api.take(LIST).resolve(body);
+    await tick();
+    expect([state.failed, state.loading, state.items]).toEqual([true, false, items]);
+  });
+
   test('only the answer of the latest load is applied, whatever order they arrive in', async () => {
     const { api, state } = setup();
     void state.load();

@@ -110,7 +110,10 @@ export class InboxState extends Observable {
     try {
       const body = await this._api().get(listPath(this._filter));
       if (!current()) return;
-      this._items = ApiClient.asList(body).filter(isObject);
+      // An answer without its list is no empty inbox: it fails like any other.
+      const list = ApiClient.listIn(body);
+      if (list == null) throw new Error('the answer holds no list');
+      this._items = list.filter(isObject);
       this._loading = false;
     } catch {
       if (!current()) return;
