@@ -23,6 +23,8 @@ type Device = {
   requests: string[];
   logs: string[];
   services: AuthService[];
+  /** Answers to requests whose path starts with this wait for `held.release` to arrive. */
+  held: { path: string; reached: () => void; release: Promise<void> } | null;
 };
 
 let server: TestServer;
@@ -66,6 +68,7 @@ function newDevice(): Device {
     requests: [],
     logs: [],
     services: [],
+    held: null,
   };
   devices.push(device);
   return device;
@@ -78,7 +81,13 @@ async function boot(device: Device, activity = new MemoryAppActivity()): Promise
     const url = new URL(input instanceof Request ? input.url : String(input));
     device.requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
     if (device.offline) throw new TypeError('fetch failed');
-    return fetch(input, init);
+    const response = await fetch(input, init);
+    const held = device.held;
+    if (held && url.pathname.startsWith(held.path)) {
+      held.reached();
+      await held.release;
+    }
+    return response;
   };
   const auth = new AuthService({
     prefs: device.prefs,
@@ -554,23 +563,70 @@ describe('every way a session ends leaves nothing of it', () => {
 
   test.each(endings)('%s', async (_name, remember, end) => {
     const device = newDevice();
-    const user = newUser();
-    await signedIn(device, user.email, remember);
+    const user = newUser({ userMetadata: { full_name: 'Ana Lima' } });
+    expect((await signedIn(device, user.email, remember)).displayName).toBe('Ana Lima');
     await BrimmoPrefs.setSessionId(DEMO.orgId, 'chat-1');
 
     const auth = await end(device, user);
     await auth.eventsHandled();
-    expect([auth.user, auth.orgId, auth.tms, auth.orgResolutionFailed]).toEqual([
+    expect([auth.user, auth.orgId, auth.tms, auth.orgResolutionFailed, auth.displayName]).toEqual([
       null,
       null,
       null,
       false,
+      '',
     ]);
     expect(await BrimmoPrefs.sessionId(DEMO.orgId)).toBeUndefined();
     for (const key of ['org_id', 'session_only']) {
       expect([key, await device.prefs.getString(key)]).toEqual([key, null]);
     }
     expect([...device.store.map.keys()]).toEqual([]);
+  });
+
+  test('the next worker on the device is named by their own account, not the last one', async () => {
+    const device = newDevice();
+    const first = newUser({ userMetadata: { full_name: 'Ana Lima' } });
+    const auth = await signedIn(device, first.email);
+    expect(auth.displayName).toBe('Ana Lima');
+    await auth.signOut();
+    await auth.signIn(DEMO.loneEmail, password, true);
+    await auth.eventsHandled();
+    await auth.resolveDisplayName();
+    expect(auth.displayName).toBe('newcomer');
+  });
+
+  test('an organisation lookup that answers after the sign-out brings nothing of the session back', async () => {
+    // Retry on the organisation view, then sign out while the lookup's answer is on its way.
+    const device = newDevice();
+    const user = newUser({ orgIds: [] });
+    const auth = await signedIn(device, user.email);
+    expect(auth.orgResolutionFailed).toBe(true);
+    server.setMembership(user.id, DEMO.orgId, true);
+    let release = () => {};
+    let reached = () => {};
+    const lookupAnswered = new Promise<void>((resolve) => (reached = resolve));
+    device.held = {
+      path: '/rest/v1/platform_organizations',
+      reached,
+      release: new Promise<void>((resolve) => (release = resolve)),
+    };
+    const retrying = auth.retryOrgResolution();
+    await lookupAnswered;
+    device.held = null;
+    await auth.signOut();
+    await auth.eventsHandled();
+
+    release();
+    await retrying;
+    await auth.eventsHandled();
+    expect([auth.user, auth.orgId, auth.tms, auth.app, auth.displayName]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      '',
+    ]);
+    expect(await device.prefs.getString('org_id')).toBeNull();
   });
 
   test('retry on the organisation view after a sign-out elsewhere: signed out', async () => {
