@@ -7,15 +7,10 @@ import {
   shortLanguageLabels,
   Strings,
   stringsFor,
+  textGroups as groups,
   type TextKey,
 } from './strings';
-import { commonTexts } from './texts_common';
-import { inboxTexts } from './texts_inbox';
-import { loginTexts } from './texts_login';
-import { settingsTexts } from './texts_settings';
-import { sortingTexts } from './texts_sorting';
 
-const groups = { commonTexts, loginTexts, sortingTexts, inboxTexts, settingsTexts };
 const allTexts: Record<string, Record<LangCode, string>> = Object.assign(
   {},
   ...Object.values(groups),

@@ -11,13 +11,26 @@ import { sortingTexts } from './texts_sorting';
 export type { LangCode } from './lang_code';
 export { isLangCode, LANG_CODES } from './lang_code';
 
+/**
+ * The groups the text table is made of, by name. The table below is built from these alone, so
+ * whatever checks every group checks every text.
+ */
+export const textGroups = {
+  commonTexts,
+  loginTexts,
+  sortingTexts,
+  inboxTexts,
+  settingsTexts,
+  scanAidTexts,
+};
+
 const texts = {
-  ...commonTexts,
-  ...loginTexts,
-  ...sortingTexts,
-  ...inboxTexts,
-  ...settingsTexts,
-  ...scanAidTexts,
+  ...textGroups.commonTexts,
+  ...textGroups.loginTexts,
+  ...textGroups.sortingTexts,
+  ...textGroups.inboxTexts,
+  ...textGroups.settingsTexts,
+  ...textGroups.scanAidTexts,
 };
 
 /** Every key of the text table. */
