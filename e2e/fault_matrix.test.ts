@@ -1,8 +1,9 @@
 // Every back-end call of the worker's screens against each way a call can go wrong on hub Wi-Fi:
 // the answer never comes, the connection drops, a proxy's HTML error page, JSON cut off, a
 // refusal in the envelope, and a 401 whose session refresh fails too. Each case ends in the
-// app's own message for it, leaves what the worker entered in place, raises no uncaught page
-// error, and the screen works again once the back end does.
+// app's own message for it (a cut-off answer is a failure too, never an empty success), leaves
+// what the worker entered in place, raises no uncaught page error, and the screen works again
+// once the back end does.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -27,9 +28,12 @@ type Fault = {
   kind: Kind;
   /** The scripted answer. None of them runs the route: the back end's data stay as they were. */
   answer: Omit<FaultSpec, 'method' | 'path'>;
-  /** True when a read is tried twice (the client repeats a GET after a transport failure). */
-  transport: boolean;
-  /** The failure the call ends in; null when the client takes the answer as an empty success. */
+  /**
+   * True when a read is tried twice (the client repeats a GET after a transport failure and
+   * after an answer whose body is not JSON).
+   */
+  retried: boolean;
+  /** The failure the call ends in; null when the session ends instead (a refused refresh). */
   failure: Failure | null;
 };
 
@@ -39,7 +43,7 @@ const FAULTS: Fault[] = [
   {
     kind: 'timeout',
     answer: { delayMs: 120_000, status: 504 },
-    transport: true,
+    retried: true,
     failure: { message: /Request timed out/, code: 'TIMEOUT' },
   },
   {
@@ -47,13 +51,13 @@ const FAULTS: Fault[] = [
     // connection closes before the first byte, so the app would never see that one.
     kind: 'reset',
     answer: { status: 200, body: { ok: true, data: { items: [] } }, dropAfterBytes: 6 },
-    transport: true,
+    retried: true,
     failure: { message: /Network error: [^(]+?/, code: 'NETWORK' },
   },
   {
     kind: 'html500',
     answer: { status: 500, body: HTML_PAGE, contentType: 'text/html' },
-    transport: false,
+    retried: false,
     failure: { message: /HTTP 500/, status: 500 },
   },
   {
@@ -63,8 +67,8 @@ const FAULTS: Fault[] = [
       body: '{"ok": true, "data": {"items": [{"id',
       contentType: 'application/json',
     },
-    transport: false,
-    failure: null,
+    retried: true,
+    failure: { message: /Malformed response/, code: 'BAD_RESPONSE', status: 200 },
   },
   {
     kind: 'refused',
@@ -72,13 +76,13 @@ const FAULTS: Fault[] = [
       status: 200,
       body: { ok: false, error: { code: 'HUB_OFFLINE', message: 'The hub is offline' } },
     },
-    transport: false,
+    retried: false,
     failure: { message: /The hub is offline/, code: 'HUB_OFFLINE', status: 200 },
   },
   {
     kind: 'unauthorized',
     answer: { status: 401, body: { code: 401, msg: 'JWT expired' } },
-    transport: false,
+    retried: false,
     failure: null,
   },
 ];
@@ -158,12 +162,12 @@ type Call = {
   arrange?(page: Page, bag: Bag, n: number): Promise<void>;
   /** Makes the call. */
   trigger?(page: Page, bag: Bag): Promise<void>;
-  /** The app's message for the failure (null: the answer read as an empty success). */
-  outcome(page: Page, failure: Failure | null, bag: Bag): Promise<void>;
+  /** The app's message for the failure. */
+  outcome(page: Page, failure: Failure, bag: Bag): Promise<void>;
   /** What the worker entered is all still there. */
   kept?(page: Page, bag: Bag): Promise<void>;
   /** With the back end well again, the screen does its job. */
-  recover(page: Page, failure: Failure | null, bag: Bag): Promise<void>;
+  recover(page: Page, failure: Failure, bag: Bag): Promise<void>;
   /** Puts the data a recovery changed back, for the next case. */
   reset?(server: E2E['server'], since: string): void;
 };
@@ -175,14 +179,13 @@ const CALLS: Call[] = [
     path: '/tms/api/lastmile/hubs',
     atSignIn: true,
     async outcome(page, failure) {
-      const text = failure
-        ? re(`${en.failedToLoad}：`, failure.message, ` (${homeCode(failure)})`)
-        : en.noHubs;
-      await page.getByText(text).waitFor();
+      await page
+        .getByText(re(`${en.failedToLoad}：`, failure.message, ` (${homeCode(failure)})`))
+        .waitFor();
+      assert.equal(await page.getByText(en.noHubs).count(), 0);
     },
-    async recover(page, failure) {
-      if (failure) await page.getByRole('button', { name: en.retry }).click();
-      else await page.reload();
+    async recover(page) {
+      await page.getByRole('button', { name: en.retry }).click();
       await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).waitFor();
     },
   },
@@ -193,12 +196,10 @@ const CALLS: Call[] = [
     atSignIn: true,
     async outcome(page, failure) {
       await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).waitFor();
-      if (failure) await page.getByText(en.loadFailedCode(homeCode(failure))).waitFor();
-      else await page.getByTestId('stat-card').first().waitFor();
+      await page.getByText(en.loadFailedCode(homeCode(failure))).waitFor();
     },
-    async recover(page, failure) {
-      if (failure) await page.getByRole('button', { name: en.retry }).click();
-      else await page.reload();
+    async recover(page) {
+      await page.getByRole('button', { name: en.retry }).click();
       await page.getByText(en.sortedToday).waitFor();
       await page.getByText('45', { exact: true }).waitFor();
     },
@@ -210,15 +211,12 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('tab', { name: en.tabLoading }).click();
     },
-    async outcome(page, failure) {
-      await page.getByText(failure ? en.loadFailedMsg : en.emptySlots).waitFor();
+    async outcome(page) {
+      await page.getByText(en.loadFailedMsg).waitFor();
+      assert.equal(await page.getByText(en.emptySlots).count(), 0);
     },
-    async recover(page, failure) {
-      if (failure) await page.getByRole('button', { name: en.retry }).click();
-      else {
-        await page.reload();
-        await page.getByRole('tab', { name: en.tabLoading }).click();
-      }
+    async recover(page) {
+      await page.getByRole('button', { name: en.retry }).click();
       await b01(page).waitFor();
     },
   },
@@ -234,18 +232,17 @@ const CALLS: Call[] = [
     async trigger(page) {
       await scanField(page).press('Enter');
     },
-    async outcome(page, failure) {
-      if (failure) await alert(page, en.requestFailed);
-      else await page.getByText(en.noSlotHint).waitFor();
+    async outcome(page) {
+      await alert(page, en.requestFailed);
+      assert.equal(await page.getByText(en.noSlotHint).count(), 0, 'no pick list');
     },
     async kept(page, bag) {
       if (await scanField(page).isVisible()) {
         assert.equal(await scanField(page).inputValue(), bag.barcode);
       }
     },
-    async recover(page, failure) {
-      if (failure) await scanField(page).press('Enter');
-      else await page.getByRole('button', { name: /^A-02 / }).click();
+    async recover(page) {
+      await scanField(page).press('Enter');
       await page.getByText(en.placeInto).waitFor();
       await page
         .getByTestId('slot-code')
@@ -266,16 +263,14 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
     },
-    async outcome(page, failure) {
-      if (failure) await alert(page, en.requestFailed);
-      else await page.getByTestId('message-bar-success').waitFor();
+    async outcome(page) {
+      await alert(page, en.requestFailed);
+      assert.equal(await page.getByTestId('message-bar-success').count(), 0);
     },
     async kept(page) {
-      if (await b01(page).count())
-        assert.equal(await b01(page).getAttribute('aria-checked'), 'true');
+      assert.equal(await b01(page).getAttribute('aria-checked'), 'true');
     },
-    async recover(page, failure) {
-      if (!failure) return;
+    async recover(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
       await page
         .getByTestId('message-bar-success')
@@ -302,9 +297,9 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.submit, exact: true }).click();
     },
-    async outcome(page, failure) {
-      if (failure) await alert(page, en.requestFailed);
-      else await page.getByTestId('message-bar-success').waitFor();
+    async outcome(page) {
+      await alert(page, en.requestFailed);
+      assert.equal(await page.getByTestId('message-bar-success').count(), 0);
     },
     async kept(page, bag) {
       const field = page.getByRole('textbox', { name: en.scanExceptionHint });
@@ -313,8 +308,7 @@ const CALLS: Call[] = [
       assert.equal(await reason.getAttribute('aria-checked'), 'true');
       assert.equal(await photoCount(page), 2);
     },
-    async recover(page, failure) {
-      if (!failure) return;
+    async recover(page) {
       await page.getByRole('button', { name: en.submit, exact: true }).click();
       await page.getByText(`✓ ${en.photosDone}`).waitFor();
     },
@@ -333,12 +327,10 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.submit, exact: true }).click();
     },
-    async outcome(page, failure) {
-      if (failure) await page.getByText(en.photosPending(2)).waitFor();
-      else await page.getByTestId('message-bar-success').waitFor();
+    async outcome(page) {
+      await page.getByText(en.photosPending(2)).waitFor();
     },
-    async recover(page, failure) {
-      if (!failure) return;
+    async recover(page) {
       await page.getByRole('button', { name: en.retryPhotos }).click();
       await page.getByText(`✓ ${en.photosDone}`).waitFor();
     },
@@ -357,17 +349,16 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.issueSubmit }).click();
     },
-    async outcome(page, failure) {
-      if (failure) await alert(page, en.submitFailed);
-      else await page.getByText(en.reportedOk).waitFor();
+    async outcome(page) {
+      await alert(page, en.submitFailed);
+      assert.equal(await page.getByText(en.reportedOk).count(), 0);
     },
     async kept(page, bag) {
       const field = page.getByRole('textbox', { name: en.issueDescription });
       assert.equal(await field.inputValue(), bag.description);
       assert.equal(await photoCount(page), 1);
     },
-    async recover(page, failure) {
-      if (!failure) return;
+    async recover(page) {
       await page.getByRole('button', { name: en.issueSubmit }).click();
       await page.getByText(en.reportedOk).waitFor();
     },
@@ -379,12 +370,12 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('tab', { name: en.tabAlerts }).click();
     },
-    async outcome(page, failure) {
-      await page.getByText(failure ? en.loadingFailed : en.noNotifications).waitFor();
+    async outcome(page) {
+      await page.getByText(en.loadingFailed).waitFor();
+      assert.equal(await page.getByText(en.noNotifications).count(), 0);
     },
-    async recover(page, failure) {
-      if (failure) await page.getByRole('button', { name: en.retry }).click();
-      else await page.getByRole('radio', { name: new RegExp(`^${en.bTask}`) }).click();
+    async recover(page) {
+      await page.getByRole('button', { name: en.retry }).click();
       await page.getByTestId('notice-card').first().waitFor();
     },
   },
@@ -418,16 +409,15 @@ const CALLS: Call[] = [
     async trigger(page) {
       await firstUnread(page).click();
     },
-    async outcome(page, failure, bag) {
+    async outcome(page, _failure, bag) {
       const card = page.getByTestId('notice-card').filter({ hasText: bag.title });
       // Shown read at once; turned back without a word when the back end refuses.
-      if (failure) await card.getByTestId('unread-dot').waitFor();
-      else await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
+      await card.getByTestId('unread-dot').waitFor();
       assert.equal(await page.getByRole('alert').count(), 0);
     },
-    async recover(page, failure, bag) {
+    async recover(page, _failure, bag) {
       const card = page.getByTestId('notice-card').filter({ hasText: bag.title });
-      if (failure) await card.click();
+      await card.click();
       await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
     },
     reset: markAllUnread,
@@ -443,9 +433,8 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.markAllRead }).click();
     },
-    async outcome(page, failure) {
-      if (failure) await alert(page, en.loadingFailed);
-      else await page.getByTestId('unread-dot').first().waitFor({ state: 'detached' });
+    async outcome(page) {
+      await alert(page, en.loadingFailed);
     },
     async kept(page) {
       assert.ok(
@@ -453,8 +442,7 @@ const CALLS: Call[] = [
           (await page.getByText(en.allCaughtUp).count()) > 0,
       );
     },
-    async recover(page, failure) {
-      if (!failure) return;
+    async recover(page) {
       await page.getByRole('button', { name: en.markAllRead }).click();
       await page.getByText(en.allCaughtUp, { exact: true }).waitFor();
     },
@@ -470,16 +458,11 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.notifSettingsTitle }).click();
     },
-    async outcome(page, failure) {
-      if (failure) await page.getByText(en.loadingFailed).waitFor();
-      else await page.getByText(en.notifLockNote).waitFor();
+    async outcome(page) {
+      await page.getByText(en.loadingFailed).waitFor();
     },
-    async recover(page, failure) {
-      if (failure) await page.getByRole('button', { name: en.retry }).click();
-      else {
-        await page.getByRole('button', { name: en.back }).click();
-        await page.getByRole('button', { name: en.notifSettingsTitle }).click();
-      }
+    async recover(page) {
+      await page.getByRole('button', { name: en.retry }).click();
       await hubSwitch(page).waitFor();
     },
   },
@@ -495,16 +478,11 @@ const CALLS: Call[] = [
     async trigger(page) {
       await hubSwitch(page).click();
     },
-    async outcome(page, failure) {
-      if (failure) {
-        await alert(page, en.saveFailedToast);
-        assert.equal(await hubSwitch(page).isChecked(), true);
-      } else {
-        assert.equal(await hubSwitch(page).isChecked(), false);
-      }
+    async outcome(page) {
+      await alert(page, en.saveFailedToast);
+      assert.equal(await hubSwitch(page).isChecked(), true);
     },
-    async recover(page, failure) {
-      if (!failure) return;
+    async recover(page) {
       const saved = page.waitForResponse(
         (r) => r.url().endsWith('/notifications/preferences') && r.request().method() === 'PUT',
       );
@@ -524,9 +502,9 @@ const CALLS: Call[] = [
       await openChat(page);
     },
     async outcome(page, failure) {
-      const shown = failure?.status != null ? failure.message : bot.loadFailed;
+      const shown = failure.status != null ? failure.message : bot.loadFailed;
       await page.getByText(shown).waitFor();
-      if (failure?.code) await page.getByText(failure.code, { exact: true }).waitFor();
+      if (failure.code) await page.getByText(failure.code, { exact: true }).waitFor();
     },
     async recover(page) {
       await page.getByTestId('brimmo-chat-panel').getByRole('button', { name: bot.retry }).click();
@@ -546,7 +524,7 @@ const CALLS: Call[] = [
       await openChat(page);
     },
     async outcome(page, failure) {
-      const shown = failure?.status != null ? failure.message : bot.loadFailed;
+      const shown = failure.status != null ? failure.message : bot.loadFailed;
       await page.getByText(shown).waitFor();
     },
     async recover(page) {
@@ -571,9 +549,8 @@ const CALLS: Call[] = [
       const line = page.getByTestId('brimmo-send-error');
       await line.waitFor();
       const text = await line.innerText();
-      if (failure?.status === 500) assert.match(text, re(bot.messageFailed));
-      else if (failure) assert.match(text, re(failure.message, ` (${failure.code})`));
-      else assert.match(text, /\(BAD_RESPONSE\)/);
+      if (failure.status === 500) assert.match(text, re(bot.messageFailed));
+      else assert.match(text, re(failure.message, ` (${failure.code})`));
     },
     async kept(page, bag) {
       assert.equal(await chatInput(page).inputValue(), bag.question);
@@ -626,7 +603,7 @@ function markAllUnread(server: E2E['server']): void {
 
 /** The faults of one case: the call's answer, and for a 401 a session refresh that fails. */
 function faultsOf(call: Call, fault: Fault): FaultSpec[] {
-  const times = call.times ?? (fault.transport && call.method === 'GET' ? 2 : 1);
+  const times = call.times ?? (fault.retried && call.method === 'GET' ? 2 : 1);
   const specs: FaultSpec[] = [{ method: call.method, path: call.path, times, ...fault.answer }];
   if (fault.kind === 'unauthorized') {
     specs.push({
@@ -667,7 +644,7 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
     if (!call.atSignIn) inject();
     await call.trigger?.(page, bag);
 
-    if (fault.kind === 'unauthorized') {
+    if (fault.failure == null) {
       // The session is over: the worker is asked to sign in again, and can.
       await signedOut;
       await waitForLogin(page);
@@ -676,8 +653,7 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
       await waitForShell(page);
     } else {
       await call.outcome(page, fault.failure, bag);
-      // A call that went through may well clear the form; one that failed must not.
-      if (fault.failure) await call.kept?.(page, bag);
+      await call.kept?.(page, bag);
       e2e.server.clearFaults();
       await call.recover(page, fault.failure, bag);
     }
