@@ -9,6 +9,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { debugLog } from '@/lib/debug_log';
+
 /** One barcode seen by the camera; `rawValue` is its text as the reader decoded it. */
 export interface DetectedBarcode {
   readonly rawValue: string | null | undefined;
@@ -19,9 +21,20 @@ export interface BarcodeDetection {
   readonly barcodes: readonly DetectedBarcode[];
 }
 
+/** What the camera area says when it cannot show the camera, in the interface language. */
+export interface BarcodeCameraTexts {
+  /** The camera was refused. */
+  denied: string;
+  /** Under `denied` while the system would still ask: a tap asks again. */
+  allowHint: string;
+  /** The camera was allowed but did not start (none there, in use elsewhere). */
+  unavailable: string;
+}
+
 export interface BarcodeCameraProps {
   /** Detections while set; leaving it out pauses the reader's decoding. */
   onDetect?: (detection: BarcodeDetection) => void;
+  texts: BarcodeCameraTexts;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -58,6 +71,7 @@ function CameraOffIcon({ size, color }: { size: number; color: string }) {
  */
 export function BarcodeCameraView({
   onDetect,
+  texts,
   style,
   scannerSettings,
   decoderReady = true,
@@ -69,7 +83,11 @@ export function BarcodeCameraView({
     (result: BarcodeScanningResult) => onDetect?.({ barcodes: [{ rawValue: result.data }] }),
     [onDetect],
   );
-  const onMountError = useCallback((e: CameraMountError) => setMountError(e.message), []);
+  const onMountError = useCallback((e: CameraMountError) => {
+    // The system's reason is in its own words and language: the log keeps it for support.
+    debugLog.write(`[barcode-camera] camera not started: ${e.message}`);
+    setMountError(e.message);
+  }, []);
   const askAgain = useCallback(() => {
     setMountError(null);
     requestPermission().catch(() => undefined);
@@ -90,18 +108,26 @@ export function BarcodeCameraView({
       />
     );
   } else {
-    const text = mountError ?? 'Camera permission denied';
+    const lines =
+      mountError !== null
+        ? [texts.unavailable]
+        : permission.canAskAgain
+          ? [texts.denied, texts.allowHint]
+          : [texts.denied];
     body = (
       <Pressable
         testID="barcode-camera-unavailable"
         accessibilityRole={permission.canAskAgain ? 'button' : 'text'}
-        accessibilityLabel={text}
         disabled={!permission.canAskAgain}
         onPress={askAgain}
         style={styles.message}
       >
         <CameraOffIcon size={40} color={MESSAGE_COLOR} />
-        <Text style={styles.messageText}>{text}</Text>
+        {lines.map((line) => (
+          <Text key={line} style={styles.messageText}>
+            {line}
+          </Text>
+        ))}
       </Pressable>
     );
   }

@@ -13,6 +13,7 @@ import {
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
+import { useModalFocus } from './modal_focus';
 import { nativeDriver } from './native_driver';
 import { useSafeInsets } from './safe_insets';
 
@@ -31,6 +32,8 @@ interface BottomSheetProps {
   dragHandle: boolean;
   /** `nativeID` of the text that names the sheet. */
   labelledBy?: string;
+  /** The sheet's spoken name, for a sheet without a title to point at. */
+  label?: string;
   /** Radius of the top corners; the theme's when absent. */
   topRadius?: number;
   /** Once set, the sheet slides out and then reports `onClosed`. */
@@ -43,7 +46,9 @@ interface BottomSheetProps {
 
 /**
  * The modal bottom sheet every sheet of the app is drawn in: a barrier over the app, the panel
- * sliding up from the bottom edge inside the safe area, and a drag handle.
+ * sliding up from the bottom edge inside the safe area, and a drag handle. It is a named modal
+ * dialog; with a keyboard the focus stays inside it while it is open and Escape dismisses it
+ * where a tap outside would.
  */
 export function BottomSheet({
   dismissible,
@@ -51,6 +56,7 @@ export function BottomSheet({
   maxHeight,
   dragHandle,
   labelledBy,
+  label,
   topRadius,
   closing,
   onDismiss,
@@ -67,6 +73,11 @@ export function BottomSheet({
   const panelHeight = useRef(0);
   const callbacks = useRef({ onDismiss, onClosed, dismissible });
   callbacks.current = { onDismiss, onClosed, dismissible };
+  const panel = useRef<View>(null);
+  useModalFocus(panel, {
+    open: !closing,
+    onEscape: dismissible ? () => callbacks.current.onDismiss() : undefined,
+  });
 
   useEffect(() => {
     const anim = Animated.timing(progress, {
@@ -130,9 +141,13 @@ export function BottomSheet({
       </Animated.View>
       <KeyboardAvoidingView behavior="padding" style={styles.bottom} pointerEvents="box-none">
         <Animated.View
+          ref={panel}
           role="dialog"
           aria-modal
           aria-labelledby={labelledBy}
+          aria-label={label}
+          // Focusable by script only: where the sheet has nothing to press, the focus rests on it.
+          tabIndex={-1}
           testID="bottom-sheet"
           onLayout={(e) => {
             panelHeight.current = e.nativeEvent.layout.height;
@@ -172,19 +187,22 @@ export function BottomSheet({
 
 interface SheetHeaderProps {
   title: string;
+  /** `nativeID` of the title, for the sheet's `labelledBy`. */
+  titleID: string;
   onClose: () => void;
-  /** Spoken name of the close button. */
-  closeLabel?: string;
+  /** Spoken name of the close button, in the interface language. */
+  closeLabel: string;
 }
 
 /** The title row of a sheet with its close (×) button. */
-export function SheetHeader({ title, onClose, closeLabel = 'Close' }: SheetHeaderProps) {
+export function SheetHeader({ title, titleID, onClose, closeLabel }: SheetHeaderProps) {
   const theme = useTheme();
   const iconColor = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
   const min = theme.components.iconButton.minSize;
   return (
     <View style={styles.header}>
       <Text
+        nativeID={titleID}
         numberOfLines={1}
         ellipsizeMode="tail"
         accessibilityRole="header"

@@ -12,7 +12,14 @@ export interface BarEntry {
   readonly durationMs: number;
 }
 
-export interface SheetOptions {
+/**
+ * What a screen reader calls the sheet: the `nativeID` of its visible title, or, for a sheet that
+ * shows none, a spoken name of its own. Every sheet has one.
+ */
+export type SheetName =
+  { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
+
+export type SheetOptions = SheetName & {
   /** Whether a tap outside, a drag down or the back action closes the sheet. Default true. */
   dismissible?: boolean;
   /** Fixed height as a fraction of the window height (e.g. 0.72); by default the sheet fits its content. */
@@ -21,11 +28,9 @@ export interface SheetOptions {
   maxHeight?: number;
   /** Whether the drag handle is drawn. Default true. */
   dragHandle?: boolean;
-  /** `nativeID` of the text that names the sheet for screen readers, usually its title. */
-  labelledBy?: string;
   /** Radius of the two top corners; the theme's by default. */
   topRadius?: number;
-}
+};
 
 export type SheetContent<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -37,6 +42,7 @@ export interface SheetEntry {
   readonly maxHeight: number;
   readonly dragHandle: boolean;
   readonly labelledBy: string | undefined;
+  readonly label: string | undefined;
   readonly topRadius: number | undefined;
   /** Set once the sheet was asked to close; the host then plays it out and removes it. */
   readonly closing: boolean;
@@ -86,7 +92,7 @@ export class OverlayController extends Observable {
    * Opens a modal bottom sheet above everything; completes with the value given to `close`, or
    * with undefined when the sheet was dismissed.
    */
-  showSheet<T>(content: SheetContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
+  showSheet<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined> {
     const id = this._nextId++;
     return new Promise<T | undefined>((resolve) => {
       let done = false;
@@ -107,6 +113,7 @@ export class OverlayController extends Observable {
           maxHeight: options.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT,
           dragHandle: options.dragHandle ?? true,
           labelledBy: options.labelledBy,
+          label: options.label,
           topRadius: options.topRadius,
           closing: false,
           close,
@@ -132,12 +139,22 @@ export class OverlayController extends Observable {
     return true;
   }
 
+  /** A mark of this moment for `closeSince`: what is shown from now on lies after it. */
+  mark(): number {
+    return this._nextId;
+  }
+
   /**
-   * Dismisses every open sheet, also one that cannot be dismissed by hand: the screen that
-   * opened them is gone (the shell, when the session ended).
+   * Closes every sheet shown and removes every bar raised since `mark`, also a sheet that cannot
+   * be dismissed by hand: the part of the app that showed them is gone (the home shell, when the
+   * session ended), and nothing of it may lie over what replaced it.
    */
-  closeSheets(): void {
-    for (const s of this._sheets) if (!s.closing) s.close(undefined);
+  closeSince(mark: number): void {
+    for (const s of this._sheets) if (s.id >= mark && !s.closing) s.close(undefined);
+    const left = this._bars.filter((b) => b.id < mark);
+    if (left.length === this._bars.length) return;
+    this._bars = left;
+    this.notifyListeners();
   }
 
   /** Forgets everything at once (tests; a fresh start after sign-out is not a reason). */
@@ -165,7 +182,7 @@ export function showZaroduSuccess(text: string): void {
 /** Opens a modal bottom sheet in the app's overlay layer; see `OverlayController.showSheet`. */
 export function showSheet<T>(
   content: SheetContent<T>,
-  options?: SheetOptions,
+  options: SheetOptions,
 ): Promise<T | undefined> {
   return overlays.showSheet(content, options);
 }

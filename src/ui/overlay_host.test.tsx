@@ -131,7 +131,9 @@ describe('bottom sheets', () => {
     render(<Root />);
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = showSheet<string>((close) => <Text onPress={() => close('B-07')}>Pick B-07</Text>);
+      result = showSheet<string>((close) => <Text onPress={() => close('B-07')}>Pick B-07</Text>, {
+        label: 'Slots',
+      });
     });
     advance(250);
     fireEvent.press(screen.getByText('Pick B-07'));
@@ -148,7 +150,7 @@ describe('bottom sheets', () => {
     render(<Root />);
     let settled = false;
     act(() => {
-      void showSheet(() => <Text>Update</Text>, { dismissible }).then((v) => {
+      void showSheet(() => <Text>Update</Text>, { dismissible, label: 'Update' }).then((v) => {
         settled = true;
         expect(v).toBeUndefined();
       });
@@ -175,8 +177,8 @@ describe('bottom sheets', () => {
     render(<Root />);
     const closed: string[] = [];
     act(() => {
-      void showSheet(() => <Text>Lower</Text>).then(() => closed.push('lower'));
-      void showSheet(() => <Text>Upper</Text>).then(() => closed.push('upper'));
+      void showSheet(() => <Text>Lower</Text>, { label: 'Lower' }).then(() => closed.push('lower'));
+      void showSheet(() => <Text>Upper</Text>, { label: 'Upper' }).then(() => closed.push('upper'));
     });
     act(() => {
       overlays.handleBack();
@@ -191,8 +193,8 @@ describe('bottom sheets', () => {
   test('a fixed height is a share of the window, capped below the top inset', () => {
     render(<Root />);
     act(() => {
-      void showSheet(() => <Text>Camera</Text>, { height: 0.72 });
-      void showSheet(() => <Text>Chat</Text>, { height: 1 });
+      void showSheet(() => <Text>Camera</Text>, { height: 0.72, label: 'Camera' });
+      void showSheet(() => <Text>Chat</Text>, { height: 1, label: 'Chat' });
     });
     const [camera, chat] = screen
       .getAllByTestId('bottom-sheet')
@@ -203,10 +205,27 @@ describe('bottom sheets', () => {
     expect(camera.paddingBottom).toBe(34);
   });
 
+  test.each([
+    [{ label: 'Current hub' }, { 'aria-label': 'Current hub', 'aria-labelledby': undefined }],
+    [{ labelledBy: 'hub-title' }, { 'aria-label': undefined, 'aria-labelledby': 'hub-title' }],
+  ])('a sheet is a modal dialog named by %j', (name, expected) => {
+    render(<Root />);
+    act(() => {
+      void showSheet(() => <Text nativeID="hub-title">Hubs</Text>, name);
+    });
+    const dialog = screen.getByTestId('bottom-sheet');
+    expect(dialog.props.role).toBe('dialog');
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect({
+      'aria-label': dialog.props['aria-label'],
+      'aria-labelledby': dialog.props['aria-labelledby'],
+    }).toEqual(expected);
+  });
+
   test('message bars are drawn above an open sheet', () => {
     render(<Root />);
     act(() => {
-      void showSheet(() => <Text>Sheet body</Text>);
+      void showSheet(() => <Text>Sheet body</Text>, { label: 'Sheet' });
       showZaroduError('Above the sheet');
     });
     const json = JSON.stringify(screen.toJSON());

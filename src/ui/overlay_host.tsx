@@ -35,6 +35,7 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
           maxHeight={s.maxHeight}
           dragHandle={s.dragHandle}
           labelledBy={s.labelledBy}
+          label={s.label}
           topRadius={s.topRadius}
           closing={s.closing}
           onDismiss={() => s.close(undefined)}

@@ -42,13 +42,20 @@ describe('ZaroduCard', () => {
 });
 
 describe('SheetHeader', () => {
-  test('shows the title on one line and closes through its button', () => {
+  test('shows the title on one line, names the sheet by it and closes through its button', () => {
     const onClose = jest.fn();
-    render(<SheetHeader title="Scan a parcel barcode" onClose={onClose} closeLabel="Close" />);
-    expect(screen.getByRole('header', { name: 'Scan a parcel barcode' }).props.numberOfLines).toBe(
-      1,
+    render(
+      <SheetHeader
+        title="Scan a parcel barcode"
+        titleID="scan-title"
+        onClose={onClose}
+        closeLabel="Fechar"
+      />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    const title = screen.getByRole('header', { name: 'Scan a parcel barcode' });
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.nativeID).toBe('scan-title');
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,14 @@
 import { monthShort, weekdayLong } from './calendar_names';
 import { parseIsoInstant } from './iso_time';
 import type { LangCode } from './lang_code';
+import { cameraTexts } from './texts_camera';
 import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { sortingTexts } from './texts_sorting';
+import { spokenTexts } from './texts_spoken';
 
 export type { LangCode } from './lang_code';
 export { isLangCode, LANG_CODES } from './lang_code';
@@ -22,6 +24,8 @@ export const textGroups = {
   inboxTexts,
   settingsTexts,
   scanAidTexts,
+  cameraTexts,
+  spokenTexts,
 };
 
 const texts = {
@@ -31,6 +35,8 @@ const texts = {
   ...textGroups.inboxTexts,
   ...textGroups.settingsTexts,
   ...textGroups.scanAidTexts,
+  ...textGroups.cameraTexts,
+  ...textGroups.spokenTexts,
 };
 
 /** Every key of the text table. */

@@ -392,6 +392,14 @@ export const sortingTexts = {
     fr: 'Échec du chargement des photos',
     ja: '写真の読み込みに失敗しました',
   },
+  photoNotShown: {
+    en: 'This photo cannot be shown',
+    zh: '无法显示此照片',
+    es: 'No se puede mostrar esta foto',
+    pt: 'Não é possível mostrar esta foto',
+    fr: 'Impossible d’afficher cette photo',
+    ja: 'この写真は表示できません',
+  },
 
   reportIssueTitle: {
     en: 'Report Issue',

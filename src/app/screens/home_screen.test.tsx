@@ -37,12 +37,18 @@ function selectedTab(): string {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the sheets of the shell close with it, also one that cannot be dismissed by hand', async () => {
+test('the sheets and bars of the shell go with it; a bar raised before it stays', async () => {
+  overlays.showBar('error', 'Sign-in failed', 4000);
   await renderShell();
-  const closed = overlays.showSheet(() => <Text>forced</Text>, { dismissible: false });
+  const closed = overlays.showSheet(() => <Text>forced</Text>, {
+    dismissible: false,
+    label: 'Update',
+  });
+  overlays.showBar('error', 'Save failed', 4000);
   act(() => screen.unmount());
   await expect(closed).resolves.toBeUndefined();
   expect(overlays.sheets.map((sheet) => sheet.closing)).toEqual([true]);
+  expect(overlays.bars.map((bar) => bar.text)).toEqual(['Sign-in failed']);
   overlays.clear();
 });
 

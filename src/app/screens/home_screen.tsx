@@ -67,9 +67,11 @@ export function HomeScreen({
   useShakeToSupport({ accelerometer, prefs, urlLauncher, appState, supportSiteBaseUrl, now });
   useUpdateCheck(checkForUpdate);
   useKeepAwakeOnTabs(HOME_TABS[tab].name);
-  // The sheets of the shell (the assistant, the switcher, a photo source) go with it: after a
-  // session ended they would cover the login screen.
-  useEffect(() => () => overlays.closeSheets(), []);
+  // The sheets (the assistant, the switcher, a photo source) and the message bars of the shell go
+  // with it: after a session ended they would cover the login screen. The mark is read while the
+  // shell is first drawn, before its tabs' first effects can raise anything.
+  const [overlayMark] = useState(() => overlays.mark());
+  useEffect(() => () => overlays.closeSince(overlayMark), [overlayMark]);
 
   const select = useCallback(
     (i: number) => {

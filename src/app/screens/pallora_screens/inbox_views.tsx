@@ -234,9 +234,20 @@ export const NoticeCard = memo(function NoticeCard({
   const time = createdAt === undefined ? undefined : s.noticeTime(createdAt);
   const urgent = isUrgent(item);
   const pending = unread && bucket === 'approval';
+  // The dot says "unread" only to the eye: the name says it first, then what the card shows.
+  const name = [
+    unread ? s.unreadNotice : '',
+    title,
+    body ?? '',
+    time ?? '',
+    urgent ? s.urgentTag : '',
+    pending ? s.pendingApproval : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <View style={styles.cardGap}>
-      <ZaroduCard testID="notice-card" onTap={() => onOpen(item)}>
+      <ZaroduCard testID="notice-card" onTap={() => onOpen(item)} accessibilityLabel={name}>
         <View style={styles.cardRow}>
           <View
             testID="bucket-tile"
@@ -288,7 +299,7 @@ const styles = StyleSheet.create({
   // The row scrolls out to the screen's edges; its first chip lines up with the heading.
   chips: { marginTop: 10, marginHorizontal: -16, flexGrow: 0 },
   chipsContent: { paddingHorizontal: 16 },
-  // The pill is 30 high; the padding makes a 44-high target without moving it.
+  // The pill is 32 high with or without a badge; the padding makes a 46-high target.
   chipTarget: { paddingVertical: 7, marginRight: 8 },
   chip: {
     flexDirection: 'row',
@@ -298,7 +309,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipLabel: { fontSize: 13 },
+  // As high as the badge, so a chip without one is no lower.
+  chipLabel: { fontSize: 13, lineHeight: 18 },
   chipBadge: {
     marginLeft: 6,
     minWidth: 18,
@@ -324,7 +336,9 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 5, marginRight: 8 },
-  title: { flex: 1, fontSize: 15 },
+  // Free to be narrower than its longest word: a long unbroken one (a link) then breaks inside
+  // the card, as the body's does, instead of running out of it.
+  title: { flex: 1, minWidth: 0, fontSize: 15 },
   body: { marginTop: 4, fontSize: 14 },
   time: { marginTop: 6, fontSize: 12 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 },

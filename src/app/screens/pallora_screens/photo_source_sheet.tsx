@@ -32,14 +32,18 @@ function SourceRow({
 /**
  * Asks where the next photo comes from: the camera (named by `photoLabel`) or the gallery (named
  * by `addPhoto`). Completes with the choice, or undefined when the sheet was closed without one.
+ * The sheet shows no title; a screen reader calls it by the `addPhoto` of the buttons that open it.
  */
 export function choosePhotoSource(s: Strings): Promise<PhotoSource | undefined> {
-  return showSheet<PhotoSource>((close) => (
-    <View style={styles.sheet}>
-      <SourceRow icon="camera" label={s.photoLabel} onPress={() => close('camera')} />
-      <SourceRow icon="image-multiple" label={s.addPhoto} onPress={() => close('gallery')} />
-    </View>
-  ));
+  return showSheet<PhotoSource>(
+    (close) => (
+      <View style={styles.sheet}>
+        <SourceRow icon="camera" label={s.photoLabel} onPress={() => close('camera')} />
+        <SourceRow icon="image-multiple" label={s.addPhoto} onPress={() => close('gallery')} />
+      </View>
+    ),
+    { label: s.addPhoto },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,26 +1,35 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
-import { type GestureResponderEvent, Image, PanResponder, StyleSheet, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Image,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
+import { ownGestures } from '@/ui/own_gestures';
 
+import { isPhotoAddress } from './photo_address';
 import { PushedPage } from './pushed_page';
 import { clampView, dragged, FITTED, pinched, type Point, type ZoomView } from './zoom_math';
-
-/** Photos are shown only from web addresses, never from a scheme that could run code. */
-export function isPhotoAddress(url: string | undefined): url is string {
-  return !!url && /^https?:\/\//i.test(url);
-}
 
 function touches(e: GestureResponderEvent, frame: { x: number; y: number }): Point[] {
   return e.nativeEvent.touches.map((t) => ({ x: t.pageX - frame.x, y: t.pageY - frame.y }));
 }
 
-/** One photo on black, fitted into the screen; pinch to zoom and drag to move. */
+/**
+ * One photo on black, fitted into the screen; pinch to zoom and drag to move. Only a photo of the
+ * back end is loaded: any other address (the page can be opened from a link) and a photo that does
+ * not load show the failure text instead.
+ */
 export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Photo'>) {
   const s = useAppState().s;
   const url = route.params?.url;
+  const [failed, setFailed] = useState(false);
   const [view, setView] = useState<ZoomView>(FITTED);
   const frame = useRef({ x: 0, y: 0, width: 0, height: 0 });
   const frameRef = useRef<View>(null);
@@ -71,7 +80,7 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
     <PushedPage title={s.photoLabel} black>
       <View
         testID="photo-viewer"
-        style={styles.frame}
+        style={[styles.frame, ownGestures]}
         ref={frameRef}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
@@ -84,12 +93,14 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
         }}
         {...pan.panHandlers}
       >
-        {isPhotoAddress(url) ? (
+        {isPhotoAddress(url) && !failed ? (
           <Image
+            testID="photo-viewer-image"
             source={{ uri: url }}
             resizeMode="contain"
             accessibilityRole="image"
             accessibilityLabel={s.photoLabel}
+            onError={() => setFailed(true)}
             style={[
               StyleSheet.absoluteFill,
               {
@@ -97,7 +108,13 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
               },
             ]}
           />
-        ) : null}
+        ) : (
+          <View style={styles.failure}>
+            <Text testID="photo-viewer-failed" style={styles.failureText}>
+              {s.photoNotShown}
+            </Text>
+          </View>
+        )}
       </View>
     </PushedPage>
   );
@@ -105,4 +122,6 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { color: '#FFFFFFCC', fontSize: 15, textAlign: 'center' },
 });

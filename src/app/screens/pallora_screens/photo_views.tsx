@@ -7,6 +7,8 @@ import type { ExceptionPhoto } from '@/app/services/pallora_records';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 
+import { isPhotoAddress } from './photo_address';
+
 /** Spoken name of the × badge on a picked photo. */
 export const removePhotoLabels: Readonly<Record<LangCode, string>> = {
   en: 'Remove photo',
@@ -40,10 +42,11 @@ export function PickedPhoto({ uri, size, removeLabel, onRemove }: PickedPhotoPro
         accessibilityRole="button"
         accessibilityLabel={removeLabel}
         onPress={onRemove}
-        hitSlop={11}
-        style={styles.badge}
+        style={styles.badgeTarget}
       >
-        <Text style={styles.badgeText}>×</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>×</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -56,9 +59,12 @@ interface StoredPhotosProps {
   onOpen: (url: string) => void;
 }
 
-/** The photos the back end holds, 72 × 72 and wrapping; a tap shows one full screen. */
+/**
+ * The photos the back end holds, 72 × 72 and wrapping; a tap shows one full screen. A photo
+ * without an address on the back end's own origins is left out: nothing else is ever loaded.
+ */
 export function StoredPhotos({ photos, openLabel, onOpen }: StoredPhotosProps) {
-  const urls = photos.map((p) => p.url).filter((url): url is string => !!url);
+  const urls = photos.map((p) => p.url).filter((url) => isPhotoAddress(url));
   return (
     <View style={styles.wrap}>
       {urls.map((url, i) => (
@@ -134,10 +140,18 @@ const styles = StyleSheet.create({
   thumb: { borderRadius: 8 },
   size72: { width: 72, height: 72 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  badge: {
+  // The 22 × 22 badge sits 4 in from the corner, centred in a 44 × 44 target of its own (a hit
+  // slop does nothing in a browser).
+  badgeTarget: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 4 + 11 - 22,
+    right: 4 + 11 - 22,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ImagePicker } from '@/platform/image_picker';
+import { GrowingTextInput } from '@/ui/growing_text_input';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
@@ -39,21 +40,29 @@ function ReportedBox({ s }: { s: Strings }) {
   );
 }
 
+/** Line height of the description; the field shows one to four lines of it. */
+const DESCRIPTION_LINE = 22;
+
 function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang: string }) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
+  const input = theme.components.input;
+  // The padding and the border (shown while focused) around the lines.
+  const frame = 2 * (input.paddingVertical + input.borderWidth);
   return (
     <ZaroduCard>
       <ZaroduFieldLabel text={s.issueDescription} />
-      <TextInput
+      <GrowingTextInput
         value={flow.description}
         onChangeText={(text) => flow.setDescription(text)}
         accessibilityLabel={s.issueDescription}
-        multiline
-        numberOfLines={1}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.description, inputBoxStyle(theme, focused)]}
+        style={[
+          styles.description,
+          inputBoxStyle(theme, focused),
+          { minHeight: DESCRIPTION_LINE + frame, maxHeight: 4 * DESCRIPTION_LINE + frame },
+        ]}
       />
       <View style={styles.below14}>
         <ZaroduFieldLabel text={s.photoLabel} />
@@ -129,7 +138,7 @@ const styles = StyleSheet.create({
   },
   reportedText: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   // Grows with its text up to four lines, then scrolls.
-  description: { fontSize: 16, lineHeight: 22, minHeight: 22 + 28, maxHeight: 22 * 4 + 28 },
+  description: { fontSize: 16, lineHeight: DESCRIPTION_LINE },
   below14: { marginTop: 14 },
   below16: { marginTop: 16 },
   addPhoto: { paddingVertical: 12 },

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { readHolders } from '@/app/holders';
 import type { Pallora } from '@/app/services/pallora_records';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -45,7 +46,8 @@ function HubList({ hubs, selectedId, onPick }: HubListProps) {
 
 /**
  * The sheet listing the worker's hubs; a tap selects the hub for the whole app and closes it.
- * Closing it otherwise changes nothing.
+ * Closing it otherwise changes nothing. It shows no title; a screen reader calls it by the
+ * caption of the hub button that opens it.
  */
 export async function openHubPicker(pallora: PalloraState): Promise<void> {
   await showSheet<void>(
@@ -60,7 +62,7 @@ export async function openHubPicker(pallora: PalloraState): Promise<void> {
         }}
       />
     ),
-    { maxHeight: 0.9 },
+    { maxHeight: 0.9, label: readHolders().appState.s.currentHub },
   );
 }
 

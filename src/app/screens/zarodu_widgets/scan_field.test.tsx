@@ -25,7 +25,7 @@ function showField(text = '') {
     <ScanField controller={controller} label={LABEL} onSubmitted={onSubmitted} autofocus />,
   );
   const input = () => screen.getByTestId('scan-field-input');
-  const openSheet = () => fireEvent.press(screen.getByRole('button', { name: LABEL }));
+  const openSheet = () => fireEvent.press(screen.getByRole('button', { name: s.scanWithCamera }));
   return { controller, onSubmitted, input, openSheet, view };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useAppState } from '@/app/holders';
 import { Observable } from '@/lib/observable';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
@@ -77,6 +78,7 @@ interface ScanFieldProps {
  */
 export function ScanField({ controller, label, onSubmitted, autofocus = false }: ScanFieldProps) {
   const theme = useTheme();
+  const { s } = useAppState();
   useObservable(controller);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -124,7 +126,7 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
         <Pressable
           testID="scan-field-camera"
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={s.scanWithCamera}
           onPress={openSheet}
           style={({ pressed }) => [
             styles.scanButton,

@@ -127,7 +127,7 @@ describe('manual entry line', () => {
 
 describe('closing without a code', () => {
   test.each([
-    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: s.close }))],
     ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
     ['the back action', () => act(() => void overlays.handleBack())],
   ])('%s completes with no value, and a later detection changes nothing', async (_, dismiss) => {
@@ -140,9 +140,12 @@ describe('closing without a code', () => {
   });
 });
 
-test('the sheet shows its title and takes 72 % of the window height', () => {
+test('the sheet shows its title, is named by it, and takes 72 % of the window height', () => {
   openSheet('Scan slot');
-  expect(screen.getByRole('header')).toHaveTextContent('Scan slot');
+  const title = screen.getByRole('header');
+  expect(title).toHaveTextContent('Scan slot');
+  expect(screen.getByTestId('bottom-sheet').props['aria-labelledby']).toBe(title.props.nativeID);
+  expect(title.props.nativeID).toBeTruthy();
   const { height } = StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style);
   expect(height).toBeCloseTo(Dimensions.get('window').height * 0.72);
 });

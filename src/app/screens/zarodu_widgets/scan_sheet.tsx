@@ -12,6 +12,8 @@ import { scanInputStyle } from './scan_input_style';
 
 /** Share of the window height the scan sheet takes. */
 export const SCAN_SHEET_HEIGHT = 0.72;
+/** `nativeID` of the title, which names the sheet. */
+const TITLE_ID = 'scan-sheet-title';
 
 /** The first barcode of a detection that carries a non-empty value, untrimmed. */
 function firstRawValue(detection: BarcodeDetection): string | undefined {
@@ -53,8 +55,21 @@ function ScanSheet({ title, close }: { title: string; close: (code?: string) => 
 
   return (
     <View style={styles.sheet}>
-      <SheetHeader title={title} onClose={() => close(undefined)} />
-      <BarcodeCamera style={styles.camera} onDetect={reading ? onDetect : undefined} />
+      <SheetHeader
+        title={title}
+        titleID={TITLE_ID}
+        closeLabel={s.close}
+        onClose={() => close(undefined)}
+      />
+      <BarcodeCamera
+        style={styles.camera}
+        texts={{
+          denied: s.cameraDenied,
+          allowHint: s.cameraAllowHint,
+          unavailable: s.cameraUnavailable,
+        }}
+        onDetect={reading ? onDetect : undefined}
+      />
       <View style={styles.manualRow}>
         <TextInput
           testID="scan-sheet-manual"
@@ -86,6 +101,7 @@ export function showScanSheet(title: string): Promise<string | undefined> {
   return showSheet<string>((close) => <ScanSheet title={title} close={close} />, {
     height: SCAN_SHEET_HEIGHT,
     dragHandle: false,
+    labelledBy: TITLE_ID,
   });
 }
 

@@ -1,0 +1,114 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import type { View } from 'react-native';
+
+import type { ModalFocusOptions } from './modal_focus';
+
+interface Trap {
+  panel: HTMLElement;
+  escape: RefObject<(() => void) | undefined>;
+}
+
+/** The open panels, oldest first: only the newest one (drawn on top) holds the keyboard. */
+const traps: Trap[] = [];
+
+const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** What Tab stops at inside `root`, in the page's order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.getClientRects().length > 0 &&
+      el.closest('[aria-hidden="true"]') === null,
+  );
+}
+
+const topTrap = (): Trap | undefined => traps[traps.length - 1];
+
+function onKeyDown(e: KeyboardEvent): void {
+  const top = topTrap();
+  if (!top) return;
+  if (e.key === 'Escape') {
+    const escape = top.escape.current;
+    if (escape) {
+      e.preventDefault();
+      escape();
+    }
+    return;
+  }
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  const stops = tabStops(top.panel);
+  const active = document.activeElement;
+  const first = stops[0] ?? top.panel;
+  const last = stops[stops.length - 1] ?? top.panel;
+  let next: HTMLElement | null = null;
+  if (active === null || active === top.panel || !top.panel.contains(active)) {
+    next = e.shiftKey ? last : first;
+  } else if (e.shiftKey && active === first) {
+    next = last;
+  } else if (!e.shiftKey && active === last) {
+    next = first;
+  }
+  // Anywhere else the browser's own step stays inside; the focus guard catches the rest.
+  if (next) {
+    e.preventDefault();
+    next.focus();
+  }
+}
+
+/** Focus that lands behind the top panel (a click on the page below, a script) goes back in. */
+function onFocusIn(e: FocusEvent): void {
+  const top = topTrap();
+  const target = e.target;
+  if (!top || !(target instanceof Node) || top.panel.contains(target)) return;
+  (tabStops(top.panel)[0] ?? top.panel).focus({ preventScroll: true });
+}
+
+function push(trap: Trap): void {
+  if (traps.length === 0) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+  }
+  traps.push(trap);
+}
+
+function remove(trap: Trap): void {
+  const at = traps.indexOf(trap);
+  if (at >= 0) traps.splice(at, 1);
+  if (traps.length === 0) {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+  }
+}
+
+/**
+ * Makes an open panel modal for the keyboard: the focus moves into it as it opens, Tab and
+ * Shift+Tab go round inside it, Escape runs `onEscape`, and once it closes the focus goes back to
+ * what had it before (unless something else took it meanwhile).
+ */
+export function useModalFocus(panelRef: RefObject<View | null>, options: ModalFocusOptions): void {
+  const { open, onEscape } = options;
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+
+  useEffect(() => {
+    // On the web a view's ref is its element.
+    const panel = panelRef.current as unknown as HTMLElement | null;
+    if (!open || !panel) return;
+    const before = document.activeElement;
+    const opener = before instanceof HTMLElement && before !== document.body ? before : null;
+    const trap: Trap = { panel, escape };
+    push(trap);
+    // A field of the panel that took the focus as it appeared keeps it.
+    if (!panel.contains(document.activeElement)) {
+      (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
+    }
+    return () => {
+      remove(trap);
+      const active = document.activeElement;
+      const stillHere = active === null || active === document.body || panel.contains(active);
+      if (stillHere && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [open, panelRef]);
+}
