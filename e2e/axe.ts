@@ -3,6 +3,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * Rules outside the WCAG tags that are run as well: a dialog without a name is announced as
+ * nothing but "dialog" (axe files it as a best practice, at serious impact).
+ */
+const ALSO = { 'aria-dialog-name': { enabled: true } };
 
 export type AxeScope = {
   /** Only this part of the page (a selector), such as an open sheet. */
@@ -35,12 +40,12 @@ export async function injectAxe(page: Page): Promise<void> {
 export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<string[]> {
   await injectAxe(page);
   const found = await page.evaluate(
-    async ({ tags, within, skip, impacts }) => {
+    async ({ tags, also, within, skip, impacts }) => {
       const axe = (globalThis as unknown as { axe: { run(c: object, o: object): Promise<any> } })
         .axe;
       const result = await axe.run(
         { include: [[within ?? 'body']], exclude: skip.map((s) => [s]) },
-        { runOnly: { type: 'tag', values: tags } },
+        { runOnly: { type: 'tag', values: tags }, rules: also },
       );
       return result.violations
         .filter((v: any) => impacts === null || impacts.includes(v.impact))
@@ -54,7 +59,13 @@ export async function axeViolations(page: Page, scope: AxeScope = {}): Promise<s
           return `${v.id}: ${nodes.join(', ')}`;
         });
     },
-    { tags: WCAG, within: scope.within, skip: scope.exclude ?? [], impacts: scope.impacts ?? null },
+    {
+      tags: WCAG,
+      also: ALSO,
+      within: scope.within,
+      skip: scope.exclude ?? [],
+      impacts: scope.impacts ?? null,
+    },
   );
   return found as string[];
 }

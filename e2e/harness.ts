@@ -25,6 +25,8 @@ export type PageOptions = {
   colorScheme?: 'light' | 'dark';
   /** Phone-sized by default. */
   viewport?: { width: number; height: number };
+  /** A touch screen, and a phone's browser that zooms the page on a pinch. */
+  touch?: boolean;
 };
 
 /** A line a test run wrote somewhere a person or a log collector could read it. */
@@ -149,6 +151,8 @@ export async function startE2E(options: SuiteOptions = {}): Promise<E2E> {
         timezoneId: 'Europe/Berlin',
         colorScheme: options.colorScheme ?? 'light',
         serviceWorkers: 'block',
+        hasTouch: options.touch ?? false,
+        isMobile: options.touch ?? false,
       });
       contexts.push(context);
       context.on('page', watch);

@@ -134,6 +134,81 @@ test('a mark-one the back end refuses turns the card back to unread', async () =
   assert.equal(await badge(page), String(unread));
 });
 
+/** A notification of the demo worker, unread, sent a minute ago. */
+function addNotice(id: string, title: string, body: string): void {
+  app()
+    .server.db.prepare(
+      `INSERT INTO tms_notifications (id, org_id, user_id, category, type, priority, title, body, is_read, created_at)
+       VALUES (?, ?, ?, 'task', 'task_assigned', 'normal', ?, ?, 0, ?)`,
+    )
+    .run(
+      id,
+      DEMO.orgId,
+      DEMO.workerUserId,
+      title,
+      body,
+      new Date(Date.now() - 60_000).toISOString(),
+    );
+}
+
+test('an unread card says so first in its name; read ones do not', async () => {
+  const page = await openInbox({ lang: 'pt' });
+  const pt = texts('pt');
+  const cards = page.getByTestId('notice-card');
+  const unreadCards = await cards.filter({ has: page.getByTestId('unread-dot') }).count();
+  assert.ok(unreadCards > 0 && unreadCards < (await cards.count()), 'both kinds are listed');
+  // The name a screen reader gives each card, as the browser computes it.
+  const saidUnread = page.getByRole('button', { name: new RegExp(`^${pt.unreadNotice} `) });
+  assert.equal(await saidUnread.count(), unreadCards);
+  assert.equal(
+    await saidUnread.filter({ has: page.getByTestId('unread-dot') }).count(),
+    unreadCards,
+  );
+  const first = (await saidUnread.first().innerText()).split('\n')[0];
+  await page
+    .getByRole('button', { name: `${pt.unreadNotice} ${first}` })
+    .first()
+    .waitFor();
+});
+
+for (const [lang, scheme] of [
+  ['pt', 'light'],
+  ['ja', 'dark'],
+] as const) {
+  test(`a long unbroken title stays in its card and every chip is as high as the others (${lang}, ${scheme})`, async () => {
+    const link = `https://portal.trevalon.example/hubs/berlin-nord/tasks/${'x'.repeat(60)}?ref=${lang}`;
+    addNotice(`ntf-long-${lang}`, link, link);
+    const page = await openInbox({ lang, colorScheme: scheme });
+    const card = page.getByTestId('notice-card').filter({ hasText: 'portal.trevalon' }).first();
+    await card.waitFor();
+    await untilSettled(page);
+    await snap(page, `inbox-long-title-${lang}-${scheme}`);
+    const outside = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      // The text boxes of the card (title, body, time): each within the card's padding box.
+      return [...el.querySelectorAll('div[dir="auto"]')]
+        .map((t) => t.getBoundingClientRect())
+        .filter((r) => r.width > 0 && (r.right > box.right - 16 + 0.5 || r.left < box.left))
+        .map(
+          (r) =>
+            `${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
+    });
+    assert.deepEqual(outside, []);
+    const chips = await page
+      .getByTestId('inbox-chips')
+      .getByRole('radio')
+      .evaluateAll((radios) =>
+        radios.map((r) => ({
+          badge: r.querySelector('[data-testid="chip-badge"]') !== null,
+          height: Math.round((r.firstElementChild as HTMLElement).getBoundingClientRect().height),
+        })),
+      );
+    assert.ok(chips.some((c) => c.badge) && chips.some((c) => !c.badge), JSON.stringify(chips));
+    assert.deepEqual(new Set(chips.map((c) => c.height)).size, 1, JSON.stringify(chips));
+  });
+}
+
 test('mark all read leaves no unread card, no badge and "All caught up"', async () => {
   const page = await openInbox();
   await page.getByRole('button', { name: en.markAllRead }).click();

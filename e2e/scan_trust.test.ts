@@ -180,7 +180,7 @@ test('the camera decoder is fetched from the page’s own origin only', async ()
   page.on('request', (r) => requested.push(r.url()));
   await openSorting(page);
   const wasm = page.waitForRequest((r) => r.url().endsWith('.wasm'));
-  await page.getByRole('button', { name: en.scanParcelHint }).click();
+  await page.getByRole('button', { name: en.scanWithCamera }).click();
   const decoder = await wasm;
   const origin = new URL(app().server.url).origin;
   assert.equal(new URL(decoder.url()).origin, origin);

@@ -5,7 +5,8 @@ import type { ModalFocusOptions } from './modal_focus';
 
 interface Trap {
   panel: HTMLElement;
-  escape: RefObject<(() => void) | undefined>;
+  /** What Escape does now; none for a panel that cannot be closed. */
+  escape: () => (() => void) | undefined;
 }
 
 /** The open panels, oldest first: only the newest one (drawn on top) holds the keyboard. */
@@ -30,7 +31,7 @@ function onKeyDown(e: KeyboardEvent): void {
   const top = topTrap();
   if (!top) return;
   if (e.key === 'Escape') {
-    const escape = top.escape.current;
+    const escape = top.escape();
     if (escape) {
       e.preventDefault();
       escape();
@@ -83,10 +84,33 @@ function remove(trap: Trap): void {
 }
 
 /**
- * Makes an open panel modal for the keyboard: the focus moves into it as it opens, Tab and
- * Shift+Tab go round inside it, Escape runs `onEscape`, and once it closes the focus goes back to
- * what had it before (unless something else took it meanwhile).
+ * Makes `panel` modal for the keyboard until the returned release runs: the focus moves into it,
+ * Tab and Shift+Tab go round inside it, and Escape runs what `escape` gives at that moment (a
+ * panel that cannot be closed gives nothing). The release gives the focus back to what had it
+ * before, unless something else has taken it meanwhile. Panels held at once stack: the newest
+ * holds the keyboard until it is released.
  */
+export function holdFocus(panel: HTMLElement, escape: Trap['escape']): () => void {
+  const before = document.activeElement;
+  const opener = before instanceof HTMLElement && before !== document.body ? before : null;
+  const trap: Trap = { panel, escape };
+  push(trap);
+  // A field of the panel that took the focus as it appeared keeps it.
+  if (!panel.contains(document.activeElement)) {
+    (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    remove(trap);
+    const active = document.activeElement;
+    const stillHere = active === null || active === document.body || panel.contains(active);
+    if (stillHere && opener?.isConnected) opener.focus({ preventScroll: true });
+  };
+}
+
+/** Holds the focus in the panel (see `holdFocus`) while `open`. */
 export function useModalFocus(panelRef: RefObject<View | null>, options: ModalFocusOptions): void {
   const { open, onEscape } = options;
   const escape = useRef(onEscape);
@@ -96,19 +120,6 @@ export function useModalFocus(panelRef: RefObject<View | null>, options: ModalFo
     // On the web a view's ref is its element.
     const panel = panelRef.current as unknown as HTMLElement | null;
     if (!open || !panel) return;
-    const before = document.activeElement;
-    const opener = before instanceof HTMLElement && before !== document.body ? before : null;
-    const trap: Trap = { panel, escape };
-    push(trap);
-    // A field of the panel that took the focus as it appeared keeps it.
-    if (!panel.contains(document.activeElement)) {
-      (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
-    }
-    return () => {
-      remove(trap);
-      const active = document.activeElement;
-      const stillHere = active === null || active === document.body || panel.contains(active);
-      if (stillHere && opener?.isConnected) opener.focus({ preventScroll: true });
-    };
+    return holdFocus(panel, () => escape.current);
   }, [open, panelRef]);
 }

@@ -186,8 +186,8 @@ export const sortingTexts = {
     en: 'Enter barcode manually',
     zh: '手动输入条码',
     es: 'Introducir el código a mano',
-    pt: 'Digitar o código manualmente',
-    fr: 'Saisir le code-barres à la main',
+    pt: 'Digitar o código',
+    fr: 'Saisir le code à la main',
     ja: 'バーコードを手入力',
   },
 

@@ -234,20 +234,9 @@ export const NoticeCard = memo(function NoticeCard({
   const time = createdAt === undefined ? undefined : s.noticeTime(createdAt);
   const urgent = isUrgent(item);
   const pending = unread && bucket === 'approval';
-  // The dot says "unread" only to the eye: the name says it first, then what the card shows.
-  const name = [
-    unread ? s.unreadNotice : '',
-    title,
-    body ?? '',
-    time ?? '',
-    urgent ? s.urgentTag : '',
-    pending ? s.pendingApproval : '',
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
   return (
     <View style={styles.cardGap}>
-      <ZaroduCard testID="notice-card" onTap={() => onOpen(item)} accessibilityLabel={name}>
+      <ZaroduCard testID="notice-card" onTap={() => onOpen(item)}>
         <View style={styles.cardRow}>
           <View
             testID="bucket-tile"
@@ -258,7 +247,14 @@ export const NoticeCard = memo(function NoticeCard({
           <View style={styles.cardText}>
             <View style={styles.titleRow}>
               {unread ? (
-                <View testID="unread-dot" style={[styles.dot, { backgroundColor: c.error }]} />
+                // The dot is what says "unread" to the eye; to a screen reader it says so in
+                // words, first in the card's name, which its texts make up.
+                <View
+                  testID="unread-dot"
+                  role="img"
+                  aria-label={s.unreadNotice}
+                  style={[styles.dot, { backgroundColor: c.error }]}
+                />
               ) : null}
               <Text
                 style={[styles.title, { color: c.onSurface, fontWeight: unread ? '600' : '400' }]}
