@@ -93,6 +93,12 @@ describe('NotificationsScreen', () => {
         (c) => within(c).queryByTestId('unread-dot') !== null,
       ),
     ).toEqual([true, true, false, false]);
+    // What the dot shows, a screen reader says: the unread cards' first words.
+    expect(
+      [urgent, pending, readApproval, other].map(
+        (c) => within(c).queryByLabelText(en.unreadNotice) !== null,
+      ),
+    ).toEqual([true, true, false, false]);
   });
 
   test('a tap marks the card read at once and turns it back when the back end refuses', async () => {
