@@ -6,10 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 
 import { overlays, showSheet, showZaroduError, showZaroduSuccess } from './overlay_controller';
+import { type ModalFocusOptions, useModalFocus } from './modal_focus';
 import { OverlayHost } from './overlay_host';
 
 // The native driver's frames never reach the JS props the tests read.
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
+// The keyboard's hold on a sheet is the browser's (its own tests are there); here, what the sheet
+// asks of it.
+jest.mock('./modal_focus', () => ({ useModalFocus: jest.fn() }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -221,6 +225,34 @@ describe('bottom sheets', () => {
       'aria-labelledby': dialog.props['aria-labelledby'],
     }).toEqual(expected);
   });
+
+  test.each([
+    [true, 'closes it'],
+    [false, 'does nothing (a forced update)'],
+  ])(
+    'dismissible %s: the sheet holds the keyboard while open, and Escape %s',
+    async (dismissible) => {
+      render(<Root />);
+      const hold = jest.mocked(useModalFocus);
+      hold.mockClear();
+      let result: string | undefined | 'open' = 'open';
+      act(() => {
+        void showSheet<string>(() => <Text>Update</Text>, { dismissible, label: 'Update' }).then(
+          (v) => {
+            result = v;
+          },
+        );
+      });
+      const last = () => hold.mock.calls[hold.mock.calls.length - 1][1] as ModalFocusOptions;
+      expect(last().open).toBe(true);
+      expect(last().onEscape !== undefined).toBe(dismissible);
+      act(() => last().onEscape?.());
+      await act(async () => {});
+      expect(result).toBe(dismissible ? undefined : 'open');
+      // Sliding out it lets go at once, so the focus is back before the slide ends.
+      expect(last().open).toBe(!dismissible);
+    },
+  );
 
   test('message bars are drawn above an open sheet', () => {
     render(<Root />);
