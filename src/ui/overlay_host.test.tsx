@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 
-import { overlays, showSheet, showZaroduError, showZaroduSuccess } from './overlay_controller';
 import { type ModalFocusOptions, useModalFocus } from './modal_focus';
+import { overlays, showSheet, showZaroduError, showZaroduSuccess } from './overlay_controller';
 import { OverlayHost } from './overlay_host';
 
 // The native driver's frames never reach the JS props the tests read.
