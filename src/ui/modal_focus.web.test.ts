@@ -37,8 +37,14 @@ function button(name: string, parent: HTMLElement): HTMLButtonElement {
 const focused = () => document.activeElement?.textContent || document.activeElement?.tagName;
 
 /** Presses a key on what has the focus; the browser's own Tab step is not drawn by jsdom. */
-function press(key: string, shiftKey = false): boolean {
-  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+function press(key: string, shiftKey = false, isComposing = false): boolean {
+  const event = new KeyboardEvent('keydown', {
+    key,
+    shiftKey,
+    isComposing,
+    bubbles: true,
+    cancelable: true,
+  });
   (document.activeElement ?? document.body).dispatchEvent(event);
   return event.defaultPrevented;
 }
@@ -75,6 +81,17 @@ describe('a panel that holds the focus', () => {
     expect(closed).toHaveBeenCalledTimes(closable ? 1 : 0);
     expect(focused()).toBe(stillOpen ? 'update now' : 'open');
     expect(document.activeElement === opener).toBe(!stillOpen);
+    release();
+  });
+
+  test('Escape while an input method composes a word leaves the panel open', () => {
+    const { panel } = page(['entry']);
+    const closed = jest.fn();
+    const release = holdFocus(panel, () => closed);
+    press('Escape', false, true);
+    expect(closed).not.toHaveBeenCalled();
+    press('Escape');
+    expect(closed).toHaveBeenCalledTimes(1);
     release();
   });
 

@@ -31,6 +31,8 @@ function onKeyDown(e: KeyboardEvent): void {
   const top = topTrap();
   if (!top) return;
   if (e.key === 'Escape') {
+    // Escape while a Japanese or Chinese input method composes a word ends the composing only.
+    if (e.isComposing) return;
     const escape = top.escape();
     if (escape) {
       e.preventDefault();
