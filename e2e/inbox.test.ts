@@ -278,6 +278,31 @@ test('a category switch whose second save fails says so, then shows what the bac
   );
 });
 
+test('a save refused as the session ends leaves no bar over the login screen', async () => {
+  const page = await openInbox();
+  await openSettings(page);
+  const server = app().server;
+  // The save is refused for an expired session, and so is the refresh that would renew it.
+  server.fault({ method: 'PUT', path: '/tms/api/notifications/preferences', status: 401 });
+  server.fault({
+    method: 'POST',
+    path: '/auth/v1/token',
+    query: 'grant_type=refresh_token',
+    times: 5,
+    status: 400,
+    body: { error: 'invalid_grant', error_description: 'Refresh Token Not Found' },
+  });
+  try {
+    await page.getByRole('switch', { name: 'Hub disruptions', exact: true }).click();
+    await page.getByRole('button', { name: en.login, exact: true }).waitFor();
+    await untilSettled(page);
+    await snap(page, 'inbox-session-ended-login');
+    assert.equal(await page.getByTestId('message-bar-error').count(), 0);
+  } finally {
+    server.clearFaults();
+  }
+});
+
 const LOOKS: [LangCode, 'light' | 'dark'][] = [
   ['en', 'light'],
   ['en', 'dark'],
