@@ -106,6 +106,24 @@ test('a question gets an answer with its sources; the conversation continues aft
   assert.notEqual(await storedSessionId(page), id);
 });
 
+test('the question field grows with its lines up to four, then scrolls', async () => {
+  const page = await signedIn();
+  await openChat(page);
+  const field = page.getByPlaceholder(BrimmoStrings.of('en').inputPlaceholder);
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
+  const heights: number[] = [];
+  for (const n of [1, 2, 3, 4, 6, 1]) {
+    await field.fill(lines(n));
+    heights.push(await field.evaluate((el) => Math.round(el.getBoundingClientRect().height)));
+  }
+  // One line is 22 high; the padding and any border stay the same.
+  const one = heights[0]!;
+  assert.deepEqual(
+    heights,
+    [1, 2, 3, 4, 4, 1].map((n) => one + (n - 1) * 22),
+  );
+});
+
 test('a send that fails on the way back is retried under the same id and stored once', async () => {
   const en = BrimmoStrings.of('en');
   const page = await signedIn();

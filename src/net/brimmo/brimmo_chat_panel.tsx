@@ -5,7 +5,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   type TextInputKeyPressEvent,
   View,
 } from 'react-native';
@@ -13,6 +12,7 @@ import {
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
+import { GrowingTextInput } from '@/ui/growing_text_input';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
@@ -248,15 +248,13 @@ export function BrimmoChatPanel({
         </View>
       ) : null}
       <View style={[styles.inputRow, { borderTopColor: c.separator }]}>
-        <TextInput
+        <GrowingTextInput
           testID="brimmo-input"
           accessibilityLabel={texts.inputPlaceholder}
           placeholder={texts.inputPlaceholder}
           placeholderTextColor={input.hintColor}
           value={state.input}
           onChangeText={(t) => state.setInput(t)}
-          multiline
-          numberOfLines={1}
           returnKeyType="send"
           enterKeyHint="send"
           submitBehavior="submit"
