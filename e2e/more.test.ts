@@ -48,23 +48,24 @@ const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Clicks and returns the address of the browser tab that opens; the page is answered locally. */
 async function opensTab(context: BrowserContext, click: () => Promise<void>): Promise<string> {
+  return (await openedTab(context, click)).url;
+}
+
+/** What a row opened in a new tab: its address, and the language and look of the page there. */
+async function openedTab(context: BrowserContext, click: () => Promise<void>) {
   const opened = context.waitForEvent('page');
   await click();
   const tab = await opened;
   await tab.waitForLoadState();
-  const url = tab.url();
+  const seen = {
+    url: tab.url(),
+    lang: await tab.evaluate(() => document.documentElement.lang),
+    // The app's own page has its root view; the help and support pages are plain documents.
+    isApp: await tab.evaluate(() => document.getElementById('root') !== null),
+    background: await tab.evaluate(() => getComputedStyle(document.body).backgroundColor),
+  };
   await tab.close();
-  return url;
-}
-
-/** Answers the help and support sites of the local build with a tiny page. */
-async function serveSites(context: BrowserContext): Promise<void> {
-  const origin = app().server.url.replace(/\/$/, '');
-  for (const site of ['help', 'support']) {
-    await context.route(`${origin}/${site}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: `<title>${site}</title>` }),
-    );
-  }
+  return seen;
 }
 
 const origin = () => app().server.url.replace(/\/$/, '');
@@ -162,25 +163,23 @@ test('the shake and assistant switches survive a reload; with the assistant off 
 
 test('help and support open in the language and look in force', async () => {
   const { context, page, s } = await openMore({ lang: 'pt', colorScheme: 'dark' });
-  await serveSites(context);
-  assert.equal(
-    await opensTab(context, () => row(page, s.helpSupport).click()),
-    `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=dark`,
-  );
-  assert.equal(
-    await opensTab(context, () => row(page, s.supportTitle).click()),
-    `${origin()}/support/pt/support`,
-  );
+  const darkHelp = await openedTab(context, () => row(page, s.helpSupport).click());
+  assert.equal(darkHelp.url, `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=dark`);
+  const support = await openedTab(context, () => row(page, s.supportTitle).click());
+  assert.equal(support.url, `${origin()}/support/pt/support`);
+  // The local back end serves both pages itself, in the app's language; not the app again.
+  for (const opened of [darkHelp, support]) {
+    assert.deepEqual({ lang: opened.lang, isApp: opened.isApp }, { lang: 'pt', isApp: false });
+  }
 
   // A fixed light look wins over the dark device.
   await row(page, s.theme).click();
   await page.getByRole('radio', { name: s.themeLight }).click();
   await page.getByRole('button', { name: s.back }).click();
   await row(page, s.helpSupport).waitFor();
-  assert.equal(
-    await opensTab(context, () => row(page, s.helpSupport).click()),
-    `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=light`,
-  );
+  const lightHelp = await openedTab(context, () => row(page, s.helpSupport).click());
+  assert.equal(lightHelp.url, `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=light`);
+  assert.notEqual(lightHelp.background, darkHelp.background, 'the help page follows the look');
 });
 
 test('the about sheet and the version line show the version of the build', async () => {
@@ -201,7 +200,6 @@ test('the about sheet and the version line show the version of the build', async
 
 test('every row opens what it names', async () => {
   const { context, page, s } = await openMore();
-  await serveSites(context);
   const backFromPage = async (heading: string) => {
     await page.getByRole('heading', { name: heading }).waitFor();
     await page.getByRole('button', { name: s.back, exact: true }).click();
