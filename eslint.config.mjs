@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
@@ -6,6 +8,9 @@ import tseslint from 'typescript-eslint';
 /**
  * The layers of src/, lowest first. A file imports from its own layer or below: a layer names
  * the layers above it as forbidden. ui and net share a level and may import each other.
+ *
+ * The rule resolves every import (static, `export … from`, `import()`, `require()`) to the file
+ * it reaches, through the `@/` alias as TypeScript does, so no spelling of a path gets around it.
  */
 const LAYERS = [
   { dir: 'lib', above: ['platform', 'ui', 'net', 'app'] },
@@ -17,48 +22,43 @@ const LAYERS = [
 
 const TEST_FILES = ['**/*.test.{ts,tsx}', '**/testing/**'];
 
-function layerPatterns(above) {
-  if (above.length === 0) return [];
-  const names = above.join('|');
-  return [
-    {
-      regex: `^(@/|(\\.\\./)+)(${names})(/|$)`,
-      message:
-        'A layer imports only from itself and the layers below it (lib, platform, ui/net, app).',
-    },
-  ];
-}
+const ROOT = import.meta.dirname;
 
-const productionPatterns = [
+const layerZones = LAYERS.filter(({ above }) => above.length > 0).map(({ dir, above }) => ({
+  target: `src/${dir}`,
+  from: above.map((layer) => `src/${layer}`),
+  message: 'A layer imports only from itself and the layers below it (lib, platform, ui/net, app).',
+}));
+
+const APP_FILES = ['src', 'index.ts'];
+const testKitMessage = 'Test kits and stand-ins are for tests only.';
+
+/** What the shipped app never reaches: the local back end, the test kits and the tests. */
+const productionZones = [
   {
-    regex: '(^|/)testing(/|$)',
-    message: 'Test kits and stand-ins are for tests only.',
-  },
-  {
-    regex: '^(\\.\\./)+server(/|$)|^server/',
+    target: APP_FILES,
+    from: ['server'],
     message: 'The local back end is not part of the app.',
   },
+  { target: APP_FILES, from: ['e2e', 'bench', 'jest', 'scripts'], message: testKitMessage },
+  { target: APP_FILES, from: ['**/testing/**', '**/*.test.{ts,tsx}'], message: testKitMessage },
 ];
 
-const layerRules = LAYERS.flatMap(({ dir, above }) => [
+const boundaries = (zones) => ({
+  'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }],
+});
+
+const boundaryRules = [
   {
-    files: [`src/${dir}/**/*.{ts,tsx}`],
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...layerPatterns(above), ...productionPatterns] },
-      ],
-    },
+    rules: boundaries([...layerZones, ...productionZones]),
   },
   {
-    files: TEST_FILES.map((glob) => `src/${dir}/${glob}`),
-    rules:
-      above.length === 0
-        ? {}
-        : { 'no-restricted-imports': ['error', { patterns: layerPatterns(above) }] },
+    files: TEST_FILES.map((glob) => `src/${glob}`),
+    rules: boundaries(layerZones),
   },
-]);
+];
 
 export default tseslint.config(
   {
@@ -77,7 +77,16 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
+    plugins: {
+      'import-x': importX,
+      'react-hooks': reactHooks,
+      'simple-import-sort': simpleImportSort,
+    },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${ROOT}/tsconfig.json` }),
+      ],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -90,7 +99,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  ...layerRules,
+  ...boundaryRules,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: {
