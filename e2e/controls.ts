@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { injectAxe } from './axe';
 
 /** The smallest box a gloved finger hits reliably, in points (CSS pixels on the web). */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 /** What a worker can press, type into or toggle. */
 const CONTROLS = [

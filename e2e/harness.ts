@@ -16,7 +16,7 @@ import { startTestServer } from '../server/src/testing';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 import { E2E_WEB_DIR } from './web_build';
 
-export const ARTIFACTS = join(__dirname, 'artifacts');
+const ARTIFACTS = join(__dirname, 'artifacts');
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -30,13 +30,13 @@ export type PageOptions = {
 };
 
 /** A line a test run wrote somewhere a person or a log collector could read it. */
-export type CapturedLine = { source: 'console' | 'server'; text: string };
+type CapturedLine = { source: 'console' | 'server'; text: string };
 
 /**
  * What must never be written out: the passwords the pages sent, the tokens the auth service
  * handed them, and the links of the mails in the outbox (collected as the run goes).
  */
-export class RunSecrets {
+class RunSecrets {
   private readonly _values = new Set<string>();
 
   add(value: unknown): void {

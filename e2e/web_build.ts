@@ -21,7 +21,7 @@ const SOURCES = [
  * so that a back end that never answers ends a test with the app's time-out message. Local
  * answers take milliseconds; this leaves room for a busy machine.
  */
-export const E2E_API_TIMEOUT_MS = 4000;
+const E2E_API_TIMEOUT_MS = 4000;
 
 function newestMtime(path: string): number {
   const st = statSync(path);
@@ -35,7 +35,7 @@ function newestMtime(path: string): number {
 }
 
 /** True when `outDir` holds an export at least as new as every app source. */
-export function webBuildIsFresh(outDir: string): boolean {
+function webBuildIsFresh(outDir: string): boolean {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;

@@ -62,7 +62,7 @@ export function checkAccessToken(
 }
 
 /** The verified caller of a route that needs a signed-in user. */
-export type Caller = { claims: AccessClaims; user: UserRow };
+type Caller = { claims: AccessClaims; user: UserRow };
 
 /** Wraps a handler that needs the caller; answers the auth client's error for a missing or bad token. */
 export type WithUser = (

@@ -4,7 +4,7 @@ import { bodyOf, sendAuthError } from './auth_wire';
 import type { AuthRateLimits } from './context';
 
 /** Counts requests of one kind per key within a window. */
-export type Limiter = {
+type Limiter = {
   /** Counts the request; null when it may go ahead, else the seconds until it may. */
   take(request: FastifyRequest): Promise<number | null>;
   /** Gives back the slot `take` counted. */

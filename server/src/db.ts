@@ -9,7 +9,7 @@ import { DEMO } from './context';
 import { domainModule } from './domain/index';
 
 /** Tables of the auth stand-in and of the two platform tables. */
-export const CORE_SCHEMA = `
+const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS auth_users (
   id TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -60,7 +60,7 @@ CREATE TABLE IF NOT EXISTS platform_staff (
 `;
 
 /** Demo organisations, workers and their memberships. */
-export function seedCore(db: Database.Database, demoPassword: string): void {
+function seedCore(db: Database.Database, demoPassword: string): void {
   const org = db.prepare(
     'INSERT INTO platform_organizations (id, name, created_at) VALUES (?, ?, ?)',
   );

@@ -80,7 +80,7 @@ function unknownTable(table: string): QueryError {
  * SQL over the visible rows. Identifiers come only from the table's column list; every value is a
  * bound parameter.
  */
-export function buildQuery(table: string, query: Record<string, unknown>, userId: string): Query {
+function buildQuery(table: string, query: Record<string, unknown>, userId: string): Query {
   const spec = TABLES[table];
   const where: string[] = [spec.visibleTo];
   const params: unknown[] = [userId];

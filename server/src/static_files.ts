@@ -31,13 +31,13 @@ const TYPES: Record<string, string> = {
 /** Types worth compressing; images, fonts and wasm are already packed. */
 const TEXT_TYPE = /^(text\/|application\/json|image\/svg)/;
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
 
 /**
  * The encoding to answer with for an Accept-Encoding header: brotli before gzip, a zero q-value
  * refuses one, `*` stands for any not named; null for the plain file.
  */
-export function chooseEncoding(header: string | undefined): Encoding | null {
+function chooseEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
   const quality = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
@@ -101,7 +101,7 @@ function packedCache() {
  * The file of `root` that a URL path names, or null when the path is malformed, leaves the folder,
  * or names a hidden file.
  */
-export function resolveStaticPath(root: string, urlPath: string): string | null {
+function resolveStaticPath(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

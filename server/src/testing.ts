@@ -18,7 +18,7 @@ import { openDatabase } from './db';
 import type { FaultSpec } from './faults';
 import { FaultRegistry, parseFaultSpec } from './faults';
 
-export type TestUser = {
+type TestUser = {
   email: string;
   password: string;
   /** Written to platform_staff for each organisation in `orgIds`. */

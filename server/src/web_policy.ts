@@ -6,7 +6,7 @@
  * images go to the back end's origins, and to blob: and data: addresses, which are the photos
  * the worker just took (previews, and the upload reads them back); nothing may frame the app.
  */
-export function webAppPolicy(backEndOrigins: readonly string[]): string {
+function webAppPolicy(backEndOrigins: readonly string[]): string {
   const backEnd = [...new Set(backEndOrigins)].join(' ');
   const own = backEnd ? `'self' ${backEnd}` : "'self'";
   return [

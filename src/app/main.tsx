@@ -21,7 +21,7 @@ import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platf
 import { OverlayHost } from '@/ui/overlay_host';
 
 /** The app's title: the browser tab's, whichever page is open. */
-export const APP_TITLE = 'Trevalon Pallora';
+const APP_TITLE = 'Trevalon Pallora';
 
 const documentTitle = { formatter: () => APP_TITLE };
 

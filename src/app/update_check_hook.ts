@@ -70,8 +70,3 @@ export async function checkAndShowUpdate(
       });
   }
 }
-
-/** The check the worker starts from the More tab. */
-export function checkForUpdateManually(options?: UpdateCheckOptions): Promise<void> {
-  return checkAndShowUpdate(true, options);
-}

@@ -32,7 +32,7 @@ export type DownloadTiming = {
   pauseMs(attempt: number): number;
 };
 
-export const DEFAULT_DOWNLOAD_TIMING: Readonly<DownloadTiming> = Object.freeze({
+const DEFAULT_DOWNLOAD_TIMING: Readonly<DownloadTiming> = Object.freeze({
   attempts: 4,
   headTimeoutMs: 30_000,
   stallTimeoutMs: 30_000,
@@ -56,7 +56,7 @@ export type AppUpdateServiceOptions = {
 };
 
 /** A time-out of the update service's own (the response head, a stalled body, the manifest). */
-export class TimeoutError extends Error {
+class TimeoutError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeoutError';

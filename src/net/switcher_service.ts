@@ -6,12 +6,12 @@ import { type UrlLauncher, urlLauncher as systemLauncher } from '@/platform/url_
 import type { ApiClient } from './api_client';
 
 /** This app's own key in the family's app list. */
-export const SOURCE_APP = 'pallora';
+const SOURCE_APP = 'pallora';
 
 export const PREF_SWITCHER_LIST = 'switcher_list_v1';
 export const PREF_SWITCHER_LIST_AT = 'switcher_list_at_v1';
 /** How long a fetched list is used without asking the back end again. */
-export const SWITCHER_CACHE_MS = 24 * 60 * 60 * 1000;
+const SWITCHER_CACHE_MS = 24 * 60 * 60 * 1000;
 
 /** A value of the wrong JSON type: the list it came in cannot be read. */
 export class SwitcherDecodeError extends Error {
@@ -154,7 +154,7 @@ export interface Clock {
   now(): number;
 }
 
-export const systemClock: Clock = { now: () => Date.now() };
+const systemClock: Clock = { now: () => Date.now() };
 
 export type SwitcherServiceOptions = {
   /** Where the list is kept for a day. */

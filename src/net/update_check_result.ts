@@ -1,24 +1,15 @@
 import type { UpdateManifest } from './update_manifest';
 
-/** What a check decided, in this order. */
-export const UPDATE_DECISIONS = Object.freeze(['none', 'prompt', 'forced'] as const);
-export type UpdateDecision = (typeof UPDATE_DECISIONS)[number];
+/** What a check decided. */
+export type UpdateDecision = 'none' | 'prompt' | 'forced';
 
-export const UPDATE_CHECK_STATUSES = Object.freeze([
-  'none',
-  'available',
-  'failed',
-  'iosGuidance',
-] as const);
+/** `network`: the manifest could not be fetched; `manifest`: it was missing, unreadable or invalid. */
+type UpdateCheckFailure = 'network' | 'manifest';
+
 /**
  * `none`: up to date or nothing to say; `available`: an update is offered (see `forced`);
  * `failed`: a manual check could not be completed; `iosGuidance`: send the worker to TestFlight.
  */
-export type UpdateCheckStatus = (typeof UPDATE_CHECK_STATUSES)[number];
-
-/** `network`: the manifest could not be fetched; `manifest`: it was missing, unreadable or invalid. */
-export type UpdateCheckFailure = 'network' | 'manifest';
-
 export type UpdateCheckResult =
   | { status: 'none'; forced: false }
   | { status: 'available'; manifest: UpdateManifest; forced: boolean }

@@ -6,7 +6,7 @@ const DIGEST = /^[0-9a-fA-F]{64}$/;
 const LOOPBACK_HTTP = /^http:\/\/(?:127\.0\.0\.1|\[::1\]|localhost)(?::\d{1,5})?(?:[/?#]|$)/;
 
 /** Whether a package may be downloaded from `url`. */
-export function isAllowedPackageUrl(url: string): boolean {
+function isAllowedPackageUrl(url: string): boolean {
   return url.startsWith('https://') || LOOPBACK_HTTP.test(url);
 }
 

@@ -2,11 +2,7 @@ import { Accelerometer as Sensor } from 'expo-sensors';
 
 import type { Accelerometer } from './accelerometer_common';
 
-export {
-  type Accelerometer,
-  type AccelerometerReading,
-  MemoryAccelerometer,
-} from './accelerometer_common';
+export { type Accelerometer, MemoryAccelerometer } from './accelerometer_common';
 
 /** The sensor library reports in g; the app reasons in m/s². */
 const STANDARD_GRAVITY = 9.81;

@@ -1,10 +1,6 @@
 import type { Accelerometer } from './accelerometer_common';
 
-export {
-  type Accelerometer,
-  type AccelerometerReading,
-  MemoryAccelerometer,
-} from './accelerometer_common';
+export { type Accelerometer, MemoryAccelerometer } from './accelerometer_common';
 
 /**
  * Browsers and Node deliver no readings: shaking is a phone gesture, and the sensor library's

@@ -8,7 +8,7 @@ import { type BarcodeCameraProps, BarcodeCameraView } from './barcode_camera_vie
 import { barcodeDecoderUrl } from './barcode_decoder_file';
 import { verifiedInstantiate } from './barcode_wasm';
 
-export type { BarcodeCameraProps, BarcodeDetection, DetectedBarcode } from './barcode_camera_view';
+export type { BarcodeCameraProps, BarcodeDetection } from './barcode_camera_view';
 
 // In the browser the reader decodes nothing unless told which symbologies to look for; these
 // are all it knows, which is what the phone readers decode by default.

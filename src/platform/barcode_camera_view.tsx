@@ -12,7 +12,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { debugLog } from '@/lib/debug_log';
 
 /** One barcode seen by the camera; `rawValue` is its text as the reader decoded it. */
-export interface DetectedBarcode {
+interface DetectedBarcode {
   readonly rawValue: string | null | undefined;
 }
 
@@ -22,7 +22,7 @@ export interface BarcodeDetection {
 }
 
 /** What the camera area says when it cannot show the camera, in the interface language. */
-export interface BarcodeCameraTexts {
+interface BarcodeCameraTexts {
   /** The camera was refused. */
   denied: string;
   /** Under `denied` while the system would still ask: a tap asks again. */

@@ -2,7 +2,7 @@ import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from
 
 import type { NetworkStatus } from './network_status_common';
 
-export { MemoryNetworkStatus, type NetworkStatus } from './network_status_common';
+export type { NetworkStatus } from './network_status_common';
 
 // Unknown (null or undefined) counts as connected: the banner is for a known loss only.
 const online = (state: NetworkState) => state.isConnected !== false;

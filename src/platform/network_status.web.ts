@@ -1,6 +1,6 @@
 import type { NetworkStatus } from './network_status_common';
 
-export { MemoryNetworkStatus, type NetworkStatus } from './network_status_common';
+export type { NetworkStatus } from './network_status_common';
 
 /** The browser's online state and its online and offline events. */
 export const networkStatus: NetworkStatus = {

@@ -5,7 +5,7 @@ import { debugLog } from '@/lib/debug_log';
 
 import type { ScanTone, TonePlayer } from './tone_player_common';
 
-export { MemoryTonePlayer, type ScanTone, type TonePlayer } from './tone_player_common';
+export { MemoryTonePlayer, type TonePlayer } from './tone_player_common';
 
 const FILES: Record<ScanTone, number> = {
   /* eslint-disable @typescript-eslint/no-require-imports */

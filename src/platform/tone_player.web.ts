@@ -1,6 +1,6 @@
 import type { ScanTone, TonePlayer } from './tone_player_common';
 
-export { MemoryTonePlayer, type ScanTone, type TonePlayer } from './tone_player_common';
+export { MemoryTonePlayer, type TonePlayer } from './tone_player_common';
 
 /** One beep: frequency in Hz, start and length in seconds from now. */
 type Beep = { hz: number; at: number; length: number };

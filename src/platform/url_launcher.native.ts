@@ -3,13 +3,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 
 import { isLaunchable, isWebPage, type UrlLauncher } from './url_launcher_common';
 
-export {
-  isLaunchable,
-  isWebPage,
-  type LaunchMode,
-  MemoryUrlLauncher,
-  type UrlLauncher,
-} from './url_launcher_common';
+export { MemoryUrlLauncher, type UrlLauncher } from './url_launcher_common';
 
 /** Web pages in the phone's in-app browser, everything else through the system. */
 export const urlLauncher: UrlLauncher = {

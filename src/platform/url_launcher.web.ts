@@ -1,12 +1,6 @@
 import { isLaunchable, type UrlLauncher } from './url_launcher_common';
 
-export {
-  isLaunchable,
-  isWebPage,
-  type LaunchMode,
-  MemoryUrlLauncher,
-  type UrlLauncher,
-} from './url_launcher_common';
+export { MemoryUrlLauncher, type UrlLauncher } from './url_launcher_common';
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
 

@@ -17,7 +17,7 @@ import { useModalFocus } from './modal_focus';
 import { nativeDriver } from './native_driver';
 import { useSafeInsets } from './safe_insets';
 
-export const SHEET_OPEN_MS = 250;
+const SHEET_OPEN_MS = 250;
 export const SHEET_CLOSE_MS = 200;
 /** A drag further down than this share of the sheet's height closes it on release. */
 const DRAG_CLOSE_SHARE = 0.35;

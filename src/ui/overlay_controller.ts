@@ -16,7 +16,7 @@ export interface BarEntry {
  * What a screen reader calls the sheet: the `nativeID` of its visible title, or, for a sheet that
  * shows none, a spoken name of its own. Every sheet has one.
  */
-export type SheetName =
+type SheetName =
   { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
 
 export type SheetOptions = SheetName & {
@@ -49,8 +49,8 @@ export interface SheetEntry {
   readonly close: (value?: unknown) => void;
 }
 
-export const ERROR_BAR_MS = 4000;
-export const SUCCESS_BAR_MS = 3000;
+const ERROR_BAR_MS = 4000;
+const SUCCESS_BAR_MS = 3000;
 const DEFAULT_SHEET_MAX_HEIGHT = 9 / 16;
 
 /**

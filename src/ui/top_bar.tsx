@@ -5,7 +5,7 @@ import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 /** An icon button of the bar; its label is what a screen reader says. */
-export type BarAction = { icon: IconName; label: string; onPress: () => void };
+type BarAction = { icon: IconName; label: string; onPress: () => void };
 
 interface TopBarProps {
   title: string;

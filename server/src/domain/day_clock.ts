@@ -1,5 +1,5 @@
 /** "Today" for the hub counts is the server's local calendar day. */
-export function startOfLocalDay(now: Date): Date {
+function startOfLocalDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 

@@ -12,7 +12,7 @@ import type { HelpArticleText } from './help_texts';
 import { HELP_ARTICLE_TRANSLATIONS, HELP_PAGE_TEXTS } from './help_texts';
 
 /** Where the app opens the help manual, below the help site and the language code. */
-export const HELP_MANUAL_PATH = '/help/manual/zovadere-duzuing';
+const HELP_MANUAL_PATH = '/help/manual/zovadere-duzuing';
 
 /** The app's own texts a help text may name by key. */
 const APP_TEXTS: Readonly<Record<string, TextTable>> = {
@@ -25,7 +25,7 @@ const APP_TEXTS: Readonly<Record<string, TextTable>> = {
 type Theme = 'light' | 'dark';
 
 /** A help text with each `{key}` replaced by the app's text of that key in `lang`. */
-export function fillAppTexts(template: string, lang: LangCode): string {
+function fillAppTexts(template: string, lang: LangCode): string {
   return template.replace(/\{(\w+)\}/g, (_, key: string) => {
     const text = APP_TEXTS[key];
     if (!text) throw new Error(`no app text "${key}" for a help text`);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest } from './http';
 
-export type UploadedFile = { data: Buffer; filename: string; mimetype: string };
+type UploadedFile = { data: Buffer; filename: string; mimetype: string };
 
 export type MultipartForm = { fields: Record<string, string>; file: UploadedFile | null };
 

@@ -29,7 +29,7 @@ type Extension = keyof typeof TYPES;
 const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|webp|gif|heic|bin)$/;
 
 /** The extension that the first bytes of an upload call for; the sender's file name is never used. */
-export function sniffExtension(data: Buffer): Extension {
+function sniffExtension(data: Buffer): Extension {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
   if (
     data.length >= 8 &&

@@ -86,7 +86,7 @@ function parcelPlan(
   return { hub: 'hub-potsdam-sued', route: 'R13', state: { status: 'pending' } };
 }
 
-export function barcodeOf(n: number): string {
+function barcodeOf(n: number): string {
   return `PLR-${String(n).padStart(4, '0')}`;
 }
 

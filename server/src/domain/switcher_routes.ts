@@ -7,7 +7,7 @@ import { ApiError, memberOf, notFound, ok } from './http';
 import { bodyObject, requiredText } from './input';
 
 /** How long a hand-off code can be redeemed. */
-export const HANDOFF_TTL_MS = 2 * 60 * 1000;
+const HANDOFF_TTL_MS = 2 * 60 * 1000;
 
 type AppRow = {
   key: string;

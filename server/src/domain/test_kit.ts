@@ -4,9 +4,9 @@ import { startTestServer } from '../testing';
 
 // Answers are read loosely by the tests, member by member.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = { status: number; headers: Headers; json: any; text: string };
+type Answer = { status: number; headers: Headers; json: any; text: string };
 
-export type CallOptions = {
+type CallOptions = {
   body?: unknown;
   rawBody?: BodyInit;
   headers?: Record<string, string>;

@@ -16,7 +16,7 @@ import type { ServerContext } from '../context';
 import { parseByteRange } from './byte_range';
 import { sendError } from './http';
 
-export const PACKAGE_FILE_NAME = 'pallora-app-demo.apk';
+const PACKAGE_FILE_NAME = 'pallora-app-demo.apk';
 export const MANIFEST_PATH = '/downloads/pallora-app/latest.json';
 export const PACKAGE_PATH = `/downloads/pallora-app/${PACKAGE_FILE_NAME}`;
 /** Not a round number, so an off-by-one in a client's byte counting shows. */

@@ -124,12 +124,4 @@ export const commonTexts = {
     fr: 'Retour',
     ja: '戻る',
   },
-  screenComingSoon: {
-    en: 'This screen is coming soon.',
-    zh: '此页面即将推出。',
-    es: 'Esta pantalla llegará pronto.',
-    pt: 'Esta tela chegará em breve.',
-    fr: 'Cet écran arrive bientôt.',
-    ja: 'この画面は近日公開予定です。',
-  },
 } satisfies TextGroup;

@@ -8,11 +8,11 @@ import type { Prefs } from '@/platform/prefs';
 /** How the app picks light or dark colours: as the device does, or fixed. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-export const PREF_UI_LANG = 'ui_lang';
-export const PREF_UI_LANG_MANUAL = 'ui_lang_manual';
-export const PREF_THEME_MODE = 'theme_mode';
+const PREF_UI_LANG = 'ui_lang';
+const PREF_UI_LANG_MANUAL = 'ui_lang_manual';
+const PREF_THEME_MODE = 'theme_mode';
 
 // Codes some platforms still report for languages that have a current code.
 const RETIRED_CODES: Readonly<Record<string, string>> = {

@@ -33,7 +33,7 @@ export function readText(json: JsonObject, key: string): string {
 }
 
 /** A JSON string, or null when absent or null. */
-export function readOptionalText(json: JsonObject, key: string): string | null {
+function readOptionalText(json: JsonObject, key: string): string | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new RecordDecodeError(key, 'a string or null', v);
@@ -41,7 +41,7 @@ export function readOptionalText(json: JsonObject, key: string): string | null {
 }
 
 /** A JSON number truncated toward zero, or null when absent or null. */
-export function readOptionalCount(json: JsonObject, key: string): number | null {
+function readOptionalCount(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number') throw new RecordDecodeError(key, 'a number or null', v);
@@ -55,7 +55,7 @@ export function readCount(json: JsonObject, key: string): number {
 }
 
 /** The inner member of an object member by `read`; null when the outer one is not an object. */
-export function readNested<T>(
+function readNested<T>(
   json: JsonObject,
   outer: string,
   inner: string,

@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 export type Brightness = 'light' | 'dark';
 
 /** The ten colours a theme is built from; the light and dark looks differ only in these. */
-export interface RoleColors {
+interface RoleColors {
   background: string;
   separator: string;
   brightness: Brightness;
@@ -16,7 +16,7 @@ export interface RoleColors {
   secondaryText: string;
 }
 
-export const lightRoles: RoleColors = Object.freeze({
+const lightRoles: RoleColors = Object.freeze({
   background: '#F2F2F7',
   separator: '#E5E5EA',
   brightness: 'light',
@@ -32,7 +32,7 @@ export const lightRoles: RoleColors = Object.freeze({
   secondaryText: '#6A6A6F',
 });
 
-export const darkRoles: RoleColors = Object.freeze({
+const darkRoles: RoleColors = Object.freeze({
   background: '#000000',
   separator: '#38383A',
   brightness: 'dark',
@@ -91,7 +91,7 @@ export interface ColorScheme {
   primaryDeep: string;
 }
 
-export type TextStyleName =
+type TextStyleName =
   | 'displayLarge'
   | 'displayMedium'
   | 'headlineLarge'
@@ -106,7 +106,7 @@ export type TextStyleName =
   | 'labelMedium'
   | 'labelSmall';
 
-export type TextStyles = Record<TextStyleName, TextStyle>;
+type TextStyles = Record<TextStyleName, TextStyle>;
 
 interface ButtonSettings {
   textSize: number;
@@ -124,7 +124,7 @@ interface ButtonSettings {
 }
 
 /** Settings of the standard components, as far as the app draws them itself. */
-export interface ComponentSettings {
+interface ComponentSettings {
   filledButton: ButtonSettings;
   outlinedButton: ButtonSettings;
   textButton: {

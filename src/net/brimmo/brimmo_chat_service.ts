@@ -28,7 +28,7 @@ export type BrimmoChatSession = {
 };
 
 /** One source of an answer. */
-export type BrimmoChatCitation = { title: string; section?: string; slug?: string };
+type BrimmoChatCitation = { title: string; section?: string; slug?: string };
 
 /** One message of a thread; every role but "user" is shown as the assistant's. */
 export type BrimmoChatMessage = {
@@ -40,7 +40,7 @@ export type BrimmoChatMessage = {
   isUser: boolean;
 };
 
-export function decodeBrimmoSession(json: JsonObject): BrimmoChatSession {
+function decodeBrimmoSession(json: JsonObject): BrimmoChatSession {
   return {
     id: text(json, 'id'),
     brand: text(json, 'brand'),
@@ -61,7 +61,7 @@ function decodeCitation(json: JsonObject): BrimmoChatCitation {
   };
 }
 
-export function decodeBrimmoMessage(json: JsonObject): BrimmoChatMessage {
+function decodeBrimmoMessage(json: JsonObject): BrimmoChatMessage {
   const role = text(json, 'role', 'assistant');
   // A malformed source list drops the sources, not the answer.
   const citations = Array.isArray(json.citations)
@@ -124,7 +124,7 @@ export function buildBrimmoContextHint(
 export const BRIMMO_MESSAGE_MAX_LENGTH = 4000;
 
 /** From this length on the worker is told how much room is left. */
-export const BRIMMO_MESSAGE_COUNT_FROM = 3800;
+const BRIMMO_MESSAGE_COUNT_FROM = 3800;
 
 /** How near a message is to the limit: room `left`, or characters `over` it. */
 export type BrimmoLengthNote = { readonly left: number } | { readonly over: number };

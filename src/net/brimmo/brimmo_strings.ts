@@ -336,6 +336,3 @@ export class BrimmoStrings {
 
 /** Every text key, for tests and tools that walk the table. */
 export const BRIMMO_TEXT_KEYS = Object.keys(TEXTS) as readonly BrimmoTextKey[];
-
-/** Every counted text, for tests and tools that walk the table. */
-export const BRIMMO_COUNT_KEYS = Object.keys(COUNT_TEXTS) as readonly BrimmoCountKey[];

@@ -17,7 +17,7 @@ export const UPDATE_SHEET_TITLE_ID = 'update-sheet-title';
 /** The download error keeps this red in both themes. */
 const ERROR_RED = '#F44336';
 
-export type UpdateSheetService = Pick<AppUpdateService, 'downloadApk' | 'verifySha256' | 'snooze'>;
+type UpdateSheetService = Pick<AppUpdateService, 'downloadApk' | 'verifySha256' | 'snooze'>;
 
 export type UpdateSheetProps = {
   service: UpdateSheetService;

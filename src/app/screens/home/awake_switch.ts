@@ -3,7 +3,7 @@ import type { KeepAwake } from '@/platform/keep_awake';
 import type { TabName } from './home_tabs';
 
 /** The tabs a worker scans on with the phone held out, where the screen must stay on. */
-export const AWAKE_TABS: ReadonlySet<TabName> = new Set<TabName>(['sorting', 'loads']);
+const AWAKE_TABS: ReadonlySet<TabName> = new Set<TabName>(['sorting', 'loads']);
 
 /**
  * Keeps the screen awake exactly while a scanning tab is in front: the tab shown, the shell not

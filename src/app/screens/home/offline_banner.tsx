@@ -7,7 +7,7 @@ import { type NetworkStatus, networkStatus as deviceNetwork } from '@/platform/n
 import { useSafeInsets } from '@/ui/safe_insets';
 
 /** Whether the device has a network connection, following its changes; true until told. */
-export function useOnline(network: NetworkStatus = deviceNetwork): boolean {
+function useOnline(network: NetworkStatus = deviceNetwork): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => network.subscribe(setOnline), [network]);
   return online;

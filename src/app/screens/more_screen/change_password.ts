@@ -5,7 +5,7 @@ import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
 export type PasswordAnswer = { newPassword: string; confirmation: string };
 
 /** Shortest new password, in characters. */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * Why the answer cannot be sent, or null when it can. Length comes first: a short password that

@@ -85,12 +85,12 @@ export function LastReportCard({ flow, s, onOpenPhoto }: CardProps) {
 }
 
 /** An item's own number: its delivery number, else its pick-up number, else its barcode. */
-export function itemTitle(item: SortExceptionItem): string {
+function itemTitle(item: SortExceptionItem): string {
   return item.deliveryNo ?? item.pickupNo ?? item.barcode;
 }
 
 /** The muted line under an item: its reason and when it was reported, those it has. */
-export function itemLine(item: SortExceptionItem, s: Strings): string {
+function itemLine(item: SortExceptionItem, s: Strings): string {
   const parts: string[] = [];
   if (item.exceptionReason != null) parts.push(`${s.reasonLabel}：${item.exceptionReason}`);
   if (item.sortedAt != null) parts.push(s.noticeTime(item.sortedAt));

@@ -10,7 +10,7 @@ import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { OutlinedButton } from './buttons';
 
 /** The code part of a failure line: "(CODE)", or "(CODE · HTTP 503)" when the back end answered. */
-export function failCodePart(error: ApiException): string {
+function failCodePart(error: ApiException): string {
   if (error.statusCode == null) return `(${error.code ?? 'NETWORK'})`;
   return `(${error.code ?? 'HTTP_ERROR'} · HTTP ${error.statusCode})`;
 }

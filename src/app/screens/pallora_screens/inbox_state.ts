@@ -33,7 +33,7 @@ export interface InboxStateOptions {
 }
 
 /** The path of the list for a filter. */
-export function listPath(filter: InboxFilter): string {
+function listPath(filter: InboxFilter): string {
   const base = `/notifications?limit=${LIST_LIMIT}`;
   return filter === 'all' ? base : `${base}&category=${filter}`;
 }

@@ -60,7 +60,7 @@ export function dayKeyOfDate(t: Date): string {
 }
 
 /** The local day a notification was created on; "" when its time stamp is absent or unreadable. */
-export function dayKeyOf(item: Notice): string {
+function dayKeyOf(item: Notice): string {
   const t = parseIsoInstant(createdAtOf(item) ?? '');
   return t ? dayKeyOfDate(t) : '';
 }
@@ -78,7 +78,7 @@ export function dayAnchors(nowMs: number): DayAnchors {
 }
 
 /** The heading of a day group: today, yesterday, or the key itself ("" stays ""). */
-export function groupLabel(
+function groupLabel(
   key: string,
   anchors: DayAnchors,
   labels: { today: string; yesterday: string },

@@ -18,7 +18,7 @@ export function webOrigin(url: string): string | null {
 }
 
 /** The back end's own origins: those of the `tms` and `app` base URLs of this build. */
-export function backendOrigins(): string[] {
+function backendOrigins(): string[] {
   const { tmsBaseUrl, appBaseUrl } = appSettings();
   return [tmsBaseUrl, appBaseUrl].map(webOrigin).filter((o): o is string => o !== null);
 }

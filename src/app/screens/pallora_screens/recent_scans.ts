@@ -10,7 +10,7 @@ export type RecentScan =
   | { barcode: string; kind: 'notFound' };
 
 /** How many outcomes the list keeps. */
-export const RECENT_SCANS_KEPT = 5;
+const RECENT_SCANS_KEPT = 5;
 
 /**
  * The last outcomes of the shift on one hub, newest first, so a worker who looked away can check

@@ -23,7 +23,7 @@ import { TabPage } from './tab_page';
 import { useScanFlow } from './use_scan_flow';
 
 /** "12 / 40" for a slot with a capacity, "12" without. */
-export function slotFill(slot: SortSlot): string {
+function slotFill(slot: SortSlot): string {
   return slot.capacity == null
     ? String(slot.sortedCount)
     : `${slot.sortedCount} / ${slot.capacity}`;

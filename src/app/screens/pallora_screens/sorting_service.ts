@@ -16,7 +16,7 @@ export type SortingService = Pick<
 >;
 
 /** Raised when a screen needs the back end while the session has no API clients. */
-export class NoApiClientError extends Error {
+class NoApiClientError extends Error {
   constructor() {
     super('No API client for this session');
     this.name = 'NoApiClientError';

@@ -8,7 +8,7 @@ import { tonePlayer } from '@/platform/tone_player';
 let device: ScanFeedback | null = null;
 
 /** The device's scan feedback: its tones, haptics and the stored "Scan sounds" switch. */
-export function deviceScanFeedback(): ScanFeedback {
+function deviceScanFeedback(): ScanFeedback {
   if (!device) {
     device = new ScanFeedback({ prefs: devicePrefs, tones: tonePlayer, haptics });
     void device.load();

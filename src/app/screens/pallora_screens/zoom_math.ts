@@ -5,7 +5,7 @@ export interface ZoomView {
   y: number;
 }
 
-export const MIN_SCALE = 1;
+const MIN_SCALE = 1;
 export const MAX_SCALE = 5;
 
 export const FITTED: ZoomView = Object.freeze({ scale: 1, x: 0, y: 0 });

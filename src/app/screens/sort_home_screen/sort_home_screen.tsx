@@ -22,7 +22,7 @@ import { TitleRow } from './title_row';
 import { useHubSummary } from './use_hub_summary';
 
 /** The code a home failure text names: the failure's code, else its HTTP status, else NETWORK. */
-export function homeFailCode(error: ApiException): string {
+function homeFailCode(error: ApiException): string {
   if (error.code) return error.code;
   return error.statusCode != null ? `HTTP ${error.statusCode}` : 'NETWORK';
 }

@@ -27,7 +27,7 @@ import { LanguageScreen } from '../language_screen';
 import { ThemeScreen } from '../theme_screen';
 
 /** A signed-in session as far as the shell and the hub state look at it. */
-export class FakeAuth extends Observable {
+class FakeAuth extends Observable {
   initialized = true;
   user: { id: string; email: string } | null = { id: 'user-1', email: 'worker@pallora.test' };
   orgId: string | null = 'org-1';
@@ -43,12 +43,12 @@ export class FakeAuth extends Observable {
   });
 }
 
-export interface FakeHubs extends HubService {
+interface FakeHubs extends HubService {
   fetchHubs: jest.Mock<Promise<readonly Pallora[]>, []>;
   fetchUnreadCount: jest.Mock<Promise<number | null>, []>;
 }
 
-export interface ShellWorld {
+interface ShellWorld {
   auth: FakeAuth;
   appState: AppState;
   pallora: PalloraState;

@@ -11,7 +11,7 @@ import { zaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { scanInputStyle } from './scan_input_style';
 
 /** Share of the window height the scan sheet takes. */
-export const SCAN_SHEET_HEIGHT = 0.72;
+const SCAN_SHEET_HEIGHT = 0.72;
 /** `nativeID` of the title, which names the sheet. */
 const TITLE_ID = 'scan-sheet-title';
 

@@ -1,5 +1,5 @@
 /** WCAG relative luminance of an sRGB colour given as 0-255 channels. */
-export function luminance([r, g, b]: readonly number[]): number {
+function luminance([r, g, b]: readonly number[]): number {
   const [lr, lg, lb] = [r, g, b].map((c) => {
     const v = c / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;

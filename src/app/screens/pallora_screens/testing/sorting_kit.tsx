@@ -15,7 +15,7 @@ import { OverlayHost } from '@/ui/overlay_host';
 import type { SortingService } from '../sorting_service';
 
 /** A signed-in session as far as the sorting screens look at it. */
-export class FakeSession extends Observable {
+class FakeSession extends Observable {
   initialized = true;
   user: { id: string } | null = { id: 'user-1' };
   orgId = 'org-1';
