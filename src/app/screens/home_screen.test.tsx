@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { UpdateCheckOptions } from '@/app/check_and_show_update';
 import { stringsFor } from '@/app/l10n/strings';
-import type { UpdateCheckOptions } from '@/app/update_check_hook';
 import { BrimmoStrings } from '@/net/brimmo/brimmo_strings';
 import { FakeAssistApi } from '@/net/brimmo/testing/fake_assist_api';
 import { MemoryAccelerometer } from '@/platform/accelerometer';

@@ -1,8 +1,8 @@
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { checkAndShowUpdate } from '@/app/check_and_show_update';
 import { useAppState, useAuth, usePalloraState } from '@/app/holders';
-import { checkAndShowUpdate } from '@/app/update_check_hook';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { type Accelerometer, accelerometer as deviceAccelerometer } from '@/platform/accelerometer';
 import { devicePrefs } from '@/platform/device_prefs';

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
 import { stringsFor } from '@/app/l10n/strings';
-import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/update_check_hook';
 import { AppUpdateService } from '@/net/app_update_service';
 import { type MemoryHttp, memoryHttp } from '@/net/testing/memory_update_http';
 import { UpdateChannel as AndroidChannel } from '@/platform/installer_channel.android';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UpdateCheckOptions } from '@/app/update_check_hook';
+import type { UpdateCheckOptions } from '@/app/check_and_show_update';
 import { useMounted } from '@/lib/use_mounted';
 
 export type UpdateCheck = (manual: boolean, options?: UpdateCheckOptions) => Promise<void>;

@@ -2,11 +2,11 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
 import { useAppState, useAuth } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import type { ThemeMode } from '@/app/services/app_state';
-import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/update_check_hook';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';

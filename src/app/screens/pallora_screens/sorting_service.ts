@@ -24,19 +24,15 @@ class NoApiClientError extends Error {
 }
 
 /**
- * The whole service over the current session's two API clients, for one screen action: the
- * inbox and the notification settings use its `tms` client and preference calls. Fails (with an
- * error that is not an `ApiException`) when either client is missing.
+ * The service over the current session's two API clients, for one screen action: the sorting
+ * screens call its operations, the inbox and the notification settings its `tms` client and
+ * preference calls. Fails (with an error that is not an `ApiException`) when either client is
+ * missing.
  */
 export function sessionPalloraService(): PalloraService {
   const { auth } = readHolders();
   if (!auth.tms || !auth.app) throw new NoApiClientError();
   return new PalloraService(auth.tms, auth.app);
-}
-
-/** A sorting service over the current session's clients; fails as `sessionPalloraService`. */
-export function palloraSvc(): SortingService {
-  return sessionPalloraService();
 }
 
 /** The failure as the screens show it: any error that is not an `ApiException` is a network error. */

@@ -9,13 +9,13 @@ import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { ExceptionFlow } from './exception_flow';
 import { feedbackBars } from './feedback_bars';
 import { choosePhotoSource } from './photo_source_sheet';
-import { palloraSvc, type SortingService } from './sorting_service';
+import { sessionPalloraService, type SortingService } from './sorting_service';
 import { useFollowHub } from './use_follow_hub';
 import { useScanFeedback } from './use_scan_feedback';
 
 /** The exception page's state with its barcode field, following the selected hub. */
 export function useExceptionFlow(
-  makeService: () => SortingService = palloraSvc,
+  makeService: () => SortingService = sessionPalloraService,
   picker: ImagePicker = imagePicker,
 ) {
   const mounted = useMounted();

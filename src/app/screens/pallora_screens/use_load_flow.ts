@@ -7,12 +7,12 @@ import { useObservable } from '@/lib/use_observable';
 import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { feedbackBars } from './feedback_bars';
 import { LoadFlow } from './load_flow';
-import { palloraSvc, type SortingService } from './sorting_service';
+import { sessionPalloraService, type SortingService } from './sorting_service';
 import { useFollowHub } from './use_follow_hub';
 import { useScanFeedback } from './use_scan_feedback';
 
 /** The loading screen's state with its slot code field, following the selected hub. */
-export function useLoadFlow(makeService: () => SortingService = palloraSvc) {
+export function useLoadFlow(makeService: () => SortingService = sessionPalloraService) {
   const mounted = useMounted();
   const controller = useScanFieldController();
   const feedback = useScanFeedback();

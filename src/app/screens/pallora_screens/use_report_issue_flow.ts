@@ -8,12 +8,12 @@ import { type ImagePicker, imagePicker } from '@/platform/image_picker';
 import { feedbackBars } from './feedback_bars';
 import { choosePhotoSource } from './photo_source_sheet';
 import { ReportIssueFlow } from './report_issue_flow';
-import { palloraSvc, type SortingService } from './sorting_service';
+import { sessionPalloraService, type SortingService } from './sorting_service';
 import { useScanFeedback } from './use_scan_feedback';
 
 /** The issue report page's form and its sending. */
 export function useReportIssueFlow(
-  makeService: () => SortingService = palloraSvc,
+  makeService: () => SortingService = sessionPalloraService,
   picker: ImagePicker = imagePicker,
 ) {
   const mounted = useMounted();

@@ -10,7 +10,7 @@ import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { recentScanOf } from './recent_scans';
 import { scanFailText } from './scan_fail_text';
 import { ScanFlow } from './scan_flow';
-import { palloraSvc, type SortingService } from './sorting_service';
+import { sessionPalloraService, type SortingService } from './sorting_service';
 import { useRecentScans } from './use_recent_scans';
 import { useScanFeedback } from './use_scan_feedback';
 
@@ -19,7 +19,7 @@ import { useScanFeedback } from './use_scan_feedback';
  * selected hub, follows its changes and makes sure the hub list is loaded; closing the screen
  * ends all of that.
  */
-export function useScanFlow(makeService: () => SortingService = palloraSvc) {
+export function useScanFlow(makeService: () => SortingService = sessionPalloraService) {
   const mounted = useMounted();
   const controller = useScanFieldController();
   const recent = useRecentScans();

@@ -4,7 +4,7 @@ import type { HubLoadState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 
-import { palloraSvc, type SortingService } from '../pallora_screens/sorting_service';
+import { sessionPalloraService, type SortingService } from '../pallora_screens/sorting_service';
 import { HubSummary } from './hub_summary';
 
 /**
@@ -14,7 +14,7 @@ import { HubSummary } from './hub_summary';
 export function useHubSummary(
   loadState: HubLoadState,
   selectedHubId: string | null,
-  makeService: () => SortingService = palloraSvc,
+  makeService: () => SortingService = sessionPalloraService,
 ): HubSummary {
   const mounted = useMounted();
   const [summary] = useState(() => new HubSummary({ service: makeService, isOpen: mounted }));
