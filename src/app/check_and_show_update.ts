@@ -1,4 +1,3 @@
-import { readHolders } from '@/app/holders';
 import { stringsFor } from '@/app/l10n/strings';
 import {
   showIosUpdateGuidanceSheet,
@@ -11,12 +10,12 @@ import { type InstallerChannel, UpdateChannel } from '@/platform/installer_chann
 import { type UrlLauncher, urlLauncher } from '@/platform/url_launcher';
 import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
 
-/** What a check uses; every part has the device's default. */
+/** What a check uses: the language, and the device's parts unless a test hands in its own. */
 export type UpdateCheckOptions = {
   /** Whether the calling view is still there; nothing is shown once it is gone. */
   isAlive?: () => boolean;
-  /** The interface language; the app's current one by default. */
-  lang?: string;
+  /** The interface language the sheet and the message bars speak. */
+  lang: string;
   makeService?: () => AppUpdateService;
   channel?: InstallerChannel;
   launcher?: UrlLauncher;
@@ -33,10 +32,10 @@ function defaultService(): AppUpdateService {
  */
 export async function checkAndShowUpdate(
   manual: boolean,
-  options: UpdateCheckOptions = {},
+  options: UpdateCheckOptions,
 ): Promise<void> {
   const isAlive = options.isAlive ?? (() => true);
-  const lang = options.lang ?? readHolders().appState.lang;
+  const lang = options.lang;
   const strings = stringsFor(lang);
   const service = (options.makeService ?? defaultService)();
   const result = await service.check(manual);

@@ -14,15 +14,17 @@ export type Holders = {
 };
 
 const HoldersContext = createContext<Holders | null>(null);
-let current: Holders | null = null;
 
 /** Makes the holders reachable from every view below it. */
 export function HoldersProvider({ holders, children }: { holders: Holders; children: ReactNode }) {
-  current = holders;
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
-function useHolders(): Holders {
+/**
+ * The holders of the calling view's root without watching them: for event handlers, effects and
+ * the state objects a screen makes. The view does not redraw when they notify.
+ */
+export function useHolders(): Holders {
   const holders = useContext(HoldersContext);
   if (!holders) throw new Error('useHolders outside HoldersProvider');
   return holders;
@@ -41,10 +43,4 @@ export function useAppState(): AppState {
 /** The hub state; the calling view redraws whenever it notifies. */
 export function usePalloraState(): PalloraState {
   return useObservable(useHolders().pallora);
-}
-
-/** The holders without watching them: for event handlers and code outside views. */
-export function readHolders(): Holders {
-  if (!current) throw new Error('readHolders before the app started');
-  return current;
 }

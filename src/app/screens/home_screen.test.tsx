@@ -296,7 +296,9 @@ describe('HomeScreen update check', () => {
     fireEvent.press(screen.getByRole('tab', { name: en.tabSorting }));
     act(() => void world.appState.setThemeMode('dark'));
     await settle(60_000);
-    expect(checkForUpdate.mock.calls).toEqual([[false, { isAlive: expect.any(Function) }]]);
+    expect(checkForUpdate.mock.calls).toEqual([
+      [false, { isAlive: expect.any(Function), lang: 'en' }],
+    ]);
   });
 
   test('tells the check when the shell has closed', async () => {

@@ -123,7 +123,7 @@ async function openSheet(
       handlers: { canOpenUrl: async () => false },
     });
   await act(async () => {
-    void showSwitcherSheet({ makeService }).then(() => world.closed.count++);
+    void showSwitcherSheet({ tms: auth.tms, makeService }).then(() => world.closed.count++);
   });
   return world;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readHolders, useAppState } from '@/app/holders';
+import { useAppState } from '@/app/holders';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import type { ApiClient } from '@/net/api_client';
@@ -116,6 +116,8 @@ function SwitcherSheet({ service, isOpen, close }: SwitcherSheetProps) {
 }
 
 export type SwitcherSheetOptions = {
+  /** The session's `tms` client; none when signed out. */
+  tms: ApiClient | null;
   /** Makes the service over the session's `tms` client; tests hand in their own. */
   makeService?: (tms: ApiClient) => SwitcherService;
 };
@@ -128,8 +130,8 @@ function defaultService(tms: ApiClient): SwitcherService {
  * Opens the sheet listing the family's other apps; a tap opens one and closes the sheet. Completes
  * when the sheet has closed; does nothing without a signed-in session.
  */
-export async function showSwitcherSheet(options: SwitcherSheetOptions = {}): Promise<void> {
-  const tms = readHolders().auth.tms;
+export async function showSwitcherSheet(options: SwitcherSheetOptions): Promise<void> {
+  const { tms } = options;
   if (!tms) return;
   const service = (options.makeService ?? defaultService)(tms);
   let open = true;

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 import type { UpdateCheckOptions } from '@/app/check_and_show_update';
+import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 
-export type UpdateCheck = (manual: boolean, options?: UpdateCheckOptions) => Promise<void>;
+export type UpdateCheck = (manual: boolean, options: UpdateCheckOptions) => Promise<void>;
 
 /**
  * Runs the automatic update check once, after the next frame, unless the calling view closed;
@@ -11,13 +12,16 @@ export type UpdateCheck = (manual: boolean, options?: UpdateCheckOptions) => Pro
  */
 export function useUpdateCheck(checkForUpdate: UpdateCheck): void {
   const mounted = useMounted();
+  const { appState } = useHolders();
   const scheduled = useRef(false);
   useEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
     // Not cancelled with the effect: scheduled once per view, it must survive an effect re-run.
     requestAnimationFrame(() => {
-      if (mounted()) checkForUpdate(false, { isAlive: mounted }).catch(() => {});
+      if (mounted()) {
+        checkForUpdate(false, { isAlive: mounted, lang: appState.lang }).catch(() => {});
+      }
     });
-  }, [checkForUpdate, mounted]);
+  }, [appState, checkForUpdate, mounted]);
 }

@@ -131,7 +131,9 @@ describe('MoreScreen', () => {
     await act(async () => fireEvent.press(button(pt.supportTitle)));
     expect(world.launcher.opened.map((o) => o.url)).toEqual(['https://support.example/pt/support']);
     await act(async () => fireEvent.press(button(pt.checkUpdate)));
-    expect(world.checkUpdate.mock.calls).toEqual([[true, { isAlive: expect.any(Function) }]]);
+    expect(world.checkUpdate.mock.calls).toEqual([
+      [true, { isAlive: expect.any(Function), lang: 'pt' }],
+    ]);
     await act(async () => fireEvent.press(button(pt.switchApp)));
     expect(world.showSwitcher).toHaveBeenCalledTimes(1);
 

@@ -71,7 +71,7 @@ export type MoreScreenProps = {
   prefs?: Prefs;
   urlLauncher?: UrlLauncher;
   readVersion?: () => Promise<string | null>;
-  checkUpdate?: (manual: boolean, options?: UpdateCheckOptions) => Promise<void>;
+  checkUpdate?: (manual: boolean, options: UpdateCheckOptions) => Promise<void>;
   showSwitcher?: () => Promise<void>;
 };
 
@@ -84,7 +84,7 @@ export function MoreScreen({
   urlLauncher = deviceUrlLauncher,
   readVersion = readInstalledVersion,
   checkUpdate = checkAndShowUpdate,
-  showSwitcher = showSwitcherSheet,
+  showSwitcher,
 }: MoreScreenProps) {
   const auth = useAuth();
   const appState = useAppState();
@@ -102,8 +102,8 @@ export function MoreScreen({
     dark,
     push: (page: MorePage) => navigation.navigate(page),
     openUrl: (url) => urlLauncher.openUrl(url),
-    checkUpdate: () => checkUpdate(true, { isAlive: mounted }),
-    showSwitcher,
+    checkUpdate: () => checkUpdate(true, { isAlive: mounted, lang: appState.lang }),
+    showSwitcher: showSwitcher ?? (() => showSwitcherSheet({ tms: auth.tms })),
     showAbout: () => showAboutSheet(s, state.version),
   };
   const onItem = (kind: MoreItemKind) => void onMoreItem(kind, actions);

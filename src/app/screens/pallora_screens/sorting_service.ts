@@ -1,4 +1,5 @@
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
+import type { AuthService } from '@/app/services/auth_service';
 import { PalloraService } from '@/app/services/pallora_service';
 import { ApiException } from '@/net/api_exception';
 
@@ -24,15 +25,20 @@ class NoApiClientError extends Error {
 }
 
 /**
- * The service over the current session's two API clients, for one screen action: the sorting
+ * The service over the session's two API clients, for one screen action: the sorting
  * screens call its operations, the inbox and the notification settings its `tms` client and
  * preference calls. Fails (with an error that is not an `ApiException`) when either client is
  * missing.
  */
-export function sessionPalloraService(): PalloraService {
-  const { auth } = readHolders();
+export function sessionPalloraService(auth: Pick<AuthService, 'tms' | 'app'>): PalloraService {
   if (!auth.tms || !auth.app) throw new NoApiClientError();
   return new PalloraService(auth.tms, auth.app);
+}
+
+/** The calling screen's service maker: the one handed in, else the session's of its root. */
+export function useSortingService(makeService?: () => SortingService): () => SortingService {
+  const { auth } = useHolders();
+  return makeService ?? (() => sessionPalloraService(auth));
 }
 
 /** The failure as the screens show it: any error that is not an `ApiException` is a network error. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { type ImagePicker, imagePicker } from '@/platform/image_picker';
@@ -9,27 +9,29 @@ import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { ExceptionFlow } from './exception_flow';
 import { feedbackBars } from './feedback_bars';
 import { choosePhotoSource } from './photo_source_sheet';
-import { sessionPalloraService, type SortingService } from './sorting_service';
+import { type SortingService, useSortingService } from './sorting_service';
 import { useFollowHub } from './use_follow_hub';
 import { useScanFeedback } from './use_scan_feedback';
 
 /** The exception page's state with its barcode field, following the selected hub. */
 export function useExceptionFlow(
-  makeService: () => SortingService = sessionPalloraService,
+  makeService?: () => SortingService,
   picker: ImagePicker = imagePicker,
 ) {
+  const holders = useHolders();
+  const service = useSortingService(makeService);
   const mounted = useMounted();
   const barcode = useScanFieldController();
   const feedback = useScanFeedback();
   const [flow] = useState(() => {
     const bars = feedbackBars(feedback, () => barcode.focus());
     return new ExceptionFlow({
-      service: makeService,
+      service,
       isOpen: mounted,
-      texts: () => readHolders().appState.s,
+      texts: () => holders.appState.s,
       barcode,
       picker,
-      chooseSource: () => choosePhotoSource(readHolders().appState.s),
+      chooseSource: () => choosePhotoSource(holders.appState.s),
       showError: bars.showError,
       showSuccess: bars.showSuccess,
     });

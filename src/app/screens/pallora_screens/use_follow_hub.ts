@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
 import type { PalloraState } from '@/app/services/pallora_state';
 
 /** A screen's state that works on the selected hub. */
@@ -17,6 +17,7 @@ export interface HubFollower {
  * the subscription.
  */
 export function useFollowHub(follower: HubFollower, mounted: () => boolean): void {
+  const holders = useHolders();
   useEffect(() => {
     let pallora: PalloraState | null = null;
     const onChange = () => {
@@ -24,7 +25,7 @@ export function useFollowHub(follower: HubFollower, mounted: () => boolean): voi
     };
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
-      pallora = readHolders().pallora;
+      pallora = holders.pallora;
       pallora.addListener(onChange);
       void pallora.ensureLoaded();
       follower.start(pallora.selectedHubId);
@@ -33,5 +34,5 @@ export function useFollowHub(follower: HubFollower, mounted: () => boolean): voi
       cancelAnimationFrame(frame);
       pallora?.removeListener(onChange);
     };
-  }, [follower, mounted]);
+  }, [follower, holders, mounted]);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
@@ -14,13 +14,14 @@ import { sessionPalloraService } from './sorting_service';
  */
 export function useInbox(): InboxState {
   const isOpen = useMounted();
+  const holders = useHolders();
   const [state] = useState(
     () =>
       new InboxState({
-        api: () => sessionPalloraService().tms,
-        setUnread: (unread) => readHolders().pallora.setUnread(unread),
+        api: () => sessionPalloraService(holders.auth).tms,
+        setUnread: (unread) => holders.pallora.setUnread(unread),
         isOpen,
-        onMarkAllFailed: () => showZaroduError(readHolders().appState.s.loadingFailed),
+        onMarkAllFailed: () => showZaroduError(holders.appState.s.loadingFailed),
       }),
   );
   useEffect(() => {

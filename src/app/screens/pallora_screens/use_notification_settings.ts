@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
@@ -11,12 +11,13 @@ import { sessionPalloraService } from './sorting_service';
 /** The preferences page's state for the life of the page; it loads after the first frame. */
 export function useNotificationSettings(): NotificationSettingsState {
   const isOpen = useMounted();
+  const holders = useHolders();
   const [state] = useState(
     () =>
       new NotificationSettingsState({
-        service: sessionPalloraService,
+        service: () => sessionPalloraService(holders.auth),
         isOpen,
-        onSaveFailed: () => showZaroduError(readHolders().appState.s.saveFailedToast),
+        onSaveFailed: () => showZaroduError(holders.appState.s.saveFailedToast),
       }),
   );
   useEffect(() => {

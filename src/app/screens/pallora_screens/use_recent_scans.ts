@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
 
 import { RecentScans } from './recent_scans';
 
@@ -10,8 +10,8 @@ import { RecentScans } from './recent_scans';
  */
 export function useRecentScans(): RecentScans {
   const [recent] = useState(() => new RecentScans());
+  const { auth, pallora } = useHolders();
   useEffect(() => {
-    const { auth, pallora } = readHolders();
     let hubId = pallora.selectedHubId;
     const onHub = () => {
       if (pallora.selectedHubId === hubId) return;
@@ -27,6 +27,6 @@ export function useRecentScans(): RecentScans {
       pallora.removeListener(onHub);
       auth.removeListener(onAuth);
     };
-  }, [recent]);
+  }, [auth, pallora, recent]);
   return recent;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readHolders } from '@/app/holders';
+import { useHolders } from '@/app/holders';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
@@ -10,7 +10,7 @@ import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { recentScanOf } from './recent_scans';
 import { scanFailText } from './scan_fail_text';
 import { ScanFlow } from './scan_flow';
-import { sessionPalloraService, type SortingService } from './sorting_service';
+import { type SortingService, useSortingService } from './sorting_service';
 import { useRecentScans } from './use_recent_scans';
 import { useScanFeedback } from './use_scan_feedback';
 
@@ -19,7 +19,9 @@ import { useScanFeedback } from './use_scan_feedback';
  * selected hub, follows its changes and makes sure the hub list is loaded; closing the screen
  * ends all of that.
  */
-export function useScanFlow(makeService: () => SortingService = sessionPalloraService) {
+export function useScanFlow(makeService?: () => SortingService) {
+  const holders = useHolders();
+  const service = useSortingService(makeService);
   const mounted = useMounted();
   const controller = useScanFieldController();
   const recent = useRecentScans();
@@ -27,11 +29,11 @@ export function useScanFlow(makeService: () => SortingService = sessionPalloraSe
   const [flow] = useState(
     () =>
       new ScanFlow({
-        service: makeService,
+        service,
         isOpen: mounted,
         clearField: () => controller.clear(),
         showError: (key, error) =>
-          showZaroduError(scanFailText(readHolders().appState.s, key, error)),
+          showZaroduError(scanFailText(holders.appState.s, key, error)),
         onOutcome: (outcome) => {
           const entry = recentScanOf(outcome);
           if (entry) recent.add(entry);
@@ -54,7 +56,7 @@ export function useScanFlow(makeService: () => SortingService = sessionPalloraSe
     };
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
-      pallora = readHolders().pallora;
+      pallora = holders.pallora;
       flow.hubId = pallora.selectedHubId;
       pallora.addListener(onHubChanged);
       void pallora.ensureLoaded();
@@ -63,7 +65,7 @@ export function useScanFlow(makeService: () => SortingService = sessionPalloraSe
       cancelAnimationFrame(frame);
       pallora?.removeListener(onHubChanged);
     };
-  }, [flow, mounted]);
+  }, [flow, holders, mounted]);
 
   return { flow, controller, recent };
 }

@@ -1,6 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { readHolders } from '@/app/holders';
 import type { Pallora } from '@/app/services/pallora_records';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -46,10 +45,10 @@ function HubList({ hubs, selectedId, onPick }: HubListProps) {
 
 /**
  * The sheet listing the worker's hubs; a tap selects the hub for the whole app and closes it.
- * Closing it otherwise changes nothing. It shows no title; a screen reader calls it by the
- * caption of the hub button that opens it.
+ * Closing it otherwise changes nothing. It shows no title; a screen reader calls it by `label`,
+ * the caption of the hub button that opens it.
  */
-export async function openHubPicker(pallora: PalloraState): Promise<void> {
+export async function openHubPicker(pallora: PalloraState, label: string): Promise<void> {
   await showSheet<void>(
     (close) => (
       <HubList
@@ -62,7 +61,7 @@ export async function openHubPicker(pallora: PalloraState): Promise<void> {
         }}
       />
     ),
-    { maxHeight: 0.9, label: readHolders().appState.s.currentHub },
+    { maxHeight: 0.9, label },
   );
 }
 

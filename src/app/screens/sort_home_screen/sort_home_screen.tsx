@@ -39,7 +39,7 @@ function HubCard({ pallora, s }: { pallora: PalloraState; s: Strings }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${s.currentHub}: ${name}`}
-          onPress={() => void openHubPicker(pallora)}
+          onPress={() => void openHubPicker(pallora, s.currentHub)}
           style={({ pressed }) => [
             styles.pill,
             { backgroundColor: pressed ? theme.colors.primaryPressed : theme.colors.primary },

@@ -4,7 +4,7 @@ import type { HubLoadState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 
-import { sessionPalloraService, type SortingService } from '../pallora_screens/sorting_service';
+import { type SortingService, useSortingService } from '../pallora_screens/sorting_service';
 import { HubSummary } from './hub_summary';
 
 /**
@@ -14,10 +14,11 @@ import { HubSummary } from './hub_summary';
 export function useHubSummary(
   loadState: HubLoadState,
   selectedHubId: string | null,
-  makeService: () => SortingService = sessionPalloraService,
+  makeService?: () => SortingService,
 ): HubSummary {
   const mounted = useMounted();
-  const [summary] = useState(() => new HubSummary({ service: makeService, isOpen: mounted }));
+  const service = useSortingService(makeService);
+  const [summary] = useState(() => new HubSummary({ service, isOpen: mounted }));
   useObservable(summary);
   useEffect(() => {
     if (loadState === 'ready') summary.maybeFetch(selectedHubId);
