@@ -1,27 +1,32 @@
-import { type AuthChangeEvent, type Session, type User } from '@supabase/auth-js';
+import { type Session, type User } from '@supabase/auth-js';
 
 import { type AppSettings, appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
-import { ApiClient } from '@/net/api_client';
-import { OrgResolver, SessionRejectedError } from '@/net/org_resolver';
+import type { ApiClient } from '@/net/api_client';
+import { SessionRejectedError } from '@/net/org_resolver';
 import { createSupabaseClients, type SupabaseClients } from '@/net/supabase_clients';
 import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity';
 import type { Prefs } from '@/platform/prefs';
 import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store';
 
+import { type AuthEventHost, AuthEventQueue, handleAuthEvent } from './auth_events';
+import { fetchStaffName, nameFromEmail, nameFromMetadata } from './auth_names';
 import { ignoreFailure } from './ignore_failure';
+import { OrgLookup } from './org_lookup';
 import {
   AUTH_STORAGE_KEY,
   authClientStorage,
   SecureGotrueAsyncStorage,
   SecureLocalStorage,
 } from './secure_local_storage';
+import { createSessionApiClient } from './session_api_client';
 import { type RecoveryResult, SessionRecovery } from './session_recovery';
+import { settleWithin } from './sign_out_wait';
 
-const PREF_ORG_ID = 'org_id';
+export { nameFromEmail } from './auth_names';
+
 const PREF_SESSION_ONLY = 'session_only';
-const PREF_ORG_DIAGNOSTIC = 'last_org_resolution_diagnostic';
 
 /**
  * Told of every sign-in session that ends, however it ends, with the organisation it was for
@@ -42,22 +47,6 @@ export type AuthServiceOptions = {
   /** How long a sign-out waits for the auth service before it goes on locally; 5 s. */
   signOutWaitMs?: number;
 };
-
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
-  return text === '' ? null : text;
-}
-
-/**
- * The name greetings show for an address: the part before "@", or the whole address when it
- * starts with "@" or has none.
- */
-export function nameFromEmail(email: string | null | undefined): string {
-  const text = email ?? '';
-  const at = text.indexOf('@');
-  return at >= 1 ? text.slice(0, at) : text;
-}
 
 /**
  * Who is signed in, and everything that follows from it: the auth session, the organisation, the
@@ -89,10 +78,11 @@ export class AuthService extends Observable {
   private readonly _sessionStorage: SecureLocalStorage;
   private readonly _verifierStorage: SecureGotrueAsyncStorage;
   private readonly _recovery: SessionRecovery;
+  private readonly _org: OrgLookup;
   private readonly _sessionEndListeners = new Set<SessionEndListener>();
 
   private _client: SupabaseClients | null = null;
-  private _events: Promise<void> = Promise.resolve();
+  private readonly _events = new AuthEventQueue();
   private _nameLookup: Promise<void> = Promise.resolve();
   private _unsubscribers: (() => void)[] = [];
 
@@ -108,6 +98,11 @@ export class AuthService extends Observable {
     this._signOutWaitMs = options.signOutWaitMs ?? 5000;
     this._sessionStorage = new SecureLocalStorage(this._secureStore);
     this._verifierStorage = new SecureGotrueAsyncStorage(this._secureStore);
+    this._org = new OrgLookup({
+      prefs: this._prefs,
+      now: () => this._now(),
+      log: (line) => this._log(line),
+    });
     this._recovery = new SessionRecovery({
       secureStore: this._secureStore,
       prefs: this._prefs,
@@ -211,8 +206,7 @@ export class AuthService extends Observable {
     // A sign-out so far was the app's own and has been dealt with: no handler listened to it.
     this._expectSignOut = false;
     const { data } = client.auth.onAuthStateChange((event, s) => {
-      // Handled outside the client's own call so that a handler may call the client again.
-      this._events = this._events.then(() => this._onAuthEvent(event, s)).catch(() => {});
+      this._events.push(() => handleAuthEvent(event, s, this._eventHost));
     });
     this._unsubscribers.push(() => data.subscription.unsubscribe());
 
@@ -239,10 +233,10 @@ export class AuthService extends Observable {
     let events: Promise<void>;
     let lookup: Promise<void>;
     do {
-      events = this._events;
+      events = this._events.tail;
       lookup = this._nameLookup;
       await Promise.all([events, lookup]);
-    } while (events !== this._events || lookup !== this._nameLookup);
+    } while (events !== this._events.tail || lookup !== this._nameLookup);
   }
 
   async signIn(email: string, password: string, remember: boolean): Promise<void> {
@@ -278,27 +272,17 @@ export class AuthService extends Observable {
   async resolveDisplayName(): Promise<void> {
     const user = this._user;
     if (!user) return;
-    const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
-    const fromMeta = textOf(meta.full_name ?? meta.name);
+    const fromMeta = nameFromMetadata(user);
     if (fromMeta) {
       this._displayNameOverride = fromMeta;
       return;
     }
-    try {
-      const { data, error } = await this._supabase()
-        .from('platform_staff')
-        .select('display_name')
-        .eq('user_id', user.id)
-        .maybeSingle();
-      if (error || !data) return;
-      const name = textOf((data as { display_name?: unknown }).display_name);
-      // The answer may arrive after a sign-out or for a user who is no longer signed in.
-      if (name && this._user?.id === user.id) {
-        this._displayNameOverride = name;
-        this.notifyListeners();
-      }
-    } catch {
-      // The e-mail-derived name stays.
+    // Without a staff name the e-mail-derived one stays.
+    const name = await fetchStaffName(this._supabase(), user.id);
+    // The answer may arrive after a sign-out or for a user who is no longer signed in.
+    if (name && this._user?.id === user.id) {
+      this._displayNameOverride = name;
+      this.notifyListeners();
     }
   }
 
@@ -361,12 +345,7 @@ export class AuthService extends Observable {
     // half a minute: the worker is not kept waiting for that. Should the late sign-out bring a
     // refreshed session into storage after all, it is removed again once it settles.
     const remote = this._client!.auth.signOut().catch(() => {});
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this._signOutWaitMs);
-    });
-    const outcome = await Promise.race([remote, waited]);
-    clearTimeout(timer);
+    const outcome = await settleWithin(remote, this._signOutWaitMs);
     await this._removeLocalSession();
     if (outcome === 'late') {
       void remote.then(async () => {
@@ -382,44 +361,27 @@ export class AuthService extends Observable {
     );
   }
 
-  private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
-    switch (event) {
-      case 'INITIAL_SESSION':
-        await this._recovery.saveBackup(session);
-        break;
-      case 'SIGNED_IN':
-        if (session) {
-          await this._recovery.saveBackup(session);
-          await this._establishSession(session.user);
-        }
-        break;
-      case 'TOKEN_REFRESHED':
-        // A refresh that a sign-out still had under way must not leave a backup behind.
-        if (session && this._user && !this._expectSignOut) {
-          await this._recovery.saveBackup(session);
-          this.notifyListeners();
-        }
-        break;
-      case 'SIGNED_OUT':
-        if (this._expectSignOut) {
-          this._expectSignOut = false;
-          await this._clearSession();
-        } else if ((await this._tryRecoverSession()) !== 'recovered') {
-          await this._clearSession();
-        }
-        break;
-      default:
-        break;
-    }
-  }
+  /** What the auth events may do to this service's session. */
+  private readonly _eventHost: AuthEventHost = {
+    signedIn: () => this._user !== null,
+    signOutExpected: () => this._expectSignOut,
+    signOutArrived: () => {
+      this._expectSignOut = false;
+    },
+    saveBackup: (session) => this._recovery.saveBackup(session),
+    establish: (user) => this._establishSession(user),
+    refreshed: () => this.notifyListeners(),
+    clear: () => this._clearSession(),
+    tryRecover: () => this._tryRecoverSession(),
+  };
 
   private async _establishSession(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
     this._user = user;
-    const stored = await this._prefs.getString(PREF_ORG_ID);
+    const stored = await this._org.stored();
     let orgId: string | null;
     try {
-      orgId = await OrgResolver.establishOrgId(this._supabase(), stored);
+      orgId = await this._org.resolve(this._supabase(), stored);
     } catch (e) {
       if (!(e instanceof SessionRejectedError)) throw e;
       // Signed out elsewhere while the token still looked valid: no retry can find anything.
@@ -430,20 +392,9 @@ export class AuthService extends Observable {
     if (epoch !== this._sessionEpoch) return;
 
     this._orgResolutionFailed = orgId === null;
-    if (orgId === null) {
-      const storedText = stored ?? 'none';
-      this._log(
-        `[AuthService] org resolution failed for user ${user.id}: no visible organization (stored_org=${storedText})`,
-      );
-      await ignoreFailure(() =>
-        this._prefs.setString(
-          PREF_ORG_DIAGNOSTIC,
-          `at=${this._now().toISOString()} user=${user.id} stored_org=${storedText} reason=no_visible_org`,
-        ),
-      );
-    }
+    if (orgId === null) await this._org.recordFailure(user.id, stored);
     this._orgId = orgId;
-    if (orgId !== null) await ignoreFailure(() => this._prefs.setString(PREF_ORG_ID, orgId));
+    if (orgId !== null) await this._org.remember(orgId);
     if (epoch !== this._sessionEpoch) return;
 
     this._tms?.close();
@@ -456,31 +407,21 @@ export class AuthService extends Observable {
   }
 
   private _newApiClient(baseUrl: string, organizationId: string | null): ApiClient {
-    const timeout = this._settings.apiTimeoutMs;
-    return new ApiClient({
+    return createSessionApiClient({
       baseUrl,
       organizationId,
-      tokenSource: async () => (await this._currentSession())?.access_token ?? '',
-      onUnauthorized: () => this._tryRefresh(),
-      onSessionExpired: () => this._handleSessionExpired(),
+      timeoutMs: this._settings.apiTimeoutMs,
+      accessToken: async () => (await this._currentSession())?.access_token ?? '',
+      refresh: () => this._tryRefresh(),
+      sessionExpired: () => this._handleSessionExpired(),
       ...(this._fetch ? { fetch: this._fetch } : {}),
-      ...(timeout !== null
-        ? { getTimeoutMs: timeout, otherTimeoutMs: timeout, longTimeoutMs: timeout }
-        : {}),
     });
   }
 
   private async _clearSession(): Promise<void> {
     this._sessionEpoch++;
     // Before any session of this process, the ended one is the one the stored id was kept for.
-    let orgId = this._orgId;
-    if (orgId === null) {
-      try {
-        orgId = await this._prefs.getString(PREF_ORG_ID);
-      } catch {
-        orgId = null;
-      }
-    }
+    const orgId = this._orgId ?? (await this._org.storedOrNull());
     for (const listener of [...this._sessionEndListeners]) {
       await ignoreFailure(() => listener({ orgId }));
     }
@@ -492,7 +433,7 @@ export class AuthService extends Observable {
     this._app?.close();
     this._tms = null;
     this._app = null;
-    await ignoreFailure(() => this._prefs.remove(PREF_ORG_ID));
+    await this._org.forget();
     await ignoreFailure(() => this._prefs.remove(PREF_SESSION_ONLY));
     this.notifyListeners();
   }
