@@ -60,6 +60,25 @@ const boundaryRules = [
   },
 ];
 
+/** Colour literals: a hex colour, or an rgb(a)/hsl(a) notation anywhere in a string. */
+const HEX_COLOUR = '/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
+const COLOUR_FUNCTION = '/(?:rgb|hsl)a?\\(/';
+const colourMessage = 'Colours are named roles of the theme (src/lib/theme/colors.ts).';
+
+/** Every colour a view draws comes from the theme: none is written into a screen. */
+const themeColourRule = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/lib/theme/**', ...TEST_FILES],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: `Literal[value=${HEX_COLOUR}]`, message: colourMessage },
+      { selector: `Literal[value=${COLOUR_FUNCTION}]`, message: colourMessage },
+      { selector: `TemplateElement[value.raw=${COLOUR_FUNCTION}]`, message: colourMessage },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -100,6 +119,7 @@ export default tseslint.config(
     },
   },
   ...boundaryRules,
+  themeColourRule,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: {

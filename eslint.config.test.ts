@@ -1,11 +1,12 @@
 /**
- * The layer boundaries hold however an import is spelled: each sample is linted as if it sat at
- * `file`, and the boundary rule must flag exactly the samples that cross a boundary.
+ * The lint rules that guard the code's structure, on samples linted as if they sat at `file`:
+ * the layer boundaries hold however an import is spelled, and colours come only from the theme.
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-const RULE = 'import-x/no-restricted-paths';
+const BOUNDARY_RULE = 'import-x/no-restricted-paths';
+const COLOUR_RULE = 'no-restricted-syntax';
 
 type Sample = { name: string; file: string; code: string; crosses: boolean };
 
@@ -115,45 +116,102 @@ const SAMPLES: Sample[] = [
  * ESLint loads its flat config with a dynamic `import()`, which Jest's module sandbox does not
  * run, so the samples are linted by a plain Node process.
  */
-function lintSamples(samples: Sample[]): number[] {
+function lintSamples(samples: Sample[], rule: string): Map<string, number> {
   const script = `
     import { ESLint } from 'eslint';
-    const samples = JSON.parse(process.argv[1]);
+    const [samples, rule] = JSON.parse(process.argv[1]);
     const eslint = new ESLint({ cwd: process.cwd() });
     const counts = [];
     for (const { file, code } of samples) {
       const [result] = await eslint.lintText(code, { filePath: file });
-      counts.push(result.messages.filter((m) => m.ruleId === ${JSON.stringify(RULE)}).length);
+      counts.push(result.messages.filter((m) => m.ruleId === rule).length);
     }
     process.stdout.write(JSON.stringify(counts));
   `;
+  const placed = samples.map((s) => ({ ...s, file: path.join(__dirname, s.file) }));
   const out = execFileSync(
     process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(samples)],
+    ['--input-type=module', '-e', script, JSON.stringify([placed, rule])],
     { cwd: __dirname, encoding: 'utf8' },
   );
-  return JSON.parse(out) as number[];
+  const counts = JSON.parse(out) as number[];
+  return new Map(samples.map((s, i) => [s.name, counts[i]]));
 }
 
-describe('layer boundaries', () => {
+function flagsExactly(table: Sample[], rule: string) {
   let flagged: Map<string, number>;
-
   beforeAll(() => {
-    const counts = lintSamples(SAMPLES.map((s) => ({ ...s, file: path.join(__dirname, s.file) })));
-    flagged = new Map(SAMPLES.map((s, i) => [s.name, counts[i]]));
+    flagged = lintSamples(table, rule);
   }, 60_000);
-
-  test.each(SAMPLES.filter((s) => s.crosses).map((s) => [s.name, s] as const))(
+  test.each(table.filter((s) => s.crosses).map((s) => [s.name, s] as const))(
     'flags %s',
     (_name, sample) => {
       expect(flagged.get(sample.name)).toBe(1);
     },
   );
-
-  test.each(SAMPLES.filter((s) => !s.crosses).map((s) => [s.name, s] as const))(
+  test.each(table.filter((s) => !s.crosses).map((s) => [s.name, s] as const))(
     'lets through %s',
     (_name, sample) => {
       expect(flagged.get(sample.name)).toBe(0);
     },
   );
+}
+
+const COLOUR_SAMPLES: Sample[] = [
+  {
+    name: 'a hex colour in a screen',
+    file: 'src/app/sample.tsx',
+    code: "export const style = { color: '#FFFFFF' };",
+    crosses: true,
+  },
+  {
+    name: 'a hex colour with alpha in a shared view',
+    file: 'src/ui/sample.tsx',
+    code: "export const fill = '#FFFFFFCC';",
+    crosses: true,
+  },
+  {
+    name: 'an rgba colour in a style',
+    file: 'src/platform/sample.tsx',
+    code: "export const style = { backgroundColor: 'rgba(0, 0, 0, 0.55)' };",
+    crosses: true,
+  },
+  {
+    name: 'a colour inside a template',
+    file: 'src/net/sample.tsx',
+    code: 'export const shadow = (a: number) => `0px 2px 12px rgba(0, 0, 0, ${a})`;',
+    crosses: true,
+  },
+  {
+    name: 'a colour as a JSX attribute',
+    file: 'src/app/sample.tsx',
+    code: 'export const stop = <Stop offset="0" stopColor="#0D9488" />;',
+    crosses: true,
+  },
+  {
+    name: 'a colour in the theme',
+    file: 'src/lib/theme/sample.ts',
+    code: "export const white = '#FFFFFF';",
+    crosses: false,
+  },
+  {
+    name: 'a colour in a test',
+    file: 'src/app/sample.test.tsx',
+    code: "export const expected = '#FFFFFF';",
+    crosses: false,
+  },
+  {
+    name: 'a role of the theme and a fragment link',
+    file: 'src/app/sample.tsx',
+    code: "export const look = (c: { media: string }) => [c.media, 'url(#greetingFill)', '#abc-def'];",
+    crosses: false,
+  },
+];
+
+describe('layer boundaries', () => {
+  flagsExactly(SAMPLES, BOUNDARY_RULE);
+});
+
+describe('colours come from the theme', () => {
+  flagsExactly(COLOUR_SAMPLES, COLOUR_RULE);
 });

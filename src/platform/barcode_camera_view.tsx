@@ -10,6 +10,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { debugLog } from '@/lib/debug_log';
+import { useTheme } from '@/lib/theme/theme_provider';
 
 /** One barcode seen by the camera; `rawValue` is its text as the reader decoded it. */
 interface DetectedBarcode {
@@ -45,9 +46,6 @@ interface BarcodeCameraViewProps extends BarcodeCameraProps {
   decoderReady?: boolean;
 }
 
-const AREA_FILL = '#000000';
-const MESSAGE_COLOR = '#FFFFFFCC';
-
 function CameraOffIcon({ size, color }: { size: number; color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
@@ -76,6 +74,7 @@ export function BarcodeCameraView({
   scannerSettings,
   decoderReady = true,
 }: BarcodeCameraViewProps) {
+  const { media, onMediaMuted } = useTheme().colors;
   const [permission, requestPermission] = useCameraPermissions({ request: true });
   const [mountError, setMountError] = useState<string | null>(null);
 
@@ -122,9 +121,9 @@ export function BarcodeCameraView({
         onPress={askAgain}
         style={styles.message}
       >
-        <CameraOffIcon size={40} color={MESSAGE_COLOR} />
+        <CameraOffIcon size={40} color={onMediaMuted} />
         {lines.map((line) => (
-          <Text key={line} style={styles.messageText}>
+          <Text key={line} style={[styles.messageText, { color: onMediaMuted }]}>
             {line}
           </Text>
         ))}
@@ -132,11 +131,11 @@ export function BarcodeCameraView({
     );
   }
 
-  return <View style={[styles.area, style]}>{body}</View>;
+  return <View style={[styles.area, { backgroundColor: media }, style]}>{body}</View>;
 }
 
 const styles = StyleSheet.create({
-  area: { overflow: 'hidden', backgroundColor: AREA_FILL },
+  area: { overflow: 'hidden' },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  messageText: { color: MESSAGE_COLOR, fontSize: 14, textAlign: 'center' },
+  messageText: { fontSize: 14, textAlign: 'center' },
 });

@@ -9,7 +9,6 @@ import { useSafeInsets } from './safe_insets';
 
 const SLIDE_PX = 72;
 const SLIDE_MS = 250;
-const WHITE = '#FFFFFF';
 
 /** Runs `onDone` once `durationMs` after it is first shown, unless it is removed before. */
 function TimedOverlay({
@@ -31,12 +30,13 @@ function TimedOverlay({
 }
 
 function ErrorContent({ text }: { text: string }) {
+  const c = useTheme().colors;
   return (
     <View style={styles.errorRow}>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>!</Text>
+      <View style={[styles.badge, { backgroundColor: c.barBadge }]}>
+        <Text style={[styles.badgeText, { color: c.onError }]}>!</Text>
       </View>
-      <Text style={styles.errorText}>{text}</Text>
+      <Text style={[styles.errorText, { color: c.onError }]}>{text}</Text>
     </View>
   );
 }
@@ -75,13 +75,18 @@ export function MessageBar({ entry, onRemove }: { entry: BarEntry; onRemove: () 
           onPress={onRemove}
           style={[
             isError ? styles.errorBlock : styles.successBlock,
-            { backgroundColor: isError ? theme.colors.errorFill : theme.colors.success },
+            {
+              backgroundColor: isError ? theme.colors.errorFill : theme.colors.success,
+              boxShadow: `0px 2px 12px ${theme.colors.barShadow}`,
+            },
           ]}
         >
           {isError ? (
             <ErrorContent text={entry.text} />
           ) : (
-            <Text style={styles.successText}>{entry.text}</Text>
+            <Text style={[styles.successText, { color: theme.colors.onSuccess }]}>
+              {entry.text}
+            </Text>
           )}
         </Pressable>
       </Animated.View>
@@ -96,34 +101,29 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingRight: 8,
     paddingBottom: 12,
-    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)',
   },
   successBlock: {
     paddingHorizontal: 16,
     paddingVertical: 14,
-    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)',
   },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  badgeText: { color: WHITE, fontSize: 14, fontWeight: '800' },
+  badgeText: { fontSize: 14, fontWeight: '800' },
   errorText: {
     flex: 1,
-    color: WHITE,
     fontSize: 14,
     fontWeight: '600',
     lineHeight: 14 * 1.4,
     textAlign: 'left',
   },
   successText: {
-    color: WHITE,
     fontSize: 15,
     fontWeight: '600',
     lineHeight: 15 * 1.4,

@@ -17,9 +17,6 @@ interface TopBarProps {
   black?: boolean;
 }
 
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
-
 function BarButton({ icon, label, onPress, color }: BarAction & { color: string }) {
   const bar = useTheme().components.topBar;
   return (
@@ -41,8 +38,10 @@ function BarButton({ icon, label, onPress, color }: BarAction & { color: string 
  */
 export function TopBar({ title, back, action, black = false }: TopBarProps) {
   const insets = useSafeInsets();
-  const bar = useTheme().components.topBar;
-  const iconColor = black ? WHITE : bar.iconColor;
+  const theme = useTheme();
+  const bar = theme.components.topBar;
+  const { media, onMedia } = theme.colors;
+  const iconColor = black ? onMedia : bar.iconColor;
   return (
     <View
       style={[
@@ -50,8 +49,8 @@ export function TopBar({ title, back, action, black = false }: TopBarProps) {
         {
           paddingTop: insets.top,
           height: bar.height + insets.top,
-          backgroundColor: black ? BLACK : bar.fill,
-          borderBottomColor: black ? BLACK : bar.bottomLine,
+          backgroundColor: black ? media : bar.fill,
+          borderBottomColor: black ? media : bar.bottomLine,
         },
       ]}
     >
@@ -62,7 +61,7 @@ export function TopBar({ title, back, action, black = false }: TopBarProps) {
         style={[
           styles.title,
           {
-            color: black ? WHITE : bar.text,
+            color: black ? onMedia : bar.text,
             fontSize: bar.titleSize,
             fontWeight: bar.titleWeight,
           },

@@ -25,7 +25,7 @@ export function ZaroduCard({
     styles.card,
     {
       backgroundColor: theme.colors.surface,
-      boxShadow: `0px 2px 12px rgba(0, 0, 0, ${theme.brightness === 'dark' ? 0.4 : 0.06})`,
+      boxShadow: `0px 2px 12px ${theme.colors.cardShadow}`,
     },
     style,
   ];

@@ -79,6 +79,22 @@ describe('AppTheme', () => {
     expect(contrastRatio(ink, theme.colors[key])).toBeGreaterThanOrEqual(4.5);
   });
 
+  test.each(
+    (['light', 'dark'] as const).flatMap((look) =>
+      (
+        [
+          ['successText', 'surface'],
+          ['hintText', 'surface'],
+          ['onWarningFill', 'warningFill'],
+          ['onHero', 'heroMiddle'],
+        ] as const
+      ).map(([ink, on]) => [look, ink, on] as const),
+    ),
+  )("%s look: the screens' own roles read: %s on %s", (look, ink, on) => {
+    const { colors } = look === 'light' ? AppTheme.zaroduLight : AppTheme.zaroduDark;
+    expect(contrastRatio(colors[ink], colors[on])).toBeGreaterThanOrEqual(4.5);
+  });
+
   test.each([
     ['light', AppTheme.zaroduLight],
     ['dark', AppTheme.zaroduDark],

@@ -103,7 +103,7 @@ export function BrimmoDock(props: BrimmoDockProps) {
       onPress={() => void openOptions()}
       style={({ pressed }) => [
         styles.pill,
-        { backgroundColor: pressed ? c.primaryPressed : c.primary, shadowColor: '#000' },
+        { backgroundColor: pressed ? c.primaryPressed : c.primary, shadowColor: c.shadow },
       ]}
     >
       <BrimmoIcon name="chat" size={22} color={c.onPrimary} />

@@ -14,9 +14,6 @@ import { useUpdateInstall } from './use_update_install';
 /** `nativeID` of the title, which names the sheet. */
 export const UPDATE_SHEET_TITLE_ID = 'update-sheet-title';
 
-/** The download error keeps this red in both themes. */
-const ERROR_RED = '#F44336';
-
 type UpdateSheetService = Pick<AppUpdateService, 'downloadApk' | 'verifySha256' | 'snooze'>;
 
 export type UpdateSheetProps = {
@@ -81,7 +78,10 @@ export function UpdateSheet({
         </View>
       ) : null}
       {state.error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text
+          accessibilityRole="alert"
+          style={[styles.error, { color: theme.colors.updateFailureText }]}
+        >
           {state.error}
         </Text>
       ) : null}
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   notes: { marginTop: 8, fontSize: 15, lineHeight: 22 },
   progress: { marginTop: 16 },
   downloading: { marginTop: 8, fontSize: 14 },
-  error: { marginTop: 12, color: ERROR_RED, fontSize: 14 },
+  error: { marginTop: 12, fontSize: 14 },
   row: {
     marginTop: 16,
     flexDirection: 'row',

@@ -12,7 +12,6 @@ import { OutlinedButton, TextButton } from './buttons';
 import type { ExceptionFlow, LastReport } from './exception_flow';
 import { ListRetry } from './fail_views';
 import { StoredPhotos } from './photo_views';
-import { doneGreen } from './sorting_colors';
 
 interface CardProps {
   flow: ExceptionFlow;
@@ -57,7 +56,11 @@ function UploadState({ flow, report, s }: { flow: ExceptionFlow; report: LastRep
     );
   }
   if (report.photos.length > 0) {
-    return <Text style={[styles.size14, { color: doneGreen(theme) }]}>{`✓ ${s.photosDone}`}</Text>;
+    return (
+      <Text
+        style={[styles.size14, { color: theme.colors.successText }]}
+      >{`✓ ${s.photosDone}`}</Text>
+    );
   }
   return null;
 }

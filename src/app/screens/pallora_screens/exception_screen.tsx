@@ -17,7 +17,6 @@ import { type ExceptionFlow, MAX_PHOTOS, OTHER_REASON, REASON_COUNT } from './ex
 import { HubGate, NoHubsCard } from './hub_gate';
 import { DashedAddPhoto, PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
-import { ON_REPORT_ORANGE, reportOrange } from './sorting_colors';
 import type { SortingService } from './sorting_service';
 import { useExceptionFlow } from './use_exception_flow';
 
@@ -117,13 +116,13 @@ function SubmitButton({ flow, s }: { flow: ExceptionFlow; s: Strings }) {
       onPress={() => void flow.submit()}
       style={({ pressed }) => [
         styles.submit,
-        { backgroundColor: reportOrange(theme), opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: theme.colors.warningFill, opacity: pressed ? 0.85 : 1 },
       ]}
     >
       {flow.submitting ? (
-        <ZaroduSpinner size={36} color={ON_REPORT_ORANGE} />
+        <ZaroduSpinner size={36} color={theme.colors.onWarningFill} />
       ) : (
-        <Text style={[styles.submitText, { color: ON_REPORT_ORANGE }]}>{s.submit}</Text>
+        <Text style={[styles.submitText, { color: theme.colors.onWarningFill }]}>{s.submit}</Text>
       )}
     </Pressable>
   );

@@ -21,10 +21,6 @@ import {
   titleOf,
 } from './notification_items';
 
-const APPROVAL_ORANGE = '#EF6C00';
-const PENDING_AMBER = { light: '#FF9F0A', dark: '#FFD60A' } as const;
-/** Text on the amber tag: white on amber cannot be read, so it takes the dark text colour. */
-const ON_AMBER = '#1C1C1E';
 const TILE_ALPHA = 28;
 
 const BUCKET_ICONS = {
@@ -47,7 +43,7 @@ export function bucketColor(bucket: Bucket, colors: ColorScheme): string {
     case 'task':
       return colors.primary;
     case 'approval':
-      return APPROVAL_ORANGE;
+      return colors.approval;
     case 'alert':
       return colors.error;
     default:
@@ -268,13 +264,9 @@ export const NoticeCard = memo(function NoticeCard({
             ) : null}
             {urgent || pending ? (
               <View style={styles.tags}>
-                {urgent ? <Tag text={s.urgentTag} fill={c.errorFill} color="#FFFFFF" /> : null}
+                {urgent ? <Tag text={s.urgentTag} fill={c.errorFill} color={c.onError} /> : null}
                 {pending ? (
-                  <Tag
-                    text={s.pendingApproval}
-                    fill={PENDING_AMBER[theme.brightness]}
-                    color={ON_AMBER}
-                  />
+                  <Tag text={s.pendingApproval} fill={c.warningFill} color={c.onWarningFill} />
                 ) : null}
               </View>
             ) : null}

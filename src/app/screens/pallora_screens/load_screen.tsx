@@ -11,7 +11,6 @@ import { ScanField } from '../zarodu_widgets/scan_field';
 import { ListRetry } from './fail_views';
 import { HubGate, NoHubsCard } from './hub_gate';
 import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
-import { loadGreen } from './sorting_colors';
 import type { SortingService } from './sorting_service';
 import { TabPage } from './tab_page';
 import { useLoadFlow } from './use_load_flow';
@@ -100,10 +99,10 @@ function ConfirmButton({ flow, s }: { flow: LoadFlow; s: Strings }) {
       onPress={() => void flow.confirmLoad()}
       style={({ pressed }) => [
         styles.confirm,
-        { backgroundColor: loadGreen(theme), opacity: enabled ? (pressed ? 0.85 : 1) : 0.35 },
+        { backgroundColor: theme.colors.success, opacity: enabled ? (pressed ? 0.85 : 1) : 0.35 },
       ]}
     >
-      <Text style={styles.confirmText}>{label}</Text>
+      <Text style={[styles.confirmText, { color: theme.colors.onSuccess }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -189,5 +188,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  confirmText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

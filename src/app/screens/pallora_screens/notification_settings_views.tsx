@@ -10,8 +10,6 @@ import { ZaroduSwitch } from '@/ui/zarodu_switch';
 import type { NotifPrefItem } from './notif_pref_item';
 import type { NotificationSettingsState, PrefSection } from './notification_settings_state';
 
-// The light grey darkened from #AEAEB2 until it reads on a white card (4.5:1).
-const HINT_GREY = { light: '#76767D', dark: '#A1A1A6' } as const;
 /** 12 % of 255. */
 const TAG_FILL_ALPHA = 31;
 
@@ -70,7 +68,7 @@ function PrefCard({
         <View style={[styles.row, styles.smsRow]}>
           <View style={styles.smsTexts}>
             <Text style={[styles.sms, { color: theme.colors.onSurface }]}>{s.smsF}</Text>
-            <Text style={[styles.hint, { color: HINT_GREY[theme.brightness] }]}>{s.smsHint}</Text>
+            <Text style={[styles.hint, { color: theme.colors.hintText }]}>{s.smsHint}</Text>
           </View>
           <ZaroduSwitch
             label={`${s.smsF}, ${name}`}

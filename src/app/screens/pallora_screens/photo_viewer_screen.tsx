@@ -11,6 +11,7 @@ import {
 
 import { useAppState } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
+import { useTheme } from '@/lib/theme/theme_provider';
 import { ownGestures } from '@/ui/own_gestures';
 
 import { isPhotoAddress } from './photo_address';
@@ -28,6 +29,7 @@ function touches(e: GestureResponderEvent, frame: { x: number; y: number }): Poi
  */
 export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Photo'>) {
   const s = useAppState().s;
+  const { media, onMediaMuted } = useTheme().colors;
   const url = route.params?.url;
   const [failed, setFailed] = useState(false);
   const [view, setView] = useState<ZoomView>(FITTED);
@@ -80,7 +82,7 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
     <PushedPage title={s.photoLabel} black>
       <View
         testID="photo-viewer"
-        style={[styles.frame, ownGestures]}
+        style={[styles.frame, ownGestures, { backgroundColor: media }]}
         ref={frameRef}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
@@ -110,7 +112,10 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
           />
         ) : (
           <View style={styles.failure}>
-            <Text testID="photo-viewer-failed" style={styles.failureText}>
+            <Text
+              testID="photo-viewer-failed"
+              style={[styles.failureText, { color: onMediaMuted }]}
+            >
               {s.photoNotShown}
             </Text>
           </View>
@@ -121,7 +126,7 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { flex: 1, overflow: 'hidden' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { color: '#FFFFFFCC', fontSize: 15, textAlign: 'center' },
+  failureText: { fontSize: 15, textAlign: 'center' },
 });

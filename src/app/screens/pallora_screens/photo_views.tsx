@@ -30,6 +30,7 @@ interface PickedPhotoProps {
 
 /** A picked photo, cropped to a square, with the × badge on its corner that removes it. */
 export function PickedPhoto({ uri, size, removeLabel, onRemove }: PickedPhotoProps) {
+  const c = useTheme().colors;
   return (
     <View style={{ width: size, height: size }}>
       <Image
@@ -44,8 +45,8 @@ export function PickedPhoto({ uri, size, removeLabel, onRemove }: PickedPhotoPro
         onPress={onRemove}
         style={styles.badgeTarget}
       >
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>×</Text>
+        <View style={[styles.badge, { backgroundColor: c.mediaScrim }]}>
+          <Text style={[styles.badgeText, { color: c.onMedia }]}>×</Text>
         </View>
       </Pressable>
     </View>
@@ -155,11 +156,10 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  badgeText: { fontSize: 14, lineHeight: 16, fontWeight: '700' },
   addTile: {
     height: 64,
     borderRadius: 12,

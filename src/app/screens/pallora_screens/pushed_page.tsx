@@ -22,7 +22,12 @@ export function PushedPage({ title, black = false, children }: PushedPageProps) 
   // Opened straight from its address in the browser, the page has nothing under it to go back to.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Gate'));
   return (
-    <View style={[styles.page, { backgroundColor: black ? '#000000' : theme.colors.background }]}>
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: black ? theme.colors.media : theme.colors.background },
+      ]}
+    >
       <TopBar
         title={title}
         back={{ icon: 'arrow-left', label: s.back, onPress: back }}

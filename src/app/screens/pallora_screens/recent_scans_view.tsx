@@ -6,7 +6,6 @@ import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
-import { brandTeal } from './brand_colors';
 import type { RecentScan, RecentScans } from './recent_scans';
 
 function outcomeText(s: Strings, scan: RecentScan): string {
@@ -49,7 +48,9 @@ export function RecentScansView({ recent, s }: { recent: RecentScans; s: Strings
               styles.outcome,
               {
                 color:
-                  scan.kind === 'slot' ? brandTeal(theme) : ZaroduSemanticColors.dangerText(theme),
+                  scan.kind === 'slot'
+                    ? ZaroduSemanticColors.brandText(theme)
+                    : ZaroduSemanticColors.dangerText(theme),
               },
             ]}
           >

@@ -17,7 +17,6 @@ import { OutlinedButton } from './buttons';
 import { PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
 import type { ReportIssueFlow } from './report_issue_flow';
-import { doneGreen, tintGreen } from './sorting_colors';
 import type { SortingService } from './sorting_service';
 import { useReportIssueFlow } from './use_report_issue_flow';
 
@@ -26,11 +25,11 @@ const TINT_ALPHA = '24';
 
 function ReportedBox({ s }: { s: Strings }) {
   const theme = useTheme();
-  const green = doneGreen(theme);
+  const green = theme.colors.successText;
   return (
     <View
       accessibilityRole="alert"
-      style={[styles.reported, { backgroundColor: `${tintGreen(theme)}${TINT_ALPHA}` }]}
+      style={[styles.reported, { backgroundColor: `${theme.colors.successTint}${TINT_ALPHA}` }]}
     >
       <View style={[styles.checkCircle, { backgroundColor: green }]}>
         <Icon name="check" size={14} color={theme.colors.surface} />

@@ -11,7 +11,6 @@ import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_field';
-import { brandTeal } from './brand_colors';
 import { OutlinedButton } from './buttons';
 import { ListRetry } from './fail_views';
 import { HubGate, NoHubsCard } from './hub_gate';
@@ -47,7 +46,7 @@ function ResultView({ result, s, onNext, onNextCode }: ResultViewProps) {
         testID="slot-code"
         adjustsFontSizeToFit
         numberOfLines={1}
-        style={[styles.slotCode, { color: brandTeal(theme) }]}
+        style={[styles.slotCode, { color: ZaroduSemanticColors.brandText(theme) }]}
       >
         {result.slotCode}
       </Text>

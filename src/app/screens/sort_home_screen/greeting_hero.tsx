@@ -1,23 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useTheme } from '@/lib/theme/theme_provider';
+
 /** The teal banner with the greeting, lit from the top left. */
 export function GreetingHero({ greeting }: { greeting: string }) {
+  const c = useTheme().colors;
   return (
-    <View testID="greeting-hero" style={styles.banner}>
+    <View testID="greeting-hero" style={[styles.banner, { backgroundColor: c.heroMiddle }]}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" accessible={false}>
         <Defs>
           <LinearGradient id="greetingFill" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#0D9488" />
-            <Stop offset="0.55" stopColor="#0A7C72" />
-            <Stop offset="1" stopColor="#095E57" />
+            <Stop offset="0" stopColor={c.heroStart} />
+            <Stop offset="0.55" stopColor={c.heroMiddle} />
+            <Stop offset="1" stopColor={c.heroEnd} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#greetingFill)" />
       </Svg>
-      <View style={[styles.circle, styles.big]} />
-      <View style={[styles.circle, styles.small]} />
-      <Text accessibilityRole="header" style={styles.greeting}>
+      <View style={[styles.circle, styles.big, { backgroundColor: c.onHero }]} />
+      <View style={[styles.circle, styles.small, { backgroundColor: c.onHero }]} />
+      <Text accessibilityRole="header" style={[styles.greeting, { color: c.onHero }]}>
         {greeting}
       </Text>
     </View>
@@ -25,12 +28,11 @@ export function GreetingHero({ greeting }: { greeting: string }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { borderRadius: 20, overflow: 'hidden', backgroundColor: '#0A7C72' },
-  circle: { position: 'absolute', backgroundColor: '#FFFFFF', pointerEvents: 'none' },
+  banner: { borderRadius: 20, overflow: 'hidden' },
+  circle: { position: 'absolute', pointerEvents: 'none' },
   big: { width: 132, height: 132, borderRadius: 66, top: -44, right: -34, opacity: 0.16 },
   small: { width: 84, height: 84, borderRadius: 42, top: -24, right: 44, opacity: 0.1 },
   greeting: {
-    color: '#FFFFFF',
     fontSize: 24,
     fontWeight: '800',
     letterSpacing: -0.3,

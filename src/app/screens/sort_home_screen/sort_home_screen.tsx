@@ -11,7 +11,6 @@ import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
-import { brandTeal } from '../pallora_screens/brand_colors';
 import { TextButton } from '../pallora_screens/buttons';
 import type { SortingService } from '../pallora_screens/sorting_service';
 import { GreetingHero } from './greeting_hero';
@@ -49,7 +48,9 @@ function HubCard({ pallora, s }: { pallora: PalloraState; s: Strings }) {
           <Icon name="chevron-down" size={24} color={theme.colors.onPrimary} />
         </Pressable>
       )}
-      <Text style={[styles.hubNote, { color: brandTeal(theme) }]}>{s.hubNote}</Text>
+      <Text style={[styles.hubNote, { color: ZaroduSemanticColors.brandText(theme) }]}>
+        {s.hubNote}
+      </Text>
     </ZaroduCard>
   );
 }

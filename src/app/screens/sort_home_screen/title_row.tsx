@@ -1,8 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
-
-import { brandTeal } from '../pallora_screens/brand_colors';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- pictures reach the bundler through require
 const logo = require('../../../../assets/logo-trevalon-icon.png');
@@ -15,7 +14,7 @@ export function TitleRow() {
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
         {'Trevalon '}
-        <Text style={{ color: brandTeal(theme) }}>Pallora</Text>
+        <Text style={{ color: ZaroduSemanticColors.brandText(theme) }}>Pallora</Text>
       </Text>
     </View>
   );
