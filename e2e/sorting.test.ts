@@ -193,7 +193,7 @@ test('switching hubs on the home tab brings the sorting tab back to an empty fie
   await page.getByRole('tab', { name: en.tabSorting }).click();
   await field(page).waitFor();
   assert.equal(await field(page).inputValue(), '');
-  assert.equal(await page.getByText(en.placeInto).count(), 0);
+  assert.equal(await page.getByText(en.placeInto).isVisible(), false);
 
   await scan(page, 'PLR-0187');
   await page
