@@ -1,180 +1,414 @@
-// How much time the sorting tab adds to a scan: the round trip through the real UI (type the
-// barcode, Enter, until the slot code is painted) beside a plain fetch of the same request made
-// from the same page, against the local back end. Prints its figures; it is not a test.
-import type { Page, Request } from 'playwright-core';
+// How much time the app adds to a scan. A scan through the real UI (a code and Enter into the
+// focused field, as a hardware scanner sends it, until the answer is painted) stands beside a
+// minimal page on the same origin that does only the physical minimum: on Enter the same fetch
+// with the same headers, the answer's slot code written into one DOM node, the next frame. Both
+// pages run in the same browser, interleaved scan by scan, at 1x and at 4x CPU (a mid-range
+// phone), for the sorting tab's parcel scan and the loading tab's slot scan (which sends
+// nothing: its minimal page only writes the code). Prints its figures; it is not a test.
+import { writeFileSync } from 'node:fs';
 
+import {
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from '../e2e/flows';
 import { type E2E, startE2E } from '../e2e/harness';
-import { ms, percentile, report, type Row } from './table';
+import { median, ms, percentile, report, type Row } from './table';
 
-const SCANS = Number(process.env.SCANS ?? 300);
-const WARM_UP = 10;
-// Route R03 sorts into B-02, which has no capacity: the same answer however often it is reset.
-const BARCODES = Array.from({ length: 20 }, (_, i) => `PLR-${String(61 + i).padStart(4, '0')}`);
+/** Runs of each kind; each figure is the median over them, with min and max beside it. */
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
+/** Measured scans per page in one run (after a few unmeasured ones). */
+const SCANS = Number(process.env.SCANS ?? 40);
+const WARM_UP = 5;
+const RATES = [1, 4] as const;
+/** Writes a CPU profile of the app's sorting scans in the last 4x run to this file. */
+const PROFILE_TO = process.env.SCAN_PROFILE;
 
 const en = texts('en');
 
+// Route R03 sorts into B-02 (no capacity), R02 into B-01: alternating them changes the slot code
+// shown with every scan. Each parcel is put back after its scan, so every answer stays the same.
+const PARCELS = Array.from({ length: 10 }, (_, i) => [
+  { barcode: `PLR-${String(61 + i).padStart(4, '0')}`, slot: 'B-02' },
+  { barcode: `PLR-${String(41 + i).padStart(4, '0')}`, slot: 'B-01' },
+]).flat();
+// Open slots of the demo hub; the loading tab selects one by its code.
+const SLOT_CODES = ['A-01', 'B-02', 'D-01', 'B-01'];
+
 /**
- * Starts watching for the slot code. Resolves on the first frame after it is in the page with
- * the times from Enter to that frame, from Enter to the request's start, the request itself,
- * from its answer to the slot code in the page, and from there to the frame.
+ * The measuring probe, the same in both pages: Enter's time (taken before any handler of the
+ * page runs), and a promise for the first frame after the element matching a selector is visible
+ * with the expected text. The frame counts once it has been drawn (a task queued from the frame's
+ * animation callback runs after its rendering).
  */
-const ARM = `(() => {
-  performance.clearResourceTimings();
-  window.__scanPainted = new Promise((resolve) => {
-    const seen = () => {
-      const el = document.querySelector('[data-testid="slot-code"]');
-      return el !== null && el.textContent !== '';
-    };
-    const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      observer.disconnect();
-      const inPage = performance.now();
-      const r = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/lastmile/sort/scan')).pop();
-      requestAnimationFrame(() => {
-        const painted = performance.now();
-        const t0 = window.__enterAt;
-        resolve([painted - t0, r.startTime - t0, r.responseEnd - r.startTime, inPage - r.responseEnd, painted - inPage]);
+const PROBE = `(() => {
+  if (window.__probe) return;
+  let enterAt = 0;
+  document.addEventListener('keydown', (e) => { if (e.key === 'Enter') enterAt = performance.now(); }, true);
+  window.__probe = {
+    arm(selector, expected, resourcePath) {
+      performance.clearResourceTimings();
+      window.__probed = new Promise((resolve, reject) => {
+        const seen = () =>
+          Array.from(document.querySelectorAll(selector)).some(
+            (el) => (el.textContent ?? '').startsWith(expected) && el.checkVisibility(),
+          );
+        const timer = setTimeout(() => { observer.disconnect(); reject(new Error('never shown: ' + expected)); }, 10000);
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          const inPage = performance.now();
+          const r = resourcePath
+            ? performance.getEntriesByType('resource').filter((e) => e.name.endsWith(resourcePath)).pop()
+            : undefined;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const painted = performance.now();
+              resolve({
+                total: painted - enterAt,
+                toRequest: r ? r.startTime - enterAt : 0,
+                request: r ? r.responseEnd - r.startTime : 0,
+                toPage: r ? inPage - r.responseEnd : inPage - enterAt,
+                toFrame: painted - inPage,
+              });
+            };
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+    },
+  };
 })()`;
 
-type Phases = [total: number, toRequest: number, request: number, toPage: number, toFrame: number];
-
-const LISTEN_FOR_ENTER = `document.addEventListener('keydown', (e) => {
-  if (e.key === 'Enter') window.__enterAt = performance.now();
-}, true)`;
+type Phases = {
+  total: number;
+  toRequest: number;
+  request: number;
+  toPage: number;
+  toFrame: number;
+};
 
 type ScanRequest = { url: string; headers: Record<string, string>; hubId: string };
 
-/** One plain fetch of the scan request from the page, with the app's own headers. */
-async function plainScan(page: Page, request: ScanRequest, barcode: string): Promise<number> {
-  return page.evaluate(
-    async ({ url, headers, body }) => {
-      const t0 = performance.now();
-      const res = await fetch(url, { method: 'POST', headers, body });
-      await res.json();
-      return performance.now() - t0;
+/**
+ * The minimal page: one field and one node. On Enter it selects the field's code (for the next
+ * one to replace), sends the app's own scan request (or, for the slot scan, nothing) and writes
+ * the slot code into the node.
+ */
+function minimalHtml(request: ScanRequest): string {
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>minimal scan</title></head>
+<body><input id="field" aria-label="code" autofocus><div id="out" data-testid="slot-code"></div>
+<div id="picked" role="radio" aria-checked="true"></div>
+<script>
+const request = ${JSON.stringify(request)};
+const field = document.getElementById('field');
+field.addEventListener('keydown', async (e) => {
+  if (e.key !== 'Enter') return;
+  const code = field.value.trim();
+  // Kept, selected: the scanner's next code replaces it.
+  field.select();
+  if (document.body.dataset.mode === 'slot') {
+    document.getElementById('picked').textContent = code;
+    return;
+  }
+  const res = await fetch(request.url, {
+    method: 'POST',
+    headers: request.headers,
+    body: JSON.stringify({ barcode: code, hub_id: request.hubId }),
+  });
+  const answer = await res.json();
+  document.getElementById('out').textContent = answer.data.slot.slot_code;
+});
+</script></body></html>`;
+}
+
+type Side = {
+  page: Page;
+  cdp: CDPSession;
+  /** One measured scan of `code`, waiting for `expected` to show in `selector`. */
+  scan(code: string, selector: string, expected: string, resourcePath?: string): Promise<Phases>;
+};
+
+async function side(page: Page): Promise<Side> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(PROBE);
+  return {
+    page,
+    cdp,
+    async scan(code, selector, expected, resourcePath) {
+      await page.evaluate(
+        ([sel, want, path]) =>
+          (window as unknown as { __probe: { arm(...a: unknown[]): void } }).__probe.arm(
+            sel,
+            want,
+            path,
+          ),
+        [selector, expected, resourcePath] as const,
+      );
+      // Into whatever holds the focus, as a scanner types: no click, no select-all first.
+      await page.keyboard.insertText(code);
+      await page.keyboard.press('Enter');
+      return (await page.evaluate('window.__probed')) as Phases;
     },
-    {
-      url: request.url,
-      headers: request.headers,
-      body: JSON.stringify({ barcode, hub_id: request.hubId }),
-    },
+  };
+}
+
+type Parcel = (typeof PARCELS)[number];
+
+/** One parcel scan on the app or the minimal page (both draw the code in the same node). */
+async function scanParcel(
+  on: Side,
+  parcel: Parcel,
+  putBack: (barcode: string) => void,
+): Promise<Phases> {
+  const phases = await on.scan(
+    parcel.barcode,
+    '[data-testid="slot-code"]',
+    parcel.slot,
+    '/lastmile/sort/scan',
   );
+  putBack(parcel.barcode);
+  return phases;
 }
 
 export type Scanning = {
   page: Page;
-  /**
-   * One scan through the UI (type the barcode, Enter, slot painted, "Scan next") with its phases,
-   * then the same request as a plain fetch from the page; the parcel is put back after each.
-   */
-  scan(i: number): Promise<{ phases: Phases; plainMs: number; cycleMs: number }>;
+  /** One scan through the sorting tab, from whatever view it shows; the parcel is put back. */
+  scan(i: number): Promise<{ phases: Phases }>;
 };
 
 /** Signs the demo worker in on a new page and opens the sorting tab, ready to scan. */
-export async function startScanning(e2e: E2E): Promise<Scanning> {
+export async function startScanning(e2e: E2E): Promise<Scanning & { context: BrowserContext }> {
   const reset = e2e.server.db.prepare(
     "UPDATE tms_parcels SET status = 'pending', slot_id = NULL, sorted_at = NULL WHERE barcode = ?",
   );
-  const { page } = await e2e.open();
+  const { context, page } = await e2e.open();
   await waitForLogin(page);
   await signIn(page, demoLogin(e2e.server.config.demoPassword));
   await waitForShell(page);
   await page.getByRole('tab', { name: en.tabSorting }).click();
-  const field = page.getByRole('textbox', { name: en.scanParcelHint });
-  await field.waitFor();
-  await page.evaluate(LISTEN_FOR_ENTER);
-
-  let scanRequest: ScanRequest | undefined;
-  page.on('request', (r: Request) => {
-    if (!r.url().endsWith('/lastmile/sort/scan') || scanRequest) return;
-    const { authorization, 'x-organization-id': org, 'content-type': type } = r.headers();
-    const body = JSON.parse(r.postData() ?? '{}') as { hub_id: string };
-    scanRequest = {
-      url: r.url(),
-      headers: { authorization, 'x-organization-id': org, 'content-type': type },
-      hubId: body.hub_id,
-    };
-  });
-
+  await page.getByRole('textbox', { name: en.scanParcelHint }).waitFor();
+  const app = await side(page);
   return {
+    context,
     page,
     async scan(i) {
-      const barcode = BARCODES[i % BARCODES.length];
-      const cycleStart = performance.now();
-      await field.fill(barcode);
-      await page.evaluate(ARM);
-      await field.press('Enter');
-      const phases = (await page.evaluate('window.__scanPainted')) as Phases;
-      await page.getByRole('button', { name: en.scanNext }).click();
-      await field.waitFor();
-      const cycleMs = performance.now() - cycleStart;
-      reset.run(barcode);
-      if (!scanRequest) throw new Error('the app sent no scan request');
-      const plainMs = await plainScan(page, scanRequest, barcode);
-      reset.run(barcode);
-      return { phases, plainMs, cycleMs };
+      const phases = await scanParcel(app, PARCELS[i % PARCELS.length], (b) => reset.run(b));
+      return { phases };
     },
   };
 }
+
+type RunFigures = { p50: number; p95: number; minP50: number; minP95: number; phases: Phases };
+
+const ratio = (v: number) => `${v.toFixed(2)} x`;
+const spread = (values: number[], format: (v: number) => string) =>
+  `${format(median(values))} (${format(Math.min(...values))} to ${format(Math.max(...values))})`;
 
 async function main() {
   const e2e = await startE2E();
   try {
     const scanning = await startScanning(e2e);
-    const ui: number[] = [];
-    const phases: Phases[] = [];
-    const plain: number[] = [];
-    let cycles = 0;
-    for (let i = 0; i < WARM_UP + SCANS; i++) {
-      const measured = await scanning.scan(i);
-      if (i < WARM_UP) continue;
-      ui.push(measured.phases[0]);
-      phases.push(measured.phases);
-      plain.push(measured.plainMs);
-      cycles += measured.cycleMs;
+    const { page } = scanning;
+
+    let scanRequest: ScanRequest | undefined;
+    const onRequest = (r: Request) => {
+      if (!r.url().endsWith('/lastmile/sort/scan') || scanRequest) return;
+      const { authorization, 'x-organization-id': org, 'content-type': type } = r.headers();
+      const body = JSON.parse(r.postData() ?? '{}') as { hub_id: string };
+      scanRequest = {
+        url: r.url(),
+        headers: { authorization, 'x-organization-id': org, 'content-type': type },
+        hubId: body.hub_id,
+      };
+    };
+    page.on('request', onRequest);
+    await scanning.scan(0);
+    page.off('request', onRequest);
+    if (!scanRequest) throw new Error('the app sent no scan request');
+
+    // The minimal page lives on the app's origin, in a browser of its own: a page behind
+    // another in the same window gets its frames late.
+    const minimalUrl = new URL('/__minimal-scan', scanRequest.url).href;
+    const html = minimalHtml(scanRequest);
+    const minimalBrowser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+    });
+    const minimalContext = await minimalBrowser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await minimalContext.route(minimalUrl, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: html }),
+    );
+    const minimalPage = await minimalContext.newPage();
+    await minimalPage.goto(minimalUrl);
+    const minimal = await side(minimalPage);
+    const app = await side(page);
+    const visible = await Promise.all(
+      [page, minimalPage].map((p) => p.evaluate(() => document.visibilityState)),
+    );
+    if (visible.some((v) => v !== 'visible')) throw new Error(`pages not visible: ${visible}`);
+
+    const reset = e2e.server.db.prepare(
+      "UPDATE tms_parcels SET status = 'pending', slot_id = NULL, sorted_at = NULL WHERE barcode = ?",
+    );
+    const putBack = (barcode: string) => reset.run(barcode);
+
+    // The first scan, through `scanning`, took the first parcel.
+    let parcelScans = 1;
+    async function sortingRun(rate: number, profile: boolean) {
+      const appTimes: Phases[] = [];
+      const minTimes: number[] = [];
+      if (profile) {
+        await app.cdp.send('Profiler.enable');
+        await app.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      }
+      for (let i = 0; i < WARM_UP + SCANS; i++) {
+        // Counted across runs: every answer shows another slot code than the one before.
+        const parcel = PARCELS[parcelScans++ % PARCELS.length];
+        if (profile && i === WARM_UP) await app.cdp.send('Profiler.start');
+        const a = await scanParcel(app, parcel, putBack);
+        const m = await scanParcel(minimal, parcel, putBack);
+        if (i < WARM_UP) continue;
+        appTimes.push(a);
+        minTimes.push(m.total);
+      }
+      if (profile && PROFILE_TO) {
+        const { profile: cpu } = await app.cdp.send('Profiler.stop');
+        writeFileSync(PROFILE_TO, JSON.stringify(cpu));
+        console.error(`CPU profile of ${SCANS} scans at ${rate}x written to ${PROFILE_TO}`);
+      }
+      return figures(appTimes, minTimes);
     }
 
-    const added = ui.map((u, i) => u - plain[i]);
-    const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
-    const phase = (i: number) =>
-      ms(
-        percentile(
-          phases.map((p) => p[i]),
-          50,
-        ),
+    let slotScans = 0;
+    async function loadingRun() {
+      const appTimes: Phases[] = [];
+      const minTimes: number[] = [];
+      for (let i = 0; i < WARM_UP + SCANS; i++) {
+        // Counted across runs: every scan picks another slot than the one before.
+        const code = SLOT_CODES[slotScans++ % SLOT_CODES.length];
+        const checked = '[role="radio"][aria-checked="true"]';
+        const a = await app.scan(code, checked, code);
+        const m = await minimal.scan(code, checked, code);
+        if (i < WARM_UP) continue;
+        appTimes.push(a);
+        minTimes.push(m.total);
+      }
+      return figures(appTimes, minTimes);
+    }
+
+    function figures(appTimes: Phases[], minTimes: number[]): RunFigures {
+      const totals = appTimes.map((p) => p.total);
+      const phase = (k: keyof Phases) => median(appTimes.map((p) => p[k]));
+      return {
+        p50: median(totals),
+        p95: percentile(totals, 95),
+        minP50: median(minTimes),
+        minP95: percentile(minTimes, 95),
+        phases: {
+          total: phase('total'),
+          toRequest: phase('toRequest'),
+          request: phase('request'),
+          toPage: phase('toPage'),
+          toFrame: phase('toFrame'),
+        },
+      };
+    }
+
+    const setRate = async (rate: number) => {
+      for (const s of [app, minimal]) await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    };
+
+    const results: Record<string, RunFigures[]> = {};
+    const add = (key: string, f: RunFigures) => (results[key] ??= []).push(f);
+
+    const started = Date.now();
+    for (let run = 0; run < RUNS; run++) {
+      for (const rate of RATES) {
+        await setRate(rate);
+        add(`sorting ${rate}`, await sortingRun(rate, rate === 4 && run === RUNS - 1));
+      }
+      // The loading tab, with the slot code field in focus.
+      await page.getByRole('tab', { name: en.tabLoading }).click();
+      const slotField = page.getByRole('textbox', { name: en.scanSlotHint });
+      await page.getByRole('radio', { name: /^A-01/ }).waitFor();
+      // Focused as the app leaves it (a tap would put the caret into the last code).
+      await slotField.focus();
+      await minimalPage.evaluate(() => {
+        document.body.dataset.mode = 'slot';
+      });
+      for (const rate of RATES) {
+        await setRate(rate);
+        add(`loading ${rate}`, await loadingRun());
+      }
+      await setRate(1);
+      await minimalPage.evaluate(() => {
+        delete document.body.dataset.mode;
+      });
+      await page.getByRole('tab', { name: en.tabSorting }).click();
+      await page.getByRole('button', { name: en.scanNext }).click();
+      await page.getByRole('textbox', { name: en.scanParcelHint }).focus();
+      console.error(
+        `run ${run + 1} of ${RUNS} done after ${((Date.now() - started) / 1000).toFixed(0)} s`,
       );
-    const p95Added = percentile(added, 95);
-    const rows: Row[] = [
-      {
-        measure: `scan, app-added time (${SCANS} scans)`,
-        figure: `p50 ${ms(percentile(added, 50))}, p95 ${ms(p95Added)}`,
-        reference: `plain fetch p50 ${ms(percentile(plain, 50))}, p95 ${ms(percentile(plain, 95))}`,
-        target: 'p95 <= 16 ms',
-        met: p95Added <= 16,
-      },
-      {
-        measure: 'scan, UI round trip',
-        figure: `p50 ${ms(percentile(ui, 50))}, p95 ${ms(percentile(ui, 95))}`,
-        reference: `${(percentile(ui, 50) / percentile(plain, 50)).toFixed(2)} x plain fetch at p50`,
-      },
-      {
-        measure: 'scan, round trip by phase (p50)',
+    }
+
+    const rows: Row[] = [];
+    for (const [tab, what] of [
+      ['sorting', 'parcel scan, Enter to slot code painted'],
+      ['loading', 'slot scan, Enter to slot selected and painted'],
+    ] as const) {
+      for (const rate of RATES) {
+        const runs = results[`${tab} ${rate}`];
+        const p50 = runs.map((r) => r.p50 / r.minP50);
+        const p95 = runs.map((r) => r.p95 / r.minP95);
+        const p50Met = median(p50) <= 1.5;
+        const p95Met = rate === 1 || median(p95) <= 2;
+        rows.push({
+          measure: `${tab} tab, ${what}, ${rate}x CPU`,
+          figure:
+            `p50 ${spread(
+              runs.map((r) => r.p50),
+              ms,
+            )}, p95 ${spread(
+              runs.map((r) => r.p95),
+              ms,
+            )}; ` + `ratio p50 ${spread(p50, ratio)}, p95 ${spread(p95, ratio)}`,
+          reference: `minimal page p50 ${ms(median(runs.map((r) => r.minP50)))}, p95 ${ms(
+            median(runs.map((r) => r.minP95)),
+          )}`,
+          target: rate === 1 ? 'p50 at most 1.5 x' : 'p50 at most 1.5 x, p95 at most 2 x',
+          met: p50Met && p95Met,
+        });
+      }
+    }
+    for (const rate of RATES) {
+      const runs = results[`sorting ${rate}`];
+      const phase = (k: keyof Phases) => ms(median(runs.map((r) => r.phases[k])));
+      rows.push({
+        measure: `sorting tab, app's scan by phase (p50), ${rate}x CPU`,
         figure:
-          `Enter to request ${phase(1)}, request ${phase(2)}, ` +
-          `answer to slot code ${phase(3)}, to painted frame ${phase(4)}`,
-      },
-      {
-        measure: 'scan, sustained',
-        figure: `${((SCANS * 1000) / cycles).toFixed(1)} scans/s (type, Enter, painted, "Scan next")`,
-        reference: `${((SCANS * 1000) / sum(plain)).toFixed(1)} plain fetches/s`,
-      },
-    ];
-    report('Scanning through the UI of the web build', rows);
+          `Enter to request ${phase('toRequest')}, request ${phase('request')}, ` +
+          `answer to slot code in the page ${phase('toPage')}, to painted frame ${phase('toFrame')}`,
+      });
+    }
+    await minimalBrowser.close();
+    report(
+      `Scanning through the web build's UI beside a minimal page (median of ${RUNS} runs of ${SCANS} scans, min to max)`,
+      rows,
+    );
   } finally {
     await e2e.close();
   }

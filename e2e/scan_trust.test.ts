@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
@@ -108,11 +108,13 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await waitForTones(page, 12);
   assert.deepEqual((await tones(page)).slice(10), [FAILURE, FAILURE]);
 
-  // Scanned again, as after a lost answer: the bar names the slot it went into.
-  await page.keyboard.press('Control+A');
+  // Scanned again, as after a lost answer: the bar names the slot it went into. The failed code
+  // is still in the field, selected: the scanner's next code replaces it.
+  assert.equal(await field(page).inputValue(), 'PLR-9999');
   await wedge(page, 'PLR-0036');
   await page.getByText(en.alreadySortedInSlot('A-02')).first().waitFor();
   assert.ok(await fieldFocused(page), 'the field has the focus after an error');
+  assert.equal(await field(page).inputValue(), 'PLR-0036');
   assert.deepEqual(await recentRows(page), [
     `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
     `PLR-9999 ${en.barcodeNotFound}`,
@@ -129,6 +131,116 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
   await openSorting(page);
   assert.deepEqual(await recentRows(page), []);
+});
+
+test('ten codes fired back to back arrive whole: each sorted, or refused out loud', async () => {
+  const { page } = await signedIn();
+  await openSorting(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/lastmile/sort/scan'))
+      sent.push(JSON.parse(r.postData() ?? '{}').barcode);
+  });
+  // A scanner in continuous mode: code, Enter, next code, with no pause for the screen.
+  const codes = Array.from({ length: 10 }, (_, i) => `PLR-${String(63 + i).padStart(4, '0')}`);
+  for (const code of codes) await page.keyboard.type(`${code}\n`);
+
+  const outcomes = (t: number[]) =>
+    t.filter((f) => f === SUCCESS).length + t.filter((f) => f === FAILURE).length / 2;
+  await page.waitForFunction((n) => {
+    const t = (window as unknown as { __tones: number[] }).__tones;
+    return t.filter((f) => f === 1760).length + t.filter((f) => f === 220).length / 2 >= n;
+  }, codes.length);
+  const heard = await tones(page);
+  assert.equal(outcomes(heard), codes.length, 'one outcome heard for each code');
+  // What was sent is the codes themselves, whole and in order; the rest was refused.
+  assert.deepEqual(
+    sent,
+    codes.filter((c) => sent.includes(c)),
+  );
+  const sorted = heard.filter((f) => f === SUCCESS).length;
+  assert.equal(sorted, sent.length, 'every code sent was sorted');
+  await waitForRecentTop(page, `${sent[sent.length - 1]} B-02`);
+  assert.deepEqual(
+    await recentRows(page),
+    sent
+      .slice(-5)
+      .reverse()
+      .map((c) => `${c} B-02`),
+  );
+  if (sent.length < codes.length) await page.getByText(en.scanTooFast).first().waitFor();
+});
+
+/** Holds the page's scan requests until the test lets each one go. */
+async function holdScans(page: Page) {
+  const held: Route[] = [];
+  const waiters: (() => void)[] = [];
+  await page.route('**/lastmile/sort/scan', (route) => {
+    held.push(route);
+    waiters.splice(0).forEach((w) => w());
+  });
+  return {
+    /** The barcodes of the requests held so far. */
+    barcodes: () => held.map((r) => JSON.parse(r.request().postData() ?? '{}').barcode as string),
+    async next(): Promise<Route> {
+      while (held.length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
+      return held.shift() as Route;
+    },
+  };
+}
+
+test('a code that comes while a scan is under way is sent after it; one more is refused', async () => {
+  const { page } = await signedIn();
+  await openSorting(page);
+  const scans = await holdScans(page);
+  await wedge(page, 'PLR-0052');
+  const first = await scans.next();
+  await wedge(page, 'PLR-0053');
+  await wedge(page, 'PLR-0054');
+  await page.getByText(en.scanTooFast).first().waitFor();
+  await waitForTones(page, 2);
+  assert.deepEqual(await tones(page), [FAILURE, FAILURE]);
+  assert.equal(JSON.parse(first.request().postData() ?? '{}').barcode, 'PLR-0052');
+  // The refused code is still to be read in the field, selected for the scan again.
+  assert.equal(await field(page).inputValue(), 'PLR-0054');
+
+  await first.continue();
+  const second = await scans.next();
+  assert.equal(JSON.parse(second.request().postData() ?? '{}').barcode, 'PLR-0053');
+  await second.continue();
+  await waitForRecentTop(page, 'PLR-0053 B-01');
+  assert.deepEqual(await recentRows(page), ['PLR-0053 B-01', 'PLR-0052 B-01']);
+  assert.deepEqual(scans.barcodes(), []);
+  await page.unroute('**/lastmile/sort/scan');
+});
+
+test('the loading and exception fields keep a scanned code selected for the next one', async () => {
+  const { page } = await signedIn();
+  await page.getByRole('tab', { name: en.tabLoading }).click();
+  const slotField = page.getByRole('textbox', { name: en.scanSlotHint });
+  await page.getByRole('radio', { name: /^A-02/ }).waitFor();
+  await slotField.click();
+  await wedge(page, 'Z-99');
+  await page.getByText(en.slotNotFound).first().waitFor();
+  assert.equal(await slotField.inputValue(), 'Z-99');
+  for (const code of ['a-02 ', 'B-01']) {
+    await wedge(page, code);
+    const picked = page.getByRole('radio', { name: new RegExp(`^${code.trim().toUpperCase()}`) });
+    await page.waitForFunction(
+      (el) => el?.getAttribute('aria-checked') === 'true',
+      await picked.elementHandle(),
+    );
+    assert.equal(await slotField.inputValue(), code);
+  }
+
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  await page.getByRole('button', { name: en.exceptionTitle }).click();
+  const barcode = page.getByRole('textbox', { name: en.scanExceptionHint });
+  await barcode.waitFor();
+  await barcode.click();
+  await wedge(page, 'PLR-0180');
+  await wedge(page, 'PLR-0181');
+  assert.equal(await barcode.inputValue(), 'PLR-0181');
 });
 
 test('with "Scan sounds" off no tone plays, also after a reload', async () => {

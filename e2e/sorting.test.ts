@@ -193,13 +193,66 @@ test('switching hubs on the home tab brings the sorting tab back to an empty fie
   await page.getByRole('tab', { name: en.tabSorting }).click();
   await field(page).waitFor();
   assert.equal(await field(page).inputValue(), '');
-  assert.equal(await page.getByText(en.placeInto).count(), 0);
+  assert.equal(await page.getByText(en.placeInto).isVisible(), false);
 
   await scan(page, 'PLR-0187');
   await page
     .getByTestId('slot-code')
     .filter({ hasText: /^P-01$/ })
     .waitFor();
+});
+
+/** How the slot code is drawn: its type size, its lines, and whether any of it is cut. */
+async function slotCodeLook(page: Page) {
+  return page.getByTestId('slot-code').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return {
+      text: el.textContent,
+      fontSize: parseFloat(style.fontSize),
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      // Nothing runs past the box, and the glyphs themselves lie inside it.
+      clipped:
+        el.scrollWidth > el.clientWidth ||
+        range.getBoundingClientRect().width > el.clientWidth + 0.5 ||
+        style.textOverflow === 'ellipsis',
+    };
+  });
+}
+
+test('a long slot code shows whole: smaller type down to a floor, wrapped only below it', async () => {
+  const cases = [
+    { code: 'B-02', fontSize: 88, lines: 1 },
+    { code: 'DOCK-07', lines: 1 },
+    { code: 'OVERFLOW-LANE-12B', fontSize: 44, lines: 2 },
+  ];
+  for (const [lang, scheme] of [
+    ['pt', 'light'],
+    ['ja', 'dark'],
+  ] as const) {
+    const page = await signedIn(lang, scheme);
+    await openSorting(page, lang);
+    for (const [i, want] of cases.entries()) {
+      await app().server.fault({
+        method: 'POST',
+        path: '/tms/api/lastmile/sort/scan',
+        body: { ok: true, data: { status: 'sorted', slot: { slot_code: want.code, zone: 'Z' } } },
+      });
+      await page.keyboard.type(`PLR-0${lang === 'pt' ? 1 : 2}0${i}\n`);
+      await page
+        .getByTestId('slot-code')
+        .filter({ hasText: new RegExp(`^${want.code}$`) })
+        .waitFor();
+      const look = await slotCodeLook(page);
+      assert.equal(look.clipped, false, `${want.code} is not cut`);
+      assert.equal(look.lines, want.lines, `${want.code} on ${want.lines} line(s)`);
+      if (want.fontSize) assert.equal(look.fontSize, want.fontSize);
+      else assert.ok(look.fontSize < 88 && look.fontSize > 44, `${want.code} shrinks to fit`);
+      await snap(page, `sorting-slot-${want.code}-${lang}-${scheme}`);
+    }
+    await page.context().close();
+  }
 });
 
 const LOOKS: [LangCode, 'light' | 'dark', string][] = [

@@ -2,8 +2,8 @@ import type { TextGroup } from './lang_code';
 
 /**
  * Texts of the aids to scanning without looking: the scan sounds switch, the slot an
- * already-sorted parcel went into, the recent scans under the sorting field and the offline
- * banner.
+ * already-sorted parcel went into, the recent scans under the sorting field, the offline
+ * banner and the refusal of a code that came while another was still waiting.
  */
 export const scanAidTexts = {
   scanSounds: {
@@ -37,5 +37,13 @@ export const scanAidTexts = {
     pt: 'Sem rede — as leituras não podem ser enviadas',
     fr: 'Pas de réseau — les scans ne partent pas',
     ja: 'ネットワークなし — スキャンを送信できません',
+  },
+  scanTooFast: {
+    en: 'Too many scans at once — scan this parcel again',
+    zh: '扫描过快 — 请重新扫描此包裹',
+    es: 'Demasiados escaneos a la vez — escanea este paquete de nuevo',
+    pt: 'Leituras demais de uma vez — escaneie este pacote de novo',
+    fr: 'Trop de scans à la fois — scannez ce colis à nouveau',
+    ja: 'スキャンが速すぎます — この荷物をもう一度スキャンしてください',
   },
 } satisfies TextGroup;

@@ -1,13 +1,15 @@
+import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { SortSlot } from '@/app/services/pallora_records';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
-import { ScanField } from '../zarodu_widgets/scan_field';
+import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_field';
 import { ListRetry } from './fail_views';
 import { HubGate, NoHubsCard } from './hub_gate';
 import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
@@ -23,7 +25,16 @@ function RadioMark({ on, color }: { on: boolean; color: string }) {
   );
 }
 
-function SlotRow({ slot, on, onPress }: { slot: SortSlot; on: boolean; onPress: () => void }) {
+/** One slot of the list; drawn again only when it or its selection changes. */
+const SlotRow = memo(function SlotRow({
+  slot,
+  on,
+  flow,
+}: {
+  slot: SortSlot;
+  on: boolean;
+  flow: LoadFlow;
+}) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
   const detail = slotDetail(slot);
@@ -33,7 +44,7 @@ function SlotRow({ slot, on, onPress }: { slot: SortSlot; on: boolean; onPress: 
       accessibilityRole="radio"
       accessibilityLabel={[slot.slotCode, detail, fill].filter(Boolean).join(', ')}
       aria-checked={on}
-      onPress={onPress}
+      onPress={() => flow.select(slot.id)}
       style={[
         styles.row,
         // The card is the highest surface itself; rows take the fill to stand apart from it.
@@ -46,7 +57,7 @@ function SlotRow({ slot, on, onPress }: { slot: SortSlot; on: boolean; onPress: 
       <Text style={[styles.fill, { color: muted }]}>{fill}</Text>
     </Pressable>
   );
-}
+});
 
 function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
   const theme = useTheme();
@@ -74,12 +85,7 @@ function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
       return (
         <View accessibilityRole="radiogroup" style={styles.rows}>
           {flow.slots.map((slot) => (
-            <SlotRow
-              key={slot.id}
-              slot={slot}
-              on={slot.id === flow.selectedId}
-              onPress={() => flow.select(slot.id)}
-            />
+            <SlotRow key={slot.id} slot={slot} on={slot.id === flow.selectedId} flow={flow} />
           ))}
         </View>
       );
@@ -112,6 +118,35 @@ interface LoadScreenProps {
   makeService?: () => SortingService;
 }
 
+/** The three blocks of the loading work; a change of the work redraws these only. */
+function LoadWork({
+  flow,
+  controller,
+  s,
+}: {
+  flow: LoadFlow;
+  controller: ScanFieldController;
+  s: Strings;
+}) {
+  const theme = useTheme();
+  useObservable(flow);
+  const scanSlot = useCallback((text: string) => flow.scanSlot(text), [flow]);
+  return (
+    <>
+      <ZaroduCard>
+        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.pickSlot}</Text>
+        <View style={styles.below10}>
+          <SlotList flow={flow} s={s} />
+        </View>
+      </ZaroduCard>
+      <ZaroduCard>
+        <ScanField controller={controller} label={s.scanSlotHint} onSubmitted={scanSlot} />
+      </ZaroduCard>
+      <ConfirmButton flow={flow} s={s} />
+    </>
+  );
+}
+
 /**
  * The loading tab: pick a slot of the hub, from the list or by its code, and confirm that its
  * parcels went onto a vehicle.
@@ -119,7 +154,6 @@ interface LoadScreenProps {
 export function LoadScreen({ makeService }: LoadScreenProps) {
   const s = useAppState().s;
   const pallora = usePalloraState();
-  const theme = useTheme();
   const { flow, controller } = useLoadFlow(makeService);
 
   return (
@@ -131,20 +165,7 @@ export function LoadScreen({ makeService }: LoadScreenProps) {
           </ScrollView>
         ) : (
           <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-            <ZaroduCard>
-              <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.pickSlot}</Text>
-              <View style={styles.below10}>
-                <SlotList flow={flow} s={s} />
-              </View>
-            </ZaroduCard>
-            <ZaroduCard>
-              <ScanField
-                controller={controller}
-                label={s.scanSlotHint}
-                onSubmitted={(text) => flow.scanSlot(text)}
-              />
-            </ZaroduCard>
-            <ConfirmButton flow={flow} s={s} />
+            <LoadWork flow={flow} controller={controller} s={s} />
           </ScrollView>
         )}
       </HubGate>

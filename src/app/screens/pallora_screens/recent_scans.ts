@@ -9,6 +9,9 @@ export type RecentScan =
   | { barcode: string; kind: 'alreadySorted'; slotCode: string | null }
   | { barcode: string; kind: 'notFound' };
 
+/** An outcome as the list keeps it, with a number of its own that keys its row. */
+export type KeptScan = RecentScan & { id: number };
+
 /** How many outcomes the list keeps. */
 const RECENT_SCANS_KEPT = 5;
 
@@ -17,14 +20,16 @@ const RECENT_SCANS_KEPT = 5;
  * where the previous parcel went. Kept in memory only.
  */
 export class RecentScans extends Observable {
-  private _entries: readonly RecentScan[] = [];
+  private _entries: readonly KeptScan[] = [];
+  private _nextId = 0;
 
-  get entries(): readonly RecentScan[] {
+  get entries(): readonly KeptScan[] {
     return this._entries;
   }
 
   add(entry: RecentScan): void {
-    this._entries = [entry, ...this._entries].slice(0, RECENT_SCANS_KEPT);
+    const kept = { ...entry, id: this._nextId++ };
+    this._entries = [kept, ...this._entries].slice(0, RECENT_SCANS_KEPT);
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
@@ -19,8 +20,54 @@ function outcomeText(s: Strings, scan: RecentScan): string {
   }
 }
 
-/** The last outcomes on this hub, newest first: barcode, then where it went or why it did not. */
-export function RecentScansView({ recent, s }: { recent: RecentScans; s: Strings }) {
+const RecentRow = memo(function RecentRow({
+  scan,
+  first,
+  s,
+}: {
+  scan: RecentScan;
+  first: boolean;
+  s: Strings;
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      testID="recent-scan"
+      style={[
+        styles.row,
+        !first && { borderTopColor: theme.colors.separator },
+        !first && styles.line,
+      ]}
+    >
+      <Text style={[styles.barcode, { color: theme.colors.onSurfaceVariant }]}>{scan.barcode}</Text>
+      <Text
+        style={[
+          styles.outcome,
+          {
+            color:
+              scan.kind === 'slot'
+                ? ZaroduSemanticColors.brandText(theme)
+                : ZaroduSemanticColors.dangerText(theme),
+          },
+        ]}
+      >
+        {outcomeText(s, scan)}
+      </Text>
+    </View>
+  );
+});
+
+/**
+ * The last outcomes on this hub, newest first: barcode, then where it went or why it did not.
+ * A new scan draws its own row and takes the oldest away; the rows between stay as they are.
+ */
+export const RecentScansView = memo(function RecentScansView({
+  recent,
+  s,
+}: {
+  recent: RecentScans;
+  s: Strings;
+}) {
   const theme = useTheme();
   useObservable(recent);
   if (recent.entries.length === 0) return null;
@@ -30,37 +77,11 @@ export function RecentScansView({ recent, s }: { recent: RecentScans; s: Strings
         {s.recentScans}
       </Text>
       {recent.entries.map((scan, i) => (
-        <View
-          // Entries have no id; a barcode may come twice, so the position keys the row.
-          key={i}
-          testID="recent-scan"
-          style={[
-            styles.row,
-            i > 0 && { borderTopColor: theme.colors.separator },
-            i > 0 && styles.line,
-          ]}
-        >
-          <Text style={[styles.barcode, { color: theme.colors.onSurfaceVariant }]}>
-            {scan.barcode}
-          </Text>
-          <Text
-            style={[
-              styles.outcome,
-              {
-                color:
-                  scan.kind === 'slot'
-                    ? ZaroduSemanticColors.brandText(theme)
-                    : ZaroduSemanticColors.dangerText(theme),
-              },
-            ]}
-          >
-            {outcomeText(s, scan)}
-          </Text>
-        </View>
+        <RecentRow key={scan.id} scan={scan} first={i === 0} s={s} />
       ))}
     </ZaroduCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontSize: 14, fontWeight: '700', marginBottom: 4 },

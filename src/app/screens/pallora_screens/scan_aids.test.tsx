@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ScanSlot } from '@/app/services/pallora_records';
 import { ScanFeedback } from '@/app/services/scan_feedback';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 import { MemoryHaptics } from '@/platform/haptics';
 import { memoryPrefs } from '@/platform/prefs';
@@ -32,11 +33,19 @@ async function open() {
   return { ...world, service, tones };
 }
 
+/** Lets the answers given so far be drawn, and the frame after them pass. */
+async function drawn() {
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(40);
+  });
+}
+
 /** Types a code into the field in focus and sends Enter, as a hardware scanner does. */
 async function wedge(testID: string, code: string) {
   fireEvent.changeText(screen.getByTestId(testID), code);
   fireEvent(screen.getByTestId(testID), 'submitEditing', { nativeEvent: { text: code } });
-  await flush();
+  await drawn();
 }
 
 const recentRows = () =>
@@ -62,9 +71,9 @@ describe('scanning without looking', () => {
       .mockResolvedValueOnce(slot('B-02'))
       .mockRejectedValueOnce(notFound());
     await wedge('scan-field-input', 'PLR-0001');
-    await wedge('next-scan-catcher', ' PLR-0002 ');
+    await wedge('scan-field-input', ' PLR-0002 ');
     expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
-    await wedge('next-scan-catcher', 'PLR-9999');
+    await wedge('scan-field-input', 'PLR-9999');
 
     expect(w.service.scan.mock.calls.map((c) => c[0])).toEqual([
       'PLR-0001',
@@ -76,6 +85,22 @@ describe('scanning without looking', () => {
     expect(bars()).toEqual(['Barcode not found']);
     expect(w.tones.played).toEqual(['success', 'success', 'failure']);
     expect(recentRows()).toEqual(['PLR-9999 Barcode not found', 'PLR-0002 B-02', 'PLR-0001 A-01']);
+  });
+
+  test('a code that comes while one already waits is refused out loud; the waiting one goes next', async () => {
+    const w = await open();
+    const first = deferred<ScanSlot | null>();
+    w.service.scan.mockReturnValueOnce(first.promise).mockResolvedValueOnce(slot('B-02'));
+    for (const code of ['PLR-0001', 'PLR-0002', 'PLR-0003']) await wedge('scan-field-input', code);
+    expect(bars()).toEqual(['Too many scans at once — scan this parcel again']);
+    expect(w.tones.played).toEqual(['failure']);
+
+    await act(async () => first.resolve(slot('A-01')));
+    await drawn();
+    expect(w.service.scan.mock.calls.map((c) => c[0])).toEqual(['PLR-0001', 'PLR-0002']);
+    expect(recentRows()).toEqual(['PLR-0002 B-02', 'PLR-0001 A-01']);
+    expect(w.tones.played).toEqual(['failure', 'success', 'success']);
+    expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
   });
 
   test.each([
@@ -104,7 +129,7 @@ describe('scanning without looking', () => {
     const w = await open();
     w.service.scan.mockImplementation(async (code: string) => slot(`S-${code.slice(-1)}`));
     for (const n of [1, 2, 3, 4, 5, 6]) {
-      await wedge(n === 1 ? 'scan-field-input' : 'next-scan-catcher', `PLR-000${n}`);
+      await wedge('scan-field-input', `PLR-000${n}`);
     }
     expect(recentRows()).toEqual([
       'PLR-0006 S-6',
@@ -116,6 +141,18 @@ describe('scanning without looking', () => {
 
     await act(() => w.pallora.selectHub('h2'));
     expect(recentRows()).toEqual([]);
+    // An answer for the hub left behind, drawn as the hub changes, is not listed for the new one.
+    const late = deferred<ScanSlot | null>();
+    w.service.scan.mockReturnValueOnce(late.promise);
+    await wedge('scan-field-input', 'PLR-0099');
+    await act(async () => {
+      late.resolve(slot('S-9'));
+      await Promise.resolve();
+      await w.pallora.selectHub('h1');
+    });
+    await drawn();
+    expect(recentRows()).toEqual([]);
+    await act(() => w.pallora.selectHub('h2'));
     await wedge('scan-field-input', 'PLR-0007');
     expect(recentRows()).toEqual(['PLR-0007 S-7']);
 

@@ -12,16 +12,39 @@ function world() {
   const scan = jest.fn<Promise<ScanSlot | null>, [string, string, string?]>();
   const fetchSlots = jest.fn<Promise<SortSlotsResult>, [string]>();
   let open = true;
-  const deps: ScanFlowDeps & { showError: jest.Mock; clearField: jest.Mock } = {
+  /** Redraws waiting for a frame's worth of time to pass. */
+  const frames = new Set<() => void>();
+  const deps: ScanFlowDeps & {
+    showError: jest.Mock;
+    clearField: jest.Mock;
+    onRefused: jest.Mock;
+  } = {
     service: () => ({ scan, fetchSlots }) as unknown as SortingService,
     isOpen: () => open,
     clearField: jest.fn(),
     showError: jest.fn(),
+    onRefused: jest.fn(),
+    afterAFrame: (redraw) => {
+      frames.add(redraw);
+      return () => frames.delete(redraw);
+    },
   };
   const flow = new ScanFlow(deps);
   flow.hubId = 'h1';
-  return { flow, scan, fetchSlots, deps, close: () => (open = false) };
+  const redraws = jest.fn();
+  flow.addListener(redraws);
+  const frame = () => {
+    const due = [...frames];
+    frames.clear();
+    for (const redraw of due) redraw();
+  };
+  return { flow, scan, fetchSlots, deps, redraws, frame, close: () => (open = false) };
 }
+
+/** Lets every answer given so far reach the flow. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 
 describe('ScanFlow', () => {
   test.each(['', '   ', '\t'])('a barcode of %p sends nothing', async (text) => {
@@ -46,7 +69,120 @@ describe('ScanFlow', () => {
     expect(w.flow).toMatchObject({ result: slotA1, lastBarcode: 'PLR-0001', busy: false });
   });
 
-  test('one scan at a time: a second submit while the first runs is ignored', async () => {
+  test('the request goes out before anything is redrawn; the busy state is drawn after a frame', async () => {
+    const w = world();
+    const answer = deferred<ScanSlot | null>();
+    w.scan.mockImplementation(() => {
+      expect(w.redraws).not.toHaveBeenCalled();
+      return answer.promise;
+    });
+    w.flow.submit('PLR-0001');
+    expect(w.scan).toHaveBeenCalledTimes(1);
+    expect(w.flow.busy).toBe(true);
+    expect(w.redraws).not.toHaveBeenCalled();
+    w.frame();
+    expect(w.redraws).toHaveBeenCalledTimes(1);
+    answer.resolve(slotA1);
+    await settle();
+    expect(w.flow.view).toBe('result');
+  });
+
+  test('an answer within a frame calls the busy redraw off', async () => {
+    const w = world();
+    w.scan.mockResolvedValue(slotA1);
+    w.flow.submit('PLR-0001');
+    await settle();
+    const drawn = w.redraws.mock.calls.length;
+    w.frame();
+    expect(w.redraws).toHaveBeenCalledTimes(drawn);
+    expect(w.flow).toMatchObject({ busy: false, result: slotA1 });
+  });
+
+  test.each([
+    ['a slot', () => Promise.resolve(slotA1)],
+    ['a failure', () => Promise.reject(new ApiException('Not found', { statusCode: 404 }))],
+  ])(
+    'a code that comes while a scan is under way waits for it, after %s',
+    async (_outcome, first) => {
+      const w = world();
+      const answer = deferred<ScanSlot | null>();
+      w.scan.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(slotA1);
+      w.flow.submit('PLR-0001');
+      w.flow.submit(' PLR-0002 ');
+      expect(w.flow.waitingCode).toBe('PLR-0002');
+      expect(w.scan).toHaveBeenCalledTimes(1);
+      first().then(answer.resolve, answer.reject);
+      await settle();
+      expect(w.scan.mock.calls.map((c) => c[0])).toEqual(['PLR-0001', 'PLR-0002']);
+      expect(w.flow).toMatchObject({ waitingCode: null, busy: false, result: slotA1 });
+      // The code in the field was typed after the first one: the flow leaves it alone.
+      expect(w.deps.clearField).not.toHaveBeenCalled();
+      expect(w.deps.onRefused).not.toHaveBeenCalled();
+    },
+  );
+
+  test('one code waits at most: a further one is refused and never sent', async () => {
+    const w = world();
+    const answer = deferred<ScanSlot | null>();
+    w.scan.mockReturnValueOnce(answer.promise).mockResolvedValue(slotA1);
+    w.flow.submit('PLR-0001');
+    w.flow.submit('PLR-0002');
+    w.flow.submit('PLR-0003');
+    expect(w.deps.onRefused.mock.calls).toEqual([['PLR-0003']]);
+    answer.resolve(slotA1);
+    await settle();
+    expect(w.scan.mock.calls.map((c) => c[0])).toEqual(['PLR-0001', 'PLR-0002']);
+  });
+
+  test('a waiting code waits for the pick list too, and goes once the pick has a slot', async () => {
+    const w = world();
+    w.scan.mockResolvedValueOnce(null);
+    w.fetchSlots.mockResolvedValue(slots({ id: 's1', slot_code: 'B-02', status: 'open' }));
+    w.flow.submit('PLR-0081');
+    w.flow.submit('PLR-0002');
+    await settle();
+    expect(w.flow).toMatchObject({ view: 'pick', busy: false, waitingCode: 'PLR-0002' });
+
+    // A refused pick keeps the list, and the code keeps waiting.
+    w.scan.mockRejectedValueOnce(new ApiException('Conflict', { statusCode: 409 }));
+    await w.flow.doScan(w.flow.lastBarcode, 's1');
+    expect(w.flow).toMatchObject({ view: 'pick', waitingCode: 'PLR-0002' });
+
+    w.scan.mockResolvedValueOnce(slotA1).mockResolvedValueOnce(slotA1);
+    await w.flow.doScan(w.flow.lastBarcode, 's1');
+    await settle();
+    expect(w.scan.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ['PLR-0081', undefined],
+      ['PLR-0081', 's1'],
+      ['PLR-0081', 's1'],
+      ['PLR-0002', undefined],
+    ]);
+    expect(w.flow.waitingCode).toBeNull();
+  });
+
+  test('"Scan next" on the pick list sends the waiting code; a hub change drops it', async () => {
+    const w = world();
+    w.scan.mockResolvedValueOnce(null).mockResolvedValueOnce(slotA1);
+    w.fetchSlots.mockResolvedValue(slots());
+    w.flow.submit('PLR-0081');
+    w.flow.submit('PLR-0002');
+    await settle();
+    w.flow.reset();
+    await settle();
+    expect(w.scan).toHaveBeenLastCalledWith('PLR-0002', 'h1', undefined);
+    expect(w.deps.clearField).not.toHaveBeenCalled();
+
+    w.scan.mockResolvedValueOnce(null);
+    w.flow.submit('PLR-0082');
+    w.flow.submit('PLR-0003');
+    await settle();
+    w.flow.hubChanged('h2');
+    await settle();
+    expect(w.scan).toHaveBeenCalledTimes(3);
+    expect(w.flow).toMatchObject({ waitingCode: null, view: 'entry' });
+  });
+
+  test('one scan at a time: a pick tapped while a scan runs is ignored', async () => {
     const w = world();
     const answer = deferred<ScanSlot | null>();
     w.scan.mockReturnValue(answer.promise);

@@ -32,11 +32,31 @@ export interface ScanFlowDeps {
   showError: (key: ScanFailKey, error: unknown) => void;
   /** Told of every outcome after it is shown. */
   onOutcome?: (outcome: ScanOutcome) => void;
+  /** A code came while another was already waiting for the scan under way: it is not sent. */
+  onRefused?: (code: string) => void;
+  /**
+   * Runs `redraw` once a frame's worth of waiting (16 ms) has passed and gives back how to call
+   * it off; a timer by default.
+   */
+  afterAFrame?: (redraw: () => void) => () => void;
+}
+
+/** What the screen shows in its card. */
+export type ScanView = 'entry' | 'result' | 'pick';
+
+/** One frame at 60 Hz. */
+const FRAME_MS = 16;
+
+function frameTimer(redraw: () => void): () => void {
+  const timer = setTimeout(redraw, FRAME_MS);
+  return () => clearTimeout(timer);
 }
 
 /**
  * The scan-to-slot work of one sorting screen: one scan at a time, the slot it answered, or the
- * hub's open slots to pick from when it answered none. Starts over whenever the hub changes.
+ * hub's open slots to pick from when it answered none. A code that comes while a scan (or the
+ * pick that follows it) is under way waits, one at most, and is sent when that scan is done.
+ * Starts over whenever the hub changes.
  */
 export class ScanFlow extends Observable {
   /** The hub the screen works on. */
@@ -51,9 +71,36 @@ export class ScanFlow extends Observable {
   pickSlots: readonly SortSlot[] = [];
   slotsFailed = false;
   slotsError: ApiException | null = null;
+  private _waiting: string | null = null;
+  private _cancelRedraw: (() => void) | null = null;
 
   constructor(private readonly _deps: ScanFlowDeps) {
     super();
+  }
+
+  get view(): ScanView {
+    if (this.result) return 'result';
+    return this.pickMode ? 'pick' : 'entry';
+  }
+
+  /** The code that waits for the scan under way, if one does. */
+  get waitingCode(): string | null {
+    return this._waiting;
+  }
+
+  /**
+   * A code from the field (typed, from a hardware scanner or the camera sheet): scanned at once
+   * when nothing is under way, else kept until the scan under way (with its pick) is done.
+   */
+  submit(text: string): void {
+    const code = text.trim();
+    if (this.hubId == null || code === '') return;
+    if (this.busy || this.pickMode) {
+      if (this._waiting == null) this._waiting = code;
+      else this._deps.onRefused?.(code);
+      return;
+    }
+    this._scanFromField(code);
   }
 
   /** Sends one scan, with the picked slot when there is one, and shows its outcome. */
@@ -64,9 +111,13 @@ export class ScanFlow extends Observable {
     const { isOpen } = this._deps;
     this.busy = true;
     if (slotId == null) this.pickMode = false;
-    this.notifyListeners();
     try {
-      const slot = await this._deps.service().scan(code, hubId, slotId);
+      const answer = this._deps.service().scan(code, hubId, slotId);
+      // The request goes out first. The busy state (the spinner, the field back in place of a
+      // result) is drawn only once the answer has taken longer than a frame: drawing it costs
+      // more than most answers take, and a spinner shown for less than a frame is not seen.
+      this._redrawSoon();
+      const slot = await answer;
       // A hub change started the screen over; an answer for the old hub has no place on it.
       if (!isOpen() || hubId !== this.hubId) return;
       this.result = slot;
@@ -87,6 +138,7 @@ export class ScanFlow extends Observable {
       if (isOpen()) {
         this.busy = false;
         this.notifyListeners();
+        this._sendWaiting();
       }
     }
   }
@@ -111,19 +163,53 @@ export class ScanFlow extends Observable {
     this.notifyListeners();
   }
 
-  /** Back to an empty barcode field. */
+  /**
+   * Back to an empty barcode field; a code waiting for the pick list given up here is sent
+   * instead, and the field keeps what it holds.
+   */
   reset(): void {
     this.result = null;
     this.pickMode = false;
     this.lastBarcode = '';
-    this._deps.clearField();
+    if (this._waiting == null) this._deps.clearField();
     this.notifyListeners();
+    this._sendWaiting();
   }
 
   /** Follows the selected hub: a different one starts the screen over. */
   hubChanged(selectedHubId: string | null): void {
     if (selectedHubId === this.hubId) return;
     this.hubId = selectedHubId;
+    // A code read for the hub left behind is not sent to the new one.
+    this._waiting = null;
     if (this._deps.isOpen()) this.reset();
+  }
+
+  protected override notifyListeners(): void {
+    this._cancelRedraw?.();
+    this._cancelRedraw = null;
+    super.notifyListeners();
+  }
+
+  /** A new scan from the field: the result or pick list shown before gives way to it. */
+  private _scanFromField(code: string): void {
+    this.result = null;
+    void this.doScan(code);
+  }
+
+  private _sendWaiting(): void {
+    const code = this._waiting;
+    if (code == null || this.busy || this.pickMode) return;
+    this._waiting = null;
+    this._scanFromField(code);
+  }
+
+  private _redrawSoon(): void {
+    if (this._cancelRedraw) return;
+    const afterAFrame = this._deps.afterAFrame ?? frameTimer;
+    this._cancelRedraw = afterAFrame(() => {
+      this._cancelRedraw = null;
+      this.notifyListeners();
+    });
   }
 }

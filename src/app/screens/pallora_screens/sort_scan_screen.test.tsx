@@ -51,7 +51,9 @@ describe('SortScanScreen', () => {
     expect(screen.getByText('Please place into')).toBeTruthy();
     const code = StyleSheet.flatten(screen.getByTestId('slot-code').props.style);
     expect(code).toMatchObject({ fontSize: 88, fontWeight: '900', color: '#0F766E' });
-    expect(screen.queryByTestId('scan-field-input')).toBeNull();
+    // The field stays, out of sight, for the scanner's next code.
+    expect(StyleSheet.flatten(input().props.style)).toMatchObject({ opacity: 0 });
+    expect(screen.queryByText('Scan parcel barcode')).toBeNull();
     expect(screen.getByTestId('slot-line').props.children).toBe(line);
   });
 

@@ -1,10 +1,19 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { ScanSlot, SortSlot } from '@/app/services/pallora_records';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
@@ -14,9 +23,9 @@ import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_fiel
 import { OutlinedButton } from './buttons';
 import { ListRetry } from './fail_views';
 import { HubGate, NoHubsCard } from './hub_gate';
-import { NextScanCatcher } from './next_scan_catcher';
 import { RecentScansView } from './recent_scans_view';
 import type { ScanFlow } from './scan_flow';
+import { slotCodeFontSize } from './slot_code_fit';
 import type { SortingService } from './sorting_service';
 import { TabPage } from './tab_page';
 import { useScanFlow } from './use_scan_flow';
@@ -30,33 +39,46 @@ function slotFill(slot: SortSlot): string {
 
 interface ResultViewProps {
   result: ScanSlot;
+  /** The width the slot code has to fit; 0 until it is known. */
+  width: number;
   s: Strings;
   onNext: () => void;
-  /** A code typed while the result shows (a hardware scanner): the next scan at once. */
-  onNextCode: (code: string) => void;
 }
 
-function ResultView({ result, s, onNext, onNextCode }: ResultViewProps) {
+/** The slot code in very large type: the whole code, shrunk to fit, wrapped only at the floor. */
+function SlotCode({ code, width }: { code: string; width: number }) {
+  const theme = useTheme();
+  const fontSize = slotCodeFontSize(code, width);
+  return (
+    <Text
+      testID="slot-code"
+      style={[
+        styles.slotCode,
+        { fontSize, lineHeight: fontSize * 1.05, color: ZaroduSemanticColors.brandText(theme) },
+      ]}
+    >
+      {code}
+    </Text>
+  );
+}
+
+// Its label and action stay the same from one result to the next.
+const NextButton = memo(ZaroduPrimaryButton);
+
+/** The slot of the last answer; kept drawn while hidden, so showing it again costs nothing. */
+const ResultView = memo(function ResultView({ result, width, s, onNext }: ResultViewProps) {
   const theme = useTheme();
   return (
-    <View>
-      <NextScanCatcher label={s.scanNext} onCode={onNextCode} />
+    <>
       <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>
-      <Text
-        testID="slot-code"
-        adjustsFontSizeToFit
-        numberOfLines={1}
-        style={[styles.slotCode, { color: ZaroduSemanticColors.brandText(theme) }]}
-      >
-        {result.slotCode}
-      </Text>
+      <SlotCode code={result.slotCode} width={width} />
       <Text testID="slot-line" style={[styles.route, { color: theme.colors.onSurface }]}>
         {result.routeNo ?? result.zone ?? ''}
       </Text>
-      <ZaroduPrimaryButton child={s.scanNext} onPressed={onNext} style={styles.below14} />
-    </View>
+      <NextButton child={s.scanNext} onPressed={onNext} style={styles.below14} />
+    </>
   );
-}
+});
 
 function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick: () => void }) {
   const theme = useTheme();
@@ -115,7 +137,12 @@ function PickView({ flow, s }: { flow: ScanFlow; s: Strings }) {
   );
 }
 
-function EntryView({
+/**
+ * The card's work: one barcode field that stays in place (and in focus) through every view, so
+ * no key a scanner types falls between two of them; the slot of the last answer, kept drawn
+ * once shown and switched in and out; or the open slots to pick from.
+ */
+function ScanWork({
   flow,
   controller,
   s,
@@ -124,19 +151,40 @@ function EntryView({
   controller: ScanFieldController;
   s: Strings;
 }) {
+  useObservable(flow);
+  const view = flow.view;
+  const [width, setWidth] = useState(0);
+  const lastResult = useRef<ScanSlot | null>(null);
+  if (flow.result) lastResult.current = flow.result;
+  const submit = useCallback((text: string) => flow.submit(text), [flow]);
+  const next = useCallback(() => flow.reset(), [flow]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  // A tap (on "Scan next" or a slot to pick) took the focus to a view that is now hidden: the
+  // field takes it back. While the field keeps it, as with a scanner, this does nothing.
+  useLayoutEffect(() => controller.focus(), [controller, view]);
   return (
     <View>
+      {/* Only as wide as the card: it changes (and is measured again) only when the card does,
+          not with every view that comes and goes below. */}
+      <View style={styles.measure} onLayout={onLayout} />
       <ScanField
         controller={controller}
         label={s.scanParcelHint}
         autofocus
-        onSubmitted={(text) => void flow.doScan(text)}
+        concealed={view !== 'entry'}
+        onSubmitted={submit}
       />
-      {flow.busy ? (
+      {view === 'entry' && flow.busy ? (
         <View style={[styles.below14, styles.centre]}>
           <ZaroduSpinner size={36} />
         </View>
       ) : null}
+      {lastResult.current ? (
+        <View style={view === 'result' ? null : styles.gone}>
+          <ResultView result={lastResult.current} width={width} s={s} onNext={next} />
+        </View>
+      ) : null}
+      {view === 'pick' ? <PickView flow={flow} s={s} /> : null}
     </View>
   );
 }
@@ -159,28 +207,11 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
   if (pallora.selectedHubId == null) {
     content = <NoHubsCard />;
   } else {
-    let work;
-    if (flow.result) {
-      work = (
-        <ResultView
-          result={flow.result}
-          s={s}
-          onNext={() => flow.reset()}
-          onNextCode={(code) => {
-            flow.reset();
-            controller.setText(code);
-            void flow.doScan(code);
-          }}
-        />
-      );
-    } else if (flow.pickMode) {
-      work = <PickView flow={flow} s={s} />;
-    } else {
-      work = <EntryView flow={flow} controller={controller} s={s} />;
-    }
     content = (
       <>
-        <ZaroduCard>{work}</ZaroduCard>
+        <ZaroduCard>
+          <ScanWork flow={flow} controller={controller} s={s} />
+        </ZaroduCard>
         <RecentScansView recent={recent} s={s} />
       </>
     );
@@ -201,13 +232,9 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   size14: { fontSize: 14 },
   placeInto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  slotCode: {
-    marginTop: 4,
-    fontSize: 88,
-    fontWeight: '900',
-    lineHeight: 88 * 1.05,
-    textAlign: 'center',
-  },
+  slotCode: { marginTop: 4, fontWeight: '900', textAlign: 'center' },
+  gone: { display: 'none' },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, height: 0 },
   route: { fontSize: 15, fontWeight: '500', textAlign: 'center', minHeight: 15 * 1.4 },
   below4: { marginTop: 4 },
   below10: { marginTop: 10 },

@@ -2,7 +2,6 @@ import { useState } from 'react';
 
 import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
-import { useObservable } from '@/lib/use_observable';
 
 import { useScanFieldController } from '../zarodu_widgets/scan_field';
 import { feedbackBars } from './feedback_bars';
@@ -11,7 +10,10 @@ import { type SortingService, useSortingService } from './sorting_service';
 import { useFollowHub } from './use_follow_hub';
 import { useScanFeedback } from './use_scan_feedback';
 
-/** The loading screen's state with its slot code field, following the selected hub. */
+/**
+ * The loading screen's state with its slot code field, following the selected hub. The caller
+ * watches the flow where it draws it (`useObservable`).
+ */
 export function useLoadFlow(makeService?: () => SortingService) {
   const holders = useHolders();
   const service = useSortingService(makeService);
@@ -29,7 +31,6 @@ export function useLoadFlow(makeService?: () => SortingService) {
       onSlotPicked: bars.succeeded,
     });
   });
-  useObservable(flow);
   useFollowHub(flow, mounted);
   return { flow, controller };
 }

@@ -3,11 +3,10 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '@/app/holders';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
-import { useObservable } from '@/lib/use_observable';
 import { showZaroduError } from '@/ui/overlay_controller';
 
 import { useScanFieldController } from '../zarodu_widgets/scan_field';
-import { recentScanOf } from './recent_scans';
+import { type RecentScan, recentScanOf } from './recent_scans';
 import { scanFailText } from './scan_fail_text';
 import { ScanFlow } from './scan_flow';
 import { type SortingService, useSortingService } from './sorting_service';
@@ -17,7 +16,8 @@ import { useScanFeedback } from './use_scan_feedback';
 /**
  * The scan flow of one sorting screen with its barcode field. After the first frame it takes the
  * selected hub, follows its changes and makes sure the hub list is loaded; closing the screen
- * ends all of that.
+ * ends all of that. The caller watches the flow where it draws it (`useObservable`), so that a
+ * change of the scan redraws the scan's card only.
  */
 export function useScanFlow(makeService?: () => SortingService) {
   const holders = useHolders();
@@ -26,28 +26,40 @@ export function useScanFlow(makeService?: () => SortingService) {
   const controller = useScanFieldController();
   const recent = useRecentScans();
   const feedback = useScanFeedback();
-  const [flow] = useState(
-    () =>
-      new ScanFlow({
-        service,
-        isOpen: mounted,
-        clearField: () => controller.clear(),
-        showError: (key, error) =>
-          showZaroduError(scanFailText(holders.appState.s, key, error)),
-        onOutcome: (outcome) => {
-          const entry = recentScanOf(outcome);
-          if (entry) recent.add(entry);
-          if (outcome.kind === 'failed') {
-            void feedback.failure();
-            // The field lost nothing, but a tap or the bar may have taken the focus away.
-            controller.focus();
-          } else if (outcome.kind === 'slot') {
-            void feedback.success();
-          }
-        },
-      }),
-  );
-  useObservable(flow);
+  const [flow] = useState(() => {
+    // Listed once the outcome itself is on screen: the slot code is what the worker waits for,
+    // the list under it follows a frame later. Not into another hub's list, nor a closed screen.
+    const listAfterPaint = (entry: RecentScan) => {
+      const hubId = flow.hubId;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (mounted() && flow.hubId === hubId) recent.add(entry);
+        }, 0),
+      );
+    };
+    const flow: ScanFlow = new ScanFlow({
+      service,
+      isOpen: mounted,
+      clearField: () => controller.clear(),
+      showError: (key, error) => showZaroduError(scanFailText(holders.appState.s, key, error)),
+      onRefused: () => {
+        showZaroduError(holders.appState.s.scanTooFast);
+        void feedback.failure();
+      },
+      onOutcome: (outcome) => {
+        const entry = recentScanOf(outcome);
+        if (entry) listAfterPaint(entry);
+        if (outcome.kind === 'failed') {
+          void feedback.failure();
+          // The field lost nothing, but a tap or the bar may have taken the focus away.
+          controller.focus();
+        } else if (outcome.kind === 'slot') {
+          void feedback.success();
+        }
+      },
+    });
+    return flow;
+  });
 
   useEffect(() => {
     let pallora: PalloraState | null = null;

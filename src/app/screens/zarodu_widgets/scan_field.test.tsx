@@ -4,6 +4,7 @@ import { stringsFor } from '@/app/l10n/strings';
 import { overlays } from '@/ui/overlay_controller';
 
 import { ScanField, ScanFieldController } from './scan_field';
+import { selectAllText } from './scan_field_select';
 import { AppRoot, fakeCamera, renderInApp, settle } from './testing/scan_test_kit';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
@@ -11,6 +12,7 @@ jest.mock('@/platform/barcode_camera', () => ({
   BarcodeCamera: (props: object) =>
     jest.requireActual('./testing/scan_test_kit').FakeBarcodeCamera(props),
 }));
+jest.mock('./scan_field_select', () => ({ selectAllText: jest.fn() }));
 jest.mock('@/app/holders', () => ({
   useAppState: () => ({ s: jest.requireActual('@/app/l10n/strings').stringsFor('en') }),
 }));
@@ -64,6 +66,32 @@ describe('typed and hardware-scanner input', () => {
       expect(input().props.value).toBe('');
     }
     expect(onSubmitted.mock.calls).toEqual([['PKG-1'], ['PKG-2']]);
+  });
+
+  test("after Enter the code stays, all of it selected, so a scanner's next code replaces it", () => {
+    const { controller, onSubmitted, input } = showField();
+    const select = jest.mocked(selectAllText);
+    select.mockClear();
+    onSubmitted.mockImplementation(() => expect(select).toHaveBeenCalledTimes(1));
+    fireEvent.changeText(input(), 'PLR-0056');
+    fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'PLR-0056' } });
+    expect(select.mock.calls).toEqual([[expect.anything(), 'PLR-0056'.length]]);
+    expect(controller.text).toBe('PLR-0056');
+    expect(onSubmitted).toHaveBeenCalledTimes(1);
+  });
+
+  test('concealed, the field keeps its place and its text but shows no caption or camera', () => {
+    const controller = new ScanFieldController('PLR-0001');
+    renderInApp(
+      <ScanField controller={controller} label={LABEL} onSubmitted={jest.fn()} concealed />,
+    );
+    const field = screen.getByTestId('scan-field-input');
+    expect(field.props.value).toBe('PLR-0001');
+    expect(field.props.showSoftInputOnFocus).toBe(false);
+    expect(screen.queryByText(LABEL)).toBeNull();
+    expect(
+      screen.getByTestId('scan-field-camera', { includeHiddenElements: true }),
+    ).not.toBeVisible();
   });
 
   test('shows what the screen puts into the controller', () => {

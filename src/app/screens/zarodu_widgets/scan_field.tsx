@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
@@ -9,6 +9,7 @@ import { useObservable } from '@/lib/use_observable';
 import { Icon } from '@/ui/icons';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
+import { selectAllText } from './scan_field_select';
 import { scanInputStyle } from './scan_input_style';
 import { showScanSheet } from './scan_sheet';
 
@@ -41,7 +42,11 @@ export class ScanFieldController extends Observable {
 
   private _focusField: (() => void) | null = null;
 
-  /** Gives the field shown with this controller the keyboard focus; nothing when none is shown. */
+  /**
+   * Gives the field shown with this controller the keyboard focus, with its text selected so that
+   * a scanner's next code replaces it; nothing when the field has the focus already (what was
+   * typed into it since stays as it is) or when none is shown.
+   */
   focus(): void {
     this._focusField?.();
   }
@@ -69,35 +74,77 @@ interface ScanFieldProps {
   onSubmitted: (text: string) => void;
   /** Whether the field takes the keyboard focus when it first appears. */
   autofocus?: boolean;
+  /**
+   * Out of sight while another view of the screen shows (a scan's result), yet still holding the
+   * focus and taking the keys: what a scanner types never falls between two views.
+   */
+  concealed?: boolean;
 }
 
 /**
  * The barcode input of the sorting screens: a labelled text field that takes typed codes and
  * those of a hardware scanner acting as a keyboard (it types the code and sends Enter), and a
  * button opening the camera scan sheet. A code from the sheet replaces the text and is submitted.
+ * After each code the text stays, selected: a scanner never clears the field first, so its next
+ * code replaces the last one instead of being typed after it.
  */
-export function ScanField({ controller, label, onSubmitted, autofocus = false }: ScanFieldProps) {
+export const ScanField = memo(function ScanField({
+  controller,
+  label,
+  onSubmitted,
+  autofocus = false,
+  concealed = false,
+}: ScanFieldProps) {
   const theme = useTheme();
   const { s } = useAppState();
   useObservable(controller);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
-  useEffect(() => controller.attachFocus(() => input.current?.focus()), [controller]);
+  useEffect(
+    () =>
+      controller.attachFocus(() => {
+        const field = input.current;
+        if (!field || field.isFocused()) return;
+        field.focus();
+        selectAllText(field, controller.text.length);
+      }),
+    [controller],
+  );
 
   // A sheet may still be open when the screen goes away; its code then has nowhere to go.
   const mounted = useMounted();
 
-  const openSheet = async () => {
+  const openSheet = useCallback(async () => {
     const code = await showScanSheet(label);
     if (code === undefined || !mounted()) return;
     controller.setText(code);
     onSubmitted(code);
-  };
+  }, [controller, label, mounted, onSubmitted]);
+
+  // Made once: concealing and showing the field again (each scan) only switches their wrappers.
+  const caption = useMemo(() => <ZaroduFieldLabel text={label} />, [label]);
+  const camera = useMemo(
+    () => (
+      <Pressable
+        testID="scan-field-camera"
+        accessibilityRole="button"
+        accessibilityLabel={s.scanWithCamera}
+        onPress={openSheet}
+        style={({ pressed }) => [
+          styles.scanButton,
+          { backgroundColor: theme.colors.primaryContainer, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Icon name="qrcode-scan" size={24} color={theme.colors.primary} />
+      </Pressable>
+    ),
+    [openSheet, s, theme],
+  );
 
   return (
     <View>
-      <ZaroduFieldLabel text={label} />
-      <View style={styles.row}>
+      <View style={concealed ? styles.gone : null}>{caption}</View>
+      <View style={concealed ? styles.unseen : styles.row}>
         <TextInput
           ref={input}
           testID="scan-field-input"
@@ -108,6 +155,7 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
             // keystrokes have not reached the controller yet.
             const text = e?.nativeEvent?.text ?? controller.text;
             controller.setText(text);
+            if (input.current) selectAllText(input.current, text.length);
             onSubmitted(text);
           }}
           onFocus={() => setFocused(true)}
@@ -121,27 +169,23 @@ export function ScanField({ controller, label, onSubmitted, autofocus = false }:
           blurOnSubmit={false}
           autoCapitalize="none"
           autoCorrect={false}
-          style={scanInputStyle(theme, focused)}
+          // Concealed, the field brings up no on-screen keyboard and shows no caret.
+          showSoftInputOnFocus={!concealed}
+          inputMode={concealed ? 'none' : undefined}
+          caretHidden={concealed}
+          style={concealed ? styles.unseen : scanInputStyle(theme, focused)}
         />
-        <Pressable
-          testID="scan-field-camera"
-          accessibilityRole="button"
-          accessibilityLabel={s.scanWithCamera}
-          onPress={openSheet}
-          style={({ pressed }) => [
-            styles.scanButton,
-            { backgroundColor: theme.colors.primaryContainer, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="qrcode-scan" size={24} color={theme.colors.primary} />
-        </Pressable>
+        <View style={concealed ? styles.gone : null}>{camera}</View>
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // Kept in the layout (a field outside it cannot hold the focus everywhere) but not seen.
+  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0, padding: 0, borderWidth: 0 },
+  gone: { display: 'none' },
   scanButton: {
     width: 44,
     height: 44,
