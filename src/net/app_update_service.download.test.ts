@@ -280,6 +280,29 @@ describe('verifySha256', () => {
     expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024);
   });
 
+  test('a read that fails halfway does not verify, and the file is still closed', async () => {
+    // The digest expected is that of the half read before the failure: a digest that took the
+    // failure for the end of the file would verify it.
+    const half = bytes.subarray(0, SIZE / 2);
+    let reads = 0;
+    let closes = 0;
+    const failing: FileStreams = {
+      ...fileStreams,
+      openRead: async () => ({
+        read: async () => {
+          reads++;
+          if (reads === 1) return half;
+          throw new Error('EIO: i/o error, read');
+        },
+        close: async () => void closes++,
+      }),
+    };
+    const halfDigest = createHash('sha256').update(half).digest('hex');
+    expect(await service(failing).verifySha256(target(), halfDigest)).toBe(false);
+    expect(reads).toBe(2);
+    expect(closes).toBe(1);
+  });
+
   test('a missing file does not verify', async () => {
     expect(await service().verifySha256(join(dir, 'none.apk'), digest)).toBe(false);
   });

@@ -2,7 +2,12 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { type DebugLog, debugLog } from '@/lib/debug_log';
-import { type FileStreams, fileStreams, joinPath } from '@/platform/file_streams';
+import {
+  type FileStreams,
+  fileStreams,
+  joinPath,
+  type WritableFileStream,
+} from '@/platform/file_streams';
 import { type PackageInfo, packageInfo } from '@/platform/package_info';
 import type { Prefs } from '@/platform/prefs';
 import { streamingFetch } from '@/platform/streaming_fetch';
@@ -63,29 +68,37 @@ class TimeoutError extends Error {
   }
 }
 
-/** Ends one download attempt and asks for another; never leaves the download. */
-class _AttemptSignal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
-    this.name = '_AttemptSignal';
-  }
-
-  /** Whether the file is worthless and the next attempt must start from byte 0. */
-  get restarts(): boolean {
-    return this.reason === 'rangeUnsatisfiable' || this.reason === 'contentRangeMismatch';
-  }
-
-  override toString(): string {
-    return `attemptSignal(${this.reason})`;
-  }
-}
-
 const DIGEST_CHUNK_BYTES = 1 << 20;
 
-function errorText(error: unknown): string {
-  if (error instanceof _AttemptSignal) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** One package download: where it comes from, where it goes, and whom to tell how far it got. */
+type _Download = {
+  path: string;
+  uri: string;
+  size: number;
+  report(received: number): void;
+};
+
+type _GiveUp = Pick<UpdateFlowFields, 'code' | 'cause' | 'received'>;
+
+/**
+ * What one download attempt came to, with the status of its response when one arrived: the whole
+ * package; another attempt may go on from byte `from` (0 after the file was found worthless and
+ * deleted), and `failure` is how the download ends when no attempt is left; or a failure that no
+ * other attempt can mend.
+ */
+type _AttemptResult = { status?: number } & (
+  | { outcome: 'done' }
+  | { outcome: 'resume'; from: number; error?: string; failure: _GiveUp }
+  | { outcome: 'giveUp'; failure: _GiveUp }
+);
+
+/** Closes the file if one is open; the attempt has ended already, a close error adds nothing. */
+async function closeQuietly(file: WritableFileStream | null): Promise<void> {
+  try {
+    await file?.close();
+  } catch {
+    // See above.
+  }
 }
 
 function typeName(error: unknown): string {
@@ -292,157 +305,178 @@ export class AppUpdateService {
     dir: string,
     onProgress: (received: number, expected: number) => void = () => {},
   ): Promise<string> {
-    const path = joinPath(dir, this.apkFileName);
-    const { attempts, headTimeoutMs, stallTimeoutMs } = this._timing;
-    const uri = manifest.apkUrl;
-    const size = manifest.sizeBytes;
+    const download: _Download = {
+      path: joinPath(dir, this.apkFileName),
+      uri: manifest.apkUrl,
+      size: manifest.sizeBytes,
+      report: (received) => {
+        try {
+          onProgress(received, manifest.sizeBytes);
+        } catch {
+          // A broken progress display must not break the download.
+        }
+      },
+    };
+    const { attempts } = this._timing;
     let offset = 0;
     let lastStatus: number | undefined;
-    let lastError: unknown;
-
-    const giveUp = async (
-      fields: Pick<UpdateFlowFields, 'code' | 'cause' | 'received'>,
-    ): Promise<UpdateFlowException> => {
+    let lastError: string | undefined;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const result = await this._attempt(download, offset, lastError);
+      if (result.status !== undefined) lastStatus = result.status;
+      if (result.outcome === 'done') return download.path;
+      if (result.outcome === 'resume') {
+        offset = result.from;
+        lastError = result.error ?? lastError;
+        if (attempt < attempts) {
+          await this._sleep(this._timing.pauseMs(attempt));
+          continue;
+        }
+      }
       const failure = new UpdateFlowException({
-        ...fields,
+        ...result.failure,
         status: lastStatus,
-        uri,
-        expected: size,
+        uri: download.uri,
+        expected: download.size,
         time: this._now(),
       });
       logUpdateFailure(failure, this._log);
-      await this._deleteQuietly(path);
-      return failure;
-    };
-    const report = (received: number) => {
-      try {
-        onProgress(received, size);
-      } catch {
-        // A broken progress display must not break the download.
-      }
-    };
-
-    for (let attempt = 1; attempt <= attempts; attempt++) {
-      const last = attempt === attempts;
-      const client = this._clientFactory();
-      let out: { close(): Promise<void> } | null = null;
-      const closeFile = async () => {
-        const file = out;
-        out = null;
-        try {
-          await file?.close();
-        } catch {
-          // The attempt has failed already; a close error adds nothing.
-        }
-      };
-      try {
-        const requested = offset;
-        const headers: Record<string, string> =
-          requested > 0 ? { Range: `bytes=${requested}-` } : {};
-        const res = await withTimeout(
-          client.get(uri, headers),
-          headTimeoutMs,
-          `no response head within ${headTimeoutMs} ms`,
-          () => client.close(),
-        );
-        lastStatus = res.status;
-
-        if (res.status === 416) {
-          if (requested === size && (await this._files.length(path)) === size) return path;
-          throw new _AttemptSignal('rangeUnsatisfiable');
-        }
-        if (res.status !== 200 && res.status !== 206) {
-          if (this._isRetryableStatus(res.status) && !last) {
-            throw new _AttemptSignal(`http${res.status}`);
-          }
-          throw await giveUp({ code: 'downloadHttp', received: requested });
-        }
-        if (res.status === 200) offset = 0;
-        if (res.status === 206) {
-          const match = /^bytes (\d+)-/.exec((res.header('content-range') ?? '').trim());
-          if (!match || Number(match[1]) !== offset) {
-            throw new _AttemptSignal('contentRangeMismatch');
-          }
-        }
-
-        const file = await this._files.openWrite(path, offset > 0);
-        out = file;
-        for (;;) {
-          const chunk = await withTimeout(
-            res.read(),
-            stallTimeoutMs,
-            `no data for ${stallTimeoutMs} ms`,
-            () => client.close(),
-          );
-          if (chunk === null) break;
-          await file.write(chunk);
-          const received = offset + chunk.length;
-          report(received);
-          if (received > size) {
-            await closeFile();
-            throw await giveUp({
-              code: 'downloadSize',
-              cause: `received ${received} exceeds expected ${size}`,
-              received,
-            });
-          }
-          offset = received;
-        }
-        await closeFile();
-        client.close();
-
-        if (offset === size) {
-          const written = (await this._files.length(path)) ?? 0;
-          if (written === size) return path;
-          await this._deleteQuietly(path);
-          lastError = `written length ${written} != counted ${size}`;
-          if (last) {
-            throw await giveUp({
-              code: 'downloadSize',
-              cause: lastError as string,
-              received: written,
-            });
-          }
-          offset = 0;
-        } else if (last) {
-          const tail = lastError === undefined ? '' : `; last error: ${errorText(lastError)}`;
-          throw await giveUp({
-            code: 'downloadSize',
-            cause: `stream ended early at ${offset} of ${size} bytes${tail}`,
-            received: offset,
-          });
-        }
-        await this._sleep(this._timing.pauseMs(attempt));
-      } catch (error) {
-        await closeFile();
-        client.close();
-        if (error instanceof UpdateFlowException) throw error;
-        lastError = error;
-        if (error instanceof _AttemptSignal && error.restarts) {
-          await this._deleteQuietly(path);
-          offset = 0;
-        }
-        if (last) {
-          throw await giveUp({
-            code: 'download',
-            cause: `${typeName(error)}: ${errorText(error)}`,
-            received: offset,
-          });
-        }
-        await this._sleep(this._timing.pauseMs(attempt));
-      } finally {
-        client.close();
-      }
+      await this._deleteQuietly(download.path);
+      throw failure;
     }
     throw new UpdateFlowException({
       code: 'download',
       cause: 'attempts exhausted',
       status: lastStatus,
-      uri,
+      uri: download.uri,
       received: offset,
-      expected: size,
+      expected: download.size,
       time: this._now(),
     });
+  }
+
+  /**
+   * One request for the package from byte `offset`, on a client of its own that is closed at the
+   * end whatever happened. `lastError` is the text of the previous attempt's failure, named when
+   * the body ends early.
+   */
+  private async _attempt(
+    { path, uri, size, report }: _Download,
+    offset: number,
+    lastError: string | undefined,
+  ): Promise<_AttemptResult> {
+    const { headTimeoutMs, stallTimeoutMs } = this._timing;
+    const client = this._clientFactory();
+    let file: WritableFileStream | null = null;
+    let status: number | undefined;
+    const requested = offset;
+    // A signal ends the attempt without an error of its own; on the last attempt it is named
+    // as the download's cause in the form the log has always had.
+    const signal = async (reason: string, restart: boolean): Promise<_AttemptResult> => {
+      if (restart) {
+        await this._deleteQuietly(path);
+        offset = 0;
+      }
+      const text = `attemptSignal(${reason})`;
+      return {
+        status,
+        outcome: 'resume',
+        from: offset,
+        error: text,
+        failure: { code: 'download', cause: `_AttemptSignal: ${text}`, received: offset },
+      };
+    };
+    try {
+      const headers: Record<string, string> = requested > 0 ? { Range: `bytes=${requested}-` } : {};
+      const res = await withTimeout(
+        client.get(uri, headers),
+        headTimeoutMs,
+        `no response head within ${headTimeoutMs} ms`,
+        () => client.close(),
+      );
+      status = res.status;
+
+      if (status === 416) {
+        if (requested === size && (await this._files.length(path)) === size) {
+          return { status, outcome: 'done' };
+        }
+        return await signal('rangeUnsatisfiable', true);
+      }
+      if (status !== 200 && status !== 206) {
+        const failure = { code: 'downloadHttp', received: requested } as const;
+        return this._isRetryableStatus(status)
+          ? {
+              status,
+              outcome: 'resume',
+              from: offset,
+              error: `attemptSignal(http${status})`,
+              failure,
+            }
+          : { status, outcome: 'giveUp', failure };
+      }
+      if (status === 200) offset = 0;
+      if (status === 206) {
+        const match = /^bytes (\d+)-/.exec((res.header('content-range') ?? '').trim());
+        if (!match || Number(match[1]) !== offset)
+          return await signal('contentRangeMismatch', true);
+      }
+
+      file = await this._files.openWrite(path, offset > 0);
+      for (;;) {
+        const chunk = await withTimeout(
+          res.read(),
+          stallTimeoutMs,
+          `no data for ${stallTimeoutMs} ms`,
+          () => client.close(),
+        );
+        if (chunk === null) break;
+        await file.write(chunk);
+        const received = offset + chunk.length;
+        report(received);
+        if (received > size) {
+          const cause = `received ${received} exceeds expected ${size}`;
+          return { status, outcome: 'giveUp', failure: { code: 'downloadSize', cause, received } };
+        }
+        offset = received;
+      }
+      await closeQuietly(file);
+      file = null;
+      client.close();
+
+      if (offset < size) {
+        const tail = lastError === undefined ? '' : `; last error: ${lastError}`;
+        const cause = `stream ended early at ${offset} of ${size} bytes${tail}`;
+        return {
+          status,
+          outcome: 'resume',
+          from: offset,
+          failure: { code: 'downloadSize', cause, received: offset },
+        };
+      }
+      const written = (await this._files.length(path)) ?? 0;
+      if (written === size) return { status, outcome: 'done' };
+      await this._deleteQuietly(path);
+      const cause = `written length ${written} != counted ${size}`;
+      return {
+        status,
+        outcome: 'resume',
+        from: 0,
+        error: cause,
+        failure: { code: 'downloadSize', cause, received: written },
+      };
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      return {
+        status,
+        outcome: 'resume',
+        from: offset,
+        error: text,
+        failure: { code: 'download', cause: `${typeName(error)}: ${text}`, received: offset },
+      };
+    } finally {
+      await closeQuietly(file);
+      client.close();
+    }
   }
 
   /** Whether the file's SHA-256 is `expected` (any case). The file is read piece by piece. */
