@@ -1,7 +1,8 @@
 /**
- * Downloads a 256 MiB package from the local back end's update host through three dropped
- * connections with the app's update service, and prints its figures beside curl fetching the same
- * file from the same server and sha256sum digesting it. Prints; never fails on a slow machine.
+ * Downloads a 256 MiB package from the local back end's update host with the app's update
+ * service, without and through three dropped connections, and prints its figures beside curl
+ * fetching the same file from the same server and sha256sum digesting it, run by run. Prints;
+ * never fails on a slow machine.
  */
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -10,11 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PACKAGE_PATH } from '../server/src/domain/update_host';
-import { report, type Row } from './table';
+import { median, report, type Row } from './table';
 
 const MiB = 1024 * 1024;
 const SIZE = 256 * MiB;
 const DROPS = 3;
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
 const ROOT = join(__dirname, '..');
 
 /** Pseudo-random bytes, written and digested piece by piece. */
@@ -72,9 +74,31 @@ function seconds(run: () => void): number {
   return (performance.now() - started) / 1000;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+type ClientFigures = {
+  downloadMs: number;
+  digestMs: number;
+  scriptDigestMs: number;
+  verified: boolean;
+  pauses: number[];
+  baselineMiB: number;
+  downloadPeakAboveMiB: number;
+  peakAboveMiB: number;
+};
+
+/** Checks and downloads in a process of its own (bench/download_client.ts). */
+function client(origin: string, dir: string): ClientFigures {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(__dirname, 'download_client.ts'), origin, dir],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  return JSON.parse(out.trim().split('\n').pop()!) as ClientFigures;
+}
+
+/** "median 1.05 x (0.98 to 1.20 x)" of per-run ratios. */
+function spread(values: number[], unit = ' x'): string {
+  const f = (v: number) => `${v.toFixed(2)}${unit}`;
+  return `median ${f(median(values))} (${f(Math.min(...values))} to ${f(Math.max(...values))})`;
 }
 
 async function main() {
@@ -85,75 +109,111 @@ async function main() {
     const sha256 = writePackage(pkg);
     const started = await startServer(pkg, sha256);
     server = started.child;
-    const url = `${started.origin}${PACKAGE_PATH}`;
-
+    const { origin } = started;
+    const url = `${origin}${PACKAGE_PATH}`;
     const curlOut = join(dir, 'curl.apk');
-    const curl = () => seconds(() => execFileSync('curl', ['-sS', '-o', curlOut, url]));
-    curl(); // warms the page cache and the server
-    const curlClean = median([curl(), curl(), curl()]);
-    rmSync(curlOut, { force: true });
-    // curl through the same drops, resumed at once each time (its own --retry waits seconds).
-    await scriptDrops(started.origin);
-    let curlRuns = 0;
-    const curlDrops = seconds(() => {
-      for (let ok = false; !ok && curlRuns <= DROPS; curlRuns++) {
-        ok = spawnSync('curl', ['-s', '-C', '-', '-o', curlOut, url]).status === 0;
-      }
-    });
-    rmSync(curlOut, { force: true });
-
     const clientDir = join(dir, 'client');
     mkdirSync(clientDir);
-    const client = () => {
-      const out = execFileSync(
-        process.execPath,
-        [
-          '--expose-gc',
-          '--import',
-          'tsx',
-          join(__dirname, 'download_client.ts'),
-          url,
-          String(SIZE),
-          sha256,
-          clientDir,
-        ],
-        { cwd: ROOT, encoding: 'utf8' },
-      );
-      return JSON.parse(out.trim().split('\n').pop()!);
-    };
-    const clean = client();
-    await scriptDrops(started.origin);
-    const figures = client();
-    const sha256sum = median([0, 1, 2].map(() => seconds(() => execFileSync('sha256sum', [pkg]))));
 
-    const cleanSeconds = clean.downloadMs / 1000;
-    const appSeconds = figures.downloadMs / 1000;
-    const digestSeconds = figures.digestMs / 1000;
-    const mbps = (s: number) => (SIZE / MiB / s).toFixed(0);
+    const curl = () => seconds(() => execFileSync('curl', ['-sS', '-o', curlOut, url]));
+    // curl through the same drops, resumed at once each time (its own --retry waits seconds).
+    const curlThroughDrops = () => {
+      rmSync(curlOut, { force: true });
+      let runs = 0;
+      const s = seconds(() => {
+        for (let ok = false; !ok && runs <= DROPS; runs++) {
+          ok = spawnSync('curl', ['-s', '-C', '-', '-o', curlOut, url]).status === 0;
+        }
+      });
+      if (runs !== DROPS + 1) throw new Error(`curl took ${runs} runs through ${DROPS} drops`);
+      return s;
+    };
+    curl(); // warms the page cache and the server
+
+    // Each run puts the app beside curl and sha256sum right then, so that a busy machine slows
+    // both sides of a ratio alike.
+    const runs: {
+      clean: number;
+      drops: number;
+      memory: number;
+      digest: number;
+      scriptDigest: number;
+      requests: number;
+      curl: number;
+      curlDrops: number;
+      sha256sum: number;
+    }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const curlClean = curl();
+      const clean = client(origin, clientDir);
+      await scriptDrops(origin);
+      const curlDrops = curlThroughDrops();
+      await scriptDrops(origin);
+      const drops = client(origin, clientDir);
+      const sha256sum = seconds(() => execFileSync('sha256sum', [pkg]));
+      if (!clean.verified || !drops.verified) throw new Error('the package did not verify');
+      if (clean.pauses.length !== 0 || drops.pauses.length !== DROPS) {
+        throw new Error(`unexpected retries: ${clean.pauses.length}, ${drops.pauses.length}`);
+      }
+      runs.push({
+        clean: clean.downloadMs / 1000,
+        drops: drops.downloadMs / 1000,
+        memory: Math.max(clean.peakAboveMiB, drops.peakAboveMiB),
+        digest: (clean.digestMs + drops.digestMs) / 2000,
+        scriptDigest: (clean.scriptDigestMs + drops.scriptDigestMs) / 2000,
+        requests: drops.pauses.length + 1,
+        curl: curlClean,
+        curlDrops,
+        sha256sum,
+      });
+      console.error(`download run ${i + 1} of ${RUNS}: ${JSON.stringify(runs.at(-1))}`);
+    }
+    rmSync(curlOut, { force: true });
+
+    const col = (key: keyof (typeof runs)[number]) => runs.map((r) => r[key]);
+    const ratios = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);
+    const cleanRatio = ratios(col('clean'), col('curl'));
+    const dropRatio = ratios(col('drops'), col('curlDrops'));
+    // Speed against sha256sum's: its time over the digest's.
+    const digestSpeed = ratios(col('sha256sum'), col('digest'));
+    const scriptSpeed = ratios(col('sha256sum'), col('scriptDigest'));
+    const mbps = (s: number) => `${(SIZE / MiB / s).toFixed(0)} MiB/s`;
+    const secs = (v: number[]) => `${median(v).toFixed(2)} s (${mbps(median(v))})`;
+    const memory = col('memory');
+    const n = `median of ${RUNS} runs`;
     const rows: Row[] = [
       {
+        measure: `download, ${SIZE / MiB} MiB, no drops`,
+        figure: `${secs(col('clean'))}, ${n}`,
+        reference: `curl ${secs(col('curl'))}; app / curl ${spread(cleanRatio)}`,
+        target: 'at most 1.2 x curl',
+        met: median(cleanRatio) <= 1.2,
+      },
+      {
         measure: `download, ${SIZE / MiB} MiB, ${DROPS} dropped connections`,
-        figure: `${appSeconds.toFixed(2)} s (${mbps(appSeconds)} MiB/s), ${figures.pauses.length + 1} requests, verified ${figures.verified}`,
-        reference: `curl -C - ${curlDrops.toFixed(2)} s (${curlRuns} runs); app / curl ${(appSeconds / curlDrops).toFixed(2)} x`,
+        figure: `${secs(col('drops'))}, ${runs[0].requests} requests, ${n}`,
+        reference: `curl -C - ${secs(col('curlDrops'))}; app / curl ${spread(dropRatio)}`,
         target: 'at most 1.5 x curl',
-        met: appSeconds / curlDrops <= 1.5,
+        met: median(dropRatio) <= 1.5,
       },
       {
-        measure: 'download, no drops',
-        figure: `${cleanSeconds.toFixed(2)} s (${mbps(cleanSeconds)} MiB/s)`,
-        reference: `curl ${curlClean.toFixed(2)} s (median of 3); ${(cleanSeconds / curlClean).toFixed(2)} x`,
+        measure: 'download, peak memory above baseline (after the update check)',
+        figure: `most ${Math.max(...memory).toFixed(1)} MiB, ${spread(memory, ' MiB')}`,
+        reference: `${runs.length * 2} downloads`,
+        target: 'at most 64 MiB in every run',
+        met: Math.max(...memory) <= 64,
       },
       {
-        measure: 'download, peak memory above baseline',
-        figure: `${figures.downloadPeakAboveMiB.toFixed(1)} MiB download, ${figures.peakAboveMiB.toFixed(1)} MiB with digest`,
-        reference: `baseline ${figures.baselineMiB.toFixed(0)} MiB`,
-        target: 'at most 64 MiB',
-        met: figures.peakAboveMiB <= 64,
+        measure: 'digest in Node (node:crypto)',
+        figure: `${secs(col('digest'))}, ${n}`,
+        reference: `sha256sum ${secs(col('sha256sum'))}; speed ${spread(digestSpeed)} of it`,
+        target: 'at least 0.5 x sha256sum',
+        met: median(digestSpeed) >= 0.5,
       },
       {
-        measure: 'digest (@noble/hashes)',
-        figure: `${digestSeconds.toFixed(2)} s (${mbps(digestSeconds)} MiB/s)`,
-        reference: `sha256sum ${sha256sum.toFixed(2)} s (median of 3); ${(digestSeconds / sha256sum).toFixed(2)} x`,
+        measure: 'digest in script (@noble/hashes, as on phones), run by Node',
+        figure: `${secs(col('scriptDigest'))}, ${n}`,
+        reference: `speed ${spread(scriptSpeed)} of sha256sum`,
       },
     ];
     report('Update download', rows);

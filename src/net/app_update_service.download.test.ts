@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { DebugLog } from '@/lib/debug_log';
 import { type FileStreams, fileStreams } from '@/platform/file_streams';
 import { memoryPrefs } from '@/platform/prefs';
+import { createSha256, scriptSha256,type Sha256 } from '@/platform/sha256';
 
 import { AppUpdateService } from './app_update_service';
 import { type PackageAnswer, PackageServer } from './testing/package_server';
@@ -32,11 +33,15 @@ function manifest(size = SIZE): UpdateManifest {
   })!;
 }
 
-function service(files: FileStreams = fileStreams): AppUpdateService {
+function service(
+  files: FileStreams = fileStreams,
+  digest: () => Sha256 = createSha256,
+): AppUpdateService {
   return new AppUpdateService({
     manifestUrl: `${server.url}.json`,
     prefs: memoryPrefs(),
     files,
+    digest,
     // The pauses are recorded, not waited out; the time-outs are shortened for the stalls.
     sleep: async (ms) => void pauses.push(ms),
     timing: { headTimeoutMs: 1000, stallTimeoutMs: 400 },
@@ -247,14 +252,18 @@ describe('downloadApk gives up', () => {
   });
 });
 
-describe('verifySha256', () => {
+// Node's digest, and the script one that phones run.
+describe.each([
+  ['node:crypto', createSha256],
+  ['script', scriptSha256],
+])('verifySha256 (%s)', (_digestName, digestOf) => {
   test.each([
     ['the digest', digest, true],
     ['the digest in upper case', digest.toUpperCase(), true],
     ['another digest', '0'.repeat(64), false],
   ])('%s', async (_name, expected, ok) => {
     await writeFile(target(), bytes);
-    expect(await service().verifySha256(target(), expected)).toBe(ok);
+    expect(await service(fileStreams, digestOf).verifySha256(target(), expected)).toBe(ok);
   });
 
   test('reads a large file piece by piece', async () => {
@@ -275,7 +284,7 @@ describe('verifySha256', () => {
       },
     };
     const sha = createHash('sha256').update(big).digest('hex');
-    expect(await service(counting).verifySha256(target(), sha)).toBe(true);
+    expect(await service(counting, digestOf).verifySha256(target(), sha)).toBe(true);
     expect(reads.length).toBeGreaterThan(3);
     expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024);
   });
@@ -298,12 +307,14 @@ describe('verifySha256', () => {
       }),
     };
     const halfDigest = createHash('sha256').update(half).digest('hex');
-    expect(await service(failing).verifySha256(target(), halfDigest)).toBe(false);
+    expect(await service(failing, digestOf).verifySha256(target(), halfDigest)).toBe(false);
     expect(reads).toBe(2);
     expect(closes).toBe(1);
   });
 
   test('a missing file does not verify', async () => {
-    expect(await service().verifySha256(join(dir, 'none.apk'), digest)).toBe(false);
+    expect(await service(fileStreams, digestOf).verifySha256(join(dir, 'none.apk'), digest)).toBe(
+      false,
+    );
   });
 });

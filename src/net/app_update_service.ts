@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
-
 import { type DebugLog, debugLog } from '@/lib/debug_log';
 import {
   type FileStreams,
@@ -10,6 +7,7 @@ import {
 } from '@/platform/file_streams';
 import { type PackageInfo, packageInfo } from '@/platform/package_info';
 import type { Prefs } from '@/platform/prefs';
+import { createSha256, type Sha256 } from '@/platform/sha256';
 import { streamingFetch } from '@/platform/streaming_fetch';
 
 import { decideUpdate, type UpdateCheckResult } from './update_check_result';
@@ -55,6 +53,8 @@ export type AppUpdateServiceOptions = {
   httpClientFactory?: UpdateHttpClientFactory;
   packageInfo?: PackageInfo;
   files?: FileStreams;
+  /** Makes the SHA-256 digest of a package check. */
+  digest?: () => Sha256;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
   log?: DebugLog;
@@ -154,6 +154,7 @@ export class AppUpdateService {
   private readonly _clientFactory: UpdateHttpClientFactory;
   private readonly _packageInfo: PackageInfo;
   private readonly _files: FileStreams;
+  private readonly _digest: () => Sha256;
   private readonly _now: () => Date;
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _log: DebugLog;
@@ -170,6 +171,7 @@ export class AppUpdateService {
       options.httpClientFactory ?? (() => new FetchUpdateHttpClient(streamingFetch));
     this._packageInfo = options.packageInfo ?? packageInfo;
     this._files = options.files ?? fileStreams;
+    this._digest = options.digest ?? createSha256;
     this._now = options.now ?? (() => new Date());
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._log = options.log ?? debugLog;
@@ -481,7 +483,7 @@ export class AppUpdateService {
 
   /** Whether the file's SHA-256 is `expected` (any case). The file is read piece by piece. */
   async verifySha256(path: string, expected: string): Promise<boolean> {
-    const hash = sha256.create();
+    const hash = this._digest();
     let file;
     try {
       file = await this._files.openRead(path);
@@ -499,7 +501,7 @@ export class AppUpdateService {
     } finally {
       await file.close().catch(() => {});
     }
-    return bytesToHex(hash.digest()) === expected.toLowerCase();
+    return hash.hex() === expected.toLowerCase();
   }
 }
 
