@@ -1,17 +1,15 @@
 // The web export's main bundle (the script the page loads first) beside the bare Expo template's,
 // both exported here with the same toolchain: the template is scaffolded into a temporary folder
 // and uses this project's node_modules. Prints its figures; it is not a test.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { E2E_WEB_DIR, ensureWebBuild } from '../e2e/web_build';
 import { kb, report, type Row } from './table';
+import { exportTemplate } from './template';
 
-const ROOT = join(__dirname, '..');
-const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const FONT_OR_ICON_FONT = /\.(ttf|otf|woff2?)$/i;
 
 type Bundle = { name: string; bytes: number; gzipped: number; brotli: number };
@@ -46,23 +44,6 @@ function filesUnder(dir: string): string[] {
     const path = join(dir, entry);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
-}
-
-function exportTemplate(scratch: string): string {
-  const app = join(scratch, 'template');
-  execFileSync(
-    'npx',
-    ['-y', 'create-expo-app@5.0.0', app, '--template', TEMPLATE, '--no-install', '--no-agents-md'],
-    { cwd: scratch, env: { ...process.env, CI: '1' }, stdio: 'ignore' },
-  );
-  symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'));
-  const out = join(scratch, 'web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: app,
-    env: { ...process.env, CI: '1' },
-    stdio: 'ignore',
-  });
-  return out;
 }
 
 function main() {

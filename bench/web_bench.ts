@@ -1,13 +1,19 @@
 // The web build's first load and long-run memory in Chromium at phone size, against the local
 // back end: start-up with a remembered session, the login screen's time to show on throttled
-// links, the images and fonts loaded before it shows, and the JS heap after many scans. Prints its
-// figures beside references measured in the same run; it is not a test.
+// links beside the bare Expo template's first paint on the same link, the images and fonts
+// loaded before it shows, and the JS heap after many scans. Prints its figures beside references
+// measured in the same run; it is not a test. WEB_BENCH_ONLY=start|load|heap runs one part.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { demoLogin, signIn, texts, waitForShell } from '../e2e/flows';
 import { type E2E, startE2E } from '../e2e/harness';
 import { startScanning } from './scan_bench';
 import { kb, median, ms, report, type Row } from './table';
+import { exportTemplate, serveExport } from './template';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const SCANS = Number(process.env.HEAP_SCANS ?? 1000);
@@ -19,6 +25,8 @@ const PHONE = { width: 390, height: 844 };
  * four counts of the home tab are first painted into `window.__shown` (milliseconds since the
  * navigation started).
  */
+type Mark = 'login' | 'counts' | 'template';
+
 const WATCH = `(() => {
   window.__shown = {};
   const marks = {
@@ -27,6 +35,8 @@ const WATCH = `(() => {
         el.textContent.trim() === ${JSON.stringify(en.login)}) &&
       ['app-icon', 'login-scene'].every((name) => [...document.images].some(
         (img) => img.src.includes(name) && img.complete && img.naturalWidth > 0)),
+    // The bare template's one line of text.
+    template: () => document.body?.textContent.includes('Open up App.tsx'),
     counts: () => {
       const values = [...document.querySelectorAll('[data-testid="stat-value"]')];
       return values.length === 4 && values.every((el) => el.textContent !== '—');
@@ -44,7 +54,7 @@ const WATCH = `(() => {
   document.addEventListener('load', check, true);
 })()`;
 
-async function shownAt(page: Page, name: 'login' | 'counts'): Promise<number> {
+async function shownAt(page: Page, name: Mark): Promise<number> {
   const handle = await page.waitForFunction(
     (n) => (window as unknown as { __shown?: Record<string, number> }).__shown?.[n],
     name,
@@ -69,17 +79,23 @@ async function newPhone(
   return { context, page, cdp };
 }
 
-type Link = { name: string; mbit: number; latencyMs: number };
+/** A throttled link, and how many times the template's first paint the login screen may take. */
+type Link = { name: string; mbit: number; latencyMs: number; target: number };
 const LINKS: Link[] = [
-  { name: '10 Mbit/s, 40 ms', mbit: 10, latencyMs: 40 },
-  { name: '1.6 Mbit/s, 150 ms', mbit: 1.6, latencyMs: 150 },
+  { name: 'hub Wi-Fi 10 Mbit/s, 40 ms', mbit: 10, latencyMs: 40, target: 1.5 },
+  { name: 'slow link 1.6 Mbit/s, 150 ms', mbit: 1.6, latencyMs: 150, target: 2 },
 ];
 
 const ASSET = /\.(png|webp|jpe?g|gif|svg|ico|ttf|otf|woff2?)(\?|$)/i;
 
-/** A cold load of the login screen: its time to show and the images and fonts asked for by then. */
-async function coldLogin(
+/**
+ * A cold load of `url` until `mark` is painted: its time and the images and fonts asked for by
+ * then. On a link, the CPU is slowed 4 x as well (a worker's mid-range phone).
+ */
+async function coldLoad(
   e2e: E2E,
+  url: string,
+  mark: Mark,
   link?: Link,
 ): Promise<{ ms: number; assetBytes: number; assets: string[] }> {
   const { context, page, cdp } = await newPhone(e2e);
@@ -95,8 +111,8 @@ async function coldLogin(
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
-    await page.goto(e2e.server.url);
-    const at = await shownAt(page, 'login');
+    await page.goto(url);
+    const at = await shownAt(page, mark);
     const assets = await page.evaluate(
       ({ at, pattern }) =>
         performance
@@ -117,25 +133,34 @@ async function coldLogin(
   }
 }
 
-async function firstLoad(e2e: E2E): Promise<Row[]> {
+const range = (v: number[], f: (x: number) => string) =>
+  `median ${f(median(v))} (${f(Math.min(...v))} to ${f(Math.max(...v))})`;
+const seconds = (v: number) => `${(v / 1000).toFixed(2)} s`;
+const times = (v: number) => `${v.toFixed(2)} x`;
+
+/**
+ * The login screen's first load beside the bare template's first paint, served the same way on
+ * the same link: one pair after the other, so that a busy machine slows both sides alike.
+ */
+async function firstLoad(e2e: E2E, templateUrl: string): Promise<Row[]> {
   const rows: Row[] = [];
-  const plain = [];
-  for (let i = 0; i < RUNS; i++) plain.push(await coldLogin(e2e));
-  const plainMs = median(plain.map((r) => r.ms));
   for (const link of LINKS) {
-    const runs = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
-      runs.push(await coldLogin(e2e, link));
-    const at = median(runs.map((r) => r.ms));
-    const slow = link === LINKS[LINKS.length - 1];
+    const app: number[] = [];
+    const template: number[] = [];
+    for (let i = 0; i < Math.max(5, RUNS); i++) {
+      template.push((await coldLoad(e2e, templateUrl, 'template', link)).ms);
+      app.push((await coldLoad(e2e, e2e.server.url, 'login', link)).ms);
+    }
+    const ratios = app.map((v, i) => v / template[i]);
     rows.push({
-      measure: `login screen shows, 4 x CPU, ${link.name}`,
-      figure: `${ms(at)} (median of ${runs.length}, cold cache)`,
-      reference: `unthrottled ${ms(plainMs)}; ${(at / plainMs).toFixed(1)} x`,
-      ...(slow ? { target: '<= 3 s', met: at <= 3000 } : {}),
+      measure: `login screen shows, 4 x CPU, ${link.name}, cold cache`,
+      figure: `${range(app, seconds)} in ${app.length} runs`,
+      reference: `template's first paint ${range(template, seconds)}; app / template ${range(ratios, times)}`,
+      target: `at most ${link.target} x the template`,
+      met: median(ratios) <= link.target,
     });
   }
-  const assets = plain[0];
+  const assets = await coldLoad(e2e, e2e.server.url, 'login');
   rows.push({
     measure: 'images and fonts loaded before the login screen shows',
     figure: kb(assets.assetBytes),
@@ -232,16 +257,22 @@ async function heapGrowth(e2e: E2E): Promise<Row[]> {
 }
 
 async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'pallora-template-'));
   const e2e = await startE2E();
+  let template: Awaited<ReturnType<typeof serveExport>> | undefined;
   try {
+    template = await serveExport(exportTemplate(scratch));
+    const only = process.env.WEB_BENCH_ONLY;
     const rows = [
-      ...(await rememberedStart(e2e)),
-      ...(await firstLoad(e2e)),
-      ...(await heapGrowth(e2e)),
+      ...(only && only !== 'start' ? [] : await rememberedStart(e2e)),
+      ...(only && only !== 'load' ? [] : await firstLoad(e2e, template.url)),
+      ...(only && only !== 'heap' ? [] : await heapGrowth(e2e)),
     ];
     report('Web build in Chromium, phone size', rows);
   } finally {
+    await template?.close();
     await e2e.close();
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 
