@@ -17,7 +17,11 @@ describe('device locale in the browser', () => {
     ['the first preferred language', { languages: ['pt-BR', 'en-US'], language: 'en-US' }, 'pt'],
     ['a script tag', { languages: ['zh-Hans-CN'], language: 'zh-Hans-CN' }, 'zh'],
     ['the one language of a browser without a list', { language: 'ja-JP' }, 'ja'],
-    ['nothing when the list is empty and no language is set', { languages: [], language: '' }, null],
+    [
+      'nothing when the list is empty and no language is set',
+      { languages: [], language: '' },
+      null,
+    ],
   ])('gives %s', (_case, nav, code) => {
     browserWith(nav);
     expect(deviceLocale.languageCode()).toBe(code);
