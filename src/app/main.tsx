@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,24 +5,18 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { GateDrawnContext } from '@/app/auth_gate';
 import { type Holders, HoldersProvider } from '@/app/holders';
 import { languageTag } from '@/app/l10n/lang_code';
-import { rootLinking } from '@/app/navigation/linking';
-import { RootStack } from '@/app/navigation/root_stack';
+import { RootView } from '@/app/navigation/root_view';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
-import { navigationThemeOf, ThemeProvider, useTheme } from '@/lib/theme/theme_provider';
+import { ThemeProvider, useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { devicePrefs } from '@/platform/device_prefs';
 import { setDocumentLanguage } from '@/platform/document_language';
 import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platform/launch_screen';
 import { OverlayHost } from '@/ui/overlay_host';
-
-/** The app's title: the browser tab's, whichever page is open. */
-const APP_TITLE = 'Trevalon Pallora';
-
-const documentTitle = { formatter: () => APP_TITLE };
 
 /**
  * Runs start-up and makes the three holders, in their order: the auth service and the app
@@ -82,13 +75,7 @@ function ThemedRoot() {
   return (
     <>
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-      <NavigationContainer
-        theme={navigationThemeOf(theme)}
-        linking={rootLinking}
-        documentTitle={documentTitle}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <RootView />
       <OverlayHost />
     </>
   );

@@ -1,5 +1,7 @@
 // The screens that exist only while someone is signed in (see signed_in_screens); the
-// organisation error view is one of them: only a signed-in worker can have no organisation.
+// organisation error view is one of them: only a signed-in worker can have no organisation. The
+// navigator comes with them: the login screen shows without it on the web.
+export { AppNavigator } from './app_navigator';
 export { HomeScreen } from '@/app/screens/home_screen';
 export { LanguageScreen } from '@/app/screens/language_screen';
 export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_screen';

@@ -53,6 +53,7 @@ function later<P extends object>(pick: (screens: Screens) => ComponentType<P>): 
   };
 }
 
+export const AppNavigator = later((m) => m.AppNavigator);
 export const HomeScreen = later((m) => m.HomeScreen);
 export const LanguageScreen = later((m) => m.LanguageScreen);
 export const ExceptionScreen = later((m) => m.ExceptionScreen);

@@ -1,5 +1,3 @@
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, useColorScheme } from 'react-native';
 
@@ -11,24 +9,6 @@ const ThemeContext = createContext<ZaroduTheme>(fallbackTheme);
 /** The active theme; the light one for views drawn outside a `ThemeProvider` (tests, previews). */
 export function useTheme(): ZaroduTheme {
   return useContext(ThemeContext);
-}
-
-/** The navigation library's theme matching one of ours, for the root navigation container. */
-export function navigationThemeOf(theme: ZaroduTheme): NavigationTheme {
-  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
-  const c = theme.colors;
-  return {
-    ...base,
-    dark: theme.brightness === 'dark',
-    colors: {
-      primary: c.primary,
-      background: c.background,
-      card: c.surface,
-      text: c.onSurface,
-      border: c.separator,
-      notification: c.error,
-    },
-  };
 }
 
 interface ThemeProviderProps {
