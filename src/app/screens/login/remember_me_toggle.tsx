@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import Svg, { Path } from '@/platform/svg';
 
 const SIZE = 22;
 

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Appearance, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import { CoverImage } from '@/platform/cover_image';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg';
 
 import { preloadImages } from './preload_images';
 
@@ -28,14 +28,7 @@ export function SceneBackground() {
   return (
     // Decoration only: nothing here for a screen reader to say.
     <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
-      <Image
-        testID="login-scene"
-        source={SCENES[theme.brightness]}
-        contentFit="cover"
-        contentPosition="bottom"
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-      />
+      <CoverImage testID="login-scene" source={SCENES[theme.brightness]} position="bottom" />
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="login-fade" x1="0" y1="0" x2="0" y2="1">
