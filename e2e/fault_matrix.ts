@@ -668,11 +668,22 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
   }
 }
 
-for (const call of CALLS) {
-  describe(call.name, () => {
-    const app = browserSuite();
-    FAULTS.forEach((fault, n) => {
-      test(`${call.name}: ${fault.kind}`, () => runCase(app(), call, fault, n));
+/** How many test files share the matrix (fault_matrix_1.test.ts and on). */
+export const MATRIX_SHARES = 4;
+
+/**
+ * Registers every case of one share of the calls, dealt out in turn: each share is a test file
+ * of its own, run in a process of its own beside the others, with its own back end and browser
+ * per call as before.
+ */
+export function registerFaultMatrix(share: number): void {
+  CALLS.forEach((call, i) => {
+    if (i % MATRIX_SHARES !== share - 1) return;
+    describe(call.name, () => {
+      const app = browserSuite();
+      FAULTS.forEach((fault, n) => {
+        test(`${call.name}: ${fault.kind}`, () => runCase(app(), call, fault, n));
+      });
     });
   });
 }
