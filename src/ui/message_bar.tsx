@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
-import { nativeDriver } from './native_driver';
 import type { BarEntry } from './overlay_controller';
 import { useSafeInsets } from './safe_insets';
+import { SlideIn } from './slide_in';
 
 const SLIDE_PX = 72;
 const SLIDE_MS = 250;
@@ -45,26 +45,15 @@ function ErrorContent({ text }: { text: string }) {
 export function MessageBar({ entry, onRemove }: { entry: BarEntry; onRemove: () => void }) {
   const theme = useTheme();
   const insets = useSafeInsets();
-  const slide = useRef(new Animated.Value(-1)).current;
-  useEffect(() => {
-    const anim = Animated.timing(slide, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [slide]);
-
   const isError = entry.kind === 'error';
-  const translateY = slide.interpolate({ inputRange: [-1, 0], outputRange: [-SLIDE_PX, 0] });
   return (
     <TimedOverlay durationMs={entry.durationMs} onDone={onRemove}>
-      <Animated.View
+      <SlideIn
+        fromY={-SLIDE_PX}
+        durationMs={SLIDE_MS}
         testID="message-bar-slot"
         pointerEvents="box-none"
-        style={[styles.pinned, { paddingTop: insets.top, transform: [{ translateY }] }]}
+        style={[styles.pinned, { paddingTop: insets.top }]}
       >
         <Pressable
           testID={`message-bar-${entry.kind}`}
@@ -89,7 +78,7 @@ export function MessageBar({ entry, onRemove }: { entry: BarEntry; onRemove: () 
             </Text>
           )}
         </Pressable>
-      </Animated.View>
+      </SlideIn>
     </TimedOverlay>
   );
 }
