@@ -6,6 +6,7 @@ import { GateDrawnContext } from '@/app/auth_gate';
 import { type Holders, HoldersProvider } from '@/app/holders';
 import { languageTag } from '@/app/l10n/lang_code';
 import { RootView } from '@/app/navigation/root_view';
+import { BottomSheet } from '@/app/navigation/signed_in_screens';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { appSettings } from '@/app/settings';
@@ -76,7 +77,7 @@ function ThemedRoot() {
     <>
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
       <RootView />
-      <OverlayHost />
+      <OverlayHost Sheet={BottomSheet} />
     </>
   );
 }

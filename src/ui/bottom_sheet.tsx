@@ -23,7 +23,7 @@ export const SHEET_CLOSE_MS = 200;
 const DRAG_CLOSE_SHARE = 0.35;
 const FLING_VELOCITY = 0.7;
 
-interface BottomSheetProps {
+export interface BottomSheetProps {
   dismissible: boolean;
   /** Fixed height, as a share of the window height. */
   height?: number;

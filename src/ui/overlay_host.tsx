@@ -1,17 +1,25 @@
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/lib/use_observable';
 
-import { BottomSheet } from './bottom_sheet';
+import type { BottomSheetProps } from './bottom_sheet';
 import { MessageBar } from './message_bar';
 import { type OverlayController, overlays } from './overlay_controller';
+import { OverlaySheet } from './overlay_sheet';
 
 /**
  * Draws the app's overlay layer above every screen: the open bottom sheets, and above them the
  * message bars, newest on top. Mount once at the root, inside the theme and safe-area providers.
  */
-export function OverlayHost({ controller = overlays }: { controller?: OverlayController }) {
+export function OverlayHost({
+  controller = overlays,
+  Sheet = OverlaySheet,
+}: {
+  controller?: OverlayController;
+  /** The view each sheet is drawn in. */
+  Sheet?: ComponentType<BottomSheetProps>;
+}) {
   useObservable(controller);
   const { bars, sheets } = controller;
   const anySheet = sheets.length > 0;
@@ -28,7 +36,7 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {sheets.map((s) => (
-        <BottomSheet
+        <Sheet
           key={s.id}
           dismissible={s.dismissible}
           height={s.height}
@@ -42,7 +50,7 @@ export function OverlayHost({ controller = overlays }: { controller?: OverlayCon
           onClosed={() => controller.removeSheet(s.id)}
         >
           {s.content(s.close)}
-        </BottomSheet>
+        </Sheet>
       ))}
       {bars.map((b) => (
         <MessageBar key={b.id} entry={b} onRemove={() => controller.removeBar(b.id)} />

@@ -10,3 +10,5 @@ export { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer_sc
 export { ReportIssueScreen } from '@/app/screens/pallora_screens/report_issue_screen';
 export { ThemeScreen } from '@/app/screens/theme_screen';
 export { OrgErrorView } from '@/net/org_error_view';
+// The overlay layer's sheet: it animates with React Native's Animated, as the signed-in screens do.
+export { BottomSheet } from '@/ui/bottom_sheet';

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -42,11 +42,14 @@ function Waiting() {
   );
 }
 
-function later<P extends object>(pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
+function later<P extends object>(
+  pick: (screens: Screens) => ComponentType<P>,
+  fallback: ReactNode = <Waiting />,
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await load()) }));
   return function Screen(props: P) {
     return (
-      <Suspense fallback={<Waiting />}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -62,6 +65,8 @@ export const PhotoViewerScreen = later((m) => m.PhotoViewerScreen);
 export const ReportIssueScreen = later((m) => m.ReportIssueScreen);
 export const ThemeScreen = later((m) => m.ThemeScreen);
 export const OrgErrorView = later((m) => m.OrgErrorView);
+// A sheet opens over the screen it belongs to: nothing in its place while it loads.
+export const BottomSheet = later((m) => m.BottomSheet, null);
 
 const styles = StyleSheet.create({
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
