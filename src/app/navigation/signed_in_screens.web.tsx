@@ -20,17 +20,21 @@ function load(): Promise<Screens> {
 }
 
 /**
- * Fetches the signed-in screens once the page has nothing else to do, so that the login screen's
- * own files are not slowed down by them and a sign-in finds them loaded.
+ * Fetches the signed-in screens as soon as the login screen has been painted, so that the login
+ * screen's own files are not slowed down by them and a sign-in finds them loaded: a worker who
+ * signs in at once would otherwise wait for them, and the shell would come up after its first
+ * answers. Returns the cancel.
  */
 export function preloadSignedInScreens(): () => void {
-  const preload = () => void load().catch(() => {});
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(preload, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(preload, 1000);
-  return () => clearTimeout(timer);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The frame after this one has been painted: the login screen is on screen by then.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void load().catch(() => {}), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function Waiting() {
