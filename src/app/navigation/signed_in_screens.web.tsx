@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -10,29 +10,39 @@ type Screens = typeof SignedInScreens;
 
 // One piece of the bundle for all of them, asked for by the first one drawn.
 let loading: Promise<Screens> | undefined;
+let loaded: Screens | undefined;
 function load(): Promise<Screens> {
-  loading ??= import('./signed_in_screen_list').catch((e: unknown) => {
-    // The next screen that needs it asks again; this failure reaches the page that asked.
-    loading = undefined;
-    throw e;
-  });
+  loading ??= import('./signed_in_screen_list').then(
+    (screens) => (loaded = screens),
+    (e: unknown) => {
+      // The next screen that needs it asks again; this failure reaches the page that asked.
+      loading = undefined;
+      throw e;
+    },
+  );
   return loading;
 }
 
 /**
- * Fetches the signed-in screens as soon as the login screen has been painted, so that the login
- * screen's own files are not slowed down by them and a sign-in finds them loaded: a worker who
- * signs in at once would otherwise wait for them, and the shell would come up after its first
- * answers. Returns the cancel.
+ * Fetches the signed-in screens once the login screen is painted and the page has loaded (its
+ * pictures among it), so that they take nothing from the login screen's own files and a sign-in
+ * straight away still finds them loaded: the shell is then up before its first answers come.
+ * Returns the cancel.
  */
 export function preloadSignedInScreens(): () => void {
+  let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The frame after this one has been painted: the login screen is on screen by then.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => void load().catch(() => {}), 0);
-  });
+  const start = () => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void load().catch(() => {}), 0);
+    });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
   return () => {
-    cancelAnimationFrame(frame);
+    window.removeEventListener('load', start);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }
@@ -46,12 +56,22 @@ function Waiting() {
   );
 }
 
+/**
+ * A screen of the piece: drawn at once when the piece is in (a sign-in then puts the shell up in
+ * the same frame as the navigator), else once it has come, with `fallback` meanwhile. Each drawn
+ * screen keeps the way it started, so that the piece arriving never remounts it.
+ */
 function later<P extends object>(
   pick: (screens: Screens) => ComponentType<P>,
   fallback: ReactNode = <Waiting />,
 ): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await load()) }));
   return function Screen(props: P) {
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Loaded = pick(ready);
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={fallback}>
         <Lazy {...props} />
