@@ -669,7 +669,7 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
 }
 
 /** How many test files share the matrix (fault_matrix_1.test.ts and on). */
-export const MATRIX_SHARES = 4;
+const MATRIX_SHARES = 4;
 
 /**
  * Registers every case of one share of the calls, dealt out in turn: each share is a test file
