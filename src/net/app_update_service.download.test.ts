@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DebugLog } from '@/lib/debug_log';
 import { type FileStreams, fileStreams } from '@/platform/file_streams';
 import { memoryPrefs } from '@/platform/prefs';
-import { createSha256, scriptSha256,type Sha256 } from '@/platform/sha256';
+import { createSha256, scriptSha256, type Sha256 } from '@/platform/sha256';
 
 import { AppUpdateService } from './app_update_service';
 import { type PackageAnswer, PackageServer } from './testing/package_server';
