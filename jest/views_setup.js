@@ -15,3 +15,9 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
   addNetworkStateListener: () => ({ remove() {} }),
 }));
+// The system's text-to-speech: no voices, nothing said.
+jest.mock('expo-speech', () => ({
+  getAvailableVoicesAsync: async () => [],
+  speak() {},
+  stop: async () => {},
+}));

@@ -1,12 +1,14 @@
 import { monthShort, weekdayLong } from './calendar_names';
 import { parseIsoInstant } from './iso_time';
 import type { LangCode } from './lang_code';
+import { spokenSlotCode } from './spoken_slot';
 import { cameraTexts } from './texts_camera';
 import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
+import { slotSpeechTexts } from './texts_slot_speech';
 import { sortingTexts } from './texts_sorting';
 import { spokenTexts } from './texts_spoken';
 
@@ -26,6 +28,7 @@ export const textGroups = {
   scanAidTexts,
   cameraTexts,
   spokenTexts,
+  slotSpeechTexts,
 };
 
 const texts = {
@@ -37,13 +40,14 @@ const texts = {
   ...textGroups.scanAidTexts,
   ...textGroups.cameraTexts,
   ...textGroups.spokenTexts,
+  ...textGroups.slotSpeechTexts,
 };
 
 /** Every key of the text table. */
 export type TextKey = keyof typeof texts;
 
 /** Keys whose text has a placeholder: `Strings` offers them as functions, not as properties. */
-type ComposedKey = 'loadFailedCode' | 'photosPending' | 'alreadySortedInSlot';
+type ComposedKey = 'loadFailedCode' | 'photosPending' | 'alreadySortedInSlot' | 'slotLoadedSpoken';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -256,6 +260,20 @@ class StringsTable {
     return fill(this.text('alreadySortedInSlot'), '{code}', slotCode);
   }
 
+  /** A slot code as this language's voices say it clearly, e.g. "B, 1" for "B-01" in English. */
+  spokenSlot(slotCode: string): string {
+    return spokenSlotCode(this.lang, slotCode);
+  }
+
+  /** What the voice says when a slot's parcels were loaded: the slot spoken and the count. */
+  slotLoadedSpoken(slotCode: string, n: number): string {
+    return fill(
+      fill(this.text('slotLoadedSpoken'), '{slot}', this.spokenSlot(slotCode)),
+      '{n}',
+      String(n),
+    );
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
@@ -266,6 +284,7 @@ const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
   'loadFailedCode',
   'photosPending',
   'alreadySortedInSlot',
+  'slotLoadedSpoken',
 ]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;

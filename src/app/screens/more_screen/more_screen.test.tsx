@@ -88,6 +88,7 @@ describe('MoreScreen', () => {
         'Brimmo', // the assistant's own switch, named by its tile
         en.shakeEnable,
         en.scanSounds,
+        en.speakSlots,
         en.helpSupport,
         en.checkUpdate,
         en.switchApp,

@@ -18,6 +18,7 @@ import { SwitchRow } from '@/ui/switch_row';
 
 import { ScanSoundsRow } from '../scan_sounds_row';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
+import { SpeakSlotsRow } from '../speak_slots_row';
 import { showSwitcherSheet } from '../switcher_sheet';
 import { showAboutSheet, versionLine } from './about_sheet';
 import { type PasswordAnswer, submitPasswordChange } from './change_password';
@@ -163,6 +164,8 @@ export function MoreScreen({
         />
         <SettingsDivider />
         <ScanSoundsRow s={s} />
+        <SettingsDivider />
+        <SpeakSlotsRow s={s} lang={appState.lang} />
       </SettingsCard>
       <SettingsCard>
         <ItemRows items={kMoreHelpItems} s={s} onItem={onItem} />

@@ -25,6 +25,7 @@ function world(
   let open = true;
   const errors: string[] = [];
   const successes: string[] = [];
+  const told: string[] = [];
   const service = {
     fetchSlots: jest.fn(async (_hub: string) => answer(...slots)),
     load: jest.fn(async (_id: string) => 12),
@@ -35,8 +36,10 @@ function world(
     texts: () => stringsFor('en'),
     showError: (t) => errors.push(t),
     showSuccess: (t) => successes.push(t),
+    onSelected: (s) => told.push(`picked ${s.slotCode}`),
+    onLoaded: (s, n) => told.push(`loaded ${s.slotCode} ${n}`),
   });
-  return { flow, service, errors, successes, close: () => (open = false) };
+  return { flow, service, errors, successes, told, close: () => (open = false) };
 }
 
 async function started(w = world()) {
@@ -90,6 +93,25 @@ describe('LoadFlow', () => {
     expect(w.flow.slots.map((x) => x.id)).toEqual(['a']);
     expect(w.flow.selected).toBeNull();
     expect(w.flow.confirmLabel(s)).toBe('Confirm load');
+  });
+
+  test('every pick is told, also of the slot picked already, and a load with its count', async () => {
+    const w = await started();
+    w.flow.select('a');
+    w.flow.scanSlot('b-01');
+    w.flow.scanSlot('B-01');
+    w.flow.scanSlot('Q-9');
+    await w.flow.confirmLoad();
+    w.service.load.mockRejectedValueOnce(new ApiException('boom', { statusCode: 500 }));
+    w.flow.select('a');
+    await w.flow.confirmLoad();
+    expect(w.told).toEqual([
+      'picked A-01',
+      'picked B-01',
+      'picked B-01',
+      'loaded B-01 12',
+      'picked A-01',
+    ]);
   });
 
   test('one confirmation at a time; the slot it was sent for leaves even when another was picked', async () => {

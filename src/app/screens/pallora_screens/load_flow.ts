@@ -19,6 +19,10 @@ export interface LoadFlowDeps {
   showSuccess: (text: string) => void;
   /** Told when a typed or scanned code picked its slot. */
   onSlotPicked?: () => void;
+  /** Told of every pick of a slot, from the list or by its code, also of the one picked already. */
+  onSelected?: (slot: SortSlot) => void;
+  /** Told when a slot's parcels were confirmed loaded, with the count the back end gave. */
+  onLoaded?: (slot: SortSlot, count: number) => void;
 }
 
 /** "R01 · North" from the route and zone a slot has; "" when it has neither. */
@@ -62,9 +66,12 @@ export class LoadFlow extends Observable implements HubFollower {
   }
 
   select(id: string): void {
-    if (id === this.selectedId) return;
-    this.selectedId = id;
-    this.notifyListeners();
+    if (id !== this.selectedId) {
+      this.selectedId = id;
+      this.notifyListeners();
+    }
+    const slot = this.selected;
+    if (slot) this._deps.onSelected?.(slot);
   }
 
   async loadSlots(): Promise<void> {
@@ -114,6 +121,7 @@ export class LoadFlow extends Observable implements HubFollower {
       const count = await this._deps.service().load(slot.id);
       if (!isOpen()) return;
       this._deps.showSuccess(`${slot.slotCode} · ${count} ${texts().packagesLoaded}`);
+      this._deps.onLoaded?.(slot, count);
       this.slots = this.slots.filter((s) => s.id !== slot.id);
       this.selectedId = null;
     } catch {

@@ -9,6 +9,7 @@ import { LoadFlow } from './load_flow';
 import { type SortingService, useSortingService } from './sorting_service';
 import { useFollowHub } from './use_follow_hub';
 import { useScanFeedback } from './use_scan_feedback';
+import { useSpokenOutcomes } from './use_slot_speech';
 
 /**
  * The loading screen's state with its slot code field, following the selected hub. The caller
@@ -20,15 +21,21 @@ export function useLoadFlow(makeService?: () => SortingService) {
   const mounted = useMounted();
   const controller = useScanFieldController();
   const feedback = useScanFeedback();
+  const spoken = useSpokenOutcomes();
   const [flow] = useState(() => {
     const bars = feedbackBars(feedback, () => controller.focus());
     return new LoadFlow({
       service,
       isOpen: mounted,
       texts: () => holders.appState.s,
-      showError: bars.showError,
+      showError: (text) => {
+        bars.showError(text);
+        spoken.text(text);
+      },
       showSuccess: bars.showSuccess,
       onSlotPicked: bars.succeeded,
+      onSelected: spoken.slotPicked,
+      onLoaded: spoken.loaded,
     });
   });
   useFollowHub(flow, mounted);

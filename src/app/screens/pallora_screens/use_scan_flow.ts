@@ -12,6 +12,7 @@ import { ScanFlow } from './scan_flow';
 import { type SortingService, useSortingService } from './sorting_service';
 import { useRecentScans } from './use_recent_scans';
 import { useScanFeedback } from './use_scan_feedback';
+import { useSpokenOutcomes } from './use_slot_speech';
 
 /**
  * The scan flow of one sorting screen with its barcode field. After the first frame it takes the
@@ -26,6 +27,7 @@ export function useScanFlow(makeService?: () => SortingService) {
   const controller = useScanFieldController();
   const recent = useRecentScans();
   const feedback = useScanFeedback();
+  const spoken = useSpokenOutcomes();
   const [flow] = useState(() => {
     // Listed once the outcome itself is on screen: the slot code is what the worker waits for,
     // the list under it follows a frame later. Not into another hub's list, nor a closed screen.
@@ -49,6 +51,7 @@ export function useScanFlow(makeService?: () => SortingService) {
       onOutcome: (outcome) => {
         const entry = recentScanOf(outcome);
         if (entry) listAfterPaint(entry);
+        spoken.scan(outcome);
         if (outcome.kind === 'failed') {
           void feedback.failure();
           // The field lost nothing, but a tap or the bar may have taken the focus away.
