@@ -7,6 +7,7 @@ import {
   type Browser,
   type BrowserContext,
   chromium,
+  type Locator,
   type Page,
   type Request,
   type Response,
@@ -175,6 +176,14 @@ export async function snap(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
+  return path;
+}
+
+/** Saves a screenshot of one element (a row, a card) under e2e/artifacts/. */
+export async function snapElement(element: Locator, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await element.screenshot({ path });
   return path;
 }
 
