@@ -3,6 +3,8 @@ import type { Haptics } from '@/platform/haptics';
 import type { Prefs } from '@/platform/prefs';
 import type { TonePlayer } from '@/platform/tone_player';
 
+import { StoredSwitch } from './stored_switch';
+
 /** Preference of the "Scan sounds" switch; absent means on. */
 export const SCAN_SOUNDS_PREF = 'scan_sounds_enabled';
 
@@ -18,44 +20,27 @@ export interface ScanFeedbackDeps {
  * for a failure. The tones can be switched off on the device; the touches follow the system.
  */
 export class ScanFeedback extends Observable {
-  private _soundsOn = true;
-  private _loaded: Promise<void> | null = null;
-  // A change made before the stored value was read wins over it.
-  private _changed = false;
+  private readonly _sounds: StoredSwitch;
 
   constructor(private readonly _deps: ScanFeedbackDeps) {
     super();
+    this._sounds = new StoredSwitch(_deps.prefs, SCAN_SOUNDS_PREF, true, () =>
+      this.notifyListeners(),
+    );
   }
 
   get soundsOn(): boolean {
-    return this._soundsOn;
+    return this._sounds.value;
   }
 
   /** Reads the stored switch once; every tone waits for it, so none plays against the worker's choice. */
   load(): Promise<void> {
-    this._loaded ??= this._deps.prefs.getBool(SCAN_SOUNDS_PREF).then(
-      (stored) => {
-        if (this._changed || stored === null || stored === this._soundsOn) return;
-        this._soundsOn = stored;
-        this.notifyListeners();
-      },
-      () => undefined,
-    );
-    return this._loaded;
+    return this._sounds.load();
   }
 
   /** Turns the tones on or off and keeps the choice on the device. */
-  async setSoundsOn(on: boolean): Promise<void> {
-    this._changed = true;
-    if (on !== this._soundsOn) {
-      this._soundsOn = on;
-      this.notifyListeners();
-    }
-    try {
-      await this._deps.prefs.setBool(SCAN_SOUNDS_PREF, on);
-    } catch {
-      // Kept for this run at least; the next start reads the older value.
-    }
+  setSoundsOn(on: boolean): Promise<void> {
+    return this._sounds.set(on);
   }
 
   success(): Promise<void> {
@@ -70,6 +55,6 @@ export class ScanFeedback extends Observable {
 
   private async _tone(tone: 'success' | 'failure'): Promise<void> {
     await this.load();
-    if (this._soundsOn) this._deps.tones.play(tone);
+    if (this._sounds.value) this._deps.tones.play(tone);
   }
 }

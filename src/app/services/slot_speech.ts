@@ -3,6 +3,8 @@ import { Observable } from '@/lib/observable';
 import type { Prefs } from '@/platform/prefs';
 import { type Speaker, type SpeakerVoice, voiceFor } from '@/platform/speaker';
 
+import { StoredSwitch } from './stored_switch';
+
 /** Preference of the "Speak slots" switch; absent means off. */
 export const SPEAK_SLOTS_PREF = 'speak_slots_enabled';
 
@@ -21,10 +23,7 @@ export interface SlotSpeechDeps {
  * text cuts off the one before.
  */
 export class SlotSpeech extends Observable {
-  private _on = false;
-  private _loaded: Promise<void> | null = null;
-  // A change made before the stored value was read wins over it.
-  private _changed = false;
+  private readonly _switch: StoredSwitch;
   // Per language the voice found, null when the device has none; absent until asked.
   private readonly _voices = new Map<LangCode, SpeakerVoice | null>();
   private _asking: Promise<void> | null = null;
@@ -34,32 +33,22 @@ export class SlotSpeech extends Observable {
 
   constructor(private readonly _deps: SlotSpeechDeps) {
     super();
+    this._switch = new StoredSwitch(_deps.prefs, SPEAK_SLOTS_PREF, false, () =>
+      this.notifyListeners(),
+    );
   }
 
   get on(): boolean {
-    return this._on;
+    return this._switch.value;
   }
 
   /** Reads the stored switch once; every text waits for it, so none is said against the choice. */
   load(): Promise<void> {
-    this._loaded ??= this._deps.prefs.getBool(SPEAK_SLOTS_PREF).then(
-      (stored) => {
-        if (this._changed || stored === null || stored === this._on) return;
-        this._on = stored;
-        this.notifyListeners();
-      },
-      () => undefined,
-    );
-    return this._loaded;
+    return this._switch.load();
   }
 
   /** Turns speech on or off and keeps the choice on the device; off also silences the voice. */
-  async setOn(on: boolean): Promise<void> {
-    this._changed = true;
-    if (on !== this._on) {
-      this._on = on;
-      this.notifyListeners();
-    }
+  setOn(on: boolean): Promise<void> {
     if (on) {
       // A voice installed meanwhile counts from now on.
       void this._ask();
@@ -67,11 +56,7 @@ export class SlotSpeech extends Observable {
       this._newest++;
       this._deps.speaker.stop();
     }
-    try {
-      await this._deps.prefs.setBool(SPEAK_SLOTS_PREF, on);
-    } catch {
-      // Kept for this run at least; the next start reads the older value.
-    }
+    return this._switch.set(on);
   }
 
   /** What is known of the device's voice for `lang`; `checkVoice` finds out. */
@@ -93,9 +78,9 @@ export class SlotSpeech extends Observable {
   async say(text: string, lang: LangCode): Promise<void> {
     const ticket = ++this._newest;
     await this.load();
-    if (!this._on) return;
+    if (!this.on) return;
     const voice = await this.checkVoice(lang);
-    if (ticket !== this._newest || !this._on || !voice) return;
+    if (ticket !== this._newest || !this.on || !voice) return;
     this._deps.speaker.say(text, voice);
   }
 
