@@ -14,7 +14,7 @@ import { scanUtterance } from './spoken_outcomes';
 let device: SlotSpeech | null = null;
 
 /** The device's slot speech: its voices and the stored "Speak slots" switch. */
-export function deviceSlotSpeech(): SlotSpeech {
+function deviceSlotSpeech(): SlotSpeech {
   if (!device) {
     device = new SlotSpeech({ prefs: devicePrefs, speaker });
     void device.load();
@@ -51,7 +51,7 @@ export interface SpokenOutcomes {
 }
 
 /** The spoken outcomes through `speech`, in the language `appState` holds at each outcome. */
-export function spokenOutcomes(speech: SlotSpeech, appState: AppState): SpokenOutcomes {
+function spokenOutcomes(speech: SlotSpeech, appState: AppState): SpokenOutcomes {
   const say = (words: (s: Strings) => string) => {
     void speech.say(words(appState.s), appState.lang);
   };
