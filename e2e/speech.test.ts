@@ -93,60 +93,95 @@ async function setSpeakSlots(page: Page, on: boolean, lang: LangCode = 'en') {
   assert.equal(await row.isChecked(), on);
 }
 
-/**
- * Opens the sorting tab and taps its field: coming back from another tab, the field does not
- * take the focus by itself.
- */
 async function openSorting(page: Page, lang: LangCode = 'en') {
   const s = texts(lang);
   await page.getByRole('tab', { name: s.tabSorting }).click();
-  await page.getByRole('textbox', { name: s.scanParcelHint }).click();
+  await page.getByRole('textbox', { name: s.scanParcelHint }).waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'scan-field-input',
+  );
+}
+
+/**
+ * Back to the sorting tab once it has been open: there the field does not take the focus back
+ * by itself, so the worker taps it.
+ */
+async function backToSorting(page: Page) {
+  await page.getByRole('tab', { name: en.tabSorting }).click();
+  await page.getByRole('textbox', { name: en.scanParcelHint }).click();
 }
 
 /** A hardware scanner: the code and Enter typed into whatever holds the focus, no pause. */
 const wedge = (page: Page, code: string) => page.keyboard.type(`${code}\n`);
 
-test('ten scans by a hardware scanner are said in order, each cutting off the one before', async () => {
+/** The words said for a parcel of the demo: R01 goes to A-02, R02 to B-01, R03 to B-02. */
+const WORDS: Record<string, string> = {
+  ...Object.fromEntries([1, 2, 3, 5, 6, 7].map((n) => [`PLR-000${n}`, 'A, 2'])),
+  ...Object.fromEntries([41, 42, 43, 46, 47].map((n) => [`PLR-00${n}`, 'B, 1'])),
+  ...Object.fromEntries([61, 62, 65, 66, 67].map((n) => [`PLR-00${n}`, 'B, 2'])),
+  // Sorted into A-01 earlier today.
+  'PLR-0121': en.alreadySortedInSlot('A, 1'),
+  'PLR-0124': en.alreadySortedInSlot('A, 1'),
+  'PLR-9999': en.barcodeNotFound,
+  'PLR-9998': en.barcodeNotFound,
+};
+
+/** Each text was said over nothing, right after a cut-off of the one before it. */
+function assertEachCutsOffTheOneBefore(events: Spoken[]) {
+  const texts = events.flatMap((e) => (e.op === 'speak' ? [e.text] : []));
+  assert.deepEqual(
+    events.map((e) => (e.op === 'cancel' ? `cancel ${e.cut}` : e.text)),
+    texts.flatMap((words, i) => [`cancel ${i === 0 ? null : texts[i - 1]}`, words]),
+  );
+  for (const e of events) if (e.op === 'speak') assert.equal(e.over, null);
+}
+
+test('ten scans, one after the other, are said in order with their words', async () => {
   const { page } = await signedIn();
   await setSpeakSlots(page, true);
   await openSorting(page);
-
-  // R01 parcels go to A-02, R02 to B-01, R03 to B-02; PLR-0121 went into A-01 earlier today.
-  const scans: [string, string][] = [
-    ['PLR-0001', 'A, 2'],
-    ['PLR-0041', 'B, 1'],
-    ['PLR-0061', 'B, 2'],
-    ['PLR-0002', 'A, 2'],
-    ['PLR-0042', 'B, 1'],
-    ['PLR-0062', 'B, 2'],
-    ['PLR-0003', 'A, 2'],
-    ['PLR-0043', 'B, 1'],
-    ['PLR-0063', 'B, 2'],
-    // A failure leaves its code in the field; it comes last, so no code is typed onto it.
-    ['PLR-0121', en.alreadySortedInSlot('A, 1')],
-  ];
-  for (const [i, [code]] of scans.entries()) {
+  const codes = ['PLR-0001', 'PLR-0041', 'PLR-9999', 'PLR-0061', 'PLR-0002', 'PLR-0121'];
+  codes.push('PLR-0042', 'PLR-0062', 'PLR-0003', 'PLR-0043');
+  for (const [i, code] of codes.entries()) {
     await wedge(page, code);
     await waitForSaid(page, i + 1);
   }
-  await page.getByText(en.alreadySortedInSlot('A-01')).first().waitFor();
-
   const events = await spoken(page);
   const utterances = events.flatMap((e) => (e.op === 'speak' ? [e] : []));
   assert.deepEqual(
     utterances.map((u) => u.text),
-    scans.map(([, words]) => words),
+    codes.map((c) => WORDS[c]),
   );
-  for (const u of utterances) {
-    assert.equal(u.lang, 'en-US');
-    assert.equal(u.voice, 'test-en-US');
-    assert.equal(u.over, null, `"${u.text}" waits behind nothing`);
-  }
-  // Each text comes right after a cut-off of the one before it.
+  for (const u of utterances) assert.deepEqual([u.lang, u.voice], ['en-US', 'test-en-US']);
+  assertEachCutsOffTheOneBefore(events);
+});
+
+test('ten codes fired back to back give ten utterances, each cutting off the one before', async () => {
+  const { page } = await signedIn();
+  await setSpeakSlots(page, true);
+  await openSorting(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/lastmile/sort/scan'))
+      sent.push(JSON.parse(r.postData() ?? '{}').barcode);
+  });
+  const codes = ['PLR-0005', 'PLR-0065', 'PLR-9998', 'PLR-0124', 'PLR-0046'];
+  codes.push('PLR-0006', 'PLR-0066', 'PLR-0047', 'PLR-0007', 'PLR-0067');
+  // A scanner in continuous mode: one code waits for the scan under way, a further one is
+  // refused out loud; every code gets its own words.
+  for (const code of codes) await wedge(page, code);
+  await waitForSaid(page, 10);
+
+  const events = await spoken(page);
+  const texts = events.flatMap((e) => (e.op === 'speak' ? [e.text] : []));
+  assert.equal(texts.length, 10);
   assert.deepEqual(
-    events.map((e) => (e.op === 'cancel' ? `cancel ${e.cut}` : e.text)),
-    scans.flatMap(([, words], i) => [`cancel ${i === 0 ? null : scans[i - 1][1]}`, words]),
+    texts.filter((t) => t !== en.scanTooFast),
+    sent.map((c) => WORDS[c]),
+    'the outcome of each code sent, in the order sent',
   );
+  assert.equal(texts.filter((t) => t === en.scanTooFast).length, codes.length - sent.length);
+  assertEachCutsOffTheOneBefore(events);
 });
 
 test('with "Speak slots" off nothing is said, also after a reload', async () => {
@@ -160,7 +195,7 @@ test('with "Speak slots" off nothing is said, also after a reload', async () => 
   await page.getByRole('button', { name: en.scanNext }).click();
 
   await setSpeakSlots(page, true);
-  await openSorting(page);
+  await backToSorting(page);
   await wedge(page, 'PLR-0044');
   await waitForSaid(page, 1);
   await setSpeakSlots(page, false);

@@ -47,6 +47,7 @@ export function useScanFlow(makeService?: () => SortingService) {
       onRefused: () => {
         showZaroduError(holders.appState.s.scanTooFast);
         void feedback.failure();
+        spoken.text(holders.appState.s.scanTooFast);
       },
       onOutcome: (outcome) => {
         const entry = recentScanOf(outcome);
