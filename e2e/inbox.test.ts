@@ -159,10 +159,21 @@ test('an unread card says so first in its name; read ones do not', async () => {
   assert.ok(unreadCards > 0 && unreadCards < (await cards.count()), 'both kinds are listed');
   // The name a screen reader gives each card, as the browser computes it.
   const saidUnread = page.getByRole('button', { name: new RegExp(`^${pt.unreadNotice} `) });
-  assert.equal(await saidUnread.count(), unreadCards);
+  // The list draws its cards in batches: compare the two counts once the cards stop coming.
+  const dotted = cards.filter({ has: page.getByTestId('unread-dot') });
+  await untilEqual(
+    page,
+    async () => {
+      const before = await dotted.count();
+      const said = await saidUnread.count();
+      return before === (await dotted.count()) ? said - before : 'cards still coming';
+    },
+    0,
+    'unread cards not said as unread',
+  );
   assert.equal(
     await saidUnread.filter({ has: page.getByTestId('unread-dot') }).count(),
-    unreadCards,
+    await dotted.count(),
   );
   const first = (await saidUnread.first().innerText()).split('\n')[0];
   await page
