@@ -118,6 +118,20 @@ test('a known parcel shows its slot and route; "Scan next" brings back an empty 
   assert.equal(await isFocused(page), true);
 });
 
+test('back on the sorting tab from another, a scanner types into the field without a tap', async () => {
+  const page = await signedIn();
+  await openSorting(page);
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  await page.getByRole('tab', { name: en.tabSorting }).click();
+  await field(page).waitFor();
+  // A scanner types the code and Enter wherever the focus is; nothing taps the field first.
+  await page.keyboard.type('PLR-0042\n');
+  await page
+    .getByTestId('slot-code')
+    .filter({ hasText: /^B-01$/ })
+    .waitFor();
+});
+
 test('unknown and already sorted barcodes show their red bar and keep the text', async () => {
   const page = await signedIn();
   await openSorting(page);

@@ -15,6 +15,7 @@ import { OfflineBanner } from './home/offline_banner';
 import { ShellBrimmoDock } from './home/shell_brimmo_dock';
 import { TabBar } from './home/tab_bar';
 import { TAB_SCREENS } from './home/tab_screens';
+import { TabShownContext } from './home/tab_shown';
 import { useKeepAwakeOnTabs } from './home/use_keep_awake_on_tabs';
 import { useShakeToSupport } from './home/use_shake_to_support';
 import { useUnreadRefresh } from './home/use_unread_refresh';
@@ -93,7 +94,11 @@ export function HomeScreen({
               testID={`tab-page-${name}`}
               style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
             >
-              {i === tab || kept.has(i) ? <Screen /> : null}
+              {i === tab || kept.has(i) ? (
+                <TabShownContext.Provider value={i === tab}>
+                  <Screen />
+                </TabShownContext.Provider>
+              ) : null}
             </View>
           );
         })}

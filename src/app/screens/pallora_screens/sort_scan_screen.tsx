@@ -19,6 +19,7 @@ import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
+import { useTabShown } from '../home/tab_shown';
 import { ScanField, type ScanFieldController } from '../zarodu_widgets/scan_field';
 import { OutlinedButton } from './buttons';
 import { ListRetry } from './fail_views';
@@ -159,9 +160,13 @@ function ScanWork({
   const submit = useCallback((text: string) => flow.submit(text), [flow]);
   const next = useCallback(() => flow.reset(), [flow]);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  // A tap (on "Scan next" or a slot to pick) took the focus to a view that is now hidden: the
-  // field takes it back. While the field keeps it, as with a scanner, this does nothing.
-  useLayoutEffect(() => controller.focus(), [controller, view]);
+  const shown = useTabShown();
+  // A tap (on "Scan next" or a slot to pick) took the focus to a view that is now hidden, or
+  // another tab had it: the field takes it back, so that a scanner's next code lands in it.
+  // While the field keeps it, as with a scanner, this does nothing.
+  useLayoutEffect(() => {
+    if (shown) controller.focus();
+  }, [controller, view, shown]);
   return (
     <View>
       {/* Only as wide as the card: it changes (and is measured again) only when the card does,
