@@ -1,29 +1,19 @@
 import { memo, useEffect, useState } from 'react';
-import { processColor, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 
-const SPOKES = 12;
-const PERIOD_MS = 1200;
+import {
+  opaque,
+  PERIOD_MS,
+  spokeAngle,
+  spokeGeometry,
+  spokeOpacity,
+  SPOKES,
+  type ZaroduSpinnerProps,
+} from './spinner_spokes';
 
-/**
- * `color` without its own alpha, as "#RRGGBB", so each spoke's opacity alone decides how faint it
- * is. Any notation the platform understands is read ("rgba(0 255 0 / 0.5)", "hsla(...)", names);
- * a colour it cannot read is drawn as given.
- */
-export function opaque(color: string): string {
-  const argb = processColor(color);
-  if (typeof argb !== 'number') return color;
-  // 0xAARRGGBB, signed on Android.
-  const rgb = (argb >>> 0) & 0xffffff;
-  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** Opacity of spoke `i` while spoke `head` is the brightest. */
-export function spokeOpacity(head: number, i: number): number {
-  const d = (((head - i) % SPOKES) + SPOKES) % SPOKES;
-  return Math.min(1, Math.max(0.12, 1 - (d / SPOKES) * 0.85));
-}
+export { opaque, spokeOpacity };
 
 /** Index of the bright spoke, stepping once per twelfth of the period; redraws only on a step. */
 function useHead(periodMs: number): number {
@@ -52,18 +42,12 @@ const Spokes = memo(function Spokes({
   size: number;
   color: string;
 }) {
-  const r = size / 2;
-  const stroke = 0.07 * size;
-  const inner = 0.55 * r;
-  const outer = 0.92 * r;
-  const mid = (inner + outer) / 2;
-  // Round caps reach half a stroke beyond each end of the spoke.
-  const length = outer - inner + stroke;
+  const { r, stroke, mid, length } = spokeGeometry(size);
   const base = opaque(color);
   return (
     <>
       {Array.from({ length: SPOKES }, (_, i) => {
-        const deg = i * 30 - 90;
+        const deg = spokeAngle(i);
         const rad = (deg * Math.PI) / 180;
         return (
           <View
@@ -88,14 +72,6 @@ const Spokes = memo(function Spokes({
     </>
   );
 });
-
-interface ZaroduSpinnerProps {
-  /** Edge of the square the spinner fills. */
-  size?: number;
-  /** Base colour of the spokes (its alpha is ignored); the theme's primary colour by default. */
-  color?: string;
-  testID?: string;
-}
 
 /** The app's busy indicator: twelve spokes with one bright spoke running clockwise. */
 export function ZaroduSpinner({ size = 36, color, testID }: ZaroduSpinnerProps) {
