@@ -1,0 +1,63 @@
+/**
+ * Where the outbox keeps its entries and their photos on the device, so that they outlive the
+ * page, the app and a restart. Entries are plain JSON objects with a text `id`; photos are copies
+ * of the picked files, named by the key `savePhoto` gives back.
+ */
+export interface OutboxStore {
+  /** Every stored entry, in no particular order. */
+  readAll(): Promise<unknown[]>;
+  /** Writes (or replaces) the entry with this `id`. Fails with `OutboxStoreFullError` when full. */
+  write(entry: { readonly id: string }): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** Copies the file at `sourceUri` into the store; the key to name it by afterwards. */
+  savePhoto(sourceUri: string): Promise<string>;
+  /** An address the photo can be read from (uploaded, shown), or null when it is gone. */
+  photoUri(key: string): Promise<string | null>;
+  removePhoto(key: string): Promise<void>;
+}
+
+/** The device had no room for what the outbox was asked to keep. */
+export class OutboxStoreFullError extends Error {
+  constructor(cause?: unknown) {
+    super(
+      `The device has no room for the outbox${cause instanceof Error ? `: ${cause.message}` : ''}`,
+    );
+    this.name = 'OutboxStoreFullError';
+  }
+}
+
+/** An outbox store in memory, for tests; `failWrites` makes every write fail as on a full device. */
+export class MemoryOutboxStore implements OutboxStore {
+  readonly entries = new Map<string, string>();
+  readonly photos = new Map<string, string>();
+  failWrites = false;
+  private _next = 1;
+
+  async readAll(): Promise<unknown[]> {
+    return [...this.entries.values()].map((text) => JSON.parse(text) as unknown);
+  }
+
+  async write(entry: { readonly id: string }): Promise<void> {
+    if (this.failWrites) throw new OutboxStoreFullError();
+    this.entries.set(entry.id, JSON.stringify(entry));
+  }
+
+  async remove(id: string): Promise<void> {
+    this.entries.delete(id);
+  }
+
+  async savePhoto(sourceUri: string): Promise<string> {
+    if (this.failWrites) throw new OutboxStoreFullError();
+    const key = `photo-${this._next++}`;
+    this.photos.set(key, sourceUri);
+    return key;
+  }
+
+  async photoUri(key: string): Promise<string | null> {
+    return this.photos.get(key) ?? null;
+  }
+
+  async removePhoto(key: string): Promise<void> {
+    this.photos.delete(key);
+  }
+}
