@@ -4,13 +4,16 @@ import { useObservable } from '@/lib/use_observable';
 
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
+import type { Outbox } from './services/outbox/outbox';
 import type { PalloraState } from './services/pallora_state';
 
-/** The three holders that live for the whole process, in the order they are made. */
+/** The holders that live for the whole process, in the order they are made. */
 export type Holders = {
   auth: AuthService;
   appState: AppState;
   pallora: PalloraState;
+  /** Reports waiting on the device until they can be sent. */
+  outbox: Outbox;
 };
 
 const HoldersContext = createContext<Holders | null>(null);
@@ -43,4 +46,9 @@ export function useAppState(): AppState {
 /** The hub state; the calling view redraws whenever it notifies. */
 export function usePalloraState(): PalloraState {
   return useObservable(useHolders().pallora);
+}
+
+/** The outbox; the calling view redraws whenever it changes. */
+export function useOutbox(): Outbox {
+  return useObservable(useHolders().outbox);
 }

@@ -7,6 +7,7 @@ import { type Holders, HoldersProvider } from '@/app/holders';
 import { languageTag } from '@/app/l10n/lang_code';
 import { RootView } from '@/app/navigation/root_view';
 import { BottomSheet } from '@/app/navigation/signed_in_screens';
+import { startReportOutbox } from '@/app/services/outbox/report_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { appSettings } from '@/app/settings';
@@ -20,14 +21,15 @@ import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platf
 import { OverlayHost } from '@/ui/overlay_host';
 
 /**
- * Runs start-up and makes the three holders, in their order: the auth service and the app
- * preferences from start-up, then the hub state on the auth service.
+ * Runs start-up and makes the holders, in their order: the auth service and the app preferences
+ * from start-up, then the hub state and the report outbox on the auth service.
  */
 export async function startApp(options: StartupOptions = {}): Promise<Holders> {
   if ((options.settings ?? appSettings()).debugLog) debugLog.setEnabled(true);
   const { appState, auth } = await PalloraStartup.initialize(options);
   const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
-  return { auth, appState, pallora };
+  const { outbox } = startReportOutbox(auth, { activity: options.appActivity });
+  return { auth, appState, pallora, outbox };
 }
 
 export type MainOptions = StartupOptions & { launchScreen?: LaunchScreen };

@@ -6,6 +6,7 @@ import { cameraTexts } from './texts_camera';
 import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
+import { outboxTexts } from './texts_outbox';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
@@ -29,6 +30,7 @@ export const textGroups = {
   cameraTexts,
   spokenTexts,
   slotSpeechTexts,
+  outboxTexts,
 };
 
 const texts = {
@@ -41,13 +43,21 @@ const texts = {
   ...textGroups.cameraTexts,
   ...textGroups.spokenTexts,
   ...textGroups.slotSpeechTexts,
+  ...textGroups.outboxTexts,
 };
 
 /** Every key of the text table. */
 export type TextKey = keyof typeof texts;
 
 /** Keys whose text has a placeholder: `Strings` offers them as functions, not as properties. */
-type ComposedKey = 'loadFailedCode' | 'photosPending' | 'alreadySortedInSlot' | 'slotLoadedSpoken';
+type ComposedKey =
+  | 'loadFailedCode'
+  | 'photosPending'
+  | 'alreadySortedInSlot'
+  | 'slotLoadedSpoken'
+  | 'signOutWaitingBody'
+  | 'outboxNotSent'
+  | 'offlineBannerWaiting';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -274,6 +284,21 @@ class StringsTable {
     );
   }
 
+  /** Why sign-out asks: `n` reports have not reached the server. */
+  signOutWaitingBody(n: number): string {
+    return fill(this.text('signOutWaitingBody'), '{n}', String(n));
+  }
+
+  /** `n` waiting reports could not be sent, so the worker stays signed in. */
+  outboxNotSent(n: number): string {
+    return fill(this.text('outboxNotSent'), '{n}', String(n));
+  }
+
+  /** The offline banner while `n` reports wait to be sent. */
+  offlineBannerWaiting(n: number): string {
+    return fill(this.text('offlineBannerWaiting'), '{n}', String(n));
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
@@ -285,6 +310,9 @@ const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
   'photosPending',
   'alreadySortedInSlot',
   'slotLoadedSpoken',
+  'signOutWaitingBody',
+  'outboxNotSent',
+  'offlineBannerWaiting',
 ]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;

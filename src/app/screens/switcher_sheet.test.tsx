@@ -5,6 +5,7 @@ import { HoldersProvider } from '@/app/holders';
 import { stringsFor } from '@/app/l10n/strings';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
@@ -104,7 +105,9 @@ async function openSheet(
   if (options.lang) await appState.setLang(options.lang);
   const auth = { tms: options.signedIn === false ? null : {} } as unknown as AuthService;
   render(
-    <HoldersProvider holders={{ auth, appState, pallora: {} as PalloraState }}>
+    <HoldersProvider
+      holders={{ auth, appState, pallora: {} as PalloraState, outbox: memoryOutbox().outbox }}
+    >
       <Root appState={appState} />
     </HoldersProvider>,
   );

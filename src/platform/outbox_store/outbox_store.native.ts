@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { type OutboxStore, OutboxStoreFullError } from './outbox_store_common';
+import { type OutboxStore, OutboxStoreFullError, type StoredEntry } from './outbox_store_common';
 
 export * from './outbox_store_common';
 
@@ -54,7 +54,7 @@ export function openOutboxStore(): OutboxStore {
       return found;
     },
 
-    async write(entry) {
+    async write<T extends StoredEntry>(entry: T) {
       try {
         ensure(entries);
         const temp = new File(entries, `${entry.id}.tmp`);

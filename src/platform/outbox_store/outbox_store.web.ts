@@ -1,4 +1,4 @@
-import { type OutboxStore, OutboxStoreFullError } from './outbox_store_common';
+import { type OutboxStore, OutboxStoreFullError, type StoredEntry } from './outbox_store_common';
 
 export * from './outbox_store_common';
 
@@ -81,7 +81,7 @@ export function openOutboxStore(): OutboxStore {
       return found ?? [];
     },
 
-    async write(entry) {
+    async write<T extends StoredEntry>(entry: T) {
       // A copy: IndexedDB clones it, and a frozen or class-made object need not clone cleanly.
       const plain = JSON.parse(JSON.stringify(entry)) as unknown;
       await inTransaction(await database(), ENTRIES, 'readwrite', (o) => o.put(plain));

@@ -7,7 +7,7 @@ export interface OutboxStore {
   /** Every stored entry, in no particular order. */
   readAll(): Promise<unknown[]>;
   /** Writes (or replaces) the entry with this `id`. Fails with `OutboxStoreFullError` when full. */
-  write(entry: { readonly id: string }): Promise<void>;
+  write<T extends StoredEntry>(entry: T): Promise<void>;
   remove(id: string): Promise<void>;
   /** Copies the file at `sourceUri` into the store; the key to name it by afterwards. */
   savePhoto(sourceUri: string): Promise<string>;
@@ -15,6 +15,9 @@ export interface OutboxStore {
   photoUri(key: string): Promise<string | null>;
   removePhoto(key: string): Promise<void>;
 }
+
+/** What the store keeps of an entry: a JSON object with its id. */
+export type StoredEntry = { readonly id: string };
 
 /** The device had no room for what the outbox was asked to keep. */
 export class OutboxStoreFullError extends Error {
@@ -37,7 +40,7 @@ export class MemoryOutboxStore implements OutboxStore {
     return [...this.entries.values()].map((text) => JSON.parse(text) as unknown);
   }
 
-  async write(entry: { readonly id: string }): Promise<void> {
+  async write<T extends StoredEntry>(entry: T): Promise<void> {
     if (this.failWrites) throw new OutboxStoreFullError();
     this.entries.set(entry.id, JSON.stringify(entry));
   }

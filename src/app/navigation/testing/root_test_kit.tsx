@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Holders, HoldersProvider } from '@/app/holders';
 import { startApp } from '@/app/main';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { resolveSettings } from '@/app/settings';
@@ -91,6 +92,7 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
     auth,
     appState,
     pallora: new PalloraState(auth, { prefs: device.prefs, makeService: () => null }),
+    outbox: memoryOutbox({ owner: null }).outbox,
   };
   running.push(holders);
   // Nothing watches yet: what start-up set going ends before a view can be drawn from it.

@@ -1,4 +1,6 @@
 import { stringsFor } from '@/app/l10n/strings';
+import { exceptionSender } from '@/app/services/outbox/report_senders';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { ExceptionPhoto, SortExceptionItem, SortSlotsResult } from '@/app/services/pallora_records';
 import { ApiException } from '@/net/api_exception';
 import { MemoryImagePicker, type PhotoSource } from '@/platform/image_picker';
@@ -35,6 +37,9 @@ function world(lang = 'en') {
     ),
     fetchExceptionPhotos: jest.fn(async (_id: string) => photos('https://h/p1.jpg')),
   };
+  const { outbox, store } = memoryOutbox({
+    senders: { exception: exceptionSender(() => service as unknown as SortingService) },
+  });
   const flow = new ExceptionFlow({
     service: () => service as unknown as SortingService,
     isOpen: () => open,
@@ -44,10 +49,14 @@ function world(lang = 'en') {
     chooseSource: async () => sources.shift(),
     showError: (t) => errors.push(t),
     showSuccess: (t) => successes.push(t),
+    outbox,
   });
   flow.hubId = 'h1';
+  flow.connect();
   return {
     flow,
+    outbox,
+    store,
     service,
     picker,
     sources,
@@ -136,31 +145,39 @@ describe('ExceptionFlow reports', () => {
       ['ex-1', 'b.jpg'],
       ['ex-1', 'c.jpg'],
     ]);
-    expect(w.flow.lastReport).toEqual({
+    expect(w.flow.lastReport).toMatchObject({
       barcode: 'PLR-0182',
       reason: 'torn',
       photos: photos('https://h/1', 'https://h/3'),
     });
-    expect(w.flow.pending).toEqual(['b.jpg']);
+    // The photo that failed waits in the outbox with its report, not only on this page.
+    expect(w.flow.pending).toHaveLength(1);
+    expect([...w.store.photos.values()]).toEqual(['b.jpg']);
+    expect(w.outbox.entries[0].payload).toMatchObject({ exceptionId: 'ex-1', storedBefore: 2 });
+    expect(w.flow.waiting).toEqual([]); // shown on the last-report card, not twice
     expect(w.flow.uploading).toBe(false);
     expect(w.service.fetchSlots).toHaveBeenCalledTimes(1);
 
+    // The back end holds the two that were confirmed: only the third is sent, once.
+    w.service.fetchExceptionPhotos.mockResolvedValueOnce(photos('https://h/1', 'https://h/3'));
     w.service.uploadExceptionPhoto.mockResolvedValueOnce(
       photos('https://h/1', 'https://h/2', 'https://h/3'),
     );
+    w.outbox.setOnline(true);
     await w.flow.retryPending();
     expect(w.service.reportException).toHaveBeenCalledTimes(1);
     expect(w.service.uploadExceptionPhoto.mock.calls.at(-1)).toEqual(['ex-1', 'b.jpg']);
+    expect(w.service.uploadExceptionPhoto).toHaveBeenCalledTimes(4);
     expect(w.flow.pending).toEqual([]);
+    expect(w.outbox.count).toBe(0);
     expect(w.flow.lastReport?.photos).toHaveLength(3);
-    expect(w.service.fetchSlots).toHaveBeenCalledTimes(1);
   });
 
   test.each([
     [new ApiException('no', { statusCode: 404 }), 'Barcode not found'],
     [new ApiException('dup', { statusCode: 409 }), 'Already sorted'],
-    [new ApiException('down', { statusCode: 500 }), 'Request failed, try again'],
-    [new Error('no client'), 'Request failed, try again'],
+    [new ApiException('bad', { statusCode: 422 }), 'Request failed, try again'],
+    [new ApiException('nope', { statusCode: 200, code: 'DENIED' }), 'Request failed, try again'],
   ])('a refused report (%p) shows %j and keeps the form', async (error, text) => {
     const w = world();
     await withPhotos(w, ['a.jpg']);
@@ -176,6 +193,55 @@ describe('ExceptionFlow reports', () => {
       false,
     ]);
     expect(w.flow.lastReport).toBeNull();
+    expect(w.outbox.count).toBe(0);
+  });
+
+  test.each([
+    ['a time-out', new ApiException('Request timed out', { code: 'TIMEOUT' })],
+    ['no network', new ApiException('Network error', { code: 'NETWORK' })],
+    ['an unreadable answer', new ApiException('cut', { statusCode: 201, code: 'BAD_RESPONSE' })],
+    ['a server error', new ApiException('down', { statusCode: 503 })],
+    ['an answer without an id', null],
+  ])(
+    'a report that did not get through (%s) waits in the outbox with its photos',
+    async (_n, error) => {
+      const w = world();
+      await withPhotos(w, ['a.jpg', 'b.jpg']);
+      w.barcode.setText('PLR-1');
+      w.flow.selectReason(3);
+      if (error) w.service.reportException.mockRejectedValueOnce(error);
+      else w.service.reportException.mockResolvedValueOnce('');
+      await w.flow.submit();
+      expect(w.errors).toEqual([]);
+      expect(w.successes).toEqual(['Saved — will send when online']);
+      expect([w.barcode.text, w.flow.reasonIndex, w.flow.photos, w.flow.submitting]).toEqual([
+        '',
+        0,
+        [],
+        false,
+      ]);
+      expect(w.flow.lastReport).toBeNull();
+      expect(w.flow.waiting.map((e) => e.payload)).toEqual([
+        { barcode: 'PLR-1', hubId: 'h1', reason: 'Refused' },
+      ]);
+      expect([...w.store.photos.values()]).toEqual(['a.jpg', 'b.jpg']);
+    },
+  );
+
+  test('a report the device cannot keep (storage full) is not claimed as saved', async () => {
+    const w = world();
+    await withPhotos(w, ['a.jpg']);
+    w.barcode.setText('PLR-1');
+    w.store.failWrites = true;
+    w.service.reportException.mockRejectedValueOnce(new ApiException('x', { code: 'NETWORK' }));
+    await w.flow.submit();
+    expect(w.successes).toEqual([]);
+    expect(w.errors).toEqual([
+      'Not saved: this device’s storage is full. The report was not sent — free some space and try again.',
+    ]);
+    expect([w.barcode.text, w.flow.photos, w.flow.submitting]).toEqual(['PLR-1', ['a.jpg'], false]);
+    expect(w.outbox.count).toBe(0);
+    expect(w.store.photos.size).toBe(0);
   });
 
   test('without a hub or a barcode nothing is sent; a report without photos uploads none', async () => {
@@ -193,7 +259,7 @@ describe('ExceptionFlow reports', () => {
     expect(w.flow.pending).toEqual([]);
   });
 
-  test('a second report while the first uploads: uploads stay in order and land on their own report', async () => {
+  test('a second report while the first uploads: uploads stay in order, each keeps its own failed photos', async () => {
     const w = world();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -222,6 +288,11 @@ describe('ExceptionFlow reports', () => {
     expect(w.flow.lastReport?.barcode).toBe('PLR-2');
     expect(w.flow.lastReport?.photos).toEqual(photos('https://h/second.jpg'));
     expect(w.flow.pending).toEqual([]);
+    // The first parcel's photo is not dropped: it waits with its own report.
+    expect(w.flow.waiting.map((e) => e.payload)).toEqual([
+      { barcode: 'PLR-1', hubId: 'h1', reason: 'Damaged', exceptionId: 'ex-1', storedBefore: 0 },
+    ]);
+    expect([...w.store.photos.values()]).toEqual(['first.jpg']);
   });
 
   test('closing the page stops the uploads after the photo in flight', async () => {

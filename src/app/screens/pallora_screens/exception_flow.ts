@@ -1,7 +1,11 @@
 import type { Strings } from '@/app/l10n/strings';
+import type { Outbox, OutboxEntry } from '@/app/services/outbox/outbox';
+import { isRefusal } from '@/app/services/outbox/outbox_failure';
+import { asExceptionSent, EXCEPTION_KIND } from '@/app/services/outbox/report_senders';
 import type { ExceptionPhoto, SortExceptionItem } from '@/app/services/pallora_records';
 import { Observable } from '@/lib/observable';
 import type { ImagePicker, PhotoSource } from '@/platform/image_picker';
+import { OutboxStoreFullError } from '@/platform/outbox_store/outbox_store';
 
 // 404 and 409 mean the same for a report as for a scan.
 import { scanFailKey } from './scan_flow';
@@ -17,9 +21,35 @@ export const REASON_COUNT = 5;
 /** The report sent last from the screen, with the photos the back end holds for it. */
 export interface LastReport {
   readonly barcode: string;
+  readonly hubId: string;
   /** As it was sent. */
   readonly reason: string;
   readonly photos: readonly ExceptionPhoto[];
+  /** The id the back end gave it. */
+  readonly exceptionId: string;
+  /** Its photos whose upload failed and that the device could not keep in the outbox. */
+  readonly pending: readonly string[];
+  /** The outbox entry holding its photos still to upload, when there is one. */
+  readonly entryId?: string;
+}
+
+/** The outbox as the exception page uses it. */
+export type ReportOutbox = Pick<
+  Outbox,
+  | 'add'
+  | 'flush'
+  | 'remove'
+  | 'onSent'
+  | 'entries'
+  | 'sendingId'
+  | 'photoUriOf'
+  | 'addListener'
+  | 'removeListener'
+>;
+
+/** Texts for a report that could not be kept on the device. */
+function notKeptText(s: Strings, error: unknown): string {
+  return error instanceof OutboxStoreFullError ? s.outboxStoreFull : s.requestFailed;
 }
 
 export interface ExceptionFlowDeps {
@@ -33,6 +63,8 @@ export interface ExceptionFlowDeps {
   chooseSource: () => Promise<PhotoSource | undefined>;
   showError: (text: string) => void;
   showSuccess: (text: string) => void;
+  /** Keeps what could not be sent until it can be. */
+  outbox: ReportOutbox;
 }
 
 /**
@@ -48,9 +80,6 @@ export class ExceptionFlow extends Observable implements HubFollower {
   photos: readonly string[] = [];
   submitting = false;
   lastReport: LastReport | null = null;
-  lastExceptionId: string | null = null;
-  /** Files of the last report whose upload failed. */
-  pending: readonly string[] = [];
   reviewItems: readonly SortExceptionItem[] = [];
   reviewFailed = false;
   expandedId: string | null = null;
@@ -65,8 +94,53 @@ export class ExceptionFlow extends Observable implements HubFollower {
     super();
   }
 
+  /** Photos of the last report are on their way, from this page or from the outbox. */
   get uploading(): boolean {
-    return this._uploadsRunning > 0;
+    const entryId = this.lastReport?.entryId;
+    return this._uploadsRunning > 0 || (entryId != null && this._deps.outbox.sendingId === entryId);
+  }
+
+  /** Files of the last report whose upload failed: kept in the outbox, or else on this page. */
+  get pending(): readonly string[] {
+    const report = this.lastReport;
+    if (!report) return [];
+    if (report.entryId == null) return report.pending;
+    const entry = this._deps.outbox.entries.find((e) => e.id === report.entryId);
+    return entry ? entry.photos.filter((p) => p.state !== 'sent').map((p) => p.key) : [];
+  }
+
+  /** Exception reports waiting in the outbox, oldest first; the last report's photos aside. */
+  get waiting(): readonly OutboxEntry[] {
+    const shown = this.lastReport?.entryId;
+    return this._deps.outbox.entries.filter((e) => e.kind === EXCEPTION_KIND && e.id !== shown);
+  }
+
+  /**
+   * Follows the outbox while the page is open: redraws as it changes, and a report it sent
+   * updates the last-report card and the day's list. Returns the function that stops it.
+   */
+  connect(): () => void {
+    const { outbox } = this._deps;
+    const redraw = () => this.notifyListeners();
+    outbox.addListener(redraw);
+    const stopSent = outbox.onSent((entry, answer) => {
+      if (!this._deps.isOpen() || entry.kind !== EXCEPTION_KIND) return;
+      const report = this.lastReport;
+      if (report?.entryId === entry.id) {
+        const sent = asExceptionSent(answer);
+        this.lastReport = { ...report, photos: sent?.photos ?? report.photos, entryId: undefined };
+      }
+      void this.loadReview();
+    });
+    return () => {
+      outbox.removeListener(redraw);
+      stopSent();
+    };
+  }
+
+  /** Deletes a waiting report from the device. */
+  async deleteWaiting(entryId: string): Promise<void> {
+    await this._deps.outbox.remove(entryId);
   }
 
   /** The reason as it goes to the back end: the worker's own words for "other", else its name. */
@@ -117,6 +191,7 @@ export class ExceptionFlow extends Observable implements HubFollower {
     if (hubId == null || barcode === '' || this.submitting) return;
     const { isOpen, texts } = this._deps;
     const reason = this.reason;
+    const startedAt = Date.now();
     this.submitting = true;
     this.notifyListeners();
     let exceptionId: string;
@@ -124,19 +199,24 @@ export class ExceptionFlow extends Observable implements HubFollower {
       exceptionId = await this._deps.service().reportException(barcode, hubId, reason);
     } catch (e) {
       if (!isOpen()) return;
-      this._deps.showError(texts()[scanFailKey(e)]);
-      this.submitting = false;
-      this.notifyListeners();
+      if (isRefusal(e)) {
+        this._deps.showError(texts()[scanFailKey(e)]);
+        this.submitting = false;
+        this.notifyListeners();
+        return;
+      }
+      await this._keepForLater(barcode, hubId, reason, startedAt);
       return;
     }
     if (!isOpen()) return;
-    const report: LastReport = { barcode, reason, photos: [] };
+    // An answer without an id cannot carry photos: the report may be stored, so the outbox finds it.
+    if (exceptionId === '') {
+      await this._keepForLater(barcode, hubId, reason, startedAt);
+      return;
+    }
+    const report: LastReport = { barcode, hubId, reason, photos: [], exceptionId, pending: [] };
     this.lastReport = report;
-    this.lastExceptionId = exceptionId;
-    this.pending = [];
-    this._deps.barcode.clear();
-    this.freeReason = '';
-    this.reasonIndex = 0;
+    this._clearForm();
     this.notifyListeners();
     this._deps.showSuccess(texts().exceptionDone);
 
@@ -146,7 +226,7 @@ export class ExceptionFlow extends Observable implements HubFollower {
     this.notifyListeners();
 
     if (files.length > 0) {
-      const finished = await this._upload(report, exceptionId, files);
+      const finished = await this._upload(report, files);
       if (!finished) return;
     }
     await this.loadReview();
@@ -155,36 +235,89 @@ export class ExceptionFlow extends Observable implements HubFollower {
   /** Sends the photos of the last report that failed, without reporting the parcel again. */
   async retryPending(): Promise<void> {
     const report = this.lastReport;
-    const id = this.lastExceptionId;
-    if (report == null || this.pending.length === 0 || this.uploading || !id) return;
-    await this._upload(report, id, this.pending);
+    if (report == null || this.pending.length === 0 || this.uploading) return;
+    if (report.entryId != null) {
+      await this._deps.outbox.flush();
+      return;
+    }
+    await this._upload(report, report.pending);
+  }
+
+  private _clearForm(): void {
+    this._deps.barcode.clear();
+    this.freeReason = '';
+    this.reasonIndex = 0;
   }
 
   /**
-   * Uploads `files` one by one against the exception, after any upload run still going. The
-   * outcome lands on the last-report card only while `report` is still the last report. False
-   * when the page closed meanwhile.
+   * The report did not get through and was not refused: it goes into the outbox with its photos
+   * and the form is free for the next parcel. When the device cannot keep it, the worker is told
+   * and the form keeps everything.
    */
-  private _upload(report: LastReport, exceptionId: string, files: readonly string[]) {
+  private async _keepForLater(barcode: string, hubId: string, reason: string, startedAt: number) {
+    const { isOpen, texts } = this._deps;
+    const files = this.photos;
+    try {
+      await this._deps.outbox.add(EXCEPTION_KIND, { barcode, hubId, reason }, files, {
+        createdAt: startedAt,
+      });
+    } catch (e) {
+      if (!isOpen()) return;
+      this._deps.showError(notKeptText(texts(), e));
+      this.submitting = false;
+      this.notifyListeners();
+      return;
+    }
+    if (!isOpen()) return;
+    this._clearForm();
+    this.photos = this.photos.filter((f) => !files.includes(f));
+    this.submitting = false;
+    this.notifyListeners();
+    this._deps.showSuccess(texts().outboxSaved);
+  }
+
+  /**
+   * Uploads `files` one by one against the report's exception, after any upload run still going.
+   * Files that fail go into the outbox with their report, whichever report is the last by then,
+   * so none is dropped when the next report follows; the outcome lands on the last-report card
+   * while `report` is still the last report. False when the page closed meanwhile.
+   */
+  private _upload(report: LastReport, files: readonly string[]) {
     const { isOpen } = this._deps;
     this._uploadsRunning++;
     this.notifyListeners();
     const run = async (): Promise<boolean> => {
       let current = report.photos;
       const failed: string[] = [];
+      // Photos the back end confirmed outside the outbox: those it held before, and each success.
+      let confirmed = report.photos.length;
       for (const file of files) {
         try {
-          if (exceptionId === '') throw new Error('the report came back without an id');
-          current = await this._deps.service().uploadExceptionPhoto(exceptionId, file);
+          current = await this._deps.service().uploadExceptionPhoto(report.exceptionId, file);
+          confirmed++;
         } catch {
           failed.push(file);
         }
-        if (!isOpen()) return false;
+        if (!isOpen()) {
+          this._uploadsRunning--;
+          if (failed.length > 0)
+            void this._keepPhotos(report, confirmed, failed).catch(() => undefined);
+          return false;
+        }
+      }
+      let entryId: string | undefined;
+      let pending: readonly string[] = [];
+      if (failed.length > 0) {
+        try {
+          entryId = await this._keepPhotos(report, confirmed, failed);
+        } catch (e) {
+          pending = failed;
+          if (isOpen()) this._deps.showError(notKeptText(this._deps.texts(), e));
+        }
       }
       this._uploadsRunning--;
-      if (this.lastReport === report) {
-        this.lastReport = { ...report, photos: current };
-        this.pending = failed;
+      if (this.lastReport === report || this.lastReport?.exceptionId === report.exceptionId) {
+        this.lastReport = { ...report, photos: current, pending, entryId };
       }
       this.notifyListeners();
       return true;
@@ -192,6 +325,24 @@ export class ExceptionFlow extends Observable implements HubFollower {
     const result = this._uploads.then(run);
     this._uploads = result.catch(() => {});
     return result;
+  }
+
+  /** Puts photos that failed into the outbox against the stored exception; the entry's id. */
+  private async _keepPhotos(report: LastReport, confirmed: number, failed: readonly string[]) {
+    const entry = await this._deps.outbox.add(
+      EXCEPTION_KIND,
+      {
+        barcode: report.barcode,
+        hubId: report.hubId,
+        reason: report.reason,
+        exceptionId: report.exceptionId,
+        storedBefore: confirmed,
+      },
+      failed,
+      // An upload without an answer may have landed: the back end's count settles it.
+      { photoState: 'unsure' },
+    );
+    return entry.id;
   }
 
   async loadReview(): Promise<void> {

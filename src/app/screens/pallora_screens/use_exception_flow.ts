@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
@@ -34,9 +34,11 @@ export function useExceptionFlow(
       chooseSource: () => choosePhotoSource(holders.appState.s),
       showError: bars.showError,
       showSuccess: bars.showSuccess,
+      outbox: readHolders().outbox,
     });
   });
   useObservable(flow);
+  useEffect(() => flow.connect(), [flow]);
   useFollowHub(flow, mounted);
   return { flow, barcode };
 }

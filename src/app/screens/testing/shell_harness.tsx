@@ -13,6 +13,8 @@ import { HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import type { Outbox } from '@/app/services/outbox/outbox';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
 import { Observable } from '@/lib/observable';
@@ -52,6 +54,7 @@ interface ShellWorld {
   auth: FakeAuth;
   appState: AppState;
   pallora: PalloraState;
+  outbox: Outbox;
   hubs: FakeHubs;
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
@@ -62,6 +65,8 @@ export interface ShellOptions {
   start?: keyof RootStackParamList;
   unread?: number | null;
   shell?: Omit<HomeScreenProps, 'initialTab'>;
+  /** The worker whose waiting reports the outbox shows; nobody by default. */
+  outboxOwner?: string;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -100,10 +105,11 @@ export async function renderShell(options: ShellOptions = {}) {
     makeService: () => hubs,
   });
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const world: ShellWorld = { auth, appState, pallora, hubs, navigation };
+  const { outbox } = memoryOutbox({ owner: options.outboxOwner ?? null });
+  const world: ShellWorld = { auth, appState, pallora, hubs, navigation, outbox };
   const shell = options.shell ?? {};
   const view = render(
-    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora }}>
+    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora, outbox }}>
       <Root world={world}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator

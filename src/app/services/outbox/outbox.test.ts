@@ -216,7 +216,7 @@ describe('exception sender', () => {
         SortSlotsResult.fromJson({ items: [], exceptions: dayExceptions }),
       ),
       fetchExceptionPhotos: jest.fn(async () => photoList()),
-      uploadExceptionPhoto: jest.fn(async () => {
+      uploadExceptionPhoto: jest.fn(async (_id: string, _file: string) => {
         photos++;
         return photoList();
       }),

@@ -26,10 +26,12 @@ export interface ExceptionPayload {
   /** As it was sent the first time. */
   readonly reason: string;
   readonly exceptionId?: string;
+  /** Photos of the exception the back end confirmed before it came here (not among its own). */
+  readonly storedBefore: number;
 }
 
 export function exceptionPayload(payload: JsonObject): ExceptionPayload | null {
-  const { barcode, hubId, reason, exceptionId } = payload;
+  const { barcode, hubId, reason, exceptionId, storedBefore } = payload;
   if (typeof barcode !== 'string' || typeof hubId !== 'string' || typeof reason !== 'string')
     return null;
   return {
@@ -37,6 +39,10 @@ export function exceptionPayload(payload: JsonObject): ExceptionPayload | null {
     hubId,
     reason,
     exceptionId: typeof exceptionId === 'string' && exceptionId !== '' ? exceptionId : undefined,
+    storedBefore:
+      typeof storedBefore === 'number' && Number.isInteger(storedBefore) && storedBefore > 0
+        ? storedBefore
+        : 0,
   };
 }
 
@@ -87,10 +93,11 @@ function withState(photos: readonly OutboxPhoto[], index: number, state: OutboxP
 async function settleUnsure(
   service: ReportService,
   exceptionId: string,
+  storedBefore: number,
   photos: readonly OutboxPhoto[],
 ): Promise<{ photos: OutboxPhoto[]; stored: readonly ExceptionPhoto[] }> {
   const stored = await service.fetchExceptionPhotos(exceptionId);
-  let extra = stored.length - photos.filter((p) => p.state === 'sent').length;
+  let extra = stored.length - storedBefore - photos.filter((p) => p.state === 'sent').length;
   const settled = photos.map((p): OutboxPhoto => {
     if (p.state !== 'unsure') return p;
     if (extra > 0) {
@@ -147,7 +154,12 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
       let photosNow: readonly ExceptionPhoto[] = [];
       if (current.photos.some((p) => p.state === 'unsure')) {
         context.check();
-        const settled = await settleUnsure(serviceFor(entry), exceptionId, current.photos);
+        const settled = await settleUnsure(
+          serviceFor(entry),
+          exceptionId,
+          report.storedBefore,
+          current.photos,
+        );
         photosNow = settled.stored;
         current = await context.update({ photos: settled.photos });
       }

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { type Holders, HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale';
 import { memoryPrefs } from '@/platform/prefs';
@@ -30,7 +31,12 @@ export async function renderScreens(
   const setUnread = jest.fn();
   const appState = new AppState(memoryPrefs(), new MemoryDeviceLocale(lang));
   await appState.load();
-  const holders = { auth: { tms: api, app: api }, appState, pallora: { setUnread } };
+  const holders = {
+    auth: { tms: api, app: api },
+    appState,
+    pallora: { setUnread },
+    outbox: memoryOutbox().outbox,
+  };
   render(
     <HoldersProvider holders={holders as unknown as Holders}>
       <ThemeProvider mode={mode} fadeMs={0}>

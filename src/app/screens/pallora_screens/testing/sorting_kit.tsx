@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { HoldersProvider } from '@/app/holders';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
 import { Observable } from '@/lib/observable';
@@ -81,8 +82,9 @@ export async function renderSorting(
   });
   await pallora.reload();
   const service = options.service ?? fakeSortingService();
+  const { outbox } = memoryOutbox();
   const view = render(
-    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora }}>
+    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora, outbox }}>
       <ThemeProvider mode={options.mode ?? 'light'} fadeMs={0}>
         {screen(() => service as unknown as SortingService)}
         <OverlayHost />
@@ -91,7 +93,7 @@ export async function renderSorting(
   );
   // The screens take their hub after the first frame.
   await act(async () => jest.advanceTimersByTime(20));
-  return { auth, appState, pallora, hubService, service, view };
+  return { auth, appState, pallora, hubService, service, view, outbox };
 }
 
 /** Lets awaited answers reach the screen. */
