@@ -2,7 +2,7 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { checkAndShowUpdate } from '@/app/check_and_show_update';
-import { useAppState, useAuth, usePalloraState } from '@/app/holders';
+import { useAppState, useAuth, useOutbox, usePalloraState } from '@/app/holders';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { type Accelerometer, accelerometer as deviceAccelerometer } from '@/platform/accelerometer';
 import { devicePrefs } from '@/platform/device_prefs';
@@ -59,6 +59,7 @@ export function HomeScreen({
   useAuth();
   const appState = useAppState();
   const pallora = usePalloraState();
+  const outbox = useOutbox();
   const theme = useTheme();
 
   const [tab, setTab] = useState(() => clampTab(initialTab));
@@ -102,7 +103,7 @@ export function HomeScreen({
             </View>
           );
         })}
-        <OfflineBanner s={appState.s} />
+        <OfflineBanner s={appState.s} waiting={outbox.count} />
         <ShellBrimmoDock tab={tab} />
       </View>
       <TabBar selected={tab} onSelect={select} unread={pallora.unreadCount ?? 0} s={appState.s} />

@@ -16,13 +16,16 @@ function useOnline(network: NetworkStatus = deviceNetwork): boolean {
 interface OfflineBannerProps {
   s: Strings;
   network?: NetworkStatus;
+  /** Reports waiting on the device to be sent. */
+  waiting?: number;
 }
 
 /**
- * A slim strip under the pages' top bar while the device has no network. It lies over the page
- * and lets every touch through, so it blocks nothing; it goes as soon as the network is back.
+ * A slim strip under the pages' top bar while the device has no network, saying how many reports
+ * wait to be sent. It lies over the page and lets every touch through, so it blocks nothing; it
+ * goes as soon as the network is back.
  */
-export function OfflineBanner({ s, network }: OfflineBannerProps) {
+export function OfflineBanner({ s, network, waiting = 0 }: OfflineBannerProps) {
   const online = useOnline(network);
   const theme = useTheme();
   const insets = useSafeInsets();
@@ -42,7 +45,7 @@ export function OfflineBanner({ s, network }: OfflineBannerProps) {
       ]}
     >
       <Text numberOfLines={2} style={[styles.text, { color: theme.colors.surface }]}>
-        {s.offlineBanner}
+        {waiting > 0 ? s.offlineBannerWaiting(waiting) : s.offlineBanner}
       </Text>
     </View>
   );

@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
-import { useAppState, useAuth } from '@/app/holders';
+import { useAppState, useAuth, useHolders } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import type { ThemeMode } from '@/app/services/app_state';
@@ -32,6 +32,7 @@ import {
   type MoreItemKind,
 } from './more_items';
 import { AccountRow } from './more_rows';
+import { signOutAsking } from './sign_out_asking';
 import { useMoreState } from './use_more_state';
 
 /** The name the assistant goes by in its settings row. */
@@ -88,6 +89,7 @@ export function MoreScreen({
   showSwitcher,
 }: MoreScreenProps) {
   const auth = useAuth();
+  const { outbox } = useHolders();
   const appState = useAppState();
   const s = appState.s;
   const theme = useTheme();
@@ -171,7 +173,12 @@ export function MoreScreen({
         <ItemRows items={kMoreHelpItems} s={s} onItem={onItem} />
       </SettingsCard>
       <SettingsCard>
-        <SettingsRow icon="logout" title={s.signOut} danger onPress={() => void auth.signOut()} />
+        <SettingsRow
+          icon="logout"
+          title={s.signOut}
+          danger
+          onPress={() => void signOutAsking(auth, outbox, s)}
+        />
       </SettingsCard>
       <Text style={[styles.version, { color: row.subtitleColor }]}>
         {versionLine(s, state.version)}

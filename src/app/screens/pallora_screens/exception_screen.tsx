@@ -2,7 +2,7 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppState, usePalloraState } from '@/app/holders';
+import { useAppState, useOutbox, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -19,6 +19,7 @@ import { DashedAddPhoto, PickedPhoto, removePhotoLabels } from './photo_views';
 import { PushedPage } from './pushed_page';
 import type { SortingService } from './sorting_service';
 import { useExceptionFlow } from './use_exception_flow';
+import { confirmDeleteWaiting, WaitingReportsCard } from './waiting_reports_card';
 
 const REASONS = Array.from({ length: REASON_COUNT }, (_, i) => i);
 
@@ -146,6 +147,10 @@ export function ExceptionScreen({ makeService, picker }: ExceptionScreenProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { flow, barcode } = useExceptionFlow(makeService, picker);
   const openPhoto = (url: string) => navigation.navigate('Photo', { url });
+  const outbox = useOutbox();
+  const deleteWaiting = async (entryId: string) => {
+    if (await confirmDeleteWaiting(s)) await flow.deleteWaiting(entryId);
+  };
 
   return (
     <PushedPage title={s.exceptionTitle}>
@@ -168,6 +173,15 @@ export function ExceptionScreen({ makeService, picker }: ExceptionScreenProps) {
               <PhotoCard flow={flow} s={s} lang={appState.lang} />
               <SubmitButton flow={flow} s={s} />
               <View style={styles.below12}>
+                <WaitingReportsCard
+                  entries={flow.waiting}
+                  sendingId={outbox.sendingId}
+                  photoUri={(key) => outbox.photoUriOf(key)}
+                  onDelete={(id) => void deleteWaiting(id)}
+                  s={s}
+                />
+              </View>
+              <View>
                 <ReviewCard flow={flow} s={s} onOpenPhoto={openPhoto} />
               </View>
             </>

@@ -1,4 +1,6 @@
 import { stringsFor } from '@/app/l10n/strings';
+import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
+import { ApiException } from '@/net/api_exception';
 import { MemoryImagePicker, type PhotoSource } from '@/platform/image_picker';
 
 import { ReportIssueFlow } from './report_issue_flow';
@@ -7,6 +9,8 @@ import type { SortingService } from './sorting_service';
 function world() {
   let open = true;
   const errors: string[] = [];
+  const successes: string[] = [];
+  const { outbox, store } = memoryOutbox();
   const sources: (PhotoSource | undefined)[] = [];
   const picker = new MemoryImagePicker();
   const service = { submitIssue: jest.fn(async (_d: string, _p?: string | null) => {}) };
@@ -17,8 +21,20 @@ function world() {
     picker,
     chooseSource: async () => sources.shift(),
     showError: (t) => errors.push(t),
+    showSuccess: (t) => successes.push(t),
+    outbox,
   });
-  return { flow, service, picker, sources, errors, close: () => (open = false) };
+  return {
+    flow,
+    service,
+    picker,
+    sources,
+    errors,
+    successes,
+    outbox,
+    store,
+    close: () => (open = false),
+  };
 }
 
 describe('ReportIssueFlow', () => {
@@ -55,6 +71,40 @@ describe('ReportIssueFlow', () => {
     expect(w.service.submitIssue).toHaveBeenCalledWith('x', null);
   });
 
+  test.each([
+    ['a time-out', new ApiException('Request timed out', { code: 'TIMEOUT' }), true],
+    ['a server error', new ApiException('down', { statusCode: 502 }), true],
+    ['a refusal', new ApiException('bad', { statusCode: 400 }), false],
+  ])('%s: waits in the outbox with its photo, or is refused as before', async (_n, error, kept) => {
+    const w = world();
+    w.flow.setDescription('Printer jams');
+    w.sources.push('camera');
+    w.picker.answer(['file:///p.jpg']);
+    await w.flow.pickPhoto();
+    w.service.submitIssue.mockRejectedValueOnce(error);
+    await w.flow.submit();
+    expect(w.outbox.entries.map((e) => e.payload)).toEqual(
+      kept ? [{ description: 'Printer jams' }] : [],
+    );
+    expect([...w.store.photos.values()]).toEqual(kept ? ['file:///p.jpg'] : []);
+    expect(w.successes).toEqual(kept ? ['Saved — will send when online'] : []);
+    expect(w.errors).toEqual(kept ? [] : ['Submit failed. Please retry.']);
+    expect([w.flow.description, w.flow.photo, w.flow.reported]).toEqual(
+      kept ? ['', null, false] : ['Printer jams', 'file:///p.jpg', false],
+    );
+  });
+
+  test('a report the device cannot keep is not claimed as saved and keeps the form', async () => {
+    const w = world();
+    w.flow.setDescription('Printer jams');
+    w.store.failWrites = true;
+    w.service.submitIssue.mockRejectedValueOnce(new ApiException('x', { code: 'NETWORK' }));
+    await w.flow.submit();
+    expect(w.successes).toEqual([]);
+    expect(w.errors).toEqual([stringsFor('en').outboxStoreFull]);
+    expect(w.flow.description).toBe('Printer jams');
+  });
+
   test('a failure keeps the form; the next try hides the last confirmation while it runs', async () => {
     const w = world();
     w.flow.setDescription('first');
@@ -62,7 +112,10 @@ describe('ReportIssueFlow', () => {
     w.flow.setDescription('second');
     let finish!: () => void;
     w.service.submitIssue.mockImplementationOnce(
-      () => new Promise<void>((_, reject) => (finish = () => reject(new Error('offline')))),
+      () =>
+        new Promise<void>(
+          (_, reject) => (finish = () => reject(new ApiException('refused', { statusCode: 422 }))),
+        ),
     );
     const sending = w.flow.submit();
     expect([w.flow.reported, w.flow.submitting]).toEqual([false, true]);

@@ -1,6 +1,10 @@
 import type { Strings } from '@/app/l10n/strings';
+import type { Outbox } from '@/app/services/outbox/outbox';
+import { isRefusal } from '@/app/services/outbox/outbox_failure';
+import { ISSUE_KIND } from '@/app/services/outbox/report_senders';
 import { Observable } from '@/lib/observable';
 import type { ImagePicker, PhotoSource } from '@/platform/image_picker';
+import { OutboxStoreFullError } from '@/platform/outbox_store/outbox_store';
 
 import type { SortingService } from './sorting_service';
 
@@ -12,8 +16,11 @@ export interface ReportIssueDeps {
   /** Asks camera or gallery; undefined when the worker closed the question. */
   chooseSource: () => Promise<PhotoSource | undefined>;
   showError: (text: string) => void;
+  showSuccess: (text: string) => void;
   /** Told when a report was accepted. */
   onReported?: () => void;
+  /** Keeps a report that could not be sent until it can be. */
+  outbox: Pick<Outbox, 'add'>;
 }
 
 /** The issue report form: a description and at most one photo, sent as one report. */
@@ -56,6 +63,12 @@ export class ReportIssueFlow extends Observable {
     this.notifyListeners();
   }
 
+  /** What the worker typed or picked while the report was on its way is kept for the next. */
+  private _clearSent(description: string, photo: string | null): void {
+    if (this.description.trim() === description) this.description = '';
+    if (this.photo === photo) this.photo = null;
+  }
+
   async submit(): Promise<void> {
     const description = this.description.trim();
     const photo = this.photo;
@@ -65,16 +78,25 @@ export class ReportIssueFlow extends Observable {
     this.reported = false;
     this.notifyListeners();
     try {
-      await this._deps.service().submitIssue(description, photo);
+      try {
+        await this._deps.service().submitIssue(description, photo);
+      } catch (e) {
+        if (isRefusal(e)) throw e;
+        // It did not get through: it waits on the device and sends itself.
+        await this._deps.outbox.add(ISSUE_KIND, { description }, photo ? [photo] : []);
+        if (!isOpen()) return;
+        this._clearSent(description, photo);
+        this._deps.showSuccess(this._deps.texts().outboxSaved);
+        return;
+      }
       if (!isOpen()) return;
       this.reported = true;
-      // What the worker typed or picked while the report was on its way is kept for the next.
-      if (this.description.trim() === description) this.description = '';
-      if (this.photo === photo) this.photo = null;
+      this._clearSent(description, photo);
       this._deps.onReported?.();
-    } catch {
+    } catch (e) {
       if (!isOpen()) return;
-      this._deps.showError(this._deps.texts().submitFailed);
+      const s = this._deps.texts();
+      this._deps.showError(e instanceof OutboxStoreFullError ? s.outboxStoreFull : s.submitFailed);
     } finally {
       if (isOpen()) {
         this.submitting = false;

@@ -34,7 +34,7 @@ export function useExceptionFlow(
       chooseSource: () => choosePhotoSource(holders.appState.s),
       showError: bars.showError,
       showSuccess: bars.showSuccess,
-      outbox: readHolders().outbox,
+      outbox: holders.outbox,
     });
   });
   useObservable(flow);

@@ -29,7 +29,9 @@ export function useReportIssueFlow(
       picker,
       chooseSource: () => choosePhotoSource(holders.appState.s),
       showError: bars.showError,
+      showSuccess: bars.showSuccess,
       onReported: bars.succeeded,
+      outbox: holders.outbox,
     });
   });
   useObservable(flow);
