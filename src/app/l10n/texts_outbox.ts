@@ -43,12 +43,12 @@ export const outboxTexts = {
     ja: '保存できません：端末のストレージがいっぱいです。報告は送信されていません。空き容量を作って再度お試しください。',
   },
   outboxListTitle: {
-    en: 'Waiting to send',
-    zh: '等待发送',
-    es: 'Esperando para enviar',
-    pt: 'Aguardando envio',
-    fr: 'En attente d’envoi',
-    ja: '送信待ち',
+    en: 'Reports waiting to send',
+    zh: '等待发送的报告',
+    es: 'Reportes esperando para enviarse',
+    pt: 'Relatórios aguardando envio',
+    fr: 'Signalements en attente d’envoi',
+    ja: '送信待ちの報告',
   },
   outboxDelete: {
     en: 'Delete',

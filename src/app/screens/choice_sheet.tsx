@@ -44,13 +44,20 @@ function ChoiceSheet<T extends string>({
           onPress={() => close(choice.value)}
           style={({ pressed }) => [
             styles.choice,
-            { backgroundColor: pressed ? c.separator : c.fill },
+            // Red text does not keep its contrast on the dark sheet: a red outline marks it.
+            choice.danger
+              ? {
+                  borderWidth: 1.5,
+                  borderColor: ZaroduSemanticColors.dangerText(theme),
+                  opacity: pressed ? 0.7 : 1,
+                }
+              : { backgroundColor: pressed ? c.separator : c.fill },
           ]}
         >
           <Text
             style={[
               styles.label,
-              { color: choice.danger ? ZaroduSemanticColors.dangerText(theme) : c.onSurface },
+              { color: c.onSurface },
             ]}
           >
             {choice.label}

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { LangCode } from '../src/app/l10n/strings';
+import { axeViolations } from './axe';
+import { png } from './fixtures';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { browserSuite, snap } from './harness';
+import { untilEqual, untilSettled } from './waits';
+
+const app = browserSuite();
+const en = texts('en');
+
+const PHOTOS = [
+  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
+  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
+];
+
+/** The calls a report makes: while they are cut off, the back end is out of reach. */
+const REPORT_CALLS = /\/tms\/api\/lastmile\/sort\/(exception$|exceptions\/|slots\?)/;
+
+type Variant = { lang: LangCode; colorScheme: 'light' | 'dark' };
+
+async function signedIn(variant: Variant = { lang: 'en', colorScheme: 'light' }, init?: string) {
+  const locale = { en: 'en-US', pt: 'pt-BR', ja: 'ja-JP' }[variant.lang as 'en' | 'pt' | 'ja'];
+  const { context, page } = await app().open({ locale, colorScheme: variant.colorScheme });
+  if (init) {
+    await context.addInitScript(init);
+    await page.reload();
+  }
+  await waitForLogin(page, variant.lang);
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang: variant.lang });
+  await waitForShell(page, variant.lang);
+  return { context, page };
+}
+
+async function openException(page: Page, lang: LangCode = 'en') {
+  const s = texts(lang);
+  await page.getByRole('tab', { name: s.tabMore }).click();
+  await page.getByRole('button', { name: s.exceptionTitle }).click();
+  await page.getByRole('heading', { name: s.exceptionTitle }).waitFor();
+}
+
+async function pickFromGallery(page: Page, lang: LangCode = 'en') {
+  const s = texts(lang);
+  await page.getByRole('button', { name: s.addPhoto }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: s.addPhoto }).click();
+  await (await chooser).setFiles(PHOTOS);
+}
+
+/** Fills the form the way a worker does and presses the report button. */
+async function report(page: Page, barcode: string, lang: LangCode = 'en') {
+  const s = texts(lang);
+  await page.getByRole('textbox', { name: s.scanExceptionHint }).fill(barcode);
+  await pickFromGallery(page, lang);
+  await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
+  await page.getByRole('button', { name: s.submit, exact: true }).click();
+}
+
+async function barText(page: Page, kind: 'success' | 'error', timeout?: number): Promise<string> {
+  const bar = page.getByTestId(`message-bar-${kind}`);
+  await bar.waitFor({ timeout });
+  // The bar's icon comes first.
+  return (await bar.innerText()).trim().split('\n').at(-1)!.trim();
+}
+
+/** The exceptions the back end holds for a barcode, each with its number of photos. */
+function storedFor(barcode: string): number[] {
+  const rows = app()
+    .server.db.prepare(
+      `SELECT (SELECT COUNT(*) FROM tms_exception_photos f WHERE f.exception_id = e.id) AS photos
+         FROM tms_exceptions e JOIN tms_parcels p ON p.id = e.parcel_id WHERE p.barcode = ?`,
+    )
+    .all(barcode) as { photos: number }[];
+  return rows.map((r) => r.photos);
+}
+
+/** The network comes back: the browser says so, as it does when Wi-Fi returns. */
+async function networkBack(context: BrowserContext) {
+  await context.unroute(REPORT_CALLS);
+  await context.setOffline(true);
+  await context.setOffline(false);
+}
+
+async function lookAt(page: Page, name: string) {
+  await untilSettled(page);
+  await snap(page, name);
+  assert.deepEqual(await axeViolations(page), [], `${name}: axe`);
+}
+
+test('a report made offline survives a reload and reaches the back end once, with both photos', async () => {
+  const { context, page } = await signedIn();
+  await openException(page);
+  await context.setOffline(true);
+  await report(page, 'PLR-0184');
+  assert.equal(await barText(page, 'success'), en.outboxSaved);
+  assert.equal(await page.getByRole('textbox', { name: en.scanExceptionHint }).inputValue(), '');
+  const waiting = page.getByTestId('waiting-report');
+  await waiting.getByText(en.outboxWaiting).waitFor();
+  assert.equal(await waiting.locator('img').count(), 2);
+
+  // Back on the network but the back end still out of reach: the page is reloaded.
+  await context.route(REPORT_CALLS, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  // The page comes back where it was.
+  await page.getByRole('heading', { name: en.exceptionTitle }).waitFor();
+  await waiting.getByText('PLR-0184').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
+  assert.deepEqual(storedFor('PLR-0184'), []);
+
+  await networkBack(context);
+  await untilEqual(page, () => storedFor('PLR-0184'), [2], 'exceptions of PLR-0184');
+  await waiting.waitFor({ state: 'detached' });
+  // Sent and listed among the day's exceptions; nothing goes out twice.
+  await page
+    .getByRole('button', { name: /Damaged/ })
+    .first()
+    .waitFor();
+  assert.deepEqual(storedFor('PLR-0184'), [2]);
+});
+
+test('a report whose answer was lost after the back end stored it is not stored twice', async () => {
+  const { context, page } = await signedIn();
+  await openException(page);
+  // The back end stores the report, and its answer never arrives: the try times out (30 s).
+  // (A connection dropped before any byte of the answer is repeated by the browser itself.)
+  app().server.fault({ method: 'POST', path: '/tms/api/lastmile/sort/exception', stallBody: true });
+  await report(page, 'PLR-0185');
+  assert.equal(await barText(page, 'success', 60_000), en.outboxSaved);
+  assert.deepEqual(storedFor('PLR-0185'), [0]);
+
+  await networkBack(context);
+  await untilEqual(page, () => storedFor('PLR-0185'), [2], 'exceptions of PLR-0185');
+  await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
+  assert.deepEqual(storedFor('PLR-0185'), [2]);
+});
+
+// Every IndexedDB write fails as on a device whose storage is full.
+const FULL_DEVICE = `(() => {
+  const full = () => { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };
+  IDBObjectStore.prototype.put = full;
+  IDBObjectStore.prototype.add = full;
+})();`;
+
+test('on a full device nothing is claimed as saved and the form keeps the report', async () => {
+  const { context, page } = await signedIn(undefined, FULL_DEVICE);
+  await openException(page);
+  await context.setOffline(true);
+  await report(page, 'PLR-0183');
+  assert.equal(await barText(page, 'error'), en.outboxStoreFull);
+  assert.equal(
+    await page.getByRole('textbox', { name: en.scanExceptionHint }).inputValue(),
+    'PLR-0183',
+  );
+  assert.equal(await page.getByRole('button', { name: /Remove photo 2/ }).count(), 1);
+  assert.equal(await page.getByTestId('waiting-report').count(), 0);
+  assert.equal(await page.getByTestId('message-bar-success').count(), 0);
+  await context.setOffline(false);
+  assert.deepEqual(storedFor('PLR-0183'), []);
+});
+
+test('a waiting report is deleted only after the worker confirms', async () => {
+  const { context, page } = await signedIn();
+  await openException(page);
+  await context.setOffline(true);
+  await report(page, 'PLR-0042');
+  const waiting = page.getByTestId('waiting-report');
+  await waiting.waitFor();
+  await waiting.getByRole('button', { name: en.outboxDelete }).click();
+  const sheet = page.getByRole('dialog', { name: en.outboxDeleteTitle });
+  await sheet.getByRole('button', { name: en.outboxCancel }).click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await waiting.count(), 1);
+  await waiting.getByRole('button', { name: en.outboxDelete }).click();
+  await sheet.getByRole('button', { name: en.outboxDelete }).click();
+  await waiting.waitFor({ state: 'detached' });
+  await context.setOffline(false);
+  assert.deepEqual(storedFor('PLR-0042'), []);
+});
+
+const VARIANTS: Variant[] = [
+  { lang: 'pt', colorScheme: 'light' },
+  { lang: 'pt', colorScheme: 'dark' },
+  { lang: 'ja', colorScheme: 'light' },
+  { lang: 'ja', colorScheme: 'dark' },
+];
+
+for (const variant of VARIANTS) {
+  test(`waiting reports and the sign-out question read well in ${variant.lang}, ${variant.colorScheme}`, async () => {
+    const s = texts(variant.lang);
+    const name = `${variant.colorScheme}-${variant.lang}`;
+    const { context, page } = await signedIn(variant);
+    await openException(page, variant.lang);
+    await context.setOffline(true);
+    await report(page, 'PLR-0182', variant.lang);
+    await page.getByTestId('waiting-report').getByText(s.outboxWaiting).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
+    await lookAt(page, `outbox-exception-${name}`);
+
+    await page.getByRole('button', { name: s.back }).click();
+    await page.getByText(s.offlineBannerWaiting(1)).waitFor();
+    await page.getByRole('button', { name: s.signOut, exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: s.signOutWaitingTitle });
+    await sheet.getByText(s.signOutWaitingBody(1)).waitFor();
+    await lookAt(page, `outbox-sign-out-${name}`);
+
+    // Offline, sending first cannot work: the worker stays signed in and is told.
+    await sheet.getByRole('button', { name: s.signOutSendFirst }).click();
+    assert.equal(await barText(page, 'error'), s.outboxNotSent(1));
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: s.signOut, exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: s.signOutDiscard }).click();
+    await waitForLogin(page, variant.lang);
+    await context.setOffline(false);
+  });
+}
