@@ -123,21 +123,37 @@ test('a report made offline survives a reload and reaches the back end once, wit
   assert.deepEqual(storedFor('PLR-0184'), [2]);
 });
 
-test('a report whose answer was lost after the back end stored it is not stored twice', async () => {
-  const { context, page } = await signedIn();
-  await openException(page);
-  // The back end stores the report, and its answer never arrives: the try times out (30 s).
-  // (A connection dropped before any byte of the answer is repeated by the browser itself.)
-  app().server.fault({ method: 'POST', path: '/tms/api/lastmile/sort/exception', stallBody: true });
-  await report(page, 'PLR-0185');
-  assert.equal(await barText(page, 'success', 60_000), en.outboxSaved);
-  assert.deepEqual(storedFor('PLR-0185'), [0]);
+const LOST_ANSWERS = [
+  {
+    name: 'the connection drops after the first bytes of the answer',
+    barcode: 'PLR-0185',
+    fault: { dropAfterBytes: 10 },
+    barTimeoutMs: undefined,
+  },
+  {
+    // (A connection dropped before any byte of the answer is repeated by the browser itself.)
+    name: 'the answer never comes and the try times out (30 s)',
+    barcode: 'PLR-0183',
+    fault: { stallBody: true },
+    barTimeoutMs: 60_000,
+  },
+];
 
-  await networkBack(context);
-  await untilEqual(page, () => storedFor('PLR-0185'), [2], 'exceptions of PLR-0185');
-  await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
-  assert.deepEqual(storedFor('PLR-0185'), [2]);
-});
+for (const lost of LOST_ANSWERS) {
+  test(`stored by the back end, then ${lost.name}: stored once, with both photos`, async () => {
+    const { context, page } = await signedIn();
+    await openException(page);
+    app().server.fault({ method: 'POST', path: '/tms/api/lastmile/sort/exception', ...lost.fault });
+    await report(page, lost.barcode);
+    assert.equal(await barText(page, 'success', lost.barTimeoutMs), en.outboxSaved);
+    assert.deepEqual(storedFor(lost.barcode), [0]);
+
+    await networkBack(context);
+    await untilEqual(page, () => storedFor(lost.barcode), [2], `exceptions of ${lost.barcode}`);
+    await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
+    assert.deepEqual(storedFor(lost.barcode), [2]);
+  });
+}
 
 // Every IndexedDB write fails as on a device whose storage is full.
 const FULL_DEVICE = `(() => {
@@ -150,17 +166,17 @@ test('on a full device nothing is claimed as saved and the form keeps the report
   const { context, page } = await signedIn(undefined, FULL_DEVICE);
   await openException(page);
   await context.setOffline(true);
-  await report(page, 'PLR-0183');
+  await report(page, 'PLR-0043');
   assert.equal(await barText(page, 'error'), en.outboxStoreFull);
   assert.equal(
     await page.getByRole('textbox', { name: en.scanExceptionHint }).inputValue(),
-    'PLR-0183',
+    'PLR-0043',
   );
   assert.equal(await page.getByRole('button', { name: /Remove photo 2/ }).count(), 1);
   assert.equal(await page.getByTestId('waiting-report').count(), 0);
   assert.equal(await page.getByTestId('message-bar-success').count(), 0);
   await context.setOffline(false);
-  assert.deepEqual(storedFor('PLR-0183'), []);
+  assert.deepEqual(storedFor('PLR-0043'), []);
 });
 
 test('a waiting report is deleted only after the worker confirms', async () => {
