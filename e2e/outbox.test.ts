@@ -155,6 +155,39 @@ for (const lost of LOST_ANSWERS) {
   });
 }
 
+test('an issue reported offline waits on its page and is stored once, with its photo', async () => {
+  const { context, page } = await signedIn();
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  await page.getByRole('button', { name: en.reportIssueTitle }).click();
+  await context.setOffline(true);
+  await page.getByRole('textbox', { name: en.issueDescription }).fill('Label printer offline');
+  await page.getByRole('button', { name: en.addPhoto }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: en.addPhoto }).click();
+  await (await chooser).setFiles(PHOTOS.slice(0, 1));
+  await page.getByRole('button', { name: /Remove photo/ }).waitFor();
+  await page.getByRole('button', { name: en.issueSubmit }).click();
+  assert.equal(await barText(page, 'success'), en.outboxSaved);
+  const waiting = page.getByTestId('waiting-report');
+  await waiting.getByText('Label printer offline').waitFor();
+  await waiting.getByText(en.outboxWaiting).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('img').length >= 1);
+  await lookAt(page, 'outbox-report-issue-light-en');
+
+  const issues = () =>
+    app()
+      .server.db.prepare(
+        "SELECT photo_name FROM app_issues WHERE description = 'Label printer offline'",
+      )
+      .all() as { photo_name: string | null }[];
+  assert.deepEqual(issues(), []);
+  await context.setOffline(false);
+  await waiting.waitFor({ state: 'detached' });
+  const stored = issues();
+  assert.equal(stored.length, 1);
+  assert.ok(stored[0].photo_name, 'the photo went with the report');
+});
+
 // Every IndexedDB write fails as on a device whose storage is full.
 const FULL_DEVICE = `(() => {
   const full = () => { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };

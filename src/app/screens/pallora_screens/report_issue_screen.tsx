@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '@/app/holders';
+import { useAppState, useOutbox } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
+import { ISSUE_KIND } from '@/app/services/outbox/report_senders';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ImagePicker } from '@/platform/image_picker';
 import { GrowingTextInput } from '@/ui/growing_text_input';
@@ -19,6 +20,7 @@ import { PushedPage } from './pushed_page';
 import type { ReportIssueFlow } from './report_issue_flow';
 import type { SortingService } from './sorting_service';
 import { useReportIssueFlow } from './use_report_issue_flow';
+import { confirmDeleteWaiting, WaitingReportsCard } from './waiting_reports_card';
 
 /** Green at 14 % opacity, as a fill behind the confirmation. */
 const TINT_ALPHA = '24';
@@ -107,11 +109,22 @@ export function ReportIssueScreen({ makeService, picker }: ReportIssueScreenProp
   const appState = useAppState();
   const s = appState.s;
   const flow = useReportIssueFlow(makeService, picker);
+  const outbox = useOutbox();
+  const deleteWaiting = async (entryId: string) => {
+    if (await confirmDeleteWaiting(s)) await outbox.remove(entryId);
+  };
   return (
     <PushedPage title={s.reportIssueTitle}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {flow.reported ? <ReportedBox s={s} /> : null}
         <IssueForm flow={flow} s={s} lang={appState.lang} />
+        <WaitingReportsCard
+          entries={outbox.entries.filter((e) => e.kind === ISSUE_KIND)}
+          sendingId={outbox.sendingId}
+          photoUri={(key) => outbox.photoUriOf(key)}
+          onDelete={(id) => void deleteWaiting(id)}
+          s={s}
+        />
       </ScrollView>
     </PushedPage>
   );

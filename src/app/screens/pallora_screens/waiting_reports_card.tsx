@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import type { OutboxEntry } from '@/app/services/outbox/outbox';
-import { exceptionPayload } from '@/app/services/outbox/report_senders';
+import { exceptionPayload, issuePayload } from '@/app/services/outbox/report_senders';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -27,6 +27,14 @@ export async function confirmDeleteWaiting(s: Strings): Promise<boolean> {
   return choice === 'delete';
 }
 
+/** What a waiting report is: an exception's barcode and reason, an issue's description. */
+function describe(entry: OutboxEntry, s: Strings): { title: string; line: string | null } {
+  const report = exceptionPayload(entry.payload);
+  if (report) return { title: report.barcode, line: `${s.reasonLabel}：${report.reason}` };
+  const issue = issuePayload(entry.payload);
+  return { title: issue?.description || s.photoLabel, line: null };
+}
+
 function WaitingRow({
   entry,
   sending,
@@ -38,7 +46,7 @@ function WaitingRow({
   sending: boolean;
 }) {
   const theme = useTheme();
-  const report = exceptionPayload(entry.payload);
+  const { title, line } = describe(entry, s);
   const muted = theme.colors.onSurfaceVariant;
   const status = entry.refused ? s.outboxRefused : sending ? s.outboxSending : s.outboxWaiting;
   const statusColor = entry.refused
@@ -49,10 +57,10 @@ function WaitingRow({
     <View style={styles.row} testID="waiting-report">
       <View style={styles.head}>
         <View style={styles.grow}>
-          <Text style={[styles.barcode, { color: theme.colors.onSurface }]}>{report?.barcode}</Text>
-          <Text
-            style={[styles.size13, { color: muted }]}
-          >{`${s.reasonLabel}：${report?.reason ?? ''}`}</Text>
+          <Text numberOfLines={2} style={[styles.barcode, { color: theme.colors.onSurface }]}>
+            {title}
+          </Text>
+          {line ? <Text style={[styles.size13, { color: muted }]}>{line}</Text> : null}
         </View>
         <TextButton label={s.outboxDelete} onPress={() => onDelete(entry.id)} />
       </View>
@@ -78,7 +86,7 @@ function WaitingRow({
   );
 }
 
-/** Exception reports waiting on the device to be sent, each with its photos and a delete. */
+/** Reports waiting on the device to be sent, each with its photos and a delete. */
 export function WaitingReportsCard(props: WaitingReportsCardProps) {
   const theme = useTheme();
   if (props.entries.length === 0) return null;
