@@ -297,18 +297,35 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.submit, exact: true }).click();
     },
-    async outcome(page) {
+    async outcome(page, failure, bag) {
+      if (waitsInOutbox(failure)) {
+        // Not refused: it waits on the device, and the form is free for the next parcel.
+        bag.waiting = 'yes';
+        await page.getByTestId('message-bar-success').filter({ hasText: en.outboxSaved }).waitFor();
+        await page.getByTestId('waiting-report').filter({ hasText: bag.barcode }).waitFor();
+        return;
+      }
       await alert(page, en.requestFailed);
       assert.equal(await page.getByTestId('message-bar-success').count(), 0);
     },
     async kept(page, bag) {
+      if (bag.waiting) return;
       const field = page.getByRole('textbox', { name: en.scanExceptionHint });
       assert.equal(await field.inputValue(), bag.barcode);
       const reason = page.getByRole('radio', { name: en.reasonName(2) });
       assert.equal(await reason.getAttribute('aria-checked'), 'true');
       assert.equal(await photoCount(page), 2);
     },
-    async recover(page) {
+    async recover(page, _failure, bag) {
+      if (bag.waiting) {
+        // It sends itself once the back end answers again, and joins the day's list.
+        await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
+        await page
+          .getByText(`${en.reasonLabel}：${en.reasonName(2)}`)
+          .first()
+          .waitFor();
+        return;
+      }
       await page.getByRole('button', { name: en.submit, exact: true }).click();
       await page.getByText(`✓ ${en.photosDone}`).waitFor();
     },
@@ -331,8 +348,7 @@ const CALLS: Call[] = [
       await page.getByText(en.photosPending(2)).waitFor();
     },
     async recover(page) {
-      await page.getByRole('button', { name: en.retryPhotos }).click();
-      await page.getByText(`✓ ${en.photosDone}`).waitFor();
+      await retryPhotosUnlessSent(page);
     },
     reset: deleteExceptionsSince,
   },
@@ -349,16 +365,27 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.issueSubmit }).click();
     },
-    async outcome(page) {
+    async outcome(page, failure, bag) {
+      if (waitsInOutbox(failure)) {
+        bag.waiting = 'yes';
+        await page.getByTestId('message-bar-success').filter({ hasText: en.outboxSaved }).waitFor();
+        await page.getByTestId('waiting-report').filter({ hasText: bag.description }).waitFor();
+        return;
+      }
       await alert(page, en.submitFailed);
       assert.equal(await page.getByText(en.reportedOk).count(), 0);
     },
     async kept(page, bag) {
+      if (bag.waiting) return;
       const field = page.getByRole('textbox', { name: en.issueDescription });
       assert.equal(await field.inputValue(), bag.description);
       assert.equal(await photoCount(page), 1);
     },
-    async recover(page) {
+    async recover(page, _failure, bag) {
+      if (bag.waiting) {
+        await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
+        return;
+      }
       await page.getByRole('button', { name: en.issueSubmit }).click();
       await page.getByText(en.reportedOk).waitFor();
     },
@@ -585,6 +612,26 @@ const CALLS: Call[] = [
     },
   },
 ];
+
+/**
+ * A report that did not get through and was not refused (no answer, a 5xx, an answer that cannot
+ * be read) waits on the device in the outbox; a refusal is shown as before.
+ */
+function waitsInOutbox(failure: Failure): boolean {
+  return failure.status == null || failure.status >= 500 || failure.code === 'BAD_RESPONSE';
+}
+
+/**
+ * Presses "retry photos" unless the outbox, which retries by itself after a pause, has already
+ * sent them; either way the photos end up sent.
+ */
+async function retryPhotosUnlessSent(page: Page): Promise<void> {
+  const done = page.getByText(`✓ ${en.photosDone}`);
+  const retry = page.getByRole('button', { name: en.retryPhotos });
+  await done.or(retry).first().waitFor();
+  if (await retry.isVisible()) await retry.click().catch(() => {});
+  await done.waitFor();
+}
 
 function deleteExceptionsSince(server: E2E['server'], since: string): void {
   server.db

@@ -145,8 +145,12 @@ test('a photo that failed is sent again without a second report', async () => {
   await page.getByText(en.photosPending(1)).waitFor();
   await lookAt(page, 'exception-pending-light-en');
 
-  await page.getByRole('button', { name: en.retryPhotos }).click();
-  await page.getByText(`✓ ${en.photosDone}`).waitFor();
+  // The outbox tries again by itself after a pause; the button does not wait for it.
+  const done = page.getByText(`✓ ${en.photosDone}`);
+  const retry = page.getByRole('button', { name: en.retryPhotos });
+  await done.or(retry).first().waitFor();
+  if (await retry.isVisible()) await retry.click().catch(() => {});
+  await done.waitFor();
   const rows = app()
     .server.db.prepare(
       `SELECT e.id, (SELECT COUNT(*) FROM tms_exception_photos f WHERE f.exception_id = e.id) AS photos
