@@ -7,7 +7,7 @@ import { showZaroduError } from '@/ui/overlay_controller';
 import { askChoice } from '../choice_sheet';
 
 /** Asks what becomes of the waiting reports at sign-out: send first, discard, or cancel. */
-export function askSignOutChoice(s: Strings, waiting: number): Promise<SignOutChoice | undefined> {
+function askSignOutChoice(s: Strings, waiting: number): Promise<SignOutChoice | undefined> {
   return askChoice<SignOutChoice>(s.signOutWaitingTitle, s.signOutWaitingBody(waiting), [
     { value: 'send', label: s.signOutSendFirst },
     { value: 'discard', label: s.signOutDiscard, danger: true },

@@ -34,7 +34,7 @@ export interface LastReport {
 }
 
 /** The outbox as the exception page uses it. */
-export type ReportOutbox = Pick<
+type ReportOutbox = Pick<
   Outbox,
   | 'add'
   | 'flush'

@@ -6,7 +6,7 @@ import type { OutboxStore } from '@/platform/outbox_store/outbox_store';
  * How far one photo of an entry got: not tried yet, tried without an answer (it may be on the
  * back end), or confirmed.
  */
-export type OutboxPhotoState = 'waiting' | 'unsure' | 'sent';
+type OutboxPhotoState = 'waiting' | 'unsure' | 'sent';
 
 export interface OutboxPhoto {
   /** The photo's name in the store. */
@@ -37,7 +37,7 @@ export interface OutboxEntry {
   readonly refused?: OutboxRefusal;
 }
 
-export type EntryChange = { payload?: JsonObject; photos?: readonly OutboxPhoto[] };
+type EntryChange = { payload?: JsonObject; photos?: readonly OutboxPhoto[] };
 
 /** What a sender may do while it sends one entry. */
 export interface SendContext {

@@ -18,7 +18,7 @@ import {
 export type OwnerAuth = Pick<AuthService, 'user' | 'orgId' | 'tms' | 'app'>;
 
 /** The signed-in worker as the outbox names its entries: user and organisation, or null. */
-export function outboxOwner(auth: OwnerAuth): string | null {
+function outboxOwner(auth: OwnerAuth): string | null {
   const user = auth.user?.id;
   if (!user || !auth.orgId || !auth.tms || !auth.app) return null;
   return `${user}|${auth.orgId}`;
