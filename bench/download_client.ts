@@ -5,9 +5,9 @@
  */
 import { MANIFEST_PATH } from '../server/src/domain/update_host';
 import { AppUpdateService } from '../src/net/app_update_service';
-import { fixedPackageInfo } from '../src/platform/package_info';
-import { memoryPrefs } from '../src/platform/prefs';
-import { scriptSha256 } from '../src/platform/sha256';
+import { fixedPackageInfo } from '../src/platform/package_info/package_info';
+import { memoryPrefs } from '../src/platform/prefs/prefs';
+import { scriptSha256 } from '../src/platform/sha256/sha256';
 
 const MiB = 1024 * 1024;
 const maxRss = () => process.resourceUsage().maxRSS * 1024;

@@ -14,12 +14,12 @@ import { AuthService } from '@/app/services/auth_service';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
 import { resolveSettings } from '@/app/settings';
-import { memoryPrefs } from '@/platform/prefs';
+import { memoryPrefs } from '@/platform/prefs/prefs';
 
 import { DEMO } from '../../server/src/context';
 import { AuthGate } from './auth_gate';
 
-jest.mock('@/app/screens/home_screen', () => ({
+jest.mock('@/app/screens/shell/shell_screen', () => ({
   HomeScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInHome,
 }));
 

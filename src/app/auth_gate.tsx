@@ -7,8 +7,8 @@ import {
   OrgErrorView,
   preloadSignedInScreens,
 } from '@/app/navigation/signed_in_screens';
-import { tabIndex } from '@/app/screens/home/home_tabs';
 import { LoginScreen } from '@/app/screens/login_screen';
+import { tabIndex } from '@/app/screens/shell/home_tabs';
 import type { AuthService } from '@/app/services/auth_service';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';

@@ -25,7 +25,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/app/screens/home_screen', () => ({
+jest.mock('@/app/screens/shell/shell_screen', () => ({
   HomeScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInHome,
 }));
 jest.mock('@/app/screens/language_screen', () => ({

@@ -15,9 +15,9 @@ import { debugLog } from '@/lib/debug_log';
 import { ThemeProvider, useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
-import { devicePrefs } from '@/platform/device_prefs';
-import { setDocumentLanguage } from '@/platform/document_language';
-import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platform/launch_screen';
+import { setDocumentLanguage } from '@/platform/device_locale/document_language';
+import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platform/launch_screen/launch_screen';
+import { devicePrefs } from '@/platform/prefs/device_prefs';
 import { OverlayHost } from '@/ui/overlay_host';
 
 /**

@@ -1,4 +1,4 @@
-import { pageOrigin } from '@/platform/page_origin';
+import { pageOrigin } from '@/platform/page_origin/page_origin';
 
 /** Build settings: fixed for a build, read once from the EXPO_PUBLIC_* variables. */
 export type AppSettings = {

@@ -1,5 +1,5 @@
 import { isObject, type JsonObject } from '@/lib/json';
-import { appendFilePart } from '@/platform/files';
+import { appendFilePart } from '@/platform/files/files';
 
 import type { HttpMethod } from './api_exception';
 import { ApiException, logApiFailure } from './api_exception';

@@ -1,5 +1,5 @@
-import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
+import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info/package_info';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
 
 import { AppUpdateService, snoozeDateKey } from './app_update_service';
 import { type Answer, LoopbackServer } from './testing/loopback_server';

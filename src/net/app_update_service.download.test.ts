@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DebugLog } from '@/lib/debug_log';
-import { type FileStreams, fileStreams } from '@/platform/file_streams';
-import { memoryPrefs } from '@/platform/prefs';
-import { createSha256, scriptSha256, type Sha256 } from '@/platform/sha256';
+import { type FileStreams, fileStreams } from '@/platform/file_streams/file_streams';
+import { memoryPrefs } from '@/platform/prefs/prefs';
+import { createSha256, scriptSha256, type Sha256 } from '@/platform/sha256/sha256';
 
 import { AppUpdateService } from './app_update_service';
 import { type PackageAnswer, PackageServer } from './testing/package_server';

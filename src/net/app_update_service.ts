@@ -4,11 +4,11 @@ import {
   fileStreams,
   joinPath,
   type WritableFileStream,
-} from '@/platform/file_streams';
-import { type PackageInfo, packageInfo } from '@/platform/package_info';
-import type { Prefs } from '@/platform/prefs';
-import { createSha256, type Sha256 } from '@/platform/sha256';
-import { streamingFetch } from '@/platform/streaming_fetch';
+} from '@/platform/file_streams/file_streams';
+import { type PackageInfo, packageInfo } from '@/platform/package_info/package_info';
+import type { Prefs } from '@/platform/prefs/prefs';
+import { createSha256, type Sha256 } from '@/platform/sha256/sha256';
+import { streamingFetch } from '@/platform/streaming_fetch/streaming_fetch';
 
 import { decideUpdate, type UpdateCheckResult } from './update_check_result';
 import {

@@ -1,5 +1,5 @@
 import { isObject } from '@/lib/json';
-import type { SecureStore } from '@/platform/secure_store';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 
 /** Where the app keeps its own copy of the auth session, in the secure store. */
 export const SESSION_BACKUP_KEY = 'trevalon.session_backup.v1';

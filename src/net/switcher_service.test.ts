@@ -2,8 +2,8 @@ import fc from 'fast-check';
 
 import { debugLog } from '@/lib/debug_log';
 import { ApiClient } from '@/net/api_client';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
-import { MemoryUrlLauncher } from '@/platform/url_launcher';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
+import { MemoryUrlLauncher } from '@/platform/url_launcher/url_launcher';
 
 import { DEMO } from '../../server/src/context';
 import { type DomainKit, startDomainKit } from '../../server/src/domain/test_kit';

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import Svg, { Path } from '@/platform/svg';
+import Svg, { Path } from '@/platform/svg/svg';
 
 /**
  * The app's icons, each one outline on a 24 × 24 grid, drawn from Material Design Icons

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 
 import { AuthGate, gateChoice } from '@/app/auth_gate';
 import { useAuth } from '@/app/holders';
-import { tabIndex } from '@/app/screens/home/home_tabs';
+import { tabIndex } from '@/app/screens/shell/home_tabs';
 
 import type { RootStackParamList } from './routes';
 import {

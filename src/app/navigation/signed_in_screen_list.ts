@@ -2,12 +2,12 @@
 // organisation error view is one of them: only a signed-in worker can have no organisation. The
 // navigator comes with them: the login screen shows without it on the web.
 export { AppNavigator } from './app_navigator';
-export { HomeScreen } from '@/app/screens/home_screen';
 export { LanguageScreen } from '@/app/screens/language_screen';
-export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_screen';
-export { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings_screen';
-export { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer_screen';
-export { ReportIssueScreen } from '@/app/screens/pallora_screens/report_issue_screen';
+export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_report/exception_screen';
+export { ReportIssueScreen } from '@/app/screens/pallora_screens/issue_report/report_issue_screen';
+export { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings/notification_settings_screen';
+export { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer/photo_viewer_screen';
+export { HomeScreen } from '@/app/screens/shell/shell_screen';
 export { ThemeScreen } from '@/app/screens/theme_screen';
 export { OrgErrorView } from '@/net/org_error_view';
 // The overlay layer's sheet: it animates with React Native's Animated, as the signed-in screens do.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LANG_CODES } from '@/app/l10n/lang_code';
 import { languageName, stringsFor } from '@/app/l10n/strings';
 
-import { tabIndex } from './home/home_tabs';
+import { tabIndex } from './shell/home_tabs';
 import { choiceRows, renderShell } from './testing/shell_harness';
 
 /** Each choice row's title with whether it carries the check mark, in screen order. */

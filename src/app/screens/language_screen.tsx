@@ -6,8 +6,8 @@ import { LANG_CODES } from '@/app/l10n/lang_code';
 import { languageName } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 
-import { tabIndex } from './home/home_tabs';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from './settings_page';
+import { tabIndex } from './shell/home_tabs';
 
 /**
  * Follow the phone's language or pick one of the app's languages. Leaving, by the arrow or the

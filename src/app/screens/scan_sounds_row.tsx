@@ -4,7 +4,7 @@ import { useObservable } from '@/lib/use_observable';
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
-import { useScanFeedback } from './pallora_screens/use_scan_feedback';
+import { useScanFeedback } from './pallora_screens/shared/use_scan_feedback';
 
 /** The settings row of the "Scan sounds" switch: the scan tones on or off on this device. */
 export function ScanSoundsRow({ s }: { s: Strings }) {

@@ -4,10 +4,10 @@ import type { LangCode } from '@/app/l10n/lang_code';
 import { stringsFor } from '@/app/l10n/strings';
 import { SlotSpeech, SPEAK_SLOTS_PREF } from '@/app/services/slot_speech';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
-import { memoryPrefs } from '@/platform/prefs';
-import { MemorySpeaker } from '@/platform/speaker';
+import { memoryPrefs } from '@/platform/prefs/prefs';
+import { MemorySpeaker } from '@/platform/speaker/speaker';
 
-import { SlotSpeechProvider } from './pallora_screens/use_slot_speech';
+import { SlotSpeechProvider } from './pallora_screens/shared/use_slot_speech';
 import { SpeakSlotsRow } from './speak_slots_row';
 
 async function renderRow(lang: LangCode, voices: string[]) {

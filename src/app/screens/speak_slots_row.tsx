@@ -7,7 +7,7 @@ import { useObservable } from '@/lib/use_observable';
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
-import { useSlotSpeech } from './pallora_screens/use_slot_speech';
+import { useSlotSpeech } from './pallora_screens/shared/use_slot_speech';
 
 /**
  * The settings row of the "Speak slots" switch: the sorting and loading outcomes said aloud on

@@ -15,9 +15,9 @@ import {
   type SwitcherApi,
   SwitcherService,
 } from '@/net/switcher_service';
-import { MemoryDeviceLocale } from '@/platform/device_locale';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
-import { MemoryUrlLauncher } from '@/platform/url_launcher';
+import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
+import { MemoryUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { SHEET_CLOSE_MS } from '@/ui/bottom_sheet';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';

@@ -11,7 +11,7 @@ import {
   type SwitcherList,
   SwitcherService,
 } from '@/net/switcher_service';
-import { devicePrefs } from '@/platform/device_prefs';
+import { devicePrefs } from '@/platform/prefs/device_prefs';
 import { Icon } from '@/ui/icons';
 import { showSheet } from '@/ui/overlay_controller';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';

@@ -1,7 +1,7 @@
 import { stringsFor } from '@/app/l10n/strings';
 import { debugLog } from '@/lib/debug_log';
-import { MemoryDeviceLocale } from '@/platform/device_locale';
-import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs';
+import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
+import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs/prefs';
 
 import { AppState } from './app_state';
 

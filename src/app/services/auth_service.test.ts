@@ -5,9 +5,9 @@ import { debugLog } from '@/lib/debug_log';
 import { until } from '@/lib/testing/until';
 import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
-import { MemoryAppActivity } from '@/platform/app_activity';
-import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { MemoryAppActivity } from '@/platform/app_activity/app_activity';
+import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs/prefs';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 
 import { DEMO } from '../../../server/src/context';
 import { startTestServer, type TestServer } from '../../../server/src/testing';

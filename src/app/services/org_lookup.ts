@@ -1,6 +1,6 @@
 import { OrgResolver } from '@/net/org_resolver';
 import type { SupabaseClients } from '@/net/supabase_clients';
-import type { Prefs } from '@/platform/prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
 
 import { ignoreFailure } from './ignore_failure';
 

@@ -4,9 +4,9 @@ import { Observable } from '@/lib/observable';
 import { type Deferred, deferred } from '@/lib/testing/deferred';
 import { until } from '@/lib/testing/until';
 import { ApiException } from '@/net/api_exception';
-import { MemoryAppActivity } from '@/platform/app_activity';
-import { memoryPrefs, type Prefs } from '@/platform/prefs';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { MemoryAppActivity } from '@/platform/app_activity/app_activity';
+import { memoryPrefs, type Prefs } from '@/platform/prefs/prefs';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 
 import { DEMO } from '../../../server/src/context';
 import { startTestServer, type TestServer } from '../../../server/src/testing';

@@ -1,6 +1,6 @@
 import { Observable } from '@/lib/observable';
 import { ApiException } from '@/net/api_exception';
-import type { Prefs } from '@/platform/prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
 
 import type { AuthService } from './auth_service';
 import type { Pallora } from './pallora_records';

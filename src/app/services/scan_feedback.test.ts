@@ -1,6 +1,6 @@
-import { MemoryHaptics } from '@/platform/haptics';
-import { memoryPrefs } from '@/platform/prefs';
-import { MemoryTonePlayer } from '@/platform/tone_player';
+import { MemoryHaptics } from '@/platform/haptics/haptics';
+import { memoryPrefs } from '@/platform/prefs/prefs';
+import { MemoryTonePlayer } from '@/platform/tone_player/tone_player';
 
 import { SCAN_SOUNDS_PREF, ScanFeedback } from './scan_feedback';
 

@@ -1,7 +1,7 @@
 import { Observable } from '@/lib/observable';
-import type { Haptics } from '@/platform/haptics';
-import type { Prefs } from '@/platform/prefs';
-import type { TonePlayer } from '@/platform/tone_player';
+import type { Haptics } from '@/platform/haptics/haptics';
+import type { Prefs } from '@/platform/prefs/prefs';
+import type { TonePlayer } from '@/platform/tone_player/tone_player';
 
 import { StoredSwitch } from './stored_switch';
 

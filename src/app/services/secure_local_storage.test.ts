@@ -1,5 +1,5 @@
-import { memoryPrefs } from '@/platform/prefs';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { memoryPrefs } from '@/platform/prefs/prefs';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 
 import {
   authClientStorage,

@@ -6,8 +6,8 @@ import {
   SessionBackupStore,
   timestampedDiagnostic,
 } from '@/net/session_guard';
-import type { Prefs } from '@/platform/prefs';
-import type { SecureStore } from '@/platform/secure_store';
+import type { Prefs } from '@/platform/prefs/prefs';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 
 import { ignoreFailure } from './ignore_failure';
 

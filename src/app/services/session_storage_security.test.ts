@@ -3,10 +3,10 @@
 // or the keychain refuses to delete.
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
-import { MemoryAppActivity } from '@/platform/app_activity';
-import { MemoryTextStore, TypedPrefs } from '@/platform/prefs';
-import { MemorySecureStore } from '@/platform/secure_store';
-import { ChunkedSecureStore } from '@/platform/secure_store_chunked';
+import { MemoryAppActivity } from '@/platform/app_activity/app_activity';
+import { MemoryTextStore, TypedPrefs } from '@/platform/prefs/prefs';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { ChunkedSecureStore } from '@/platform/secure_store/secure_store_chunked';
 
 import { DEMO } from '../../../server/src/context';
 import { startTestServer, type TestServer } from '../../../server/src/testing';

@@ -1,5 +1,5 @@
-import { memoryPrefs } from '@/platform/prefs';
-import { MemorySpeaker } from '@/platform/speaker';
+import { memoryPrefs } from '@/platform/prefs/prefs';
+import { MemorySpeaker } from '@/platform/speaker/speaker';
 
 import { SlotSpeech, SPEAK_SLOTS_PREF } from './slot_speech';
 

@@ -1,7 +1,7 @@
 import { LANG_CODES, type LangCode, languageTag } from '@/app/l10n/lang_code';
 import { Observable } from '@/lib/observable';
-import type { Prefs } from '@/platform/prefs';
-import { type Speaker, type SpeakerVoice, voiceFor } from '@/platform/speaker';
+import type { Prefs } from '@/platform/prefs/prefs';
+import { type Speaker, type SpeakerVoice, voiceFor } from '@/platform/speaker/speaker';
 
 import { StoredSwitch } from './stored_switch';
 

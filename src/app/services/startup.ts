@@ -1,10 +1,10 @@
 import type { AppSettings } from '@/app/settings';
 import { clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
-import type { AppActivity } from '@/platform/app_activity';
-import { type DeviceLocale, deviceLocale } from '@/platform/device_locale';
-import { devicePrefs } from '@/platform/device_prefs';
-import type { Prefs } from '@/platform/prefs';
-import type { SecureStore } from '@/platform/secure_store';
+import type { AppActivity } from '@/platform/app_activity/app_activity';
+import { type DeviceLocale, deviceLocale } from '@/platform/device_locale/device_locale';
+import { devicePrefs } from '@/platform/prefs/device_prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 
 import { AppState } from './app_state';
 import { AuthService } from './auth_service';

@@ -1,4 +1,4 @@
-import type { Prefs } from '@/platform/prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
 
 /**
  * An on/off choice of the worker kept in the device preferences: read once, and a change made

@@ -1,4 +1,4 @@
-import { memoryPrefs, type Prefs } from '@/platform/prefs';
+import { memoryPrefs, type Prefs } from '@/platform/prefs/prefs';
 
 import { BrimmoPrefs } from './brimmo_prefs';
 

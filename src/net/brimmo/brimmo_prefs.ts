@@ -1,6 +1,6 @@
 import { Observable } from '@/lib/observable';
-import { devicePrefs } from '@/platform/device_prefs';
-import type { Prefs } from '@/platform/prefs';
+import { devicePrefs } from '@/platform/prefs/device_prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
 
 const SESSION_PREFIX = 'brimmo_session_id:';
 const ENTRY_PREFIX = 'brimmo_entry_enabled:';

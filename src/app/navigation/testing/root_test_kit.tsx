@@ -11,10 +11,10 @@ import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
-import type { AppActivity } from '@/platform/app_activity';
-import { MemoryDeviceLocale } from '@/platform/device_locale_common';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
-import type { SecureStore } from '@/platform/secure_store';
+import type { AppActivity } from '@/platform/app_activity/app_activity';
+import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale_common';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 

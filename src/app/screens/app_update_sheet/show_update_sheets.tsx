@@ -1,5 +1,5 @@
 import type { Strings } from '@/app/l10n/strings';
-import type { UrlLauncher } from '@/platform/url_launcher';
+import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { showSheet } from '@/ui/overlay_controller';
 
 import { IOS_GUIDANCE_TITLE_ID, IosUpdateGuidanceSheet } from './ios_update_guidance_sheet';

@@ -4,7 +4,7 @@ import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { AppUpdateService } from '@/net/app_update_service';
 import type { UpdateManifest } from '@/net/update_manifest';
-import type { InstallerChannel } from '@/platform/installer_channel';
+import type { InstallerChannel } from '@/platform/installer_channel/installer_channel';
 import { zaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
 import { SheetTextButton } from './sheet_buttons';

@@ -6,13 +6,13 @@ import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_sho
 import { stringsFor } from '@/app/l10n/strings';
 import { AppUpdateService } from '@/net/app_update_service';
 import { type MemoryHttp, memoryHttp } from '@/net/testing/memory_update_http';
-import { UpdateChannel as AndroidChannel } from '@/platform/installer_channel.android';
-import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
-import { fake } from '@/platform/testing/fake_installer_modules';
-import { MemoryFileStreams } from '@/platform/testing/memory_file_streams';
-import { MemoryInstallerChannel } from '@/platform/testing/memory_installer_channel';
-import { MemoryUrlLauncher } from '@/platform/url_launcher';
+import { MemoryFileStreams } from '@/platform/file_streams/testing/memory_file_streams';
+import { UpdateChannel as AndroidChannel } from '@/platform/installer_channel/installer_channel.android';
+import { fake } from '@/platform/installer_channel/testing/fake_installer_modules';
+import { MemoryInstallerChannel } from '@/platform/installer_channel/testing/memory_installer_channel';
+import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info/package_info';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
+import { MemoryUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
 import { renderInApp, settle } from '../zarodu_widgets/testing/scan_test_kit';
@@ -22,14 +22,14 @@ jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
 // when its module is first asked for, maybe before this file's imports are ready: hence require.
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('expo-file-system', () =>
-  require('@/platform/testing/fake_installer_modules').fake.fileSystem(),
+  require('@/platform/installer_channel/testing/fake_installer_modules').fake.fileSystem(),
 );
 jest.mock('expo-intent-launcher', () =>
-  require('@/platform/testing/fake_installer_modules').fake.intentLauncher(),
+  require('@/platform/installer_channel/testing/fake_installer_modules').fake.intentLauncher(),
 );
 jest.mock('expo-application', () => ({
   ...jest.requireActual('expo-application'),
-  ...require('@/platform/testing/fake_installer_modules').fake.application(),
+  ...require('@/platform/installer_channel/testing/fake_installer_modules').fake.application(),
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

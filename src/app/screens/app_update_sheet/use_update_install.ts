@@ -4,7 +4,7 @@ import type { Strings } from '@/app/l10n/strings';
 import { useMounted } from '@/lib/use_mounted';
 import type { AppUpdateService } from '@/net/app_update_service';
 import type { UpdateManifest } from '@/net/update_manifest';
-import type { InstallerChannel } from '@/platform/installer_channel';
+import type { InstallerChannel } from '@/platform/installer_channel/installer_channel';
 
 /** What the update sheet shows of an installation run. */
 export type _UpdateSheetState = {

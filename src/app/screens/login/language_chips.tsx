@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
-import Svg, { Defs, Ellipse, RadialGradient, Stop } from '@/platform/svg';
+import Svg, { Defs, Ellipse, RadialGradient, Stop } from '@/platform/svg/svg';
 
 /**
  * One chip per interface language, the current one filled, over a soft glow. The chips are one

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
-import Svg, { Path } from '@/platform/svg';
+import Svg, { Path } from '@/platform/svg/svg';
 
 const SIZE = 22;
 

@@ -1,8 +1,8 @@
 import { Appearance, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
-import { CoverImage } from '@/platform/cover_image';
-import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg';
+import { CoverImage } from '@/platform/cover_image/cover_image';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg/svg';
 
 import { preloadImages } from './preload_images';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
-import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg/svg';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 const HEIGHT = 50;

@@ -1,4 +1,4 @@
-import { fixedPackageInfo, type PackageInfo } from '@/platform/package_info';
+import { fixedPackageInfo, type PackageInfo } from '@/platform/package_info/package_info';
 
 import { type BuildVersion, readInstalledVersion } from './installed_version';
 

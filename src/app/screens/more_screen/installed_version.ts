@@ -1,5 +1,5 @@
 import BUILD_VERSION from '@/app/build_version.json';
-import { type PackageInfo, packageInfo } from '@/platform/package_info';
+import { type PackageInfo, packageInfo } from '@/platform/package_info/package_info';
 
 /** A version name and build number, as the build was made with. */
 export type BuildVersion = { name: string; number: number };

@@ -4,13 +4,13 @@ import { FixedTexts } from '@/app/l10n/fixed_texts';
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
 import { setDeviceScheme } from '@/lib/theme/testing/device_scheme';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs';
-import { MemoryUrlLauncher } from '@/platform/url_launcher';
+import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
+import { MemoryUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
-import { tabIndex } from '../home/home_tabs';
-import { TAB_SCREENS } from '../home/tab_screens';
-import { SHAKE_ENABLED_PREF } from '../home/use_shake_to_support';
+import { tabIndex } from '../shell/home_tabs';
+import { TAB_SCREENS } from '../shell/tab_screens';
+import { SHAKE_ENABLED_PREF } from '../shell/use_shake_to_support';
 import { renderShell } from '../testing/shell_harness';
 import { MoreScreen } from './more_screen';
 

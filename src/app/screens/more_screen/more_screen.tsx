@@ -10,9 +10,9 @@ import type { ThemeMode } from '@/app/services/app_state';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
-import { devicePrefs } from '@/platform/device_prefs';
-import type { Prefs } from '@/platform/prefs';
-import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher';
+import { devicePrefs } from '@/platform/prefs/device_prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
+import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 

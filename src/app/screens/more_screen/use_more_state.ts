@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { SHAKE_ENABLED_PREF } from '@/app/screens/home/use_shake_to_support';
+import { SHAKE_ENABLED_PREF } from '@/app/screens/shell/use_shake_to_support';
 import { useMounted } from '@/lib/use_mounted';
-import type { Prefs } from '@/platform/prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
 
 export type MoreState = {
   /** The installed version, "" until it has been read. */

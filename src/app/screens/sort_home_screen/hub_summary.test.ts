@@ -2,7 +2,7 @@ import { SortSummary } from '@/app/services/pallora_records';
 import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
-import type { SortingService } from '../pallora_screens/sorting_service';
+import type { SortingService } from '../pallora_screens/shared/sorting_service';
 import { HubSummary } from './hub_summary';
 
 const counts = (sorted: number) =>

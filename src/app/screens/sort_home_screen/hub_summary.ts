@@ -2,7 +2,7 @@ import type { SortSummary } from '@/app/services/pallora_records';
 import { Observable } from '@/lib/observable';
 import type { ApiException } from '@/net/api_exception';
 
-import { asApiException, type SortingService } from '../pallora_screens/sorting_service';
+import { asApiException, type SortingService } from '../pallora_screens/shared/sorting_service';
 
 export interface HubSummaryDeps {
   /** Makes the service for one fetch; may throw when the session has no clients. */

@@ -12,7 +12,7 @@ import {
   flush,
   renderSorting,
   type SortingWorldOptions,
-} from '../pallora_screens/testing/sorting_kit';
+} from '../pallora_screens/shared/testing/sorting_kit';
 import { SortHomeScreen } from './sort_home_screen';
 
 const counts = (sorted: number, exceptions = 0) =>

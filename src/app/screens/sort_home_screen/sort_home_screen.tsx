@@ -11,8 +11,8 @@ import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
-import { TextButton } from '../pallora_screens/buttons';
-import type { SortingService } from '../pallora_screens/sorting_service';
+import { TextButton } from '../pallora_screens/shared/buttons';
+import type { SortingService } from '../pallora_screens/shared/sorting_service';
 import { GreetingHero } from './greeting_hero';
 import { openHubPicker } from './hub_picker';
 import type { HubSummary } from './hub_summary';

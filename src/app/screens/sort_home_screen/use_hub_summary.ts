@@ -4,7 +4,7 @@ import type { HubLoadState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 
-import { type SortingService, useSortingService } from '../pallora_screens/sorting_service';
+import { type SortingService, useSortingService } from '../pallora_screens/shared/sorting_service';
 import { HubSummary } from './hub_summary';
 
 /**

@@ -20,12 +20,12 @@ import { type HubService, PalloraState } from '@/app/services/pallora_state';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
-import { MemoryDeviceLocale } from '@/platform/device_locale';
-import { memoryPrefs } from '@/platform/prefs';
+import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
+import { memoryPrefs } from '@/platform/prefs/prefs';
 import { OverlayHost } from '@/ui/overlay_host';
 
-import { HomeScreen, type HomeScreenProps } from '../home_screen';
 import { LanguageScreen } from '../language_screen';
+import { HomeScreen, type HomeScreenProps } from '../shell/shell_screen';
 import { ThemeScreen } from '../theme_screen';
 
 /** A signed-in session as far as the shell and the hub state look at it. */

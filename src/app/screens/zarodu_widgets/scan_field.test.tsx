@@ -8,7 +8,7 @@ import { selectAllText } from './scan_field_select';
 import { AppRoot, fakeCamera, renderInApp, settle } from './testing/scan_test_kit';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/barcode_camera', () => ({
+jest.mock('@/platform/barcode_camera/barcode_camera', () => ({
   BarcodeCamera: (props: object) =>
     jest.requireActual('./testing/scan_test_kit').FakeBarcodeCamera(props),
 }));

@@ -8,7 +8,7 @@ import { showScanSheet } from './scan_sheet';
 import { fakeCamera, renderInApp, settle } from './testing/scan_test_kit';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
-jest.mock('@/platform/barcode_camera', () => ({
+jest.mock('@/platform/barcode_camera/barcode_camera', () => ({
   BarcodeCamera: (props: object) =>
     jest.requireActual('./testing/scan_test_kit').FakeBarcodeCamera(props),
 }));

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import { useTheme } from '@/lib/theme/theme_provider';
-import { BarcodeCamera, type BarcodeDetection } from '@/platform/barcode_camera';
+import { BarcodeCamera, type BarcodeDetection } from '@/platform/barcode_camera/barcode_camera';
 import { SheetHeader } from '@/ui/bottom_sheet';
 import { showSheet } from '@/ui/overlay_controller';
 import { zaroduPrimaryButton } from '@/ui/zarodu_primary_button';

@@ -1,7 +1,7 @@
 import type { AuthService } from '@/app/services/auth_service';
 import { PalloraService } from '@/app/services/pallora_service';
-import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity';
-import { type NetworkStatus, networkStatus as deviceNetwork } from '@/platform/network_status';
+import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity/app_activity';
+import { type NetworkStatus, networkStatus as deviceNetwork } from '@/platform/network_status/network_status';
 import { openOutboxStore, type OutboxStore } from '@/platform/outbox_store/outbox_store';
 
 import { Outbox, type OutboxClock, OutboxSendStopped } from './outbox';

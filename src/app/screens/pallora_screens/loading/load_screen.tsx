@@ -1,0 +1,213 @@
+import { memo, useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState, usePalloraState } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import type { SortSlot } from '@/app/services/pallora_records';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
+import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+import { ScanField, type ScanFieldController } from '../../zarodu_widgets/scan_field';
+import { ListRetry } from '../shared/fail_views';
+import { HubGate, NoHubsCard } from '../shared/hub_gate';
+import type { SortingService } from '../shared/sorting_service';
+import { TabPage } from '../shared/tab_page';
+import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
+import { useLoadFlow } from './use_load_flow';
+
+function RadioMark({ on, color }: { on: boolean; color: string }) {
+  return (
+    <View style={[styles.radio, { borderColor: color }]}>
+      {on ? <View style={[styles.radioDot, { backgroundColor: color }]} /> : null}
+    </View>
+  );
+}
+
+/** One slot of the list; drawn again only when it or its selection changes. */
+const SlotRow = memo(function SlotRow({
+  slot,
+  on,
+  flow,
+}: {
+  slot: SortSlot;
+  on: boolean;
+  flow: LoadFlow;
+}) {
+  const theme = useTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  const detail = slotDetail(slot);
+  const fill = slotFillText(slot);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={[slot.slotCode, detail, fill].filter(Boolean).join(', ')}
+      aria-checked={on}
+      onPress={() => flow.select(slot.id)}
+      style={[
+        styles.row,
+        // The card is the highest surface itself; rows take the fill to stand apart from it.
+        { backgroundColor: on ? theme.colors.primaryContainer : theme.colors.fill },
+      ]}
+    >
+      <RadioMark on={on} color={on ? theme.colors.primary : muted} />
+      <Text style={[styles.code, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
+      <Text style={[styles.detail, { color: muted }]}>{detail}</Text>
+      <Text style={[styles.fill, { color: muted }]}>{fill}</Text>
+    </Pressable>
+  );
+});
+
+function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
+  const theme = useTheme();
+  switch (flow.slotsState) {
+    case 'idle':
+    case 'loading':
+      return (
+        <View style={styles.waiting}>
+          <ZaroduSpinner size={36} />
+          <Text style={[styles.size14, { color: theme.colors.onSurfaceVariant }]}>
+            {s.loadingText}
+          </Text>
+        </View>
+      );
+    case 'failed':
+      return <ListRetry onRetry={() => void flow.loadSlots()} />;
+    case 'ready':
+      if (flow.slots.length === 0) {
+        return (
+          <Text style={[styles.size14, { color: theme.colors.onSurfaceVariant }]}>
+            {s.emptySlots}
+          </Text>
+        );
+      }
+      return (
+        <View accessibilityRole="radiogroup" style={styles.rows}>
+          {flow.slots.map((slot) => (
+            <SlotRow key={slot.id} slot={slot} on={slot.id === flow.selectedId} flow={flow} />
+          ))}
+        </View>
+      );
+  }
+}
+
+function ConfirmButton({ flow, s }: { flow: LoadFlow; s: Strings }) {
+  const theme = useTheme();
+  const enabled = flow.selected != null && !flow.busy;
+  const label = flow.confirmLabel(s);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={() => void flow.confirmLoad()}
+      style={({ pressed }) => [
+        styles.confirm,
+        { backgroundColor: theme.colors.success, opacity: enabled ? (pressed ? 0.85 : 1) : 0.35 },
+      ]}
+    >
+      <Text style={[styles.confirmText, { color: theme.colors.onSuccess }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface LoadScreenProps {
+  /** Makes the sorting service for one action; the session's by default. */
+  makeService?: () => SortingService;
+}
+
+/** The three blocks of the loading work; a change of the work redraws these only. */
+function LoadWork({
+  flow,
+  controller,
+  s,
+}: {
+  flow: LoadFlow;
+  controller: ScanFieldController;
+  s: Strings;
+}) {
+  const theme = useTheme();
+  useObservable(flow);
+  const scanSlot = useCallback((text: string) => flow.scanSlot(text), [flow]);
+  return (
+    <>
+      <ZaroduCard>
+        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.pickSlot}</Text>
+        <View style={styles.below10}>
+          <SlotList flow={flow} s={s} />
+        </View>
+      </ZaroduCard>
+      <ZaroduCard>
+        <ScanField controller={controller} label={s.scanSlotHint} onSubmitted={scanSlot} />
+      </ZaroduCard>
+      <ConfirmButton flow={flow} s={s} />
+    </>
+  );
+}
+
+/**
+ * The loading tab: pick a slot of the hub, from the list or by its code, and confirm that its
+ * parcels went onto a vehicle.
+ */
+export function LoadScreen({ makeService }: LoadScreenProps) {
+  const s = useAppState().s;
+  const pallora = usePalloraState();
+  const { flow, controller } = useLoadFlow(makeService);
+
+  return (
+    <TabPage title={s.loadTitle}>
+      <HubGate>
+        {pallora.selectedHubId == null ? (
+          <ScrollView contentContainerStyle={styles.list}>
+            <NoHubsCard />
+          </ScrollView>
+        ) : (
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            <LoadWork flow={flow} controller={controller} s={s} />
+          </ScrollView>
+        )}
+      </HubGate>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The cards keep their own 12 below, which is the space between the blocks.
+  list: { padding: 16 },
+  size14: { fontSize: 14 },
+  heading: { fontSize: 16, fontWeight: '700' },
+  below10: { marginTop: 10 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rows: { gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  code: { flex: 1, fontSize: 20, fontWeight: '800' },
+  detail: { fontSize: 13, marginRight: 8, flexShrink: 1 },
+  fill: { fontSize: 14 },
+  confirm: {
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  confirmText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});

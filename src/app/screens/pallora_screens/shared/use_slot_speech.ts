@@ -1,0 +1,69 @@
+import { createContext, createElement, type ReactNode, useContext } from 'react';
+
+import { useHolders } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import type { AppState } from '@/app/services/app_state';
+import type { SortSlot } from '@/app/services/pallora_records';
+import { SlotSpeech } from '@/app/services/slot_speech';
+import { devicePrefs } from '@/platform/prefs/device_prefs';
+import { speaker } from '@/platform/speaker/speaker';
+
+import type { ScanOutcome } from './scan_flow';
+import { scanUtterance } from './spoken_outcomes';
+
+let device: SlotSpeech | null = null;
+
+/** The device's slot speech: its voices and the stored "Speak slots" switch. */
+function deviceSlotSpeech(): SlotSpeech {
+  if (!device) {
+    device = new SlotSpeech({ prefs: devicePrefs, speaker });
+    void device.load();
+  }
+  return device;
+}
+
+const SlotSpeechContext = createContext<SlotSpeech | null>(null);
+
+/** Puts another slot speech (tests) under every view below it. */
+export function SlotSpeechProvider({
+  speech,
+  children,
+}: {
+  speech: SlotSpeech;
+  children: ReactNode;
+}) {
+  return createElement(SlotSpeechContext.Provider, { value: speech }, children);
+}
+
+/** The slot speech of the screens: the device's unless a provider gives another. */
+export function useSlotSpeech(): SlotSpeech {
+  return useContext(SlotSpeechContext) ?? deviceSlotSpeech();
+}
+
+/** The outcomes of the sorting and loading tabs, each said in the interface language of its moment. */
+export interface SpokenOutcomes {
+  scan(outcome: ScanOutcome): void;
+  /** A slot picked for loading, from the list or by its code. */
+  slotPicked(slot: SortSlot): void;
+  loaded(slot: SortSlot, count: number): void;
+  /** A message bar's own words. */
+  text(text: string): void;
+}
+
+/** The spoken outcomes through `speech`, in the language `appState` holds at each outcome. */
+function spokenOutcomes(speech: SlotSpeech, appState: AppState): SpokenOutcomes {
+  const say = (words: (s: Strings) => string) => {
+    void speech.say(words(appState.s), appState.lang);
+  };
+  return {
+    scan: (outcome) => say((s) => scanUtterance(s, outcome)),
+    slotPicked: (slot) => say((s) => s.spokenSlot(slot.slotCode)),
+    loaded: (slot, count) => say((s) => s.slotLoadedSpoken(slot.slotCode, count)),
+    text: (text) => say(() => text),
+  };
+}
+
+/** The spoken outcomes of the screens' slot speech. */
+export function useSpokenOutcomes(): SpokenOutcomes {
+  return spokenOutcomes(useSlotSpeech(), useHolders().appState);
+}

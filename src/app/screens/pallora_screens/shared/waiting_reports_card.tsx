@@ -1,0 +1,120 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Strings } from '@/app/l10n/strings';
+import type { OutboxEntry } from '@/app/services/outbox/outbox';
+import { exceptionPayload, issuePayload } from '@/app/services/outbox/report_senders';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { ZaroduCard } from '@/ui/zarodu_card';
+
+import { askChoice } from '../../choice_sheet';
+import { TextButton } from './buttons';
+
+interface WaitingReportsCardProps {
+  entries: readonly OutboxEntry[];
+  sendingId: string | null;
+  photoUri: (key: string) => string | undefined;
+  onDelete: (entryId: string) => void;
+  s: Strings;
+}
+
+/** Asks before a waiting report is deleted; true when the worker confirmed. */
+export async function confirmDeleteWaiting(s: Strings): Promise<boolean> {
+  const choice = await askChoice(s.outboxDeleteTitle, s.outboxDeleteBody, [
+    { value: 'delete', label: s.outboxDelete, danger: true },
+    { value: 'cancel', label: s.outboxCancel },
+  ]);
+  return choice === 'delete';
+}
+
+/** What a waiting report is: an exception's barcode and reason, an issue's description. */
+function describe(entry: OutboxEntry, s: Strings): { title: string; line: string | null } {
+  const report = exceptionPayload(entry.payload);
+  if (report) return { title: report.barcode, line: `${s.reasonLabel}：${report.reason}` };
+  const issue = issuePayload(entry.payload);
+  return { title: issue?.description || s.photoLabel, line: null };
+}
+
+function WaitingRow({
+  entry,
+  sending,
+  photoUri,
+  onDelete,
+  s,
+}: Omit<WaitingReportsCardProps, 'entries' | 'sendingId'> & {
+  entry: OutboxEntry;
+  sending: boolean;
+}) {
+  const theme = useTheme();
+  const { title, line } = describe(entry, s);
+  const muted = theme.colors.onSurfaceVariant;
+  const status = entry.refused ? s.outboxRefused : sending ? s.outboxSending : s.outboxWaiting;
+  const statusColor = entry.refused
+    ? ZaroduSemanticColors.dangerText(theme)
+    : ZaroduSemanticColors.warningText(theme);
+  const photos = entry.photos.filter((p) => p.state !== 'sent');
+  return (
+    <View style={styles.row} testID="waiting-report">
+      <View style={styles.head}>
+        <View style={styles.grow}>
+          <Text numberOfLines={2} style={[styles.barcode, { color: theme.colors.onSurface }]}>
+            {title}
+          </Text>
+          {line ? <Text style={[styles.size13, { color: muted }]}>{line}</Text> : null}
+        </View>
+        <TextButton label={s.outboxDelete} onPress={() => onDelete(entry.id)} />
+      </View>
+      <Text style={[styles.size14, { color: statusColor }]}>{status}</Text>
+      {photos.length > 0 ? (
+        <View style={styles.thumbs}>
+          {photos.map((p, i) => {
+            const uri = photoUri(p.key);
+            return uri ? (
+              <Image
+                key={p.key}
+                source={{ uri }}
+                accessibilityLabel={`${s.photoLabel} ${i + 1}`}
+                style={[styles.thumb, { backgroundColor: theme.colors.fill }]}
+              />
+            ) : (
+              <View key={p.key} style={[styles.thumb, { backgroundColor: theme.colors.fill }]} />
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Reports waiting on the device to be sent, each with its photos and a delete. */
+export function WaitingReportsCard(props: WaitingReportsCardProps) {
+  const theme = useTheme();
+  if (props.entries.length === 0) return null;
+  return (
+    <ZaroduCard>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {props.s.outboxListTitle}
+      </Text>
+      {props.entries.map((entry) => (
+        <WaitingRow
+          key={entry.id}
+          {...props}
+          entry={entry}
+          sending={props.sendingId === entry.id}
+        />
+      ))}
+    </ZaroduCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700' },
+  row: { paddingTop: 10, gap: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  barcode: { fontSize: 15, fontWeight: '600' },
+  size13: { fontSize: 13 },
+  size14: { fontSize: 14 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  thumb: { width: 72, height: 72, borderRadius: 8 },
+});

@@ -1,0 +1,260 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAppState, usePalloraState } from '@/app/holders';
+import type { Strings } from '@/app/l10n/strings';
+import type { ScanSlot, SortSlot } from '@/app/services/pallora_records';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { useTheme } from '@/lib/theme/theme_provider';
+import { useObservable } from '@/lib/use_observable';
+import { Icon } from '@/ui/icons';
+import { ZaroduCard } from '@/ui/zarodu_card';
+import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
+import { ZaroduSpinner } from '@/ui/zarodu_spinner';
+
+import { useTabShown } from '../../shell/tab_shown';
+import { ScanField, type ScanFieldController } from '../../zarodu_widgets/scan_field';
+import { OutlinedButton } from '../shared/buttons';
+import { ListRetry } from '../shared/fail_views';
+import { HubGate, NoHubsCard } from '../shared/hub_gate';
+import type { ScanFlow } from '../shared/scan_flow';
+import type { SortingService } from '../shared/sorting_service';
+import { TabPage } from '../shared/tab_page';
+import { RecentScansView } from './recent_scans_view';
+import { slotCodeFontSize } from './slot_code_fit';
+import { useScanFlow } from './use_scan_flow';
+
+/** "12 / 40" for a slot with a capacity, "12" without. */
+function slotFill(slot: SortSlot): string {
+  return slot.capacity == null
+    ? String(slot.sortedCount)
+    : `${slot.sortedCount} / ${slot.capacity}`;
+}
+
+interface ResultViewProps {
+  result: ScanSlot;
+  /** The width the slot code has to fit; 0 until it is known. */
+  width: number;
+  s: Strings;
+  onNext: () => void;
+}
+
+/** The slot code in very large type: the whole code, shrunk to fit, wrapped only at the floor. */
+function SlotCode({ code, width }: { code: string; width: number }) {
+  const theme = useTheme();
+  const fontSize = slotCodeFontSize(code, width);
+  return (
+    <Text
+      testID="slot-code"
+      style={[
+        styles.slotCode,
+        { fontSize, lineHeight: fontSize * 1.05, color: ZaroduSemanticColors.brandText(theme) },
+      ]}
+    >
+      {code}
+    </Text>
+  );
+}
+
+// Its label and action stay the same from one result to the next.
+const NextButton = memo(ZaroduPrimaryButton);
+
+/** The slot of the last answer; kept drawn while hidden, so showing it again costs nothing. */
+const ResultView = memo(function ResultView({ result, width, s, onNext }: ResultViewProps) {
+  const theme = useTheme();
+  return (
+    <>
+      <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>
+      <SlotCode code={result.slotCode} width={width} />
+      <Text testID="slot-line" style={[styles.route, { color: theme.colors.onSurface }]}>
+        {result.routeNo ?? result.zone ?? ''}
+      </Text>
+      <NextButton child={s.scanNext} onPressed={onNext} style={styles.below14} />
+    </>
+  );
+});
+
+function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick: () => void }) {
+  const theme = useTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Named by the texts it shows, so that what is said is what is seen.
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPick}
+      style={({ pressed }) => [
+        styles.pickRow,
+        { backgroundColor: pressed ? theme.colors.primaryContainer : theme.colors.fill },
+      ]}
+    >
+      <Text style={[styles.pickCode, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
+      <Text style={[styles.pickFill, { color: muted }]}>{slotFill(slot)}</Text>
+      <Icon name="chevron-right" size={20} color={muted} />
+    </Pressable>
+  );
+}
+
+function PickView({ flow, s }: { flow: ScanFlow; s: Strings }) {
+  const theme = useTheme();
+  const amber = ZaroduSemanticColors.warningText(theme);
+  let list;
+  if (flow.slotsFailed) {
+    list = <ListRetry error={flow.slotsError} onRetry={() => void flow.loadPickSlots()} />;
+  } else if (flow.pickSlots.length === 0) {
+    list = (
+      <Text style={[styles.size14, { color: theme.colors.onSurfaceVariant }]}>
+        {s.noSlotsToday}
+      </Text>
+    );
+  } else {
+    list = (
+      <View style={styles.pickList}>
+        {flow.pickSlots.map((slot) => (
+          <PickRow
+            key={slot.id}
+            slot={slot}
+            busy={flow.busy}
+            onPick={() => void flow.doScan(flow.lastBarcode, slot.id)}
+          />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <Text style={[styles.noSlotHint, { color: amber }]}>{s.noSlotHint}</Text>
+      <View style={styles.below10}>{list}</View>
+      <OutlinedButton label={s.scanNext} onPress={() => flow.reset()} style={styles.below4} />
+    </View>
+  );
+}
+
+/**
+ * The card's work: one barcode field that stays in place (and in focus) through every view, so
+ * no key a scanner types falls between two of them; the slot of the last answer, kept drawn
+ * once shown and switched in and out; or the open slots to pick from.
+ */
+function ScanWork({
+  flow,
+  controller,
+  s,
+}: {
+  flow: ScanFlow;
+  controller: ScanFieldController;
+  s: Strings;
+}) {
+  useObservable(flow);
+  const view = flow.view;
+  const [width, setWidth] = useState(0);
+  const lastResult = useRef<ScanSlot | null>(null);
+  if (flow.result) lastResult.current = flow.result;
+  const submit = useCallback((text: string) => flow.submit(text), [flow]);
+  const next = useCallback(() => flow.reset(), [flow]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const shown = useTabShown();
+  // A tap (on "Scan next" or a slot to pick) took the focus to a view that is now hidden, or
+  // another tab had it: the field takes it back, so that a scanner's next code lands in it.
+  // While the field keeps it, as with a scanner, this does nothing.
+  useLayoutEffect(() => {
+    if (shown) controller.focus();
+  }, [controller, view, shown]);
+  return (
+    <View>
+      {/* Only as wide as the card: it changes (and is measured again) only when the card does,
+          not with every view that comes and goes below. */}
+      <View style={styles.measure} onLayout={onLayout} />
+      <ScanField
+        controller={controller}
+        label={s.scanParcelHint}
+        autofocus
+        concealed={view !== 'entry'}
+        onSubmitted={submit}
+      />
+      {view === 'entry' && flow.busy ? (
+        <View style={[styles.below14, styles.centre]}>
+          <ZaroduSpinner size={36} />
+        </View>
+      ) : null}
+      {lastResult.current ? (
+        <View style={view === 'result' ? null : styles.gone}>
+          <ResultView result={lastResult.current} width={width} s={s} onNext={next} />
+        </View>
+      ) : null}
+      {view === 'pick' ? <PickView flow={flow} s={s} /> : null}
+    </View>
+  );
+}
+
+interface SortScanScreenProps {
+  /** Makes the sorting service for one action; the session's by default. */
+  makeService?: () => SortingService;
+}
+
+/**
+ * The sorting tab: scan or type a parcel's barcode and see, in very large type, the slot it goes
+ * into; when the back end recommends none, pick one of the hub's open slots.
+ */
+export function SortScanScreen({ makeService }: SortScanScreenProps) {
+  const s = useAppState().s;
+  const pallora = usePalloraState();
+  const { flow, controller, recent } = useScanFlow(makeService);
+
+  let content;
+  if (pallora.selectedHubId == null) {
+    content = <NoHubsCard />;
+  } else {
+    content = (
+      <>
+        <ZaroduCard>
+          <ScanWork flow={flow} controller={controller} s={s} />
+        </ZaroduCard>
+        <RecentScansView recent={recent} s={s} />
+      </>
+    );
+  }
+  return (
+    <TabPage title={s.tabSorting}>
+      <HubGate>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {content}
+        </ScrollView>
+      </HubGate>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  size14: { fontSize: 14 },
+  placeInto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  slotCode: { marginTop: 4, fontWeight: '900', textAlign: 'center' },
+  gone: { display: 'none' },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, height: 0 },
+  route: { fontSize: 15, fontWeight: '500', textAlign: 'center', minHeight: 15 * 1.4 },
+  below4: { marginTop: 4 },
+  below10: { marginTop: 10 },
+  below14: { marginTop: 14 },
+  noSlotHint: { fontSize: 16, fontWeight: '700' },
+  pickList: { gap: 8 },
+  pickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  pickCode: { flex: 1, fontSize: 20, fontWeight: '800' },
+  pickFill: { fontSize: 14 },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+
+import { useHolders } from '@/app/holders';
+import type { PalloraState } from '@/app/services/pallora_state';
+import { useMounted } from '@/lib/use_mounted';
+import { showZaroduError } from '@/ui/overlay_controller';
+
+import { useScanFieldController } from '../../zarodu_widgets/scan_field';
+import { scanFailText } from '../shared/scan_fail_text';
+import { ScanFlow } from '../shared/scan_flow';
+import { type SortingService, useSortingService } from '../shared/sorting_service';
+import { useScanFeedback } from '../shared/use_scan_feedback';
+import { useSpokenOutcomes } from '../shared/use_slot_speech';
+import { type RecentScan, recentScanOf } from './recent_scans';
+import { useRecentScans } from './use_recent_scans';
+
+/**
+ * The scan flow of one sorting screen with its barcode field. After the first frame it takes the
+ * selected hub, follows its changes and makes sure the hub list is loaded; closing the screen
+ * ends all of that. The caller watches the flow where it draws it (`useObservable`), so that a
+ * change of the scan redraws the scan's card only.
+ */
+export function useScanFlow(makeService?: () => SortingService) {
+  const holders = useHolders();
+  const service = useSortingService(makeService);
+  const mounted = useMounted();
+  const controller = useScanFieldController();
+  const recent = useRecentScans();
+  const feedback = useScanFeedback();
+  const spoken = useSpokenOutcomes();
+  const [flow] = useState(() => {
+    // Listed once the outcome itself is on screen: the slot code is what the worker waits for,
+    // the list under it follows a frame later. Not into another hub's list, nor a closed screen.
+    const listAfterPaint = (entry: RecentScan) => {
+      const hubId = flow.hubId;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (mounted() && flow.hubId === hubId) recent.add(entry);
+        }, 0),
+      );
+    };
+    const flow: ScanFlow = new ScanFlow({
+      service,
+      isOpen: mounted,
+      clearField: () => controller.clear(),
+      showError: (key, error) => showZaroduError(scanFailText(holders.appState.s, key, error)),
+      onRefused: () => {
+        showZaroduError(holders.appState.s.scanTooFast);
+        void feedback.failure();
+        spoken.text(holders.appState.s.scanTooFast);
+      },
+      onOutcome: (outcome) => {
+        const entry = recentScanOf(outcome);
+        if (entry) listAfterPaint(entry);
+        spoken.scan(outcome);
+        if (outcome.kind === 'failed') {
+          void feedback.failure();
+          // The field lost nothing, but a tap or the bar may have taken the focus away.
+          controller.focus();
+        } else if (outcome.kind === 'slot') {
+          void feedback.success();
+        }
+      },
+    });
+    return flow;
+  });
+
+  useEffect(() => {
+    let pallora: PalloraState | null = null;
+    const onHubChanged = () => {
+      if (pallora) flow.hubChanged(pallora.selectedHubId);
+    };
+    const frame = requestAnimationFrame(() => {
+      if (!mounted()) return;
+      pallora = holders.pallora;
+      flow.hubId = pallora.selectedHubId;
+      pallora.addListener(onHubChanged);
+      void pallora.ensureLoaded();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      pallora?.removeListener(onHubChanged);
+    };
+  }, [flow, holders, mounted]);
+
+  return { flow, controller, recent };
+}
