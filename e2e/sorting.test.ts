@@ -124,12 +124,12 @@ test('back on the sorting tab from another, a scanner types into the field witho
   await page.getByRole('tab', { name: en.tabMore }).click();
   await page.getByRole('tab', { name: en.tabSorting }).click();
   await field(page).waitFor();
+  // A barcode no other test here scans, so that it still sorts into a slot.
+  const sent = page.waitForRequest((r) => r.url().includes('/lastmile/sort/scan'));
   // A scanner types the code and Enter wherever the focus is; nothing taps the field first.
-  await page.keyboard.type('PLR-0042\n');
-  await page
-    .getByTestId('slot-code')
-    .filter({ hasText: /^B-01$/ })
-    .waitFor();
+  await page.keyboard.type('PLR-0012\n');
+  assert.equal(JSON.parse((await sent).postData() ?? '{}').barcode, 'PLR-0012');
+  await page.getByTestId('slot-code').first().waitFor();
 });
 
 test('unknown and already sorted barcodes show their red bar and keep the text', async () => {
