@@ -159,21 +159,18 @@ test('an unread card says so first in its name; read ones do not', async () => {
   assert.ok(unreadCards > 0 && unreadCards < (await cards.count()), 'both kinds are listed');
   // The name a screen reader gives each card, as the browser computes it.
   const saidUnread = page.getByRole('button', { name: new RegExp(`^${pt.unreadNotice} `) });
-  // The list draws its cards in batches: compare the two counts once the cards stop coming.
+  // The list draws its cards in batches: compare the counts at a moment the cards stopped coming.
   const dotted = cards.filter({ has: page.getByTestId('unread-dot') });
+  const saidAndDotted = saidUnread.filter({ has: page.getByTestId('unread-dot') });
   await untilEqual(
     page,
     async () => {
       const before = await dotted.count();
-      const said = await saidUnread.count();
-      return before === (await dotted.count()) ? said - before : 'cards still coming';
+      const said = [await saidUnread.count(), await saidAndDotted.count()];
+      return before === (await dotted.count()) ? said.map((n) => n - before) : 'cards still coming';
     },
-    0,
-    'unread cards not said as unread',
-  );
-  assert.equal(
-    await saidUnread.filter({ has: page.getByTestId('unread-dot') }).count(),
-    await dotted.count(),
+    [0, 0],
+    'unread cards not said as unread, or read ones said as unread',
   );
   const first = (await saidUnread.first().innerText()).split('\n')[0];
   await page
