@@ -674,21 +674,38 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
   const errorsBefore = e2e.pageErrors.length;
   const bag: Bag = {};
   const { page } = await e2e.open();
+  // What the page asked and said, for the report of a case that fails.
+  const trail: string[] = [];
+  const started = Date.now();
+  const at = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+  page.on('requestfinished', (r) => {
+    void r
+      .response()
+      .then((res) => trail.push(`${at()} ${r.method()} ${r.url()} ${res?.status()}`));
+  });
+  page.on('requestfailed', (r) => trail.push(`${at()} ${r.method()} ${r.url()} failed`));
+  page.on('console', (m) => trail.push(`${at()} console: ${m.text()}`));
   const login = demoLogin(e2e.server.config.demoPassword);
   const inject = () => faultsOf(call, fault).forEach((spec) => e2e.server.fault(spec));
   try {
     await waitForLogin(page);
-    // The end of a session refused with 401: the app signs it out with the auth service.
-    const signedOut = page.waitForResponse((r) => r.url().includes('/auth/v1/logout'), {
-      timeout: 30_000,
-    });
-    signedOut.catch(() => {});
-    if (call.atSignIn) inject();
+    // The end of a session refused with 401: the app signs it out with the auth service. Waited
+    // for from the moment the faults are in, however long signing in and arranging took.
+    let signedOut: Promise<unknown> = Promise.resolve();
+    const injectAndWatch = () => {
+      inject();
+      if (fault.failure != null) return;
+      signedOut = page.waitForResponse((r) => r.url().includes('/auth/v1/logout'), {
+        timeout: 30_000,
+      });
+      signedOut.catch(() => {});
+    };
+    if (call.atSignIn) injectAndWatch();
     await signIn(page, login);
     // A session refused at the shell's first call may be over before the shell is seen.
     if (!(call.atSignIn && fault.kind === 'unauthorized')) await waitForShell(page);
     await call.arrange?.(page, bag, n);
-    if (!call.atSignIn) inject();
+    if (!call.atSignIn) injectAndWatch();
     await call.trigger?.(page, bag);
 
     if (fault.failure == null) {
@@ -707,6 +724,7 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
     assert.deepEqual(e2e.pageErrors.slice(errorsBefore), [], 'no uncaught page error');
   } catch (error) {
     await snap(page, `fault-${call.name.replace(/\W+/g, '-')}-${fault.kind}`).catch(() => {});
+    if (error instanceof Error) error.message += `\n${trail.slice(-120).join('\n')}`;
     throw error;
   } finally {
     e2e.server.clearFaults();
@@ -729,13 +747,7 @@ export function registerFaultMatrix(share: number): void {
     describe(call.name, () => {
       const app = browserSuite();
       FAULTS.forEach((fault, n) => {
-        // Still run and reported, but not yet holding: an issue report refused with a 401 whose
-        // refresh fails goes to the outbox, and the sign-out the case waits for does not come.
-        const todo =
-          call.name === 'issue report' && fault.kind === 'unauthorized'
-            ? 'issue report refused with 401: sign-out not seen since the outbox'
-            : undefined;
-        test(`${call.name}: ${fault.kind}`, { todo }, () => runCase(app(), call, fault, n));
+        test(`${call.name}: ${fault.kind}`, () => runCase(app(), call, fault, n));
       });
     });
   });
