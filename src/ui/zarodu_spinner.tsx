@@ -1,8 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/lib/theme/theme_provider';
-
+import { SpinnerFrame } from './spinner_frame';
 import {
   opaque,
   PERIOD_MS,
@@ -74,18 +73,12 @@ const Spokes = memo(function Spokes({
 });
 
 /** The app's busy indicator: twelve spokes with one bright spoke running clockwise. */
-export function ZaroduSpinner({ size = 36, color, testID }: ZaroduSpinnerProps) {
-  const theme = useTheme();
+export function ZaroduSpinner(props: ZaroduSpinnerProps) {
   const head = useHead(PERIOD_MS);
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={{ width: size, height: size }}
-    >
-      <Spokes head={head} size={size} color={color ?? theme.colors.primary} />
-    </View>
+    <SpinnerFrame {...props}>
+      {(size, color) => <Spokes head={head} size={size} color={color} />}
+    </SpinnerFrame>
   );
 }
 

@@ -1,7 +1,4 @@
-import { View } from 'react-native';
-
-import { useTheme } from '@/lib/theme/theme_provider';
-
+import { SpinnerFrame } from './spinner_frame';
 import {
   opaque,
   PERIOD_MS,
@@ -11,8 +8,6 @@ import {
   SPOKES,
   type ZaroduSpinnerProps,
 } from './spinner_spokes';
-
-export { opaque, spokeOpacity };
 
 const KEYFRAMES = 'zarodu-spinner-step';
 let keyframesAdded = false;
@@ -49,25 +44,21 @@ export function spokesPicture(size: number, color: string): string {
  * the spokes are one picture that the compositor turns by a twelfth of a circle per step, so
  * showing it costs one element and animating it costs React nothing.
  */
-export function ZaroduSpinner({ size = 36, color, testID }: ZaroduSpinnerProps) {
-  const theme = useTheme();
+export function ZaroduSpinner(props: ZaroduSpinnerProps) {
   addKeyframes();
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={{ width: size, height: size }}
-    >
-      <div
-        style={{
-          width: size,
-          height: size,
-          backgroundImage: spokesPicture(size, color ?? theme.colors.primary),
-          // Stepping on the twelfths: spoke i is as bright at step h as spoke i - h at step 0.
-          animation: `${KEYFRAMES} ${PERIOD_MS}ms steps(${SPOKES}) infinite`,
-        }}
-      />
-    </View>
+    <SpinnerFrame {...props}>
+      {(size, color) => (
+        <div
+          style={{
+            width: size,
+            height: size,
+            backgroundImage: spokesPicture(size, color),
+            // Stepping on the twelfths: spoke i is as bright at step h as spoke i - h at step 0.
+            animation: `${KEYFRAMES} ${PERIOD_MS}ms steps(${SPOKES}) infinite`,
+          }}
+        />
+      )}
+    </SpinnerFrame>
   );
 }
