@@ -1,3 +1,5 @@
+import { MemoryTextStore } from '@/platform/prefs/prefs';
+
 /**
  * The device's encrypted key-value store (keychain / keystore). Every operation may fail: callers
  * decide whether a failure matters. This plain module is what Node (tests, scripts) loads; the
@@ -9,22 +11,8 @@ export interface SecureStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** A secure store in memory, for tests. */
-export class MemorySecureStore implements SecureStore {
-  readonly map = new Map<string, string>();
-
-  async getItem(key: string): Promise<string | null> {
-    return this.map.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.map.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.map.delete(key);
-  }
-}
+/** A secure store in memory, for tests: the same map as the preferences' text store in memory. */
+export class MemorySecureStore extends MemoryTextStore implements SecureStore {}
 
 /** In Node there is no device store; the process keeps its secrets in memory. */
 export const secureStore: SecureStore = new MemorySecureStore();

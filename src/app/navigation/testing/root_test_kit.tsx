@@ -13,34 +13,20 @@ import { debugLog } from '@/lib/debug_log';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import type { AppActivity } from '@/platform/app_activity/app_activity';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale_common';
-import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
-import type { SecureStore } from '@/platform/secure_store/secure_store';
+import { memoryPrefs, MemoryTextStore, type TypedPrefs } from '@/platform/prefs/prefs';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
 // View tests load the phone's platform modules, whose in-memory doubles live in the plain
-// siblings; these two are small enough to have here.
-class MapSecureStore implements SecureStore {
-  readonly map = new Map<string, string>();
-  async getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
-
+// siblings: the keychain stands in as a text store in memory, and the app stays in front.
 const alwaysInFront: AppActivity = { subscribe: () => () => {} };
 
 /** One phone for view tests: its storage survives restarts of the app. */
 export type TestDevice = {
   prefs: TypedPrefs;
-  store: MapSecureStore;
+  store: MemoryTextStore;
   locale: MemoryDeviceLocale;
   /** "METHOD path" of every request that left the device. */
   requests: string[];
@@ -54,7 +40,7 @@ const inFlight = new Set<Promise<unknown>>();
 export function newDevice(lang = 'en'): TestDevice {
   return {
     prefs: memoryPrefs(),
-    store: new MapSecureStore(),
+    store: new MemoryTextStore(),
     locale: new MemoryDeviceLocale(lang),
     requests: [],
     hold: null,
