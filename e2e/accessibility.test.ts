@@ -12,7 +12,7 @@ import { LANG_CODES, type LangCode, shortLanguageLabels } from '../src/app/l10n/
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { controlProblems } from './controls';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
@@ -24,12 +24,7 @@ const seriousFindings = (page: Page) => axeViolations(page, { impacts: SERIOUS }
 /** A fresh page in Portuguese (long words), chosen by the worker. */
 async function openInPortuguese(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await app().open({ locale: 'pt-BR', colorScheme: scheme });
-  await page.evaluate(() => {
-    localStorage.setItem('ui_lang', 'pt');
-    localStorage.setItem('ui_lang_manual', '\u0001b:true');
-  });
-  await page.reload();
-  await waitForLogin(page, 'pt');
+  await chooseLanguage(page, 'pt');
   return page;
 }
 

@@ -33,3 +33,16 @@ export async function waitForShell(page: Page, lang: LangCode = 'en'): Promise<v
 export async function waitForLogin(page: Page, lang: LangCode = 'en'): Promise<void> {
   await page.getByRole('button', { name: texts(lang).login, exact: true }).waitFor();
 }
+
+/**
+ * Makes `lang` the worker's own choice (so the organisation's language does not replace it), as
+ * the language page stores it, and waits for the login form in it.
+ */
+export async function chooseLanguage(page: Page, lang: LangCode): Promise<void> {
+  await page.evaluate((code) => {
+    localStorage.setItem('ui_lang', code);
+    localStorage.setItem('ui_lang_manual', '\u0001b:true');
+  }, lang);
+  await page.reload();
+  await waitForLogin(page, lang);
+}

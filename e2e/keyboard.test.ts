@@ -11,7 +11,7 @@ import { LANG_CODES, type LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { chooseLanguage, demoLogin, signIn, texts, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { untilSettled } from './waits';
 
@@ -94,12 +94,7 @@ const SHEETS: Sheet[] = [
 /** Signed in with `lang` chosen by the worker (so the organisation's language does not replace it). */
 async function signedIn(lang: LangCode, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await app().open({ locale: BROWSER_LOCALES[lang], colorScheme });
-  await page.evaluate((code) => {
-    localStorage.setItem('ui_lang', code);
-    localStorage.setItem('ui_lang_manual', '\u0001b:true');
-  }, lang);
-  await page.reload();
-  await waitForLogin(page, lang);
+  await chooseLanguage(page, lang);
   await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
   await waitForShell(page, lang);
   return page;

@@ -8,7 +8,7 @@ import type { LangCode } from '../src/app/l10n/strings';
 import { AppTheme } from '../src/lib/theme/app_theme';
 import { channels, contrastRatio } from '../src/lib/theme/testing/contrast';
 import { png } from './fixtures';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
@@ -18,12 +18,7 @@ const THEMES = { light: AppTheme.zaroduLight, dark: AppTheme.zaroduDark };
 /** A fresh page whose worker has chosen `lang`. */
 async function openIn(lang: LangCode, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await app().open({ colorScheme: scheme });
-  await page.evaluate((code) => {
-    localStorage.setItem('ui_lang', code);
-    localStorage.setItem('ui_lang_manual', '\u0001b:true');
-  }, lang);
-  await page.reload();
-  await waitForLogin(page, lang);
+  await chooseLanguage(page, lang);
   return page;
 }
 

@@ -7,7 +7,7 @@ import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import type { LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, type PageOptions, snap } from './harness';
 
 const app = browserSuite();
@@ -21,14 +21,7 @@ async function openMore(options: PageOptions & { lang?: LangCode } = {}) {
   const opened = await app().open(options);
   const { page } = opened;
   await waitForLogin(page);
-  if (lang !== 'en') {
-    await page.evaluate((code) => {
-      localStorage.setItem('ui_lang', code);
-      localStorage.setItem('ui_lang_manual', '\u0001b:true');
-    }, lang);
-    await page.reload();
-    await waitForLogin(page, lang);
-  }
+  if (lang !== 'en') await chooseLanguage(page, lang);
   await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
   await goToMore(page, lang);
   return { ...opened, s: texts(lang), lang };

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
@@ -79,11 +79,7 @@ test('the sheet lists the other apps, and one without a store page opens its dow
 test('dark and in Portuguese, the sheet reads well', async () => {
   const { page } = await app().open({ colorScheme: 'dark', locale: 'pt-BR' });
   // A worker's own choice of language outlasts the organisation's (which is English here).
-  await page.evaluate(() => {
-    localStorage.setItem('ui_lang', 'pt');
-    localStorage.setItem('ui_lang_manual', '\u0001b:true');
-  });
-  await page.reload();
+  await chooseLanguage(page, 'pt');
   await openSwitcher(page, 'pt');
   await page.getByRole('heading', { name: texts('pt').switchApp }).waitFor();
   assert.deepEqual(await appRows(page), OTHER_APPS);
