@@ -221,7 +221,7 @@ test('a waiting report is deleted only after the worker confirms', async () => {
   await waiting.waitFor();
   await waiting.getByRole('button', { name: en.outboxDelete }).click();
   const sheet = page.getByRole('dialog', { name: en.outboxDeleteTitle });
-  await sheet.getByRole('button', { name: en.outboxCancel }).click();
+  await sheet.getByRole('button', { name: en.cancel }).click();
   await sheet.waitFor({ state: 'detached' });
   assert.equal(await waiting.count(), 1);
   await waiting.getByRole('button', { name: en.outboxDelete }).click();

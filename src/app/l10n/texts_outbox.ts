@@ -74,14 +74,6 @@ export const outboxTexts = {
     fr: 'Il n’a pas encore atteint le serveur. Le supprimer l’efface de cet appareil avec ses photos.',
     ja: 'まだサーバーに届いていません。削除すると、報告と写真がこの端末から消えます。',
   },
-  outboxCancel: {
-    en: 'Cancel',
-    zh: '取消',
-    es: 'Cancelar',
-    pt: 'Cancelar',
-    fr: 'Annuler',
-    ja: 'キャンセル',
-  },
   signOutWaitingTitle: {
     en: 'Reports are waiting to send',
     zh: '还有报告等待发送',

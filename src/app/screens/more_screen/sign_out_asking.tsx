@@ -11,7 +11,7 @@ function askSignOutChoice(s: Strings, waiting: number): Promise<SignOutChoice | 
   return askChoice<SignOutChoice>(s.signOutWaitingTitle, s.signOutWaitingBody(waiting), [
     { value: 'send', label: s.signOutSendFirst },
     { value: 'discard', label: s.signOutDiscard, danger: true },
-    { value: 'cancel', label: s.outboxCancel },
+    { value: 'cancel', label: s.cancel },
   ]);
 }
 

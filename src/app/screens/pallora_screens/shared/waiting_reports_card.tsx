@@ -22,7 +22,7 @@ interface WaitingReportsCardProps {
 export async function confirmDeleteWaiting(s: Strings): Promise<boolean> {
   const choice = await askChoice(s.outboxDeleteTitle, s.outboxDeleteBody, [
     { value: 'delete', label: s.outboxDelete, danger: true },
-    { value: 'cancel', label: s.outboxCancel },
+    { value: 'cancel', label: s.cancel },
   ]);
   return choice === 'delete';
 }
