@@ -50,22 +50,19 @@ describe('Outbox order', () => {
   test('sends the oldest first, one at a time, including what an earlier run stored', async () => {
     const store = new MemoryOutboxStore();
     // Kept by an earlier run of the app, written in another order than they were made.
-    await store.write({
-      id: 'b',
-      kind: 'note',
-      owner: WORKER,
-      createdAt: 2,
-      payload: { name: 'B' },
-      photos: [],
-    });
-    await store.write({
-      id: 'a',
-      kind: 'note',
-      owner: WORKER,
-      createdAt: 1,
-      payload: { name: 'A' },
-      photos: [],
-    });
+    for (const [id, createdAt, name] of [
+      ['b', 2, 'B'],
+      ['a', 1, 'A'],
+    ] as const) {
+      await store.write({
+        id,
+        kind: 'note',
+        owner: WORKER,
+        createdAt,
+        payload: { name },
+        photos: [],
+      });
+    }
     const { sender, sent, mostAtOnce } = scriptedSender();
     const { outbox } = makeOutbox(sender, store);
     outbox.setOnline(false);
