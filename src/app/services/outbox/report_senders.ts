@@ -81,6 +81,13 @@ async function findStored(
   return match?.id || undefined;
 }
 
+/** A refusal: a waiting report whose payload cannot be read is never sent. */
+const unreadable = () => new ApiException('The waiting report cannot be read', { statusCode: 400 });
+
+/** A refusal: the device lost a waiting photo, so the report cannot be completed. */
+const photoMissing = () =>
+  new ApiException('A waiting photo is missing on the device', { statusCode: 410 });
+
 function withState(photos: readonly OutboxPhoto[], index: number, state: OutboxPhoto['state']) {
   return photos.map((p, i) => (i === index ? { ...p, state } : p));
 }
@@ -118,7 +125,7 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
   return {
     async send(entry: OutboxEntry, context: SendContext): Promise<ExceptionSent> {
       const report = exceptionPayload(entry.payload);
-      if (!report) throw new ApiException('The waiting report cannot be read', { statusCode: 400 });
+      if (!report) throw unreadable();
       let current = entry;
       let exceptionId = report.exceptionId;
       if (exceptionId == null) {
@@ -166,9 +173,7 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
       for (let i = 0; i < current.photos.length; i++) {
         if (current.photos[i].state === 'sent') continue;
         const uri = await context.photoUri(current.photos[i].key);
-        if (uri == null) {
-          throw new ApiException('A waiting photo is missing on the device', { statusCode: 410 });
-        }
+        if (uri == null) throw photoMissing();
         current = await context.update({ photos: withState(current.photos, i, 'unsure') });
         context.check();
         photosNow = await serviceFor(entry).uploadExceptionPhoto(exceptionId, uri);
@@ -184,12 +189,10 @@ export function issueSender(serviceFor: ReportServiceFor): OutboxSender {
   return {
     async send(entry: OutboxEntry, context: SendContext): Promise<void> {
       const issue = issuePayload(entry.payload);
-      if (!issue) throw new ApiException('The waiting report cannot be read', { statusCode: 400 });
+      if (!issue) throw unreadable();
       const photo = entry.photos[0];
       const uri = photo ? await context.photoUri(photo.key) : null;
-      if (photo && uri == null) {
-        throw new ApiException('A waiting photo is missing on the device', { statusCode: 410 });
-      }
+      if (photo && uri == null) throw photoMissing();
       context.check();
       await serviceFor(entry).submitIssue(issue.description, uri);
     },
