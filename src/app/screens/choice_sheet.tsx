@@ -54,14 +54,7 @@ function ChoiceSheet<T extends string>({
               : { backgroundColor: pressed ? c.separator : c.fill },
           ]}
         >
-          <Text
-            style={[
-              styles.label,
-              { color: c.onSurface },
-            ]}
-          >
-            {choice.label}
-          </Text>
+          <Text style={[styles.label, { color: c.onSurface }]}>{choice.label}</Text>
         </Pressable>
       ))}
     </View>
