@@ -25,6 +25,10 @@ function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Focuses the first stop of `panel`, or the panel itself when it has none. */
+const focusFirst = (panel: HTMLElement) =>
+  (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
+
 const topTrap = (): Trap | undefined => traps[traps.length - 1];
 
 function onKeyDown(e: KeyboardEvent): void {
@@ -65,7 +69,7 @@ function onFocusIn(e: FocusEvent): void {
   const top = topTrap();
   const target = e.target;
   if (!top || !(target instanceof Node) || top.panel.contains(target)) return;
-  (tabStops(top.panel)[0] ?? top.panel).focus({ preventScroll: true });
+  focusFirst(top.panel);
 }
 
 function push(trap: Trap): void {
@@ -99,7 +103,7 @@ export function holdFocus(panel: HTMLElement, escape: Trap['escape']): () => voi
   push(trap);
   // A field of the panel that took the focus as it appeared keeps it.
   if (!panel.contains(document.activeElement)) {
-    (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
+    focusFirst(panel);
   }
   let released = false;
   return () => {
