@@ -12,7 +12,15 @@ import { LANG_CODES, type LangCode, shortLanguageLabels } from '../src/app/l10n/
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { controlProblems } from './controls';
-import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import {
+  chooseLanguage,
+  demoLogin,
+  moreRow,
+  signIn,
+  texts,
+  waitForLogin,
+  waitForShell,
+} from './flows';
 import { browserSuite, snap } from './harness';
 
 const app = browserSuite();
@@ -143,12 +151,6 @@ type Screen = {
 const DIALOG = '[role=dialog]';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
-
-/** A row of the More tab, named by its title and what follows it. */
-const moreRow = (page: Page, title: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
-  });
 
 async function fromMore(page: Page, title: string) {
   await tab(page, en.tabMore);

@@ -33,3 +33,9 @@ export const BROWSER_LOCALES = Object.freeze({
   fr: 'fr-FR',
   ja: 'ja-JP',
 });
+
+/** Two photos a worker picks for a report: the crushed parcel and its label. */
+export const PHOTOS = [
+  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
+  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
+];

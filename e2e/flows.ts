@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import { type LangCode, stringsFor } from '../src/app/l10n/strings';
@@ -45,4 +45,27 @@ export async function chooseLanguage(page: Page, lang: LangCode): Promise<void> 
   }, lang);
   await page.reload();
   await waitForLogin(page, lang);
+}
+
+/** A row of the More tab by its title (its accessible name starts with it). */
+export const moreRow = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  });
+
+/**
+ * Presses `trigger` (the first button of that name), then the photo source sheet's gallery entry,
+ * and picks `files` in the browser's file chooser.
+ */
+export async function pickFromGallery(
+  page: Page,
+  files: Parameters<FileChooser['setFiles']>[0],
+  trigger: string,
+  lang: LangCode,
+): Promise<void> {
+  const s = texts(lang);
+  await page.getByRole('button', { name: trigger }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: s.addPhoto }).click();
+  await (await chooser).setFiles(files);
 }

@@ -11,7 +11,7 @@ import { LANG_CODES, type LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
-import { chooseLanguage, demoLogin, signIn, texts, waitForShell } from './flows';
+import { chooseLanguage, demoLogin, moreRow, signIn, texts, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { untilSettled } from './waits';
 
@@ -30,12 +30,6 @@ type Sheet = {
 const tab = async (page: Page, lang: LangCode, name: 'tabHome' | 'tabSorting' | 'tabMore') => {
   await page.getByRole('tab', { name: texts(lang)[name] }).click();
 };
-
-/** A row of the More tab, named by its title and what follows it. */
-const moreRow = (page: Page, title: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
-  });
 
 const SHEETS: Sheet[] = [
   {

@@ -5,24 +5,21 @@ import type { Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
-import { png } from './fixtures';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { BROWSER_LOCALES, PHOTOS } from './fixtures';
+import { demoLogin, pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { untilSettled } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
 
-const PHOTOS = [
-  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
-  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
-];
-
 type Variant = { lang: LangCode; colorScheme: 'light' | 'dark' };
 
 async function signedIn(variant: Variant = { lang: 'en', colorScheme: 'light' }) {
-  const locale = { en: 'en-US', pt: 'pt-BR', ja: 'ja-JP' }[variant.lang as 'en' | 'pt' | 'ja'];
-  const { page } = await app().open({ locale, colorScheme: variant.colorScheme });
+  const { page } = await app().open({
+    locale: BROWSER_LOCALES[variant.lang],
+    colorScheme: variant.colorScheme,
+  });
   await waitForLogin(page, variant.lang);
   await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang: variant.lang });
   await waitForShell(page, variant.lang);
@@ -33,15 +30,6 @@ async function openFromMore(page: Page, title: string, lang: LangCode = 'en') {
   await page.getByRole('tab', { name: texts(lang).tabMore }).click();
   await page.getByRole('button', { name: title }).click();
   await page.getByRole('heading', { name: title }).waitFor();
-}
-
-/** Picks files through the browser's file chooser, from the photo source sheet's gallery entry. */
-async function pickFromGallery(page: Page, files: typeof PHOTOS, trigger: string, lang: LangCode) {
-  const s = texts(lang);
-  await page.getByRole('button', { name: trigger }).first().click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog').getByRole('button', { name: s.addPhoto }).click();
-  await (await chooser).setFiles(files);
 }
 
 /** The success bar's text once it shows. */

@@ -7,7 +7,15 @@ import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import type { LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
-import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import {
+  chooseLanguage,
+  demoLogin,
+  moreRow,
+  signIn,
+  texts,
+  waitForLogin,
+  waitForShell,
+} from './flows';
 import { browserSuite, type PageOptions, snap } from './harness';
 
 const app = browserSuite();
@@ -32,12 +40,6 @@ async function goToMore(page: Page, lang: LangCode) {
   await page.getByRole('tab', { name: texts(lang).tabMore }).click();
   await page.getByRole('button', { name: texts(lang).changePassword }).waitFor();
 }
-
-/** A row of the More tab by its title (its accessible name starts with it). */
-const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escape(title)}`) });
-
-const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Clicks and returns the address of the browser tab that opens; the page is answered locally. */
 async function opensTab(context: BrowserContext, click: () => Promise<void>): Promise<string> {
@@ -65,7 +67,7 @@ const origin = () => app().server.url.replace(/\/$/, '');
 
 async function changePassword(page: Page, lang: LangCode, password: string) {
   const s = texts(lang);
-  await row(page, s.changePassword).click();
+  await moreRow(page, s.changePassword).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: s.changePassword }).waitFor();
   await dialog.getByLabel(s.newPassword, { exact: true }).fill(password);
@@ -81,7 +83,7 @@ test('a changed password is the one that signs in; the old one no longer does', 
   const fresh = 'hub-night-shift-7';
   await changePassword(page, 'en', fresh);
   try {
-    await row(page, s.signOut).click();
+    await moreRow(page, s.signOut).click();
     await waitForLogin(page);
 
     await signIn(page, { ...demoLogin(old), lang: 'en' });
@@ -106,7 +108,7 @@ test('a short or mistyped password is refused in the dialog, before the back end
     ['12345', '12346', s.pwdTooShort],
     ['123456', '123457', s.passwordsMismatch],
   ]) {
-    await row(page, s.changePassword).click();
+    await moreRow(page, s.changePassword).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel(s.newPassword, { exact: true }).fill(pwd);
     await dialog.getByLabel(s.confirmPassword, { exact: true }).fill(confirmation);
@@ -156,9 +158,9 @@ test('the shake and assistant switches survive a reload; with the assistant off 
 
 test('help and support open in the language and look in force', async () => {
   const { context, page, s } = await openMore({ lang: 'pt', colorScheme: 'dark' });
-  const darkHelp = await openedTab(context, () => row(page, s.helpSupport).click());
+  const darkHelp = await openedTab(context, () => moreRow(page, s.helpSupport).click());
   assert.equal(darkHelp.url, `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=dark`);
-  const support = await openedTab(context, () => row(page, s.supportTitle).click());
+  const support = await openedTab(context, () => moreRow(page, s.supportTitle).click());
   assert.equal(support.url, `${origin()}/support/pt/support`);
   // The local back end serves both pages itself, in the app's language; not the app again.
   for (const opened of [darkHelp, support]) {
@@ -166,11 +168,11 @@ test('help and support open in the language and look in force', async () => {
   }
 
   // A fixed light look wins over the dark device.
-  await row(page, s.theme).click();
+  await moreRow(page, s.theme).click();
   await page.getByRole('radio', { name: s.themeLight }).click();
   await page.getByRole('button', { name: s.back }).click();
-  await row(page, s.helpSupport).waitFor();
-  const lightHelp = await openedTab(context, () => row(page, s.helpSupport).click());
+  await moreRow(page, s.helpSupport).waitFor();
+  const lightHelp = await openedTab(context, () => moreRow(page, s.helpSupport).click());
   assert.equal(lightHelp.url, `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=light`);
   assert.notEqual(lightHelp.background, darkHelp.background, 'the help page follows the look');
 });
@@ -178,7 +180,7 @@ test('help and support open in the language and look in force', async () => {
 test('the about sheet and the version line show the version of the build', async () => {
   const { page, s } = await openMore();
   await page.getByText(`${s.version} ${BUILD_VERSION}`, { exact: true }).waitFor();
-  await row(page, s.about).click();
+  await moreRow(page, s.about).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('heading', { name: FixedTexts.appFullName }).waitFor();
   await sheet.getByText(FixedTexts.aboutBlurb).waitFor();
@@ -196,7 +198,7 @@ test('every row opens what it names', async () => {
   const backFromPage = async (heading: string) => {
     await page.getByRole('heading', { name: heading }).waitFor();
     await page.getByRole('button', { name: s.back, exact: true }).click();
-    await row(page, s.changePassword).waitFor();
+    await moreRow(page, s.changePassword).waitFor();
   };
   const closeSheet = async (heading: string) => {
     const sheet = page.getByRole('dialog');
@@ -218,14 +220,14 @@ test('every row opens what it names', async () => {
     [s.checkUpdate, () => page.getByText(s.updateUpToDate).waitFor()],
   ];
   for (const [title, check] of checks) {
-    await row(page, title).click();
+    await moreRow(page, title).click();
     await check();
   }
   for (const [title, url] of [
     [s.supportTitle, `${origin()}/support/en/support`],
     [s.helpSupport, `${origin()}/help/en/help/manual/zovadere-duzuing?theme=light`],
   ]) {
-    assert.equal(await opensTab(context, () => row(page, title).click()), url);
+    assert.equal(await opensTab(context, () => moreRow(page, title).click()), url);
   }
 });
 
@@ -279,7 +281,7 @@ for (const [lang, scheme] of [
     await snap(page, `more-tab-${lang}-${scheme}-bottom`);
     assert.deepEqual(await axeFindings(page), []);
 
-    await row(page, s.changePassword).click();
+    await moreRow(page, s.changePassword).click();
     await page.getByRole('dialog').getByLabel(s.newPassword, { exact: true }).waitFor();
     await snap(page, `more-password-${lang}-${scheme}`);
     assert.deepEqual(await axeFindings(page), []);

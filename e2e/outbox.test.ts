@@ -5,18 +5,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
-import { png } from './fixtures';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
+import { BROWSER_LOCALES, PHOTOS } from './fixtures';
+import { demoLogin, pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
 import { untilEqual, untilSettled } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
-
-const PHOTOS = [
-  { name: 'crushed.png', mimeType: 'image/png', buffer: png([200, 60, 40]) },
-  { name: 'label.png', mimeType: 'image/png', buffer: png([40, 90, 200]) },
-];
 
 /** The calls a report makes: while they are cut off, the back end is out of reach. */
 const REPORT_CALLS = /\/tms\/api\/lastmile\/sort\/(exception$|exceptions\/|slots\?)/;
@@ -24,8 +19,10 @@ const REPORT_CALLS = /\/tms\/api\/lastmile\/sort\/(exception$|exceptions\/|slots
 type Variant = { lang: LangCode; colorScheme: 'light' | 'dark' };
 
 async function signedIn(variant: Variant = { lang: 'en', colorScheme: 'light' }, init?: string) {
-  const locale = { en: 'en-US', pt: 'pt-BR', ja: 'ja-JP' }[variant.lang as 'en' | 'pt' | 'ja'];
-  const { context, page } = await app().open({ locale, colorScheme: variant.colorScheme });
+  const { context, page } = await app().open({
+    locale: BROWSER_LOCALES[variant.lang],
+    colorScheme: variant.colorScheme,
+  });
   if (init) {
     await context.addInitScript(init);
     await page.reload();
@@ -43,19 +40,11 @@ async function openException(page: Page, lang: LangCode = 'en') {
   await page.getByRole('heading', { name: s.exceptionTitle }).waitFor();
 }
 
-async function pickFromGallery(page: Page, lang: LangCode = 'en') {
-  const s = texts(lang);
-  await page.getByRole('button', { name: s.addPhoto }).first().click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog').getByRole('button', { name: s.addPhoto }).click();
-  await (await chooser).setFiles(PHOTOS);
-}
-
 /** Fills the form the way a worker does and presses the report button. */
 async function report(page: Page, barcode: string, lang: LangCode = 'en') {
   const s = texts(lang);
   await page.getByRole('textbox', { name: s.scanExceptionHint }).fill(barcode);
-  await pickFromGallery(page, lang);
+  await pickFromGallery(page, PHOTOS, s.addPhoto, lang);
   await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
   await page.getByRole('button', { name: s.submit, exact: true }).click();
 }
