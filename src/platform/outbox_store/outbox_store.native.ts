@@ -1,6 +1,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { type OutboxStore, OutboxStoreFullError, type StoredEntry } from './outbox_store_common';
+import {
+  type OutboxStore,
+  OutboxStoreFullError,
+  type StoredEntry,
+  uniqueKey,
+} from './outbox_store_common';
 
 export * from './outbox_store_common';
 
@@ -35,9 +40,6 @@ export function openOutboxStore(): OutboxStore {
   const ensure = (dir: Directory) => {
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   };
-  let counter = 0;
-  const fresh = () =>
-    `${Date.now().toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
   return {
     async readAll() {
@@ -71,7 +73,7 @@ export function openOutboxStore(): OutboxStore {
     },
 
     async savePhoto(sourceUri) {
-      const key = `${fresh()}${extensionOf(sourceUri)}`;
+      const key = `${uniqueKey()}${extensionOf(sourceUri)}`;
       try {
         ensure(photos);
         const source = new File(sourceUri.includes('://') ? sourceUri : `file://${sourceUri}`);

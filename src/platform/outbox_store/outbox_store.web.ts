@@ -1,4 +1,9 @@
-import { type OutboxStore, OutboxStoreFullError, type StoredEntry } from './outbox_store_common';
+import {
+  type OutboxStore,
+  OutboxStoreFullError,
+  type StoredEntry,
+  uniqueKey,
+} from './outbox_store_common';
 
 export * from './outbox_store_common';
 
@@ -71,7 +76,6 @@ export function openOutboxStore(): OutboxStore {
     return db;
   };
   const urls = new Map<string, string>();
-  let counter = 0;
 
   return {
     async readAll() {
@@ -95,7 +99,7 @@ export function openOutboxStore(): OutboxStore {
       const res = await fetch(sourceUri);
       if (!res.ok) throw new Error(`cannot read the photo: ${res.status}`);
       const blob = await res.blob();
-      const key = `${Date.now().toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+      const key = uniqueKey();
       await inTransaction(await database(), PHOTOS, 'readwrite', (o) => o.put(blob, key));
       return key;
     },

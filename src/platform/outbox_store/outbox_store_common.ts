@@ -29,6 +29,19 @@ export class OutboxStoreFullError extends Error {
   }
 }
 
+let keys = 0;
+
+/**
+ * A name for something the outbox keeps that no other call in this run gives and another run is
+ * unlikely to give: the time, a counter and `randomChars` random letters.
+ */
+export function uniqueKey(randomChars = 8): string {
+  const random = Math.random()
+    .toString(36)
+    .slice(2, 2 + randomChars);
+  return `${Date.now().toString(36)}-${(keys++).toString(36)}-${random}`;
+}
+
 /** An outbox store in memory, for tests; `failWrites` makes every write fail as on a full device. */
 export class MemoryOutboxStore implements OutboxStore {
   readonly entries = new Map<string, string>();

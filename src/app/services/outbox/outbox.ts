@@ -1,6 +1,7 @@
 import { isObject, type JsonObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
 import type { OutboxStore } from '@/platform/outbox_store/outbox_store';
+import { uniqueKey } from '@/platform/outbox_store/outbox_store_common';
 
 /**
  * How far one photo of an entry got: not tried yet, tried without an answer (it may be on the
@@ -130,10 +131,7 @@ function defaultRefusal(error: unknown): OutboxRefusal {
   return { message: error instanceof Error ? error.message : String(error) };
 }
 
-let idCounter = 0;
-function defaultId(): string {
-  return `${Date.now().toString(36)}-${(idCounter++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
+const defaultId = () => uniqueKey(10);
 
 /**
  * Writes that could not reach the back end, kept on the device and sent by themselves: oldest
