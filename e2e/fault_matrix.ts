@@ -678,11 +678,9 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
   const trail: string[] = [];
   const started = Date.now();
   const at = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
-  page.on('requestfinished', (r) => {
-    void r
-      .response()
-      .then((res) => trail.push(`${at()} ${r.method()} ${r.url()} ${res?.status()}`));
-  });
+  page.on('response', (r) =>
+    trail.push(`${at()} ${r.request().method()} ${r.url()} ${r.status()}`),
+  );
   page.on('requestfailed', (r) => trail.push(`${at()} ${r.method()} ${r.url()} failed`));
   page.on('console', (m) => trail.push(`${at()} console: ${m.text()}`));
   const login = demoLogin(e2e.server.config.demoPassword);
