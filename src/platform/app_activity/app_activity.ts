@@ -1,6 +1,6 @@
 /**
- * Whether the app is in the foreground. Phones report it from the system; in Node and in the
- * browser nothing is reported (the browser's auth client watches page visibility itself).
+ * Whether the app is in the foreground. Phones report it from the system, the browser from the
+ * page's visibility; in Node nothing is reported.
  */
 export interface AppActivity {
   /** Calls `listener(true)` when the app comes to the foreground, `false` when it leaves it. */
