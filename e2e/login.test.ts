@@ -49,6 +49,62 @@ describe('signing in', () => {
   });
 });
 
+describe('the login screen before the auth client', () => {
+  // A text of the auth client's own code: any script holding it carries the client.
+  const AUTH_CLIENT_MARK = 'X-Supabase-Api-Version';
+
+  test('no script with the auth client runs before the login screen is drawn, and a sign-in pressed at once waits for it', async () => {
+    const { context, page } = await app().open();
+    await waitForLogin(page);
+    // When the sign-in button was first in the page, in the page's own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loginAt?: number };
+      new MutationObserver(() => {
+        if (w.__loginAt === undefined && document.querySelector('[role="button"][aria-label]')) {
+          w.__loginAt = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    // Every later piece of the bundle is held back until the form is filled and sent.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const heldBack: string[] = [];
+    const html = await (await context.request.get(app().server.url)).text();
+    await context.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+      if (!html.includes(new URL(route.request().url()).pathname)) {
+        heldBack.push(route.request().url());
+        await held;
+      }
+      await route.continue();
+    });
+    await page.reload();
+    await waitForLogin(page);
+    await signIn(page, demoLogin(password()));
+    await page.getByTestId('sign-in-spinner').waitFor();
+
+    const loginAt = await page.evaluate(
+      () => (window as unknown as { __loginAt: number }).__loginAt,
+    );
+    const before = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime < at)
+          .map((e) => e.name),
+      loginAt,
+    );
+    assert.ok(before.length > 0, 'the main script counts among the scripts before the login');
+    for (const url of before) {
+      const code = await (await context.request.get(url)).text();
+      assert.equal(code.includes(AUTH_CLIENT_MARK), false, `${url} carries the auth client`);
+    }
+    assert.ok(heldBack.length > 0, 'the auth client comes in a later piece');
+
+    letGo();
+    await waitForShell(page);
+  });
+});
+
 describe('remember me', () => {
   test('off: a reload asks for the login again', async () => {
     const { page } = await app().open();

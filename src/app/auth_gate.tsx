@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppState, useAuth } from '@/app/holders';
+import { useAppState, useAuthIfIn, useAuthLater } from '@/app/holders';
+import { afterPagePainted } from '@/app/navigation/after_page_painted';
 import {
   HomeScreen,
   OrgErrorView,
@@ -16,12 +17,21 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 /** What fills the app, decided by the session alone. */
 export type GateChoice = 'starting' | 'login' | 'home' | 'orgError';
 
-export function gateChoice(
+function gateChoice(
   auth: Pick<AuthService, 'initialized' | 'user' | 'tms' | 'orgResolutionFailed'>,
 ): GateChoice {
   if (!auth.initialized) return 'starting';
   if (!auth.user || !auth.tms) return 'login';
   return auth.orgResolutionFailed ? 'orgError' : 'home';
+}
+
+/**
+ * The gate's choice, made again on every notification of the auth service; the login screen
+ * while the auth service is still on its way (a start with no session on the device).
+ */
+export function useGateChoice(): GateChoice {
+  const auth = useAuthIfIn();
+  return auth ? gateChoice(auth) : 'login';
 }
 
 /** Called once the gate has drawn its first screen: the launch screen may go. */
@@ -33,12 +43,18 @@ export const GateDrawnContext = createContext<() => void>(() => {});
  * service; the screen it leaves is released with its state.
  */
 export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: number }) {
-  const auth = useAuth();
+  const auth = useAuthIfIn();
+  const startAuth = useAuthLater();
   const { s } = useAppState();
   const theme = useTheme();
   const drawn = useContext(GateDrawnContext);
   useEffect(() => drawn(), [drawn]);
-  const choice = gateChoice(auth);
+  const choice = auth ? gateChoice(auth) : 'login';
+  // What a sign-in needs comes once the login screen is up: the auth service first.
+  useEffect(
+    () => (auth ? undefined : afterPagePainted(() => void startAuth().catch(() => {}))),
+    [auth, startAuth],
+  );
   useEffect(() => (choice === 'login' ? preloadSignedInScreens() : undefined), [choice]);
   switch (choice) {
     case 'starting':
@@ -51,7 +67,7 @@ export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: numbe
       return <LoginScreen />;
     case 'home':
       // A new user gets a new shell, never the tabs of the one before.
-      return <HomeScreen key={auth.user!.id} initialTab={initialTab} />;
+      return <HomeScreen key={auth!.user!.id} initialTab={initialTab} />;
     case 'orgError':
       return (
         <OrgErrorView
@@ -60,8 +76,8 @@ export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: numbe
           retryLabel={s.retry}
           signOutLabel={s.signOut}
           // Nothing found again leaves the view as it is; the worker may simply retry.
-          onRetry={() => void auth.retryOrgResolution().catch(() => {})}
-          onSignOut={() => void auth.signOut()}
+          onRetry={() => void auth!.retryOrgResolution().catch(() => {})}
+          onSignOut={() => void auth!.signOut()}
         />
       );
   }

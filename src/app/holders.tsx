@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useCallback, useContext } from 'react';
 
+import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use_observable';
 
 import type { AppState } from './services/app_state';
@@ -16,20 +17,53 @@ export type Holders = {
   outbox: Outbox;
 };
 
-const HoldersContext = createContext<Holders | null>(null);
+/**
+ * A start with no session on the device: the login screen shows with the preferences alone, and
+ * the auth service with the holders that follow it comes once asked for.
+ */
+export type LoginHolders = {
+  appState: AppState;
+  /** Loads and starts the rest of the holders; every call answers the same start. */
+  start: () => Promise<Holders>;
+  /** Completes with every holder once a start has. */
+  started: Promise<Holders>;
+};
+
+/** What start-up hands to the root: every holder, or the login screen's while the rest loads. */
+export type RootHolders = Holders | LoginHolders;
+
+/** True once every holder is in. */
+export function allHolders(holders: RootHolders): holders is Holders {
+  return 'auth' in holders;
+}
+
+const HoldersContext = createContext<RootHolders | null>(null);
 
 /** Makes the holders reachable from every view below it. */
-export function HoldersProvider({ holders, children }: { holders: Holders; children: ReactNode }) {
+export function HoldersProvider({
+  holders,
+  children,
+}: {
+  holders: RootHolders;
+  children: ReactNode;
+}) {
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
+function useStarted(): RootHolders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('useHolders outside HoldersProvider');
+  return holders;
 }
 
 /**
  * The holders of the calling view's root without watching them: for event handlers, effects and
- * the state objects a screen makes. The view does not redraw when they notify.
+ * the state objects a screen makes. The view does not redraw when they notify. Only for views
+ * drawn with a session, which come after every holder is in.
  */
 export function useHolders(): Holders {
-  const holders = useContext(HoldersContext);
-  if (!holders) throw new Error('useHolders outside HoldersProvider');
+  const holders = useStarted();
+  if (!allHolders(holders)) throw new Error('useHolders before the auth service is in');
   return holders;
 }
 
@@ -38,9 +72,38 @@ export function useAuth(): AuthService {
   return useObservable(useHolders().auth);
 }
 
+const NO_AUTH = new Observable();
+
+/** The auth service of `holders` once it is in, watched; null before. */
+export function useAuthOf(holders: RootHolders): AuthService | null {
+  const auth = allHolders(holders) ? holders.auth : null;
+  useObservable(auth ?? NO_AUTH);
+  return auth;
+}
+
+/**
+ * The auth service once it is in, watched as `useAuth` does; null while the login screen shows
+ * before it (nobody is signed in then).
+ */
+export function useAuthIfIn(): AuthService | null {
+  return useAuthOf(useStarted());
+}
+
+/**
+ * The auth service for an action: at once when it is in, else once it has been loaded and
+ * started (asking for it if nobody has yet).
+ */
+export function useAuthLater(): () => Promise<AuthService> {
+  const holders = useStarted();
+  return useCallback(
+    async () => (allHolders(holders) ? holders.auth : (await holders.start()).auth),
+    [holders],
+  );
+}
+
 /** The language and theme preferences; the calling view redraws whenever they change. */
 export function useAppState(): AppState {
-  return useObservable(useHolders().appState);
+  return useObservable(useStarted().appState);
 }
 
 /** The hub state; the calling view redraws whenever it notifies. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Holders } from '@/app/holders';
+import { allHolders, type RootHolders } from '@/app/holders';
 import { stringsFor } from '@/app/l10n/strings';
 import { parseTab } from '@/app/navigation/linking';
 import {
@@ -10,15 +10,19 @@ import {
   deviceOptions,
   newDevice,
   startAppOn,
+  startedOn,
+  startLoginOn,
   startOn,
   stopAll,
   type TestDevice,
 } from '@/app/navigation/testing/root_test_kit';
 import { AppTheme } from '@/lib/theme/app_theme';
 import { BrimmoPrefs } from '@/net/brimmo/brimmo_prefs';
+import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 
 import { DEMO } from '../../server/src/context';
 import { main, PalloraApp } from './main';
+import { SECURE_SESSION_KEY, SecureLocalStorage } from './services/secure_local_storage';
 
 // Without a device there are no insets to measure; the library's stand-in gives fixed ones.
 jest.mock(
@@ -38,7 +42,7 @@ const backend = backendForTests();
 const shellShown = () => screen.queryByText(/^home shell/) !== null;
 const loginShown = () => screen.queryByRole('button', { name: en.login }) !== null;
 /** Renders the root; on a phone the navigator comes up once the launch address is read. */
-async function renderApp(holders: Holders): Promise<void> {
+async function renderApp(holders: RootHolders): Promise<void> {
   render(<PalloraApp holders={holders} />);
   await actUntil(() => screen.queryByTestId('login-page') !== null || shellShown(), 'first screen');
 }
@@ -124,6 +128,52 @@ describe('starting the app', () => {
     for (const key of ['session_only', 'org_id']) {
       expect([key, await device.prefs.getString(key)]).toEqual([key, null]);
     }
+  });
+
+  test('with no session on the device the login screen shows from the preferences, then the gate starts the auth service under it', async () => {
+    const device = newDevice();
+    const login = await startLoginOn(device, backend());
+    const start = jest.spyOn(login, 'start');
+    render(<PalloraApp holders={login} />);
+    await actUntil(loginShown, 'login screen');
+    // Once drawn, the gate asks for the rest; the same screen goes on with every holder.
+    const page = screen.getByTestId('login-page');
+    const holders = await act(() => login.started);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(holders.auth.initialized).toBe(true);
+    expect(holders.auth.user).toBeNull();
+    expect(screen.getByTestId('login-page')).toBe(page);
+    expect(device.requests).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a session kept only in the backup',
+      async (device: TestDevice) => void device.store.map.delete(SECURE_SESSION_KEY),
+    ],
+    [
+      'a session an older version left in the preferences',
+      async (device: TestDevice) => {
+        const url = deviceOptions(device, backend()).settings!.supabaseUrl;
+        await device.prefs.setString(
+          SecureLocalStorage.legacyPrefsKeyForUrl(url),
+          device.store.map.get(SECURE_SESSION_KEY)!,
+        );
+        device.store.map.delete(SECURE_SESSION_KEY);
+        device.store.map.delete(SESSION_BACKUP_KEY);
+      },
+    ],
+  ])('%s still opens straight on the home shell', async (_, keep) => {
+    const device = newDevice();
+    await signedInBefore(device, true);
+    await keep(device);
+
+    const holders = await startedOn(device, backend());
+    // Every holder at once: the session is known before the first screen.
+    if (!allHolders(holders)) throw new Error('the login screen came first');
+    await renderApp(holders);
+    expect(screen.getByText('home shell, tab 0')).toBeOnTheScreen();
+    expect(holders.auth.user?.id).toBe(DEMO.workerUserId);
   });
 
   test('the stored language and theme are in force on the first screen', async () => {

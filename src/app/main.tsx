@@ -3,33 +3,72 @@ import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GateDrawnContext } from '@/app/auth_gate';
-import { type Holders, HoldersProvider } from '@/app/holders';
+import {
+  allHolders,
+  type Holders,
+  HoldersProvider,
+  type LoginHolders,
+  type RootHolders,
+  useAuthOf,
+} from '@/app/holders';
 import { languageTag } from '@/app/l10n/lang_code';
 import { RootView } from '@/app/navigation/root_view';
-import { BottomSheet } from '@/app/navigation/signed_in_screens';
-import { startReportOutbox } from '@/app/services/outbox/report_outbox';
-import { PalloraState } from '@/app/services/pallora_state';
-import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
+import { BottomSheet, loadSignedInPiece } from '@/app/navigation/signed_in_screens';
+import { AppState } from '@/app/services/app_state';
+import type { StartupOptions } from '@/app/services/startup';
+import { sessionMayBeStored } from '@/app/services/stored_session';
 import { appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { ThemeProvider, useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
+import { deviceLocale } from '@/platform/device_locale/device_locale';
 import { setDocumentLanguage } from '@/platform/device_locale/document_language';
 import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platform/launch_screen/launch_screen';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
+import { secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 import { OverlayHost } from '@/ui/overlay_host';
 
 /**
- * Runs start-up and makes the holders, in their order: the auth service and the app preferences
- * from start-up, then the hub state and the report outbox on the auth service.
+ * Runs start-up. When the device may keep a session, every holder is made before any view, in
+ * their order (the auth service and the app preferences, then the hub state and the report
+ * outbox). When it keeps none, the login screen needs only the preferences: the auth client and
+ * the holders that follow it are loaded once asked for (after the login screen is painted, or
+ * at the first sign-in).
  */
-export async function startApp(options: StartupOptions = {}): Promise<Holders> {
-  if ((options.settings ?? appSettings()).debugLog) debugLog.setEnabled(true);
-  const { appState, auth } = await PalloraStartup.initialize(options);
-  const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
-  const { outbox } = startReportOutbox(auth, { activity: options.appActivity });
-  return { auth, appState, pallora, outbox };
+export async function startApp(options: StartupOptions = {}): Promise<RootHolders> {
+  const settings = options.settings ?? appSettings();
+  if (settings.debugLog) debugLog.setEnabled(true);
+  const prefs = options.prefs ?? devicePrefs;
+  const store = options.secureStore ?? deviceSecureStore;
+  if (await sessionMayBeStored(prefs, store, settings.supabaseUrl)) {
+    return (await loadSignedInPiece()).startHolders(options);
+  }
+  const appState = new AppState(prefs, options.locale ?? deviceLocale);
+  await appState.load();
+  return {
+    appState,
+    ...startOnce(async () => (await loadSignedInPiece()).startAfterLogin(options, appState)),
+  };
+}
+
+/** One start for every caller; a failed one (the piece could not be fetched) runs again next time. */
+function startOnce(run: () => Promise<Holders>): Omit<LoginHolders, 'appState'> {
+  let done: (holders: Holders) => void = () => {};
+  const started = new Promise<Holders>((resolve) => (done = resolve));
+  let running: Promise<Holders> | undefined;
+  const start = () =>
+    (running ??= run().then(
+      (holders) => {
+        done(holders);
+        return holders;
+      },
+      (e: unknown) => {
+        running = undefined;
+        throw e;
+      },
+    ));
+  return { start, started };
 }
 
 export type MainOptions = StartupOptions & { launchScreen?: LaunchScreen };
@@ -58,14 +97,23 @@ export function main(options: MainOptions = {}) {
 }
 
 type Start =
-  { state: 'running' } | { state: 'done'; holders: Holders } | { state: 'failed'; error: unknown };
+  | { state: 'running' }
+  | { state: 'done'; holders: RootHolders }
+  | { state: 'failed'; error: unknown };
 
-function useStarted(started: Promise<Holders>): Holders | null {
+/** The holders once start-up has ended; the login screen's are followed by every holder. */
+function useStarted(started: Promise<RootHolders>): RootHolders | null {
   const [start, setStart] = useState<Start>({ state: 'running' });
   const mounted = useMounted();
   useEffect(() => {
     started.then(
-      (holders) => mounted() && setStart({ state: 'done', holders }),
+      (holders) => {
+        if (!mounted()) return;
+        setStart({ state: 'done', holders });
+        if (allHolders(holders)) return;
+        // The same views go on with every holder: the login screen keeps what was typed.
+        void holders.started.then((all) => mounted() && setStart({ state: 'done', holders: all }));
+      },
       (error: unknown) => mounted() && setStart({ state: 'failed', error }),
     );
   }, [started, mounted]);
@@ -91,11 +139,11 @@ export function PalloraApp({
   holders,
   onGateDrawn = nothing,
 }: {
-  holders: Holders;
+  holders: RootHolders;
   /** Called once the root gate has drawn its first screen. */
   onGateDrawn?: () => void;
 }) {
-  useObservable(holders.auth);
+  useAuthOf(holders);
   const appState = useObservable(holders.appState);
   const lang = appState.lang;
   useEffect(() => setDocumentLanguage(languageTag(lang)), [lang]);

@@ -4,8 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import { AuthGate, gateChoice } from '@/app/auth_gate';
-import { useAuth } from '@/app/holders';
+import { AuthGate, useGateChoice } from '@/app/auth_gate';
 import { tabIndex } from '@/app/screens/shell/home_tabs';
 
 import type { RootStackParamList } from './routes';
@@ -21,7 +20,7 @@ import {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function GateRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
-  const shellShown = gateChoice(useAuth()) === 'home';
+  const shellShown = useGateChoice() === 'home';
   const tab = route.params?.tab;
   // A starting tab belongs to the shell it opened (a web address, the return from the language
   // page). Once that shell goes with its session, the next sign-in starts on the first tab.
@@ -41,8 +40,7 @@ function GateRoute({ route, navigation }: NativeStackScreenProps<RootStackParamL
  * an address of one opened while signed out shows the gate.
  */
 export function RootStack() {
-  const auth = useAuth();
-  const shellShown = gateChoice(auth) === 'home';
+  const shellShown = useGateChoice() === 'home';
   return (
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Gate" component={GateRoute} />

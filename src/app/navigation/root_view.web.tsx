@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { AuthGate, gateChoice } from '@/app/auth_gate';
-import { useAuth } from '@/app/holders';
+import { AuthGate, useGateChoice } from '@/app/auth_gate';
 
 import { APP_TITLE } from './app_title';
 import { AppNavigator } from './signed_in_screens';
@@ -24,7 +23,7 @@ function settleAddress(sessionEnded: boolean): void {
  * loaded after the login screen, once the home shell is to show.
  */
 export function RootView() {
-  const choice = gateChoice(useAuth());
+  const choice = useGateChoice();
   const hadShell = useRef(false);
   const signedOut = choice === 'starting' || choice === 'login';
   const sessionEnded = hadShell.current;

@@ -4,14 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
+import { afterPagePainted } from './after_page_painted';
 import type * as SignedInScreens from './signed_in_screen_list';
 
 type Screens = typeof SignedInScreens;
 
-// One piece of the bundle for all of them, asked for by the first one drawn.
+// One piece of the bundle for all of them, asked for by the first one drawn or by start-up.
 let loading: Promise<Screens> | undefined;
 let loaded: Screens | undefined;
-function load(): Promise<Screens> {
+/** The piece with the signed-in screens and the auth service's start (load_start.web.ts). */
+export function loadSignedInPiece(): Promise<Screens> {
   loading ??= import('./signed_in_screen_list').then(
     (screens) => (loaded = screens),
     (e: unknown) => {
@@ -30,21 +32,7 @@ function load(): Promise<Screens> {
  * Returns the cancel.
  */
 export function preloadSignedInScreens(): () => void {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The frame after this one has been painted: the login screen is on screen by then.
-  const start = () => {
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void load().catch(() => {}), 0);
-    });
-  };
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
-  return () => {
-    window.removeEventListener('load', start);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterPagePainted(() => void loadSignedInPiece().catch(() => {}));
 }
 
 function Waiting() {
@@ -65,7 +53,7 @@ function later<P extends object>(
   pick: (screens: Screens) => ComponentType<P>,
   fallback: ReactNode = <Waiting />,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  const Lazy = lazy(async () => ({ default: pick(await loadSignedInPiece()) }));
   return function Screen(props: P) {
     const [ready] = useState(() => loaded);
     if (ready) {

@@ -9,6 +9,7 @@ import {
   holdRequests,
   newDevice,
   RootProviders,
+  startLoginOn,
   startOn,
   type TestDevice,
 } from '@/app/navigation/testing/root_test_kit';
@@ -106,6 +107,34 @@ describe('sign-in', () => {
       expect(bars('error')).toEqual([]);
     },
   );
+});
+
+describe('before the auth service is in', () => {
+  test('a sign-in pressed at once waits for it with the spinner, then signs in', async () => {
+    const device = newDevice();
+    const login = await startLoginOn(device, backend());
+    const start = jest.spyOn(login, 'start');
+    render(
+      <RootProviders holders={login}>
+        <LoginScreen />
+      </RootProviders>,
+    );
+    type(en.email, DEMO.workerEmail);
+    type(en.password, backend().config.demoPassword);
+    expect(start).not.toHaveBeenCalled();
+    press(en.login);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('sign-in-spinner')).toBeOnTheScreen();
+
+    const holders = await act(() => login.started);
+    await actUntil(
+      () => holders.auth.user !== null && screen.queryByTestId('sign-in-spinner') === null,
+      'sign-in',
+    );
+    expect(holders.auth.user?.id).toBe(DEMO.workerUserId);
+    expect(authCalls(device)).toContain('POST /auth/v1/token');
+    expect(bars('error')).toEqual([]);
+  });
 });
 
 describe('password reset', () => {

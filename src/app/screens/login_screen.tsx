@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useAppState, useAuth } from '@/app/holders';
+import { useAppState, useAuthLater } from '@/app/holders';
 import { FixedTexts } from '@/app/l10n/fixed_texts';
 import type { LangCode } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
@@ -28,7 +28,8 @@ preloadImages([APP_ICON]);
  * place.
  */
 export function LoginScreen() {
-  const auth = useAuth();
+  // Before a session the auth client is loaded after this screen: an early press waits for it.
+  const auth = useAuthLater();
   const appState = useAppState();
   const s = appState.s;
   const theme = useTheme();
@@ -54,7 +55,7 @@ export function LoginScreen() {
     signingIn.current = true;
     setBusy(true);
     try {
-      await auth.signIn(address, password, remember);
+      await (await auth()).signIn(address, password, remember);
     } catch {
       // Every cause reads the same to the worker: a wrong password is not told apart.
       if (mounted()) showZaroduError(appState.s.loginFailed);
@@ -71,7 +72,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      await auth.resetPassword(address);
+      await (await auth()).resetPassword(address);
       if (mounted()) showZaroduSuccess(appState.s.resetEmailSent);
     } catch {
       if (mounted()) showZaroduError(appState.s.resetFailed);

@@ -3,7 +3,13 @@ import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Holders, HoldersProvider } from '@/app/holders';
+import {
+  allHolders,
+  type Holders,
+  HoldersProvider,
+  type LoginHolders,
+  type RootHolders,
+} from '@/app/holders';
 import { startApp } from '@/app/main';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
@@ -86,12 +92,38 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
   return holders;
 }
 
-/** Starts the app on the device exactly as the entry point does. */
+/**
+ * Starts the app on the device exactly as the entry point does: every holder, or the login
+ * screen's with the rest still to load. Whatever it started is stopped after the test.
+ */
+export async function startedOn(device: TestDevice, server: TestServer): Promise<RootHolders> {
+  const started = await startApp(deviceOptions(device, server));
+  if (allHolders(started)) {
+    running.push(started);
+    await started.auth.eventsHandled();
+  } else {
+    void started.started.then((holders) => running.push(holders));
+  }
+  return started;
+}
+
+/**
+ * Starts the app on the device as the entry point does, with every holder: a start that found
+ * no session loads the rest, as the login screen asks for it once drawn.
+ */
 export async function startAppOn(device: TestDevice, server: TestServer): Promise<Holders> {
-  const holders = await startApp(deviceOptions(device, server));
-  running.push(holders);
+  const started = await startedOn(device, server);
+  if (allHolders(started)) return started;
+  const holders = await started.start();
   await holders.auth.eventsHandled();
   return holders;
+}
+
+/** Starts the app on a device that keeps no session: the login screen's holders. */
+export async function startLoginOn(device: TestDevice, server: TestServer): Promise<LoginHolders> {
+  const started = await startedOn(device, server);
+  if (allHolders(started)) throw new Error('the device keeps a session: every holder came at once');
+  return started;
 }
 
 /** One turn of the event loop: answers that have arrived are handled, no time is waited. */
@@ -152,7 +184,13 @@ const metrics = {
  * What the root gives every screen: the holders, safe area, theme, a navigation container and the
  * overlay layer.
  */
-export function RootProviders({ holders, children }: { holders: Holders; children: ReactNode }) {
+export function RootProviders({
+  holders,
+  children,
+}: {
+  holders: RootHolders;
+  children: ReactNode;
+}) {
   return (
     <HoldersProvider holders={holders}>
       <SafeAreaProvider initialMetrics={metrics}>
