@@ -149,7 +149,7 @@ describe('starting the app', () => {
   test.each([
     [
       'a session kept only in the backup',
-      async (device: TestDevice) => void device.store.map.delete(SECURE_SESSION_KEY),
+      (device: TestDevice) => device.store.removeItem(SECURE_SESSION_KEY),
     ],
     [
       'a session an older version left in the preferences',
@@ -157,10 +157,10 @@ describe('starting the app', () => {
         const url = deviceOptions(device, backend()).settings!.supabaseUrl;
         await device.prefs.setString(
           SecureLocalStorage.legacyPrefsKeyForUrl(url),
-          device.store.map.get(SECURE_SESSION_KEY)!,
+          (await device.store.getItem(SECURE_SESSION_KEY))!,
         );
-        device.store.map.delete(SECURE_SESSION_KEY);
-        device.store.map.delete(SESSION_BACKUP_KEY);
+        await device.store.removeItem(SECURE_SESSION_KEY);
+        await device.store.removeItem(SESSION_BACKUP_KEY);
       },
     ],
   ])('%s still opens straight on the home shell', async (_, keep) => {

@@ -1,5 +1,6 @@
-import { Asset } from 'expo-asset';
 import { createElement } from 'react';
+
+import { webAssetUri } from '@/platform/asset_uri/asset_uri';
 
 import type { CoverImageProps } from './cover_image';
 
@@ -11,7 +12,7 @@ export type { CoverImageProps } from './cover_image';
  */
 export function CoverImage({ source, position, testID }: CoverImageProps) {
   return createElement('img', {
-    src: Asset.fromModule(source).uri,
+    src: webAssetUri(source),
     alt: '',
     'aria-hidden': true,
     draggable: false,

@@ -1,5 +1,6 @@
-import { Asset } from 'expo-asset';
 import { Image } from 'react-native';
+
+import { webAssetUri } from '@/platform/asset_uri/asset_uri';
 
 /**
  * Asks for the pictures while the bundle is still starting, rather than once the screen is
@@ -7,7 +8,7 @@ import { Image } from 'react-native';
  */
 export function preloadImages(modules: number[]): void {
   for (const module of modules) {
-    Image.prefetch(Asset.fromModule(module).uri).catch(() => {
+    Image.prefetch(webAssetUri(module)).catch(() => {
       // The screen asks again when it draws the picture.
     });
   }
