@@ -214,6 +214,48 @@ test('a code that comes while a scan is under way is sent after it; one more is 
   await page.unroute('**/lastmile/sort/scan');
 });
 
+/** Whether the element is there to be seen: not hidden, not transparent. */
+const seen = (page: Page, selector: string) =>
+  page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel)).some((el) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ),
+    selector,
+  );
+
+test('a scan that waits longer than a frame shows its code and the spinner, busy to screen readers, until the answer', async () => {
+  const { page } = await signedIn();
+  await openSorting(page);
+  const scans = await holdScans(page);
+  const spinner = page.getByRole('progressbar');
+  const busyRegion = page.locator('[aria-busy="true"]:has([data-testid="scan-field-input"])');
+  const slotCode = '[data-testid="slot-code"]';
+  // From the empty field, then from the result of the scan before.
+  for (const [code, slot] of [
+    ['PLR-0048', 'B-01'],
+    ['PLR-0068', 'B-02'],
+  ]) {
+    await wedge(page, code);
+    const held = await scans.next();
+    await spinner.waitFor();
+    await busyRegion.waitFor();
+    assert.equal(await seen(page, slotCode), false, 'no slot code while the scan waits');
+    assert.equal(await seen(page, '[data-testid="scan-field-input"]'), true);
+    assert.equal(await field(page).inputValue(), code);
+    if (slot === 'B-02') {
+      await snap(page, 'sorting-busy-en-light');
+      assert.deepEqual(await axeViolations(page), []);
+    }
+    await held.continue();
+    await page.getByTestId('slot-code').filter({ hasText: slot }).waitFor();
+    assert.equal(await spinner.count(), 0, 'the spinner goes with the answer');
+    assert.equal(await busyRegion.count(), 0);
+    assert.equal(await seen(page, '[data-testid="scan-field-input"]'), false);
+  }
+  await page.unroute('**/lastmile/sort/scan');
+});
+
 test('the loading and exception fields keep a scanned code selected for the next one', async () => {
   const { page } = await signedIn();
   await page.getByRole('tab', { name: en.tabLoading }).click();

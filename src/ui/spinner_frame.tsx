@@ -12,6 +12,7 @@ import type { ZaroduSpinnerProps } from './spinner_spokes';
 export function SpinnerFrame({
   size = 36,
   color,
+  label,
   testID,
   children,
 }: ZaroduSpinnerProps & { children: (size: number, color: string) => ReactNode }) {
@@ -20,6 +21,7 @@ export function SpinnerFrame({
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size }}
     >

@@ -48,5 +48,7 @@ export interface ZaroduSpinnerProps {
   size?: number;
   /** Base colour of the spokes (its alpha is ignored); the theme's primary colour by default. */
   color?: string;
+  /** What assistive technology names it by. */
+  label?: string;
   testID?: string;
 }

@@ -9,6 +9,7 @@ import { useObservable } from '@/lib/use_observable';
 import { Icon } from '@/ui/icons';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
+import { concealedKeepsShape, concealedLook, concealedMark } from './scan_field_conceal';
 import { selectAllText } from './scan_field_select';
 import { scanInputStyle } from './scan_input_style';
 import { showScanSheet } from './scan_sheet';
@@ -76,7 +77,9 @@ interface ScanFieldProps {
   autofocus?: boolean;
   /**
    * Out of sight while another view of the screen shows (a scan's result), yet still holding the
-   * focus and taking the keys: what a scanner types never falls between two views.
+   * focus and taking the keys: what a scanner types never falls between two views. In the
+   * browser it keeps its shape (see `scan_field_conceal.web.ts`): its screen lays it over the view
+   * shown instead.
    */
   concealed?: boolean;
 }
@@ -141,10 +144,14 @@ export const ScanField = memo(function ScanField({
     [openSheet, s, theme],
   );
 
+  const shaped = !concealed || concealedKeepsShape;
+  const mark = concealed ? concealedMark : null;
   return (
-    <View>
-      <View style={concealed ? styles.gone : null}>{caption}</View>
-      <View style={concealed ? styles.unseen : styles.row}>
+    <View style={concealed ? concealedLook.field : null} {...mark}>
+      <View style={concealed ? concealedLook.part : null} {...mark}>
+        {caption}
+      </View>
+      <View style={shaped ? styles.row : concealedLook.unseen}>
         <TextInput
           ref={input}
           testID="scan-field-input"
@@ -173,9 +180,11 @@ export const ScanField = memo(function ScanField({
           showSoftInputOnFocus={!concealed}
           inputMode={concealed ? 'none' : undefined}
           caretHidden={concealed}
-          style={concealed ? styles.unseen : scanInputStyle(theme, focused)}
+          style={shaped ? scanInputStyle(theme, focused) : concealedLook.unseen}
         />
-        <View style={concealed ? styles.gone : null}>{camera}</View>
+        <View style={concealed ? concealedLook.part : null} {...mark}>
+          {camera}
+        </View>
       </View>
     </View>
   );
@@ -183,9 +192,6 @@ export const ScanField = memo(function ScanField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  // Kept in the layout (a field outside it cannot hold the focus everywhere) but not seen.
-  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0, padding: 0, borderWidth: 0 },
-  gone: { display: 'none' },
   scanButton: {
     width: 44,
     height: 44,

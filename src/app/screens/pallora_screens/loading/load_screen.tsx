@@ -18,9 +18,10 @@ import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
 import { useLoadFlow } from './use_load_flow';
 
 function RadioMark({ on, color }: { on: boolean; color: string }) {
+  // The dot is always there, coloured only when on: a pick repaints two marks, it lays out none.
   return (
     <View style={[styles.radio, { borderColor: color }]}>
-      {on ? <View style={[styles.radioDot, { backgroundColor: color }]} /> : null}
+      <View style={[styles.radioDot, { backgroundColor: on ? color : 'transparent' }]} />
     </View>
   );
 }
@@ -61,6 +62,7 @@ const SlotRow = memo(function SlotRow({
 
 function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
   const theme = useTheme();
+  useObservable(flow);
   switch (flow.slotsState) {
     case 'idle':
     case 'loading':
@@ -94,6 +96,7 @@ function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
 
 function ConfirmButton({ flow, s }: { flow: LoadFlow; s: Strings }) {
   const theme = useTheme();
+  useObservable(flow);
   const enabled = flow.selected != null && !flow.busy;
   const label = flow.confirmLabel(s);
   return (
@@ -118,7 +121,10 @@ interface LoadScreenProps {
   makeService?: () => SortingService;
 }
 
-/** The three blocks of the loading work; a change of the work redraws these only. */
+/**
+ * The three blocks of the loading work. A change of the work redraws only the list and the
+ * confirm button, which watch it themselves; the cards, the heading and the field stay.
+ */
 function LoadWork({
   flow,
   controller,
@@ -129,7 +135,6 @@ function LoadWork({
   s: Strings;
 }) {
   const theme = useTheme();
-  useObservable(flow);
   const scanSlot = useCallback((text: string) => flow.scanSlot(text), [flow]);
   return (
     <>

@@ -36,9 +36,15 @@ export interface ScanFlowDeps {
   onRefused?: (code: string) => void;
   /**
    * Runs `redraw` once a frame's worth of waiting (16 ms) has passed and gives back how to call
-   * it off; a timer by default.
+   * it off; by default in the first frame that begins after it.
    */
   afterAFrame?: (redraw: () => void) => () => void;
+  /**
+   * Draws the busy state of `view` at once where the screen can do so without a redraw, and
+   * says whether it did: then the redraw after a frame is left out, and the answer's redraw
+   * is the next one.
+   */
+  drawBusy?: (view: ScanView) => boolean;
 }
 
 /** What the screen shows in its card. */
@@ -47,9 +53,20 @@ export type ScanView = 'entry' | 'result' | 'pick';
 /** One frame at 60 Hz. */
 const FRAME_MS = 16;
 
+/**
+ * Runs `redraw` from the first frame callback at least a frame's worth of time after now: drawn
+ * within a frame that is drawn anyway (the field's new selection, at a slow CPU), not as a task
+ * of its own with a frame of its own, which an answer coming meanwhile would wait behind.
+ */
 function frameTimer(redraw: () => void): () => void {
-  const timer = setTimeout(redraw, FRAME_MS);
-  return () => clearTimeout(timer);
+  const start = Date.now();
+  let frame = 0;
+  const tick = () => {
+    if (Date.now() - start >= FRAME_MS) redraw();
+    else frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -209,6 +226,7 @@ export class ScanFlow extends Observable {
     const afterAFrame = this._deps.afterAFrame ?? frameTimer;
     this._cancelRedraw = afterAFrame(() => {
       this._cancelRedraw = null;
+      if (this._deps.drawBusy?.(this.view)) return;
       this.notifyListeners();
     });
   }

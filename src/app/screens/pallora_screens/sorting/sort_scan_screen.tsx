@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Pressable,
@@ -21,12 +21,14 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { useTabShown } from '../../shell/tab_shown';
 import { ScanField, type ScanFieldController } from '../../zarodu_widgets/scan_field';
+import { concealedLook, concealedMark } from '../../zarodu_widgets/scan_field_conceal';
 import { OutlinedButton } from '../shared/buttons';
 import { ListRetry } from '../shared/fail_views';
 import { HubGate, NoHubsCard } from '../shared/hub_gate';
 import type { ScanFlow } from '../shared/scan_flow';
 import type { SortingService } from '../shared/sorting_service';
 import { TabPage } from '../shared/tab_page';
+import { type BusyLook, fieldAside, hiddenWhenBusy, keepsSpinner } from './busy_look';
 import { RecentScansView } from './recent_scans_view';
 import { slotCodeFontSize } from './slot_code_fit';
 import { useScanFlow } from './use_scan_flow';
@@ -146,14 +148,17 @@ function PickView({ flow, s }: { flow: ScanFlow; s: Strings }) {
 function ScanWork({
   flow,
   controller,
+  busyLook,
   s,
 }: {
   flow: ScanFlow;
   controller: ScanFieldController;
+  busyLook: BusyLook;
   s: Strings;
 }) {
   useObservable(flow);
   const view = flow.view;
+  const busy = view === 'entry' && flow.busy;
   const [width, setWidth] = useState(0);
   const lastResult = useRef<ScanSlot | null>(null);
   if (flow.result) lastResult.current = flow.result;
@@ -167,25 +172,40 @@ function ScanWork({
   useLayoutEffect(() => {
     if (shown) controller.focus();
   }, [controller, view, shown]);
+  // Whatever was drawn ahead of this redraw gives way to what it drew.
+  useLayoutEffect(() => busyLook.drawn(view, busy));
+  // Made once: the answer's redraw does not make its picture again.
+  const spinner = useMemo(() => <ZaroduSpinner size={36} label={s.loadingText} />, [s]);
+  let spinnerLook = null;
+  if (view !== 'entry') spinnerLook = concealedLook.part;
+  else if (!busy) spinnerLook = styles.gone;
   return (
-    <View>
+    <View ref={busyLook.region} aria-busy={busy}>
       {/* Only as wide as the card: it changes (and is measured again) only when the card does,
           not with every view that comes and goes below. */}
       <View style={styles.measure} onLayout={onLayout} />
-      <ScanField
-        controller={controller}
-        label={s.scanParcelHint}
-        autofocus
-        concealed={view !== 'entry'}
-        onSubmitted={submit}
-      />
-      {view === 'entry' && flow.busy ? (
-        <View style={[styles.below14, styles.centre]}>
-          <ZaroduSpinner size={36} />
-        </View>
-      ) : null}
+      <View
+        style={view === 'entry' ? null : fieldAside}
+        {...(view === 'entry' ? null : concealedMark)}
+      >
+        <ScanField
+          controller={controller}
+          label={s.scanParcelHint}
+          autofocus
+          concealed={view !== 'entry'}
+          onSubmitted={submit}
+        />
+        {busy || keepsSpinner ? (
+          <View
+            style={[styles.below14, styles.centre, spinnerLook]}
+            {...(view === 'entry' ? null : concealedMark)}
+          >
+            {spinner}
+          </View>
+        ) : null}
+      </View>
       {lastResult.current ? (
-        <View style={view === 'result' ? null : styles.gone}>
+        <View style={view === 'result' ? null : styles.gone} {...hiddenWhenBusy}>
           <ResultView result={lastResult.current} width={width} s={s} onNext={next} />
         </View>
       ) : null}
@@ -206,7 +226,7 @@ interface SortScanScreenProps {
 export function SortScanScreen({ makeService }: SortScanScreenProps) {
   const s = useAppState().s;
   const pallora = usePalloraState();
-  const { flow, controller, recent } = useScanFlow(makeService);
+  const { flow, controller, recent, busyLook } = useScanFlow(makeService);
 
   let content;
   if (pallora.selectedHubId == null) {
@@ -215,7 +235,7 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
     content = (
       <>
         <ZaroduCard>
-          <ScanWork flow={flow} controller={controller} s={s} />
+          <ScanWork flow={flow} controller={controller} busyLook={busyLook} s={s} />
         </ZaroduCard>
         <RecentScansView recent={recent} s={s} />
       </>

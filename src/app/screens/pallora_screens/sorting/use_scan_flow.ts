@@ -11,6 +11,7 @@ import { ScanFlow } from '../shared/scan_flow';
 import { type SortingService, useSortingService } from '../shared/sorting_service';
 import { useScanFeedback } from '../shared/use_scan_feedback';
 import { useSpokenOutcomes } from '../shared/use_slot_speech';
+import { BusyLook } from './busy_look';
 import { type RecentScan, recentScanOf } from './recent_scans';
 import { useRecentScans } from './use_recent_scans';
 
@@ -28,6 +29,7 @@ export function useScanFlow(makeService?: () => SortingService) {
   const recent = useRecentScans();
   const feedback = useScanFeedback();
   const spoken = useSpokenOutcomes();
+  const [busyLook] = useState(() => new BusyLook());
   const [flow] = useState(() => {
     // Listed once the outcome itself is on screen: the slot code is what the worker waits for,
     // the list under it follows a frame later. Not into another hub's list, nor a closed screen.
@@ -43,6 +45,7 @@ export function useScanFlow(makeService?: () => SortingService) {
       service,
       isOpen: mounted,
       clearField: () => controller.clear(),
+      drawBusy: (view) => busyLook.show(view),
       showError: (key, error) => showZaroduError(scanFailText(holders.appState.s, key, error)),
       onRefused: () => {
         showZaroduError(holders.appState.s.scanTooFast);
@@ -83,5 +86,5 @@ export function useScanFlow(makeService?: () => SortingService) {
     };
   }, [flow, holders, mounted]);
 
-  return { flow, controller, recent };
+  return { flow, controller, recent, busyLook };
 }
