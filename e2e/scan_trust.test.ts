@@ -234,7 +234,7 @@ test('a scan that waits longer than a frame shows its code and the spinner, busy
   // From the empty field, then from the result of the scan before.
   for (const [code, slot] of [
     ['PLR-0048', 'B-01'],
-    ['PLR-0068', 'B-02'],
+    ['PLR-0075', 'B-02'],
   ]) {
     await wedge(page, code);
     const held = await scans.next();

@@ -87,6 +87,28 @@ describe('ScanFlow', () => {
     expect(w.flow.view).toBe('result');
   });
 
+  test.each([
+    ['draws it ahead', true, 0],
+    ['cannot draw it', false, 1],
+  ])(
+    'after a frame of waiting, a screen that %s is asked first, and redraws only when it could not',
+    async (_what, drawsAhead, busyRedraws) => {
+      const w = world();
+      const drawBusy = jest.fn(() => drawsAhead);
+      w.deps.drawBusy = drawBusy;
+      const answer = deferred<ScanSlot | null>();
+      w.scan.mockReturnValue(answer.promise);
+      w.flow.submit('PLR-0001');
+      w.frame();
+      expect(drawBusy.mock.calls).toEqual([['entry']]);
+      expect(w.redraws).toHaveBeenCalledTimes(busyRedraws);
+      answer.resolve(slotA1);
+      await settle();
+      expect(w.redraws.mock.calls.length).toBeGreaterThan(busyRedraws);
+      expect(w.flow).toMatchObject({ busy: false, view: 'result', result: slotA1 });
+    },
+  );
+
   test('an answer within a frame calls the busy redraw off', async () => {
     const w = world();
     w.scan.mockResolvedValue(slotA1);
