@@ -21,7 +21,7 @@ import { BrimmoPrefs } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 
 import { DEMO } from '../../server/src/context';
-import { main, PalloraApp } from './main';
+import { main, PalloraApp, startApp } from './main';
 import { SECURE_SESSION_KEY, SecureLocalStorage } from './services/secure_local_storage';
 
 // Without a device there are no insets to measure; the library's stand-in gives fixed ones.
@@ -144,6 +144,18 @@ describe('starting the app', () => {
     expect(holders.auth.user).toBeNull();
     expect(screen.getByTestId('login-page')).toBe(page);
     expect(device.requests).toEqual([]);
+  });
+
+  test('on a phone, where everything is in the one bundle, a start without a session makes every holder at once', async () => {
+    const device = newDevice();
+    const holders = await startApp(deviceOptions(device, backend()));
+    expect(allHolders(holders)).toBe(true);
+    if (allHolders(holders)) {
+      await holders.auth.eventsHandled();
+      expect([holders.auth.initialized, holders.auth.user]).toEqual([true, null]);
+      holders.outbox.dispose();
+      holders.auth.dispose();
+    }
   });
 
   test.each([

@@ -13,7 +13,11 @@ import {
 } from '@/app/holders';
 import { languageTag } from '@/app/l10n/lang_code';
 import { RootView } from '@/app/navigation/root_view';
-import { BottomSheet, loadSignedInPiece } from '@/app/navigation/signed_in_screens';
+import {
+  BottomSheet,
+  loadSignedInPiece,
+  SIGNED_IN_PIECE_COMES_LATER,
+} from '@/app/navigation/signed_in_screens';
 import { AppState } from '@/app/services/app_state';
 import type { StartupOptions } from '@/app/services/startup';
 import { sessionMayBeStored } from '@/app/services/stored_session';
@@ -24,24 +28,31 @@ import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { deviceLocale } from '@/platform/device_locale/device_locale';
 import { setDocumentLanguage } from '@/platform/device_locale/document_language';
-import { type LaunchScreen, launchScreen as platformLaunchScreen } from '@/platform/launch_screen/launch_screen';
+import {
+  type LaunchScreen,
+  launchScreen as platformLaunchScreen,
+} from '@/platform/launch_screen/launch_screen';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import { secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 import { OverlayHost } from '@/ui/overlay_host';
 
 /**
- * Runs start-up. When the device may keep a session, every holder is made before any view, in
- * their order (the auth service and the app preferences, then the hub state and the report
- * outbox). When it keeps none, the login screen needs only the preferences: the auth client and
- * the holders that follow it are loaded once asked for (after the login screen is painted, or
- * at the first sign-in).
+ * Runs start-up. Where the auth service comes in a later piece of the bundle (the web) and the
+ * device keeps no session, the login screen needs only the preferences: the auth client and the
+ * holders that follow it are loaded once asked for (after the login screen is painted, or at the
+ * first sign-in). Otherwise every holder is made before any view, in their order (the auth
+ * service and the app preferences, then the hub state and the report outbox). `loginFirst` says
+ * which: the platform's answer unless given.
  */
-export async function startApp(options: StartupOptions = {}): Promise<RootHolders> {
+export async function startApp(
+  options: StartupOptions = {},
+  { loginFirst = SIGNED_IN_PIECE_COMES_LATER }: { loginFirst?: boolean } = {},
+): Promise<RootHolders> {
   const settings = options.settings ?? appSettings();
   if (settings.debugLog) debugLog.setEnabled(true);
   const prefs = options.prefs ?? devicePrefs;
   const store = options.secureStore ?? deviceSecureStore;
-  if (await sessionMayBeStored(prefs, store, settings.supabaseUrl)) {
+  if (!loginFirst || (await sessionMayBeStored(prefs, store, settings.supabaseUrl))) {
     return (await loadSignedInPiece()).startHolders(options);
   }
   const appState = new AppState(prefs, options.locale ?? deviceLocale);

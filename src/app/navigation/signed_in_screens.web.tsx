@@ -9,6 +9,9 @@ import type * as SignedInScreens from './signed_in_screen_list';
 
 type Screens = typeof SignedInScreens;
 
+/** A start with no session on the device draws the login screen before this piece is loaded. */
+export const SIGNED_IN_PIECE_COMES_LATER = true;
+
 // One piece of the bundle for all of them, asked for by the first one drawn or by start-up.
 let loading: Promise<Screens> | undefined;
 let loaded: Screens | undefined;

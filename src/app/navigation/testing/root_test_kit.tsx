@@ -93,11 +93,12 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
 }
 
 /**
- * Starts the app on the device exactly as the entry point does: every holder, or the login
+ * Starts the app on the device as the web build's entry point does: every holder, or the login
  * screen's with the rest still to load. Whatever it started is stopped after the test.
  */
 export async function startedOn(device: TestDevice, server: TestServer): Promise<RootHolders> {
-  const started = await startApp(deviceOptions(device, server));
+  // As the web build starts: a device without a session draws the login screen first.
+  const started = await startApp(deviceOptions(device, server), { loginFirst: true });
   if (allHolders(started)) {
     running.push(started);
     await started.auth.eventsHandled();
