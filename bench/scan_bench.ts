@@ -2,9 +2,10 @@
 // focused field, as a hardware scanner sends it, until the answer is painted) stands beside a
 // minimal page on the same origin that does only the physical minimum: on Enter the same fetch
 // with the same headers, the answer's slot code written into one DOM node, the next frame. Both
-// pages run in the same browser, interleaved scan by scan, at 1x and at 4x CPU (a mid-range
-// phone), for the sorting tab's parcel scan and the loading tab's slot scan (which sends
-// nothing: its minimal page only writes the code). Prints its figures; it is not a test.
+// pages run on a phone's touch screen in browsers of their own, interleaved scan by scan, at 1x
+// and at 4x CPU (a mid-range phone), for the sorting tab's parcel scan and the loading tab's slot
+// scan (which sends nothing: its minimal page only writes the code). Prints its figures; it is
+// not a test.
 import { writeFileSync } from 'node:fs';
 
 import {
@@ -16,7 +17,7 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { demoLogin, signIn, texts, waitForLogin, waitForShell } from '../e2e/flows';
+import { demoLogin, texts, waitForLogin, waitForShell } from '../e2e/flows';
 import { type E2E, startE2E } from '../e2e/harness';
 import { median, ms, percentile, report, type Row } from './table';
 
@@ -191,11 +192,16 @@ export async function startScanning(e2e: E2E): Promise<Scanning & { context: Bro
   const reset = e2e.server.db.prepare(
     "UPDATE tms_parcels SET status = 'pending', slot_id = NULL, sorted_at = NULL WHERE barcode = ?",
   );
-  const { context, page } = await e2e.open();
+  // A phone's touch screen, tapped: a mouse left over a button (where a click leaves it) would
+  // have the page test what lies under it after every change, which no phone does.
+  const { context, page } = await e2e.open({ touch: true });
   await waitForLogin(page);
-  await signIn(page, demoLogin(e2e.server.config.demoPassword));
+  const login = demoLogin(e2e.server.config.demoPassword);
+  await page.getByLabel(en.email, { exact: true }).fill(login.email);
+  await page.getByLabel(en.password, { exact: true }).fill(login.password);
+  await page.getByRole('button', { name: en.login, exact: true }).tap();
   await waitForShell(page);
-  await page.getByRole('tab', { name: en.tabSorting }).click();
+  await page.getByRole('tab', { name: en.tabSorting }).tap();
   await page.getByRole('textbox', { name: en.scanParcelHint }).waitFor();
   const app = await side(page);
   return {
@@ -244,9 +250,12 @@ async function main() {
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
     });
+    // The same phone as the app's page.
     const minimalContext = await minimalBrowser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
+      hasTouch: true,
+      isMobile: true,
     });
     await minimalContext.route(minimalUrl, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: html }),
@@ -341,7 +350,7 @@ async function main() {
         add(`sorting ${rate}`, await sortingRun(rate, rate === 4 && run === RUNS - 1));
       }
       // The loading tab, with the slot code field in focus.
-      await page.getByRole('tab', { name: en.tabLoading }).click();
+      await page.getByRole('tab', { name: en.tabLoading }).tap();
       const slotField = page.getByRole('textbox', { name: en.scanSlotHint });
       await page.getByRole('radio', { name: /^A-01/ }).waitFor();
       // Focused as the app leaves it (a tap would put the caret into the last code).
@@ -357,8 +366,8 @@ async function main() {
       await minimalPage.evaluate(() => {
         delete document.body.dataset.mode;
       });
-      await page.getByRole('tab', { name: en.tabSorting }).click();
-      await page.getByRole('button', { name: en.scanNext }).click();
+      await page.getByRole('tab', { name: en.tabSorting }).tap();
+      await page.getByRole('button', { name: en.scanNext }).tap();
       await page.getByRole('textbox', { name: en.scanParcelHint }).focus();
       console.error(
         `run ${run + 1} of ${RUNS} done after ${((Date.now() - started) / 1000).toFixed(0)} s`,

@@ -224,6 +224,15 @@ const seen = (page: Page, selector: string) =>
     selector,
   );
 
+/** Whether the scan's spinner picture turns (it is kept, hidden, between scans). */
+const spinnerTurns = (page: Page) =>
+  page.evaluate(() => {
+    const picture = document.querySelector(
+      '[aria-busy]:has([data-testid="scan-field-input"]) [data-spinner]',
+    );
+    return picture ? getComputedStyle(picture).animationPlayState === 'running' : null;
+  });
+
 test('a scan that waits longer than a frame shows its code and the spinner, busy to screen readers, until the answer', async () => {
   const { page } = await signedIn();
   await openSorting(page);
@@ -243,6 +252,7 @@ test('a scan that waits longer than a frame shows its code and the spinner, busy
     assert.equal(await seen(page, slotCode), false, 'no slot code while the scan waits');
     assert.equal(await seen(page, '[data-testid="scan-field-input"]'), true);
     assert.equal(await field(page).inputValue(), code);
+    assert.equal(await spinnerTurns(page), true);
     if (slot === 'B-02') {
       await snap(page, 'sorting-busy-en-light');
       assert.deepEqual(await axeViolations(page), []);
@@ -252,6 +262,7 @@ test('a scan that waits longer than a frame shows its code and the spinner, busy
     assert.equal(await spinner.count(), 0, 'the spinner goes with the answer');
     assert.equal(await busyRegion.count(), 0);
     assert.equal(await seen(page, '[data-testid="scan-field-input"]'), false);
+    assert.equal(await spinnerTurns(page), false, 'the hidden spinner stands still');
   }
   await page.unroute('**/lastmile/sort/scan');
 });

@@ -52,3 +52,6 @@ export interface ZaroduSpinnerProps {
   label?: string;
   testID?: string;
 }
+
+/** In the browser, the attribute on the turning picture: page rules stop it where it is not seen. */
+export const SPINNER_MARK = 'data-spinner';

@@ -2,6 +2,7 @@ import { SpinnerFrame } from './spinner_frame';
 import {
   opaque,
   PERIOD_MS,
+  SPINNER_MARK,
   spokeAngle,
   spokeGeometry,
   spokeOpacity,
@@ -50,6 +51,7 @@ export function ZaroduSpinner(props: ZaroduSpinnerProps) {
     <SpinnerFrame {...props}>
       {(size, color) => (
         <div
+          {...{ [SPINNER_MARK]: '' }}
           style={{
             width: size,
             height: size,

@@ -22,6 +22,16 @@ describe('SlotSpeech', () => {
     expect(w.speaker.said).toEqual(said);
   });
 
+  test('a text given as a function is made only once it is to be said', async () => {
+    const w = world(false);
+    const words = jest.fn(() => 'B, 1');
+    await w.speech.say(words, 'en');
+    expect(words).not.toHaveBeenCalled();
+    await w.speech.setOn(true);
+    await w.speech.say(words, 'en');
+    expect(w.speaker.said).toEqual(['B, 1']);
+  });
+
   test('the switch is kept on the device; off cuts off what is being said', async () => {
     const w = world();
     await w.speech.setOn(true);

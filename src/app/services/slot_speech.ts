@@ -73,15 +73,16 @@ export class SlotSpeech extends Observable {
 
   /**
    * Says `text`, written in `lang`, cutting off whatever is still being said; says nothing while
-   * switched off or where the device has no voice for `lang`.
+   * switched off or where the device has no voice for `lang`. Given as a function, the text is
+   * made only when it is to be said.
    */
-  async say(text: string, lang: LangCode): Promise<void> {
+  async say(text: string | (() => string), lang: LangCode): Promise<void> {
     const ticket = ++this._newest;
     await this.load();
     if (!this.on) return;
     const voice = await this.checkVoice(lang);
     if (ticket !== this._newest || !this.on || !voice) return;
-    this._deps.speaker.say(text, voice);
+    this._deps.speaker.say(typeof text === 'string' ? text : text(), voice);
   }
 
   private _ask(): Promise<void> {

@@ -12,7 +12,10 @@ jest.mock('@/platform/barcode_camera/barcode_camera', () => ({
   BarcodeCamera: (props: object) =>
     jest.requireActual('./testing/scan_test_kit').FakeBarcodeCamera(props),
 }));
-jest.mock('./scan_field_select', () => ({ selectAllText: jest.fn() }));
+jest.mock('./scan_field_select', () => ({
+  selectAllText: jest.fn(),
+  keepSelectionEventsInField: () => () => {},
+}));
 jest.mock('@/app/holders', () => ({
   useAppState: () => ({ s: jest.requireActual('@/app/l10n/strings').stringsFor('en') }),
 }));

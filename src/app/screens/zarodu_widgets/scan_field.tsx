@@ -10,7 +10,7 @@ import { Icon } from '@/ui/icons';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { concealedKeepsShape, concealedLook, concealedMark } from './scan_field_conceal';
-import { selectAllText } from './scan_field_select';
+import { keepSelectionEventsInField, selectAllText } from './scan_field_select';
 import { scanInputStyle } from './scan_input_style';
 import { showScanSheet } from './scan_sheet';
 
@@ -113,6 +113,7 @@ export const ScanField = memo(function ScanField({
       }),
     [controller],
   );
+  useEffect(() => (input.current ? keepSelectionEventsInField(input.current) : undefined), []);
 
   // A sheet may still be open when the screen goes away; its code then has nowhere to go.
   const mounted = useMounted();

@@ -5,3 +5,8 @@ export function selectAllText(input: TextInput, length: number): void {
   // Missing where no native view stands behind the field (view tests).
   if (typeof input.setSelection === 'function') input.setSelection(0, length);
 }
+
+/** Selection events stay where the platform sends them here; returns the undo. */
+export function keepSelectionEventsInField(_input: TextInput): () => void {
+  return () => {};
+}

@@ -52,8 +52,11 @@ export interface SpokenOutcomes {
 
 /** The spoken outcomes through `speech`, in the language `appState` holds at each outcome. */
 function spokenOutcomes(speech: SlotSpeech, appState: AppState): SpokenOutcomes {
+  // The words are those of the outcome's moment, made only if they are said (speech is off
+  // unless switched on): a scan's answer has better things to do with its time.
   const say = (words: (s: Strings) => string) => {
-    void speech.say(words(appState.s), appState.lang);
+    const s = appState.s;
+    void speech.say(() => words(s), appState.lang);
   };
   return {
     scan: (outcome) => say((s) => scanUtterance(s, outcome)),

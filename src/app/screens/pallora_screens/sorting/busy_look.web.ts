@@ -1,5 +1,7 @@
 import { StyleSheet, type View, type ViewProps } from 'react-native';
 
+import { SPINNER_MARK } from '@/ui/spinner_spokes';
+
 import type { ScanView } from '../shared/scan_flow';
 
 /** Set on the scan's region while the busy state is drawn ahead; the page rule reads it. */
@@ -7,18 +9,22 @@ const AHEAD = 'data-busy-ahead';
 let ruleAdded = false;
 
 /**
- * The page rule of the busy state drawn ahead: under the marked region every concealed part (the
+ * The page rules of the busy state drawn ahead: under the marked region every concealed part (the
  * field laid over the result, its caption and camera button, the spinner below it) shows, and
  * the result is hidden. Opacity and visibility only: nothing moves, nothing is laid out again.
+ * The concealed spinner stands still: a hidden picture that keeps turning costs the page a frame
+ * at every step, each one a frame an answer may have to wait behind.
  */
-function addRule(): void {
+function addRules(): void {
   if (ruleAdded) return;
   ruleAdded = true;
   const style = document.createElement('style');
   style.textContent =
     `[${AHEAD}] [data-concealed] { opacity: 1 !important; visibility: visible !important; ` +
     `pointer-events: auto !important; }\n` +
-    `[${AHEAD}] [data-busy-hides] { visibility: hidden !important; }`;
+    `[${AHEAD}] [data-busy-hides] { visibility: hidden !important; }\n` +
+    `[data-concealed] [${SPINNER_MARK}] { animation-play-state: paused !important; }\n` +
+    `[${AHEAD}] [data-concealed] [${SPINNER_MARK}] { animation-play-state: running !important; }`;
   document.head.appendChild(style);
 }
 
@@ -37,13 +43,13 @@ export class BusyLook {
   readonly region = (view: View | null): void => {
     // On the web a view's instance is the page's own element.
     this._region = view as unknown as HTMLElement | null;
+    if (view) addRules();
   };
 
   show(view: ScanView): boolean {
     const region = this._region;
     // Only the result view has the field laid over it; from the others React draws the change.
     if (!region || view !== 'entry' || this._drawnView !== 'result') return false;
-    addRule();
     region.setAttribute(AHEAD, '');
     region.setAttribute('aria-busy', 'true');
     this._ahead = true;

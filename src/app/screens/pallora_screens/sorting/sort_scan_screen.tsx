@@ -71,9 +71,13 @@ const NextButton = memo(ZaroduPrimaryButton);
 /** The slot of the last answer; kept drawn while hidden, so showing it again costs nothing. */
 const ResultView = memo(function ResultView({ result, width, s, onNext }: ResultViewProps) {
   const theme = useTheme();
+  const placeInto = useMemo(
+    () => <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>,
+    [s, theme],
+  );
   return (
     <>
-      <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>
+      {placeInto}
       <SlotCode code={result.slotCode} width={width} />
       <Text testID="slot-line" style={[styles.route, { color: theme.colors.onSurface }]}>
         {result.routeNo ?? result.zone ?? ''}
@@ -174,20 +178,18 @@ function ScanWork({
   }, [controller, view, shown]);
   // Whatever was drawn ahead of this redraw gives way to what it drew.
   useLayoutEffect(() => busyLook.drawn(view, busy));
-  // Made once: the answer's redraw does not make its picture again.
-  const spinner = useMemo(() => <ZaroduSpinner size={36} label={s.loadingText} />, [s]);
-  let spinnerLook = null;
-  if (view !== 'entry') spinnerLook = concealedLook.part;
-  else if (!busy) spinnerLook = styles.gone;
-  return (
-    <View ref={busyLook.region} aria-busy={busy}>
-      {/* Only as wide as the card: it changes (and is measured again) only when the card does,
-          not with every view that comes and goes below. */}
-      <View style={styles.measure} onLayout={onLayout} />
-      <View
-        style={view === 'entry' ? null : fieldAside}
-        {...(view === 'entry' ? null : concealedMark)}
-      >
+  // Only as wide as the card: it changes (and is measured again) only when the card does, not
+  // with every view that comes and goes below.
+  const measure = useMemo(() => <View style={styles.measure} onLayout={onLayout} />, [onLayout]);
+  // Made again only when the view or the busy state changes: from one slot code to the next the
+  // answer's redraw leaves the field and its spinner as they are.
+  const field = useMemo(() => {
+    let spinnerLook = null;
+    if (view !== 'entry') spinnerLook = concealedLook.part;
+    else if (!busy) spinnerLook = styles.gone;
+    const mark = view === 'entry' ? null : concealedMark;
+    return (
+      <View style={view === 'entry' ? null : fieldAside} {...mark}>
         <ScanField
           controller={controller}
           label={s.scanParcelHint}
@@ -196,14 +198,17 @@ function ScanWork({
           onSubmitted={submit}
         />
         {busy || keepsSpinner ? (
-          <View
-            style={[styles.below14, styles.centre, spinnerLook]}
-            {...(view === 'entry' ? null : concealedMark)}
-          >
-            {spinner}
+          <View style={[styles.below14, styles.centre, spinnerLook]} {...mark}>
+            <ZaroduSpinner size={36} label={s.loadingText} />
           </View>
         ) : null}
       </View>
+    );
+  }, [busy, controller, s, submit, view]);
+  return (
+    <View ref={busyLook.region} aria-busy={busy}>
+      {measure}
+      {field}
       {lastResult.current ? (
         <View style={view === 'result' ? null : styles.gone} {...hiddenWhenBusy}>
           <ResultView result={lastResult.current} width={width} s={s} onNext={next} />

@@ -31,14 +31,15 @@ export function useScanFlow(makeService?: () => SortingService) {
   const spoken = useSpokenOutcomes();
   const [busyLook] = useState(() => new BusyLook());
   const [flow] = useState(() => {
-    // Listed once the outcome itself is on screen: the slot code is what the worker waits for,
-    // the list under it follows a frame later. Not into another hub's list, nor a closed screen.
+    // Listed in the frame after the one that shows the outcome: the slot code is what the worker
+    // waits for, and that frame (with the work right after it) is left to it. Not into another
+    // hub's list, nor a closed screen.
     const listAfterPaint = (entry: RecentScan) => {
       const hubId = flow.hubId;
       requestAnimationFrame(() =>
-        setTimeout(() => {
+        requestAnimationFrame(() => {
           if (mounted() && flow.hubId === hubId) recent.add(entry);
-        }, 0),
+        }),
       );
     };
     const flow: ScanFlow = new ScanFlow({
