@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { debugLog } from '@/lib/debug_log';
+import { deferred } from '@/lib/testing/deferred';
 
 import type { ApiClientOptions } from './api_client';
 import { ApiClient, ApiException } from './api_client';
@@ -435,6 +436,31 @@ describe('HTTP 401', () => {
     expect(results).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     expect(refresh).toHaveBeenCalledTimes(3);
     expect(server.requests).toHaveLength(6);
+  });
+});
+
+describe('watching a request', () => {
+  test("the answer's headers are told before its body is read; a 401 that a refresh repeats is not", async () => {
+    const body = deferred<string>();
+    const heard: string[] = [];
+    const statuses = [401, 200];
+    const fetch = jest.fn(async () => {
+      const status = statuses.shift()!;
+      heard.push(`status ${status}`);
+      const text = () => (status === 401 ? Promise.resolve('{}') : body.promise);
+      return { status, text } as unknown as Response;
+    });
+    const c = client({ fetch, onUnauthorized: async () => true });
+    const answer = c.post(
+      '/scan',
+      { barcode: 'b' },
+      { onAnswerHeaders: () => heard.push('headers') },
+    );
+    for (let i = 0; i < 100 && !heard.includes('headers'); i++)
+      await new Promise((r) => setTimeout(r, 1));
+    expect(heard).toEqual(['status 401', 'status 200', 'headers']);
+    body.resolve(JSON.stringify({ data: { slot: null } }));
+    await expect(answer).resolves.toEqual({ data: { slot: null } });
   });
 });
 

@@ -33,6 +33,15 @@ type RequestBuilder = (
 /** The code of a 2xx answer whose body is not JSON, and of an answer without the data it owes. */
 export const BAD_RESPONSE = 'BAD_RESPONSE';
 
+/** What a caller hears of one request on its way. */
+export type RequestWatch = {
+  /**
+   * The answer's status and headers are in and its body is being read: the answer is a moment
+   * away. Not told of a 401, which a session refresh may answer with a second request.
+   */
+  onAnswerHeaders?: () => void;
+};
+
 function isTransportFailure(error: unknown): boolean {
   return error instanceof ApiException && (error.code === 'TIMEOUT' || error.code === 'NETWORK');
 }
@@ -155,11 +164,13 @@ export class ApiClient {
     return started;
   }
 
-  async post(path: string, body?: Record<string, unknown>): Promise<unknown> {
+  async post(path: string, body?: Record<string, unknown>, watch?: RequestWatch): Promise<unknown> {
     return this._exec(
       'POST',
       this._uri('POST', path),
       this._jsonBuilder(JSON.stringify(body ?? {})),
+      undefined,
+      watch,
     );
   }
 
@@ -336,13 +347,14 @@ export class ApiClient {
     uri: string,
     build: RequestBuilder,
     timeoutMs?: number,
+    watch?: RequestWatch,
   ): Promise<unknown> {
     const timeout = timeoutMs ?? (method === 'GET' ? this._getTimeoutMs : this._otherTimeoutMs);
     try {
-      let res = await this._sendWithTransportRetry(method, uri, build, timeout);
+      let res = await this._sendWithTransportRetry(method, uri, build, timeout, watch);
       if (res.status === 401) {
         if (await this._refresh()) {
-          res = await this._sendWithTransportRetry(method, uri, build, timeout);
+          res = await this._sendWithTransportRetry(method, uri, build, timeout, watch);
         }
         if (res.status === 401) this._startSessionExpired();
       }
@@ -377,13 +389,14 @@ export class ApiClient {
     uri: string,
     build: RequestBuilder,
     timeoutMs: number,
+    watch?: RequestWatch,
   ): Promise<RawResponse> {
     try {
-      return await this._sendOnce(method, uri, build, timeoutMs);
+      return await this._sendOnce(method, uri, build, timeoutMs, watch);
     } catch (error) {
       if (!isRetriedForGet(error) || method !== 'GET') throw error;
       await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
-      return this._sendOnce(method, uri, build, timeoutMs);
+      return this._sendOnce(method, uri, build, timeoutMs, watch);
     }
   }
 
@@ -392,6 +405,7 @@ export class ApiClient {
     uri: string,
     build: RequestBuilder,
     timeoutMs: number,
+    watch?: RequestWatch,
   ): Promise<RawResponse> {
     this._closed = false;
     // Getting the token and reading a file count against the time-out too: neither may hang it.
@@ -406,6 +420,7 @@ export class ApiClient {
         const init = await build(await this._tokenSource());
         sending = true;
         const res = await this._fetch(uri, { method, ...init, signal });
+        if (res.status !== 401) watch?.onAnswerHeaders?.();
         // The time-out covers the whole answer, body included.
         return ApiClient._parse(res.status, await res.text(), method, uri);
       },

@@ -1,5 +1,11 @@
 import { isObject, type JsonObject } from '@/lib/json';
-import { ApiClient, ApiException, BAD_RESPONSE, logApiFailure } from '@/net/api_client';
+import {
+  ApiClient,
+  ApiException,
+  BAD_RESPONSE,
+  logApiFailure,
+  type RequestWatch,
+} from '@/net/api_client';
 
 import {
   ExceptionPhoto,
@@ -74,10 +80,15 @@ export class PalloraService {
   }
 
   /** The slot the parcel goes into; null when the back end recommends none. */
-  async scan(barcode: string, hubId: string, slotId?: string | null): Promise<ScanSlot | null> {
+  async scan(
+    barcode: string,
+    hubId: string,
+    slotId?: string | null,
+    watch?: RequestWatch,
+  ): Promise<ScanSlot | null> {
     const request: JsonObject = { barcode, hub_id: hubId };
     if (slotId != null) request.slot_id = slotId;
-    const slot = ApiClient.asMap(await this.tms.post('/lastmile/sort/scan', request)).slot;
+    const slot = ApiClient.asMap(await this.tms.post('/lastmile/sort/scan', request, watch)).slot;
     return isObject(slot) ? ScanSlot.fromJson(slot) : null;
   }
 

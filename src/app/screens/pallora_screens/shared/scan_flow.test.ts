@@ -1,5 +1,6 @@
 import { ScanSlot, SortSlotsResult } from '@/app/services/pallora_records';
 import { deferred } from '@/lib/testing/deferred';
+import type { RequestWatch } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 
 import { ScanFlow, type ScanFlowDeps } from './scan_flow';
@@ -9,7 +10,7 @@ const slotA1 = ScanSlot.fromJson({ slot_code: 'A-01', route_no: 'R12' });
 const slots = (...items: object[]) => SortSlotsResult.fromJson({ items });
 
 function world() {
-  const scan = jest.fn<Promise<ScanSlot | null>, [string, string, string?]>();
+  const scan = jest.fn<Promise<ScanSlot | null>, [string, string, string?, RequestWatch?]>();
   const fetchSlots = jest.fn<Promise<SortSlotsResult>, [string]>();
   let open = true;
   /** Redraws waiting for a frame's worth of time to pass. */
@@ -65,7 +66,7 @@ describe('ScanFlow', () => {
     const w = world();
     w.scan.mockResolvedValue(slotA1);
     await w.flow.doScan('  PLR-0001 ');
-    expect(w.scan).toHaveBeenCalledWith('PLR-0001', 'h1', undefined);
+    expect(w.scan).toHaveBeenCalledWith('PLR-0001', 'h1', undefined, expect.anything());
     expect(w.flow).toMatchObject({ result: slotA1, lastBarcode: 'PLR-0001', busy: false });
   });
 
@@ -105,6 +106,35 @@ describe('ScanFlow', () => {
       answer.resolve(slotA1);
       await settle();
       expect(w.redraws.mock.calls.length).toBeGreaterThan(busyRedraws);
+      expect(w.flow).toMatchObject({ busy: false, view: 'result', result: slotA1 });
+    },
+  );
+
+  test.each([
+    ['comes at once', true, 0],
+    ['is slow to come', false, 1],
+  ])(
+    'an answer whose headers are in after a frame waits a frame more for its body; a body that %s shows no busy state before it',
+    async (_what, bodyComes, busyRedraws) => {
+      const w = world();
+      let busyDrawn = 0;
+      w.flow.addListener(() => {
+        if (w.flow.busy && w.flow.view === 'entry') busyDrawn++;
+      });
+      const answer = deferred<ScanSlot | null>();
+      w.scan.mockImplementation((_code, _hub, _slot, watch) => {
+        watch?.onAnswerHeaders?.();
+        return answer.promise;
+      });
+      w.flow.submit('PLR-0001');
+      w.frame();
+      expect(w.redraws).not.toHaveBeenCalled();
+      if (bodyComes) answer.resolve(slotA1);
+      await settle();
+      w.frame();
+      expect(busyDrawn).toBe(busyRedraws);
+      answer.resolve(slotA1);
+      await settle();
       expect(w.flow).toMatchObject({ busy: false, view: 'result', result: slotA1 });
     },
   );
@@ -191,7 +221,7 @@ describe('ScanFlow', () => {
     await settle();
     w.flow.reset();
     await settle();
-    expect(w.scan).toHaveBeenLastCalledWith('PLR-0002', 'h1', undefined);
+    expect(w.scan).toHaveBeenLastCalledWith('PLR-0002', 'h1', undefined, expect.anything());
     expect(w.deps.clearField).not.toHaveBeenCalled();
 
     w.scan.mockResolvedValueOnce(null);
@@ -234,7 +264,7 @@ describe('ScanFlow', () => {
 
     w.scan.mockResolvedValueOnce(slotA1);
     await w.flow.doScan(w.flow.lastBarcode, 's1');
-    expect(w.scan).toHaveBeenLastCalledWith('PLR-0081', 'h1', 's1');
+    expect(w.scan).toHaveBeenLastCalledWith('PLR-0081', 'h1', 's1', expect.anything());
     expect(w.flow).toMatchObject({ result: slotA1, pickMode: false });
   });
 

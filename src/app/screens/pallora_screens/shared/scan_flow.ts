@@ -90,6 +90,8 @@ export class ScanFlow extends Observable {
   slotsError: ApiException | null = null;
   private _waiting: string | null = null;
   private _cancelRedraw: (() => void) | null = null;
+  /** The answer of the scan under way has its headers in; its body is being read. */
+  private _answerIn = false;
 
   constructor(private readonly _deps: ScanFlowDeps) {
     super();
@@ -127,9 +129,14 @@ export class ScanFlow extends Observable {
     if (hubId == null || code === '' || this.busy) return;
     const { isOpen } = this._deps;
     this.busy = true;
+    this._answerIn = false;
     if (slotId == null) this.pickMode = false;
     try {
-      const answer = this._deps.service().scan(code, hubId, slotId);
+      const answer = this._deps.service().scan(code, hubId, slotId, {
+        onAnswerHeaders: () => {
+          this._answerIn = true;
+        },
+      });
       // The request goes out first. The busy state (the spinner, the field back in place of a
       // result) is drawn only once the answer has taken longer than a frame: drawing it costs
       // more than most answers take, and a spinner shown for less than a frame is not seen.
@@ -226,6 +233,14 @@ export class ScanFlow extends Observable {
     const afterAFrame = this._deps.afterAFrame ?? frameTimer;
     this._cancelRedraw = afterAFrame(() => {
       this._cancelRedraw = null;
+      // The answer is in and only its body is still being read: the busy state would show for
+      // less than a frame, and drawing it would hold the slot code back. It waits one frame's
+      // worth more instead, for a body that is slow to come.
+      if (this._answerIn) {
+        this._answerIn = false;
+        this._redrawSoon();
+        return;
+      }
       if (this._deps.drawBusy?.(this.view)) return;
       this.notifyListeners();
     });

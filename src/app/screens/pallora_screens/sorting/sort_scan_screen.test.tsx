@@ -47,7 +47,7 @@ describe('SortScanScreen', () => {
     service.scan.mockResolvedValue(slot(json));
     await openScan(service);
     await submit('  PLR-0007 ');
-    expect(service.scan).toHaveBeenCalledWith('PLR-0007', 'h1', undefined);
+    expect(service.scan).toHaveBeenCalledWith('PLR-0007', 'h1', undefined, expect.anything());
     expect(screen.getByText('Please place into')).toBeTruthy();
     const code = StyleSheet.flatten(screen.getByTestId('slot-code').props.style);
     expect(code).toMatchObject({ fontSize: 88, fontWeight: '900', color: '#0F766E' });
@@ -110,7 +110,7 @@ describe('SortScanScreen', () => {
     ]);
 
     fireEvent.press(rows[1]);
-    expect(service.scan).toHaveBeenLastCalledWith('PLR-0081', 'h1', 's3');
+    expect(service.scan).toHaveBeenLastCalledWith('PLR-0081', 'h1', 's3', expect.anything());
     // While the pick is on its way, the rows do not react.
     fireEvent.press(screen.getByRole('button', { name: /^B-02/ }));
     expect(service.scan).toHaveBeenCalledTimes(2);
@@ -155,7 +155,7 @@ describe('SortScanScreen', () => {
     await act(async () => world.pallora.selectHub('h2'));
     expect(input().props.value).toBe('');
     await submit('PLR-0008');
-    expect(service.scan).toHaveBeenLastCalledWith('PLR-0008', 'h2', undefined);
+    expect(service.scan).toHaveBeenLastCalledWith('PLR-0008', 'h2', undefined, expect.anything());
   });
 
   test('a failed hub list shows the failure card and retries the list', async () => {
