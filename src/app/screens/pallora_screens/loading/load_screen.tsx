@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, usePalloraState } from '@/app/holders';
@@ -40,6 +40,18 @@ const SlotRow = memo(function SlotRow({
   const muted = theme.colors.onSurfaceVariant;
   const detail = slotDetail(slot);
   const fill = slotFillText(slot);
+  // The texts stay as they are when only the selection changes: a pick redraws the row's own
+  // colours and its mark.
+  const texts = useMemo(
+    () => (
+      <>
+        <Text style={[styles.code, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
+        <Text style={[styles.detail, { color: muted }]}>{detail}</Text>
+        <Text style={[styles.fill, { color: muted }]}>{fill}</Text>
+      </>
+    ),
+    [detail, fill, muted, slot.slotCode, theme],
+  );
   return (
     <Pressable
       accessibilityRole="radio"
@@ -53,9 +65,7 @@ const SlotRow = memo(function SlotRow({
       ]}
     >
       <RadioMark on={on} color={on ? theme.colors.primary : muted} />
-      <Text style={[styles.code, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
-      <Text style={[styles.detail, { color: muted }]}>{detail}</Text>
-      <Text style={[styles.fill, { color: muted }]}>{fill}</Text>
+      {texts}
     </Pressable>
   );
 });

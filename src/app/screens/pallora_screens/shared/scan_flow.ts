@@ -54,19 +54,19 @@ export type ScanView = 'entry' | 'result' | 'pick';
 const FRAME_MS = 16;
 
 /**
- * Runs `redraw` from the first frame callback at least a frame's worth of time after now: drawn
- * within a frame that is drawn anyway (the field's new selection, at a slow CPU), not as a task
- * of its own with a frame of its own, which an answer coming meanwhile would wait behind.
+ * Runs `redraw` from the first frame callback after a frame's worth of time from now: drawn
+ * within that frame, not as a task with a frame of its own, and with no frame asked for before
+ * then (each would be a frame an answer coming meanwhile has to wait behind).
  */
 function frameTimer(redraw: () => void): () => void {
-  const start = Date.now();
   let frame = 0;
-  const tick = () => {
-    if (Date.now() - start >= FRAME_MS) redraw();
-    else frame = requestAnimationFrame(tick);
+  const timer = setTimeout(() => {
+    frame = requestAnimationFrame(redraw);
+  }, FRAME_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelAnimationFrame(frame);
   };
-  frame = requestAnimationFrame(tick);
-  return () => cancelAnimationFrame(frame);
 }
 
 /**
