@@ -14,7 +14,7 @@ jest.mock('@/platform/barcode_camera/barcode_camera', () => ({
 }));
 jest.mock('./scan_field_select', () => ({
   selectAllText: jest.fn(),
-  keepSelectionEventsInField: () => () => {},
+  withholdFieldEvents: () => () => {},
 }));
 jest.mock('@/app/holders', () => ({
   useAppState: () => ({ s: jest.requireActual('@/app/l10n/strings').stringsFor('en') }),

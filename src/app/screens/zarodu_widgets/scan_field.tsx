@@ -5,12 +5,12 @@ import { useAppState } from '@/app/holders';
 import { Observable } from '@/lib/observable';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
-import { useObservable } from '@/lib/use_observable';
 import { Icon } from '@/ui/icons';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { concealedKeepsShape, concealedLook, concealedMark } from './scan_field_conceal';
-import { keepSelectionEventsInField, selectAllText } from './scan_field_select';
+import { selectAllText, withholdFieldEvents } from './scan_field_select';
+import { useFieldText } from './scan_field_text';
 import { scanInputStyle } from './scan_input_style';
 import { showScanSheet } from './scan_sheet';
 
@@ -100,9 +100,9 @@ export const ScanField = memo(function ScanField({
 }: ScanFieldProps) {
   const theme = useTheme();
   const { s } = useAppState();
-  useObservable(controller);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  const text = useFieldText(controller, input);
   useEffect(
     () =>
       controller.attachFocus(() => {
@@ -113,7 +113,7 @@ export const ScanField = memo(function ScanField({
       }),
     [controller],
   );
-  useEffect(() => (input.current ? keepSelectionEventsInField(input.current) : undefined), []);
+  useEffect(() => (input.current ? withholdFieldEvents(input.current) : undefined), []);
 
   // A sheet may still be open when the screen goes away; its code then has nowhere to go.
   const mounted = useMounted();
@@ -156,7 +156,7 @@ export const ScanField = memo(function ScanField({
         <TextInput
           ref={input}
           testID="scan-field-input"
-          value={controller.text}
+          {...text}
           onChangeText={(text) => controller.setText(text)}
           onSubmitEditing={(e) => {
             // The event carries what the field holds at Enter, even if a fast scanner's last

@@ -6,7 +6,7 @@ export function selectAllText(input: TextInput, length: number): void {
   if (typeof input.setSelection === 'function') input.setSelection(0, length);
 }
 
-/** Selection events stay where the platform sends them here; returns the undo. */
-export function keepSelectionEventsInField(_input: TextInput): () => void {
+/** The field's events go where the platform sends them here; returns the undo. */
+export function withholdFieldEvents(_input: TextInput): () => void {
   return () => {};
 }

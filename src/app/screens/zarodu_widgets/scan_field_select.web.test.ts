@@ -3,32 +3,41 @@
  */
 import type { TextInput } from 'react-native';
 
-import { keepSelectionEventsInField } from './scan_field_select.web';
+import { withholdFieldEvents } from './scan_field_select.web';
 
-const SELECTION_EVENTS = ['select', 'selectionchange'];
+const FIELD_EVENTS = ['keyup', 'select', 'selectionchange'];
 
-test("the field's selection events reach its own listeners but not the page's, until undone", () => {
-  document.body.innerHTML = '<input id="field"><input id="other">';
+test("the field's key-ups and selection events reach none of the page's listeners, until undone", () => {
+  document.body.innerHTML = '<div id="root"><input id="field"><input id="other"></div>';
+  const root = document.getElementById('root')!;
   const field = document.getElementById('field')!;
   const other = document.getElementById('other')!;
-  const onPage: string[] = [];
-  const onField: string[] = [];
-  for (const type of SELECTION_EVENTS) {
-    document.addEventListener(type, (e) => onPage.push(`${(e.target as Element).id} ${type}`));
-    field.addEventListener(type, () => onField.push(type));
+  const heard: string[] = [];
+  for (const type of [...FIELD_EVENTS, 'keydown']) {
+    // As React listens: on its root, on the way down and on the way up; the page on the document.
+    root.addEventListener(
+      type,
+      (e) => heard.push(`root ${(e.target as Element).id} ${type}`),
+      true,
+    );
+    document.addEventListener(type, (e) => heard.push(`page ${(e.target as Element).id} ${type}`));
   }
-  const fire = (el: Element) => {
-    for (const type of SELECTION_EVENTS) el.dispatchEvent(new Event(type, { bubbles: true }));
-  };
+  const fire = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true }));
 
-  const undo = keepSelectionEventsInField(field as unknown as TextInput);
-  fire(field);
-  fire(other);
-  expect(onField).toEqual(SELECTION_EVENTS);
-  expect(onPage).toEqual(['other select', 'other selectionchange']);
+  const undo = withholdFieldEvents(field as unknown as TextInput);
+  for (const type of FIELD_EVENTS) fire(field, type);
+  expect(heard).toEqual([]);
+  fire(field, 'keydown');
+  fire(other, 'select');
+  expect(heard).toEqual([
+    'root field keydown',
+    'page field keydown',
+    'root other select',
+    'page other select',
+  ]);
 
   undo();
-  onPage.length = 0;
-  fire(field);
-  expect(onPage).toEqual(['field select', 'field selectionchange']);
+  heard.length = 0;
+  fire(field, 'keyup');
+  expect(heard).toEqual(['root field keyup', 'page field keyup']);
 });

@@ -9,19 +9,24 @@ export function selectAllText(input: TextInput, length: number): void {
   );
 }
 
-const SELECTION_EVENTS = ['select', 'selectionchange'] as const;
-const stop = (e: Event) => e.stopPropagation();
+/** Events of the field that only the field has a use for. */
+const FIELD_EVENTS = ['keyup', 'select', 'selectionchange'] as const;
 
 /**
- * Keeps the field's own selection events (each code selected after Enter fires two) from the
- * page's listeners for selections made by hand: React's select events and the responder
- * system's, which would otherwise take the page's main thread from every scan's answer. The
- * field reads its selection when it needs it. Returns the undo.
+ * Withholds the field's key-ups and selection events (each code selected after Enter fires two)
+ * from the page's listeners, which are there for other elements and for selections made by hand:
+ * React's key and select events and the responder system's, which would otherwise take the
+ * page's main thread from every key a scanner sends and from every scan's answer. The field
+ * reads its selection itself when it needs it. Returns the undo.
  */
-export function keepSelectionEventsInField(input: TextInput): () => void {
+export function withholdFieldEvents(input: TextInput): () => void {
   const field = input as unknown as HTMLElement;
-  for (const type of SELECTION_EVENTS) field.addEventListener(type, stop);
+  // Stopped on the way down, before any listener of the page (all of them sit above the field).
+  const stop = (e: Event) => {
+    if (e.target === field) e.stopPropagation();
+  };
+  for (const type of FIELD_EVENTS) window.addEventListener(type, stop, true);
   return () => {
-    for (const type of SELECTION_EVENTS) field.removeEventListener(type, stop);
+    for (const type of FIELD_EVENTS) window.removeEventListener(type, stop, true);
   };
 }
