@@ -17,7 +17,7 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { demoLogin, texts, waitForLogin, waitForShell } from '../e2e/flows';
+import { demoLogin, signIn, texts, waitForLogin, waitForShell } from '../e2e/flows';
 import { type E2E, startE2E } from '../e2e/harness';
 import { median, ms, percentile, report, type Row } from './table';
 
@@ -196,10 +196,7 @@ export async function startScanning(e2e: E2E): Promise<Scanning & { context: Bro
   // have the page test what lies under it after every change, which no phone does.
   const { context, page } = await e2e.open({ touch: true });
   await waitForLogin(page);
-  const login = demoLogin(e2e.server.config.demoPassword);
-  await page.getByLabel(en.email, { exact: true }).fill(login.email);
-  await page.getByLabel(en.password, { exact: true }).fill(login.password);
-  await page.getByRole('button', { name: en.login, exact: true }).tap();
+  await signIn(page, demoLogin(e2e.server.config.demoPassword), 'tap');
   await waitForShell(page);
   await page.getByRole('tab', { name: en.tabSorting }).tap();
   await page.getByRole('textbox', { name: en.scanParcelHint }).waitFor();

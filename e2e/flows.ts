@@ -8,16 +8,20 @@ export const texts = (lang: LangCode = 'en') => stringsFor(lang);
 
 export type Login = { email: string; password: string; remember?: boolean; lang?: LangCode };
 
-/** Fills the login form and presses the sign-in button. */
-export async function signIn(page: Page, login: Login): Promise<void> {
+/** Fills the login form and presses the sign-in button, with the mouse or (`tap`) a finger. */
+export async function signIn(
+  page: Page,
+  login: Login,
+  how: 'click' | 'tap' = 'click',
+): Promise<void> {
   const s = texts(login.lang);
   await page.getByLabel(s.email, { exact: true }).fill(login.email);
   await page.getByLabel(s.password, { exact: true }).fill(login.password);
   if (login.remember === false) {
     const toggle = page.getByRole('checkbox', { name: s.rememberMe });
-    if ((await toggle.getAttribute('aria-checked')) === 'true') await toggle.click();
+    if ((await toggle.getAttribute('aria-checked')) === 'true') await toggle[how]();
   }
-  await page.getByRole('button', { name: s.login, exact: true }).click();
+  await page.getByRole('button', { name: s.login, exact: true })[how]();
 }
 
 export function demoLogin(password: string): Login {

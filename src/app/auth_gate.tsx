@@ -17,9 +17,11 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 /** What fills the app, decided by the session alone. */
 export type GateChoice = 'starting' | 'login' | 'home' | 'orgError';
 
+/** The choice for `auth`; the login screen while the auth service is still on its way. */
 function gateChoice(
-  auth: Pick<AuthService, 'initialized' | 'user' | 'tms' | 'orgResolutionFailed'>,
+  auth: Pick<AuthService, 'initialized' | 'user' | 'tms' | 'orgResolutionFailed'> | null,
 ): GateChoice {
+  if (!auth) return 'login';
   if (!auth.initialized) return 'starting';
   if (!auth.user || !auth.tms) return 'login';
   return auth.orgResolutionFailed ? 'orgError' : 'home';
@@ -30,8 +32,7 @@ function gateChoice(
  * while the auth service is still on its way (a start with no session on the device).
  */
 export function useGateChoice(): GateChoice {
-  const auth = useAuthIfIn();
-  return auth ? gateChoice(auth) : 'login';
+  return gateChoice(useAuthIfIn());
 }
 
 /** Called once the gate has drawn its first screen: the launch screen may go. */
@@ -49,7 +50,7 @@ export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: numbe
   const theme = useTheme();
   const drawn = useContext(GateDrawnContext);
   useEffect(() => drawn(), [drawn]);
-  const choice = auth ? gateChoice(auth) : 'login';
+  const choice = gateChoice(auth);
   // What a sign-in needs comes once the login screen is up: the auth service first.
   useEffect(
     () => (auth ? undefined : afterPagePainted(() => void startAuth().catch(() => {}))),

@@ -15,7 +15,7 @@ export const SIGNED_IN_PIECE_COMES_LATER = true;
 // One piece of the bundle for all of them, asked for by the first one drawn or by start-up.
 let loading: Promise<Screens> | undefined;
 let loaded: Screens | undefined;
-/** The piece with the signed-in screens and the auth service's start (load_start.web.ts). */
+/** The piece with the signed-in screens and the auth service's start (start_holders.ts). */
 export function loadSignedInPiece(): Promise<Screens> {
   loading ??= import('./signed_in_screen_list').then(
     (screens) => (loaded = screens),

@@ -22,20 +22,6 @@ export type StartupOptions = {
 /** What start-up hands to the entry point. */
 export type StartedHolders = { appState: AppState; auth: AuthService };
 
-function newAuthService(options: StartupOptions): AuthService {
-  // Unset facilities fall back to the auth service's own platform defaults.
-  const auth = new AuthService({
-    prefs: options.prefs ?? devicePrefs,
-    secureStore: options.secureStore,
-    appActivity: options.appActivity,
-    settings: options.settings,
-    fetch: options.fetch,
-  });
-  // Before `init`: its start-up sign-out ends a session too.
-  clearBrimmoSessionOnSessionEnd(auth);
-  return auth;
-}
-
 /** The start-up sequence that runs before any view of the app is drawn. */
 export const PalloraStartup = {
   /**
@@ -44,9 +30,8 @@ export const PalloraStartup = {
    * without storage or an auth client the app cannot start.
    */
   async initialize(options: StartupOptions = {}): Promise<StartedHolders> {
-    const auth = newAuthService(options);
     const appState = new AppState(options.prefs ?? devicePrefs, options.locale ?? deviceLocale);
-    await auth.init();
+    const auth = await PalloraStartup.initializeAuth(options);
     await appState.load();
     return { appState, auth };
   },
@@ -56,7 +41,16 @@ export const PalloraStartup = {
    * login screen from the preferences alone.
    */
   async initializeAuth(options: StartupOptions = {}): Promise<AuthService> {
-    const auth = newAuthService(options);
+    // Unset facilities fall back to the auth service's own platform defaults.
+    const auth = new AuthService({
+      prefs: options.prefs ?? devicePrefs,
+      secureStore: options.secureStore,
+      appActivity: options.appActivity,
+      settings: options.settings,
+      fetch: options.fetch,
+    });
+    // Before `init`: its start-up sign-out ends a session too.
+    clearBrimmoSessionOnSessionEnd(auth);
     await auth.init();
     return auth;
   },

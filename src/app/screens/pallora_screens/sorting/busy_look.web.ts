@@ -6,7 +6,7 @@ import type { ScanView } from '../shared/scan_flow';
 
 /** Set on the scan's region while the busy state is drawn ahead; the page rule reads it. */
 const AHEAD = 'data-busy-ahead';
-let ruleAdded = false;
+let rulesAdded = false;
 
 /**
  * The page rules of the busy state drawn ahead: under the marked region every concealed part (the
@@ -16,8 +16,8 @@ let ruleAdded = false;
  * at every step, each one a frame an answer may have to wait behind.
  */
 function addRules(): void {
-  if (ruleAdded) return;
-  ruleAdded = true;
+  if (rulesAdded) return;
+  rulesAdded = true;
   const style = document.createElement('style');
   style.textContent =
     `[${AHEAD}] [data-concealed] { opacity: 1 !important; visibility: visible !important; ` +
