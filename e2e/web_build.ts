@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { markEntryForEagerCompile } from '../scripts/web_export';
+
 const ROOT = join(__dirname, '..');
 /** Where the browser tests' web build goes (kept apart from the demo's dist/). */
 export const E2E_WEB_DIR = join(ROOT, 'e2e', '.web');
@@ -14,6 +16,7 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'e2e/web_build.ts',
+  'scripts/web_export.ts',
 ];
 
 /**
@@ -64,5 +67,6 @@ export function ensureWebBuild(outDir = E2E_WEB_DIR): void {
   if (res.status !== 0) {
     throw new Error(`web export failed (${res.status}):\n${res.stdout}\n${res.stderr}`);
   }
+  markEntryForEagerCompile(outDir);
   console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outDir}`);
 }

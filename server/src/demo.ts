@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { markEntryForEagerCompile } from '../../scripts/web_export';
 import { loadConfig, REPO_ROOT } from './config';
 import { serve, startBanner } from './main';
 
@@ -14,6 +15,7 @@ const SOURCES = [
   'app.json',
   'babel.config.js',
   'package.json',
+  'scripts/web_export.ts',
 ];
 
 /** Newest modification time (ms) among the files under `target`, 0 when it does not exist. */
@@ -45,9 +47,15 @@ function runExport(): Promise<void> {
       stdio: 'inherit',
     });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with code ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`expo export failed with code ${code}`));
+      try {
+        markEntryForEagerCompile(path.join(REPO_ROOT, 'dist'));
+        resolve();
+      } catch (e) {
+        reject(e);
+      }
+    });
   });
 }
 
