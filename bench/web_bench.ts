@@ -46,7 +46,12 @@ const WATCH = `(() => {
     for (const [name, seen] of Object.entries(marks)) {
       if (window.__shown[name] === undefined && window.__shown['_' + name] === undefined && seen()) {
         window.__shown['_' + name] = true;
-        requestAnimationFrame(() => { window.__shown[name] = performance.now(); });
+        // A task queued from the frame's animation callback runs once that frame is drawn.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.__shown[name] = performance.now(); };
+          channel.port2.postMessage(0);
+        });
       }
     }
   };

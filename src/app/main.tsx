@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GateDrawnContext } from '@/app/auth_gate';
 import {
@@ -33,6 +33,7 @@ import {
   launchScreen as platformLaunchScreen,
 } from '@/platform/launch_screen/launch_screen';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
+import { initialMetrics } from '@/platform/safe_area/initial_window_metrics';
 import { secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 import { OverlayHost } from '@/ui/overlay_host';
 
@@ -161,7 +162,7 @@ export function PalloraApp({
   return (
     <HoldersProvider holders={holders}>
       <GateDrawnContext.Provider value={onGateDrawn}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={initialMetrics()}>
           <ThemeProvider mode={appState.themeMode}>
             <ThemedRoot />
           </ThemeProvider>

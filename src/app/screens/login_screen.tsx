@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useAppState, useAuthLater } from '@/app/holders';
 import { FixedTexts } from '@/app/l10n/fixed_texts';
@@ -7,20 +7,17 @@ import type { LangCode } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
+import { CoverImage } from '@/platform/cover_image/cover_image';
 import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';
 import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { LanguageChips } from './login/language_chips';
 import { LoginField } from './login/login_field';
-import { preloadImages } from './login/preload_images';
+import { APP_ICON } from './login/login_pictures';
 import { RememberMeToggle } from './login/remember_me_toggle';
 import { SceneBackground } from './login/scene_background';
 import { SignInButton } from './login/sign_in_button';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- pictures reach the bundler through require
-const APP_ICON = require('../../../assets/app-icon.png');
-preloadImages([APP_ICON]);
 
 /**
  * The sign-in screen: e-mail, password, remember-me, a password-reset link and the language
@@ -91,7 +88,10 @@ export function LoginScreen() {
       >
         <View style={styles.column}>
           <View style={styles.brand}>
-            <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+            {/* On the web the page's own picture: drawn with the screen's first frame. */}
+            <View style={styles.icon}>
+              <CoverImage testID="app-icon" source={APP_ICON} position="center" />
+            </View>
             <Text style={[styles.brandText, { color: theme.colors.onSurface }]}>
               {`${FixedTexts.brandFirstWord} `}
               <Text style={{ color: ZaroduSemanticColors.brandText(theme) }}>
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 24 },
   column: { flex: 1, width: '100%', maxWidth: 440, alignSelf: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 28 },
-  icon: { width: 40, height: 40, borderRadius: 10, marginRight: 12 },
+  icon: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden', marginRight: 12 },
   brandText: { fontSize: 22, fontWeight: '800' },
   subtitle: { fontSize: 15, marginBottom: 4 },
   heading: { marginBottom: 28 },

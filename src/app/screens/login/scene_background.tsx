@@ -1,21 +1,10 @@
-import { Appearance, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
 import { CoverImage } from '@/platform/cover_image/cover_image';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg/svg';
 
-import { preloadImages } from './preload_images';
-
-// Pictures reach the bundler through require.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const SCENES = {
-  light: require('../../../../assets/login-scene-light.webp'),
-  dark: require('../../../../assets/login-scene-dark.webp'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The scene of the device's scheme: the app's own theme setting is not known yet at this point.
-preloadImages([SCENES[Appearance.getColorScheme() === 'dark' ? 'dark' : 'light']]);
+import { LOGIN_SCENES } from './login_pictures';
 
 /**
  * The scene picture of the current theme behind the whole screen, covering it from the bottom
@@ -28,7 +17,7 @@ export function SceneBackground() {
   return (
     // Decoration only: nothing here for a screen reader to say.
     <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
-      <CoverImage testID="login-scene" source={SCENES[theme.brightness]} position="bottom" />
+      <CoverImage testID="login-scene" source={LOGIN_SCENES[theme.brightness]} position="bottom" />
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="login-fade" x1="0" y1="0" x2="0" y2="1">
