@@ -7,6 +7,7 @@ import { webAssetUri } from '@/platform/asset_uri/asset_uri';
  * element would only start at the end of the running script, after the whole bundle.
  */
 export function preloadImages(modules: number[]): void {
+  if (typeof document === 'undefined') return;
   for (const module of modules) {
     const link = document.createElement('link');
     link.rel = 'preload';
