@@ -11,7 +11,7 @@ import { join } from 'node:path';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The path, inside the export, of the first script index.html loads. */
-export function entryScriptPath(outDir: string): string {
+function entryScriptPath(outDir: string): string {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const src = /<script\b[^>]*\bsrc="\/?([^"]+\.js)"/.exec(html)?.[1];
   if (!src) throw new Error(`no script in ${join(outDir, 'index.html')}`);

@@ -47,21 +47,18 @@ function runExport(): Promise<void> {
       stdio: 'inherit',
     });
     child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`expo export failed with code ${code}`));
-      try {
-        markEntryForEagerCompile(path.join(REPO_ROOT, 'dist'));
-        resolve();
-      } catch (e) {
-        reject(e);
-      }
-    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed with code ${code}`)),
+    );
   });
 }
 
 async function main(): Promise<void> {
   const distDir = path.join(REPO_ROOT, 'dist');
-  if (exportIsStale(REPO_ROOT, distDir)) await runExport();
+  if (exportIsStale(REPO_ROOT, distDir)) {
+    await runExport();
+    markEntryForEagerCompile(distDir);
+  }
   const config = { ...loadConfig(), webDir: distDir };
   const { url } = await serve(config);
   for (const line of startBanner(url, config)) console.log(line);
