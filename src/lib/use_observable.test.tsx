@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Observable } from './observable';
-import { useObservable } from './use_observable';
+import { useObservable, useObservableAfterPaint, useObservedValue } from './use_observable';
 
 class Box extends Observable {
   value = 'first';
@@ -29,6 +29,65 @@ describe('useObservable', () => {
     expect(screen.getByText('second')).toBeTruthy();
     view.unmount();
     expect(box.hasListeners).toBe(false);
+  });
+});
+
+describe('useObservedValue', () => {
+  test('redraws only when a notification changes the value read', () => {
+    const box = new Box();
+    let draws = 0;
+    function Length() {
+      draws++;
+      const length = useObservedValue(box, (b) => b.value.length);
+      return <Text>{`length ${length}`}</Text>;
+    }
+    render(<Length />);
+    act(() => box.set('other'));
+    expect(draws).toBe(1);
+    act(() => box.set('second'));
+    expect(screen.getByText('length 6')).toBeTruthy();
+    expect(draws).toBe(2);
+  });
+});
+
+describe('useObservableAfterPaint', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Late({ box }: { box: Box }) {
+    useObservableAfterPaint(box);
+    return <Text>{box.value}</Text>;
+  }
+
+  test('shows the latest state once the next frame has passed, with one redraw for many changes', () => {
+    const box = new Box();
+    render(<Late box={box} />);
+    act(() => {
+      box.set('second');
+      box.set('third');
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.getByText('third')).toBeTruthy();
+    act(() => box.set('fourth'));
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.getByText('fourth')).toBeTruthy();
+  });
+
+  test('a redraw still waiting is called off with the view', () => {
+    const box = new Box();
+    const view = render(<Late box={box} />);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      act(() => box.set('second'));
+      view.unmount();
+      expect(box.hasListeners).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+      act(() => jest.advanceTimersByTime(20));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

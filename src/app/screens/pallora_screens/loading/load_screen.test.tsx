@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SortSlotsResult } from '@/app/services/pallora_records';
 import { ApiException } from '@/net/api_exception';
@@ -51,12 +51,16 @@ describe('LoadScreen', () => {
     await flush();
     fireEvent.press(screen.getByRole('radio', { name: /^B-02/ }));
     expect(screen.getByRole('radio', { name: /^B-02/ })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^A-01/ })).not.toBeChecked();
+    // The button's label follows in the next frame.
+    act(() => jest.advanceTimersByTime(20));
     expect(confirm()).toHaveAccessibleName('Confirm load — B-02 (37)');
     fireEvent.press(confirm());
     await flush();
     expect(service.load).toHaveBeenCalledWith('b');
     expect(screen.getByText('B-02 · 37 packages loaded')).toBeTruthy();
     expect(screen.queryByRole('radio', { name: /^B-02/ })).toBeNull();
+    act(() => jest.advanceTimersByTime(20));
     expect(confirm()).toBeDisabled();
   });
 

@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { SortSlot } from '@/app/services/pallora_records';
+import type { ZaroduTheme } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
-import { useObservable } from '@/lib/use_observable';
+import { useObservableAfterPaint, useObservedValue } from '@/lib/use_observable';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
@@ -17,26 +18,37 @@ import { TabPage } from '../shared/tab_page';
 import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
 import { useLoadFlow } from './use_load_flow';
 
-function RadioMark({ on, color }: { on: boolean; color: string }) {
-  // The dot is always there, coloured only when on: a pick repaints two marks, it lays out none.
-  return (
-    <View style={[styles.radio, { borderColor: color }]}>
-      <View style={[styles.radioDot, { backgroundColor: on ? color : 'transparent' }]} />
-    </View>
-  );
+/**
+ * The colours of a row and its mark, on and off, as styles made once per theme: a pick only
+ * switches the styles of its two rows, nothing is converted or written into their own style
+ * attributes.
+ */
+function makeThemed(theme: ZaroduTheme) {
+  return StyleSheet.create({
+    rowOn: { backgroundColor: theme.colors.primaryContainer },
+    rowOff: { backgroundColor: theme.colors.fill },
+    markOn: { borderColor: theme.colors.primary },
+    markOff: { borderColor: theme.colors.onSurfaceVariant },
+    dotOn: { backgroundColor: theme.colors.primary },
+    dotOff: { backgroundColor: 'transparent' },
+  });
+}
+const themedCache = new WeakMap<ZaroduTheme, ReturnType<typeof makeThemed>>();
+
+function themed(theme: ZaroduTheme) {
+  let t = themedCache.get(theme);
+  if (!t) {
+    t = makeThemed(theme);
+    themedCache.set(theme, t);
+  }
+  return t;
 }
 
 /** One slot of the list; drawn again only when it or its selection changes. */
-const SlotRow = memo(function SlotRow({
-  slot,
-  on,
-  flow,
-}: {
-  slot: SortSlot;
-  on: boolean;
-  flow: LoadFlow;
-}) {
+const SlotRow = memo(function SlotRow({ slot, flow }: { slot: SortSlot; flow: LoadFlow }) {
   const theme = useTheme();
+  const t = themed(theme);
+  const on = useObservedValue(flow, (f) => f.selectedId === slot.id);
   const muted = theme.colors.onSurfaceVariant;
   const detail = slotDetail(slot);
   const fill = slotFillText(slot);
@@ -58,13 +70,12 @@ const SlotRow = memo(function SlotRow({
       accessibilityLabel={[slot.slotCode, detail, fill].filter(Boolean).join(', ')}
       aria-checked={on}
       onPress={() => flow.select(slot.id)}
-      style={[
-        styles.row,
-        // The card is the highest surface itself; rows take the fill to stand apart from it.
-        { backgroundColor: on ? theme.colors.primaryContainer : theme.colors.fill },
-      ]}
+      style={[styles.row, on ? t.rowOn : t.rowOff]}
     >
-      <RadioMark on={on} color={on ? theme.colors.primary : muted} />
+      {/* The dot is always there, coloured only when on: a pick repaints two marks, it lays out none. */}
+      <View style={[styles.radio, on ? t.markOn : t.markOff]}>
+        <View style={[styles.radioDot, on ? t.dotOn : t.dotOff]} />
+      </View>
       {texts}
     </Pressable>
   );
@@ -72,7 +83,9 @@ const SlotRow = memo(function SlotRow({
 
 function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
   const theme = useTheme();
-  useObservable(flow);
+  // Drawn again when the list changes; a pick redraws only the two rows it changes.
+  useObservedValue(flow, (f) => f.slotsState);
+  useObservedValue(flow, (f) => f.slots);
   switch (flow.slotsState) {
     case 'idle':
     case 'loading':
@@ -97,7 +110,7 @@ function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
       return (
         <View accessibilityRole="radiogroup" style={styles.rows}>
           {flow.slots.map((slot) => (
-            <SlotRow key={slot.id} slot={slot} on={slot.id === flow.selectedId} flow={flow} />
+            <SlotRow key={slot.id} slot={slot} flow={flow} />
           ))}
         </View>
       );
@@ -106,7 +119,9 @@ function SlotList({ flow, s }: { flow: LoadFlow; s: Strings }) {
 
 function ConfirmButton({ flow, s }: { flow: LoadFlow; s: Strings }) {
   const theme = useTheme();
-  useObservable(flow);
+  // Follows a pick a frame later: the frame that shows the picked row is not held back by the
+  // button's new label (its text is laid out again) and its redraw.
+  useObservableAfterPaint(flow);
   const enabled = flow.selected != null && !flow.busy;
   const label = flow.confirmLabel(s);
   return (

@@ -25,9 +25,10 @@ function world() {
     clearField: jest.fn(),
     showError: jest.fn(),
     onRefused: jest.fn(),
-    afterAFrame: (redraw) => {
-      frames.add(redraw);
-      return () => frames.delete(redraw);
+    afterAFrame: (redraw, due) => {
+      const run = () => (due() ? redraw() : frames.add(run));
+      frames.add(run);
+      return () => frames.delete(run);
     },
   };
   const flow = new ScanFlow(deps);
@@ -138,6 +139,41 @@ describe('ScanFlow', () => {
       expect(w.flow).toMatchObject({ busy: false, view: 'result', result: slotA1 });
     },
   );
+
+  test('by default no frame is asked for while an answer is in and its body is read', async () => {
+    jest.useFakeTimers();
+    const frameAsked = jest.fn((draw: FrameRequestCallback) => {
+      draw(0);
+      return 1;
+    });
+    const restore = { raf: globalThis.requestAnimationFrame, caf: globalThis.cancelAnimationFrame };
+    globalThis.requestAnimationFrame = frameAsked;
+    globalThis.cancelAnimationFrame = jest.fn();
+    try {
+      const w = world();
+      delete w.deps.afterAFrame;
+      const answer = deferred<ScanSlot | null>();
+      w.scan.mockImplementation((_code, _hub, _slot, watch) => {
+        setTimeout(() => watch?.onAnswerHeaders?.(), 10);
+        return answer.promise;
+      });
+      w.flow.submit('PLR-0001');
+      jest.advanceTimersByTime(16);
+      expect(frameAsked).not.toHaveBeenCalled();
+      // A body slow to come: the busy state after one frame's worth more, in a frame.
+      jest.advanceTimersByTime(16);
+      expect(frameAsked).toHaveBeenCalledTimes(1);
+      expect(w.flow).toMatchObject({ busy: true, view: 'entry' });
+      expect(w.redraws).toHaveBeenCalled();
+      answer.resolve(slotA1);
+      await settle();
+      expect(w.flow).toMatchObject({ busy: false, view: 'result', result: slotA1 });
+    } finally {
+      globalThis.requestAnimationFrame = restore.raf;
+      globalThis.cancelAnimationFrame = restore.caf;
+      jest.useRealTimers();
+    }
+  });
 
   test('an answer within a frame calls the busy redraw off', async () => {
     const w = world();

@@ -35,10 +35,11 @@ export interface ScanFlowDeps {
   /** A code came while another was already waiting for the scan under way: it is not sent. */
   onRefused?: (code: string) => void;
   /**
-   * Runs `redraw` once a frame's worth of waiting (16 ms) has passed and gives back how to call
-   * it off; by default in the first frame that begins after it.
+   * Runs `redraw` once a frame's worth of waiting (16 ms) has passed and `due` says it is due
+   * (asked each time that much has passed, until it says so), and gives back how to call it off;
+   * by default in the first frame that begins after it.
    */
-  afterAFrame?: (redraw: () => void) => () => void;
+  afterAFrame?: (redraw: () => void, due: () => boolean) => () => void;
   /**
    * Draws the busy state of `view` at once where the screen can do so without a redraw, and
    * says whether it did: then the redraw after a frame is left out, and the answer's redraw
@@ -54,15 +55,21 @@ export type ScanView = 'entry' | 'result' | 'pick';
 const FRAME_MS = 16;
 
 /**
- * Runs `redraw` from the first frame callback after a frame's worth of time from now: drawn
- * within that frame, not as a task with a frame of its own, and with no frame asked for before
- * then (each would be a frame an answer coming meanwhile has to wait behind).
+ * Runs `redraw` from the first frame callback after a frame's worth of time from now, or after
+ * as many more as it takes `due` to say it is due: drawn within that frame, not as a task with a
+ * frame of its own, and with no frame asked for before then (each would be a frame an answer
+ * coming meanwhile has to wait behind).
  */
-function frameTimer(redraw: () => void): () => void {
+function frameTimer(redraw: () => void, due: () => boolean): () => void {
   let frame = 0;
-  const timer = setTimeout(() => {
-    frame = requestAnimationFrame(redraw);
-  }, FRAME_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    timer = setTimeout(() => {
+      if (due()) frame = requestAnimationFrame(redraw);
+      else wait();
+    }, FRAME_MS);
+  };
+  wait();
   return () => {
     clearTimeout(timer);
     cancelAnimationFrame(frame);
@@ -231,18 +238,21 @@ export class ScanFlow extends Observable {
   private _redrawSoon(): void {
     if (this._cancelRedraw) return;
     const afterAFrame = this._deps.afterAFrame ?? frameTimer;
-    this._cancelRedraw = afterAFrame(() => {
-      this._cancelRedraw = null;
+    this._cancelRedraw = afterAFrame(
+      () => {
+        this._cancelRedraw = null;
+        if (this._deps.drawBusy?.(this.view)) return;
+        this.notifyListeners();
+      },
       // The answer is in and only its body is still being read: the busy state would show for
       // less than a frame, and drawing it would hold the slot code back. It waits one frame's
-      // worth more instead, for a body that is slow to come.
-      if (this._answerIn) {
+      // worth more instead, for a body that is slow to come, and asks for no frame meanwhile:
+      // the body's own redraw would have to wait behind it.
+      () => {
+        if (!this._answerIn) return true;
         this._answerIn = false;
-        this._redrawSoon();
-        return;
-      }
-      if (this._deps.drawBusy?.(this.view)) return;
-      this.notifyListeners();
-    });
+        return false;
+      },
+    );
   }
 }
