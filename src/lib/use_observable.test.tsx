@@ -89,6 +89,33 @@ describe('useObservableAfterPaint', () => {
       errors.mockRestore();
     }
   });
+
+  test('where the browser orders its tasks, the redraw waits behind all other work', () => {
+    const posted: { task: () => void; priority: string; signal: AbortSignal }[] = [];
+    const g = globalThis as { scheduler?: unknown };
+    g.scheduler = {
+      postTask: (task: () => void, o: { priority: string; signal: AbortSignal }) => {
+        posted.push({ task, ...o });
+        return new Promise<void>(() => undefined);
+      },
+    };
+    try {
+      const box = new Box();
+      const view = render(<Late box={box} />);
+      act(() => box.set('second'));
+      act(() => jest.advanceTimersByTime(20));
+      expect(posted.map((p) => p.priority)).toEqual(['background']);
+      expect(screen.getByText('first')).toBeTruthy();
+      act(() => posted[0].task());
+      expect(screen.getByText('second')).toBeTruthy();
+      act(() => box.set('third'));
+      act(() => jest.advanceTimersByTime(20));
+      view.unmount();
+      expect(posted[1].signal.aborted).toBe(true);
+    } finally {
+      delete g.scheduler;
+    }
+  });
 });
 
 describe('view tests', () => {
