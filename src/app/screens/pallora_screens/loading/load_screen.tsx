@@ -26,6 +26,7 @@ import { useLoadFlow } from './use_load_flow';
 function makeThemed(theme: ZaroduTheme) {
   return StyleSheet.create({
     rowOn: { backgroundColor: theme.colors.primaryContainer },
+    // The card is the highest surface itself; rows take the fill to stand apart from it.
     rowOff: { backgroundColor: theme.colors.fill },
     markOn: { borderColor: theme.colors.primary },
     markOff: { borderColor: theme.colors.onSurfaceVariant },

@@ -175,6 +175,36 @@ describe('ScanFlow', () => {
     }
   });
 
+  test('by default an answer whose headers come just before the frame waits a frame more too', () => {
+    jest.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const restore = { raf: globalThis.requestAnimationFrame, caf: globalThis.cancelAnimationFrame };
+    globalThis.requestAnimationFrame = (draw) => frames.push(draw);
+    globalThis.cancelAnimationFrame = jest.fn();
+    try {
+      const w = world();
+      delete w.deps.afterAFrame;
+      let headers: (() => void) | undefined;
+      w.scan.mockImplementation((_code, _hub, _slot, watch) => {
+        headers = () => watch?.onAnswerHeaders?.();
+        return new Promise<ScanSlot | null>(() => undefined);
+      });
+      w.flow.submit('PLR-0001');
+      jest.advanceTimersByTime(16);
+      expect(frames).toHaveLength(1);
+      headers?.();
+      frames[0](0);
+      expect(w.redraws).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(16);
+      frames[1](0);
+      expect(w.redraws).toHaveBeenCalledTimes(1);
+    } finally {
+      globalThis.requestAnimationFrame = restore.raf;
+      globalThis.cancelAnimationFrame = restore.caf;
+      jest.useRealTimers();
+    }
+  });
+
   test('an answer within a frame calls the busy redraw off', async () => {
     const w = world();
     w.scan.mockResolvedValue(slotA1);

@@ -36,8 +36,9 @@ export interface ScanFlowDeps {
   onRefused?: (code: string) => void;
   /**
    * Runs `redraw` once a frame's worth of waiting (16 ms) has passed and `due` says it is due
-   * (asked each time that much has passed, until it says so), and gives back how to call it off;
-   * by default in the first frame that begins after it.
+   * (asked each time that much has passed and again just before drawing; each no is another
+   * frame's worth), and gives back how to call it off; by default in the first frame that begins
+   * after it.
    */
   afterAFrame?: (redraw: () => void, due: () => boolean) => () => void;
   /**
@@ -56,16 +57,20 @@ const FRAME_MS = 16;
 
 /**
  * Runs `redraw` from the first frame callback after a frame's worth of time from now, or after
- * as many more as it takes `due` to say it is due: drawn within that frame, not as a task with a
- * frame of its own, and with no frame asked for before then (each would be a frame an answer
- * coming meanwhile has to wait behind).
+ * as many more as it takes `due` to say it is due (asked then and again in the frame callback):
+ * drawn within that frame, not as a task with a frame of its own, and with no frame asked for
+ * before then (each would be a frame an answer coming meanwhile has to wait behind).
  */
 function frameTimer(redraw: () => void, due: () => boolean): () => void {
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = () => {
+    const drawIfDue = () => {
+      if (due()) redraw();
+      else wait();
+    };
     timer = setTimeout(() => {
-      if (due()) frame = requestAnimationFrame(redraw);
+      if (due()) frame = requestAnimationFrame(drawIfDue);
       else wait();
     }, FRAME_MS);
   };
