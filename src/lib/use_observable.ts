@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
 
+import { afterNextPaint } from './after_paint';
 import type { Observable } from './observable';
 
 function useSubscribe(holder: Observable) {
@@ -40,49 +41,18 @@ export function useObservedValue<T extends Observable, V>(holder: T, read: (hold
 export function useObservableAfterPaint<T extends Observable>(holder: T): T {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    let frame: number | null = null;
-    let cancelTask: (() => void) | null = null;
+    let cancel: (() => void) | null = null;
     const later = () => {
-      if (frame != null || cancelTask != null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        // Queued from the frame's callback, it runs once that frame has been drawn.
-        cancelTask = afterOtherWork(() => {
-          cancelTask = null;
-          redraw();
-        });
+      cancel ??= afterNextPaint(() => {
+        cancel = null;
+        redraw();
       });
     };
     holder.addListener(later);
     return () => {
       holder.removeListener(later);
-      if (frame != null) cancelAnimationFrame(frame);
-      cancelTask?.();
+      cancel?.();
     };
   }, [holder]);
   return holder;
-}
-
-type TaskScheduler = {
-  postTask(
-    task: () => void,
-    options: { priority: 'background'; signal: AbortSignal },
-  ): Promise<void>;
-};
-
-/**
- * Runs `task` once the page has no other work waiting (the browser's background task priority),
- * as the next task where there is no such priority; gives back how to call it off.
- */
-function afterOtherWork(task: () => void): () => void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) {
-    const abort = new AbortController();
-    scheduler.postTask(task, { priority: 'background', signal: abort.signal }).catch(() => {
-      // Called off.
-    });
-    return () => abort.abort();
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
 }
