@@ -9,6 +9,7 @@ import { Icon } from '@/ui/icons';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { concealedKeepsShape, concealedLook, concealedMark } from './scan_field_conceal';
+import { useEnterSubmits } from './scan_field_enter';
 import { selectAllText, withholdFieldEvents } from './scan_field_select';
 import { useFieldText } from './scan_field_text';
 import { scanInputStyle } from './scan_input_style';
@@ -114,6 +115,14 @@ export const ScanField = memo(function ScanField({
     [controller],
   );
   useEffect(() => (input.current ? withholdFieldEvents(input.current) : undefined), []);
+  const enter = useEnterSubmits(input, (typed) => {
+    // What the field holds at Enter, even if a fast scanner's last keystrokes have not reached
+    // the controller yet.
+    const text = typed ?? controller.text;
+    controller.setText(text);
+    if (input.current) selectAllText(input.current, text.length);
+    onSubmitted(text);
+  });
 
   // A sheet may still be open when the screen goes away; its code then has nowhere to go.
   const mounted = useMounted();
@@ -158,14 +167,7 @@ export const ScanField = memo(function ScanField({
           testID="scan-field-input"
           {...text}
           onChangeText={(text) => controller.setText(text)}
-          onSubmitEditing={(e) => {
-            // The event carries what the field holds at Enter, even if a fast scanner's last
-            // keystrokes have not reached the controller yet.
-            const text = e?.nativeEvent?.text ?? controller.text;
-            controller.setText(text);
-            if (input.current) selectAllText(input.current, text.length);
-            onSubmitted(text);
-          }}
+          {...enter}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           autoFocus={autofocus}
