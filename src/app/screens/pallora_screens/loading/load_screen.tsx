@@ -53,6 +53,8 @@ const SlotRow = memo(function SlotRow({ slot, flow }: { slot: SortSlot; flow: Lo
   const muted = theme.colors.onSurfaceVariant;
   const detail = slotDetail(slot);
   const fill = slotFillText(slot);
+  // The same handler at every redraw: the pressable keeps its press handling as it is.
+  const pick = useCallback(() => flow.select(slot.id), [flow, slot.id]);
   // The texts stay as they are when only the selection changes: a pick redraws the row's own
   // colours and its mark.
   const texts = useMemo(
@@ -70,7 +72,7 @@ const SlotRow = memo(function SlotRow({ slot, flow }: { slot: SortSlot; flow: Lo
       accessibilityRole="radio"
       accessibilityLabel={[slot.slotCode, detail, fill].filter(Boolean).join(', ')}
       aria-checked={on}
-      onPress={() => flow.select(slot.id)}
+      onPress={pick}
       style={[styles.row, on ? t.rowOn : t.rowOff]}
     >
       {/* The dot is always there, coloured only when on: a pick repaints two marks, it lays out none. */}
