@@ -16,7 +16,16 @@ import { HubGate, NoHubsCard } from '../shared/hub_gate';
 import type { SortingService } from '../shared/sorting_service';
 import { TabPage } from '../shared/tab_page';
 import { type LoadFlow, slotDetail, slotFillText } from './load_flow';
+import { type PickedColours, usePickedLook } from './slot_row_look';
 import { useLoadFlow } from './use_load_flow';
+
+function pickedColours(theme: ZaroduTheme): PickedColours {
+  return {
+    row: theme.colors.primaryContainer,
+    mark: theme.colors.primary,
+    dot: theme.colors.primary,
+  };
+}
 
 /**
  * The colours of a row and its mark, on and off, as styles made once per theme: a pick only
@@ -24,13 +33,14 @@ import { useLoadFlow } from './use_load_flow';
  * attributes.
  */
 function makeThemed(theme: ZaroduTheme) {
+  const on = pickedColours(theme);
   return StyleSheet.create({
-    rowOn: { backgroundColor: theme.colors.primaryContainer },
+    rowOn: { backgroundColor: on.row },
     // The card is the highest surface itself; rows take the fill to stand apart from it.
     rowOff: { backgroundColor: theme.colors.fill },
-    markOn: { borderColor: theme.colors.primary },
+    markOn: { borderColor: on.mark },
     markOff: { borderColor: theme.colors.onSurfaceVariant },
-    dotOn: { backgroundColor: theme.colors.primary },
+    dotOn: { backgroundColor: on.dot },
     dotOff: { backgroundColor: 'transparent' },
   });
 }
@@ -45,11 +55,12 @@ function themed(theme: ZaroduTheme) {
   return t;
 }
 
-/** One slot of the list; drawn again only when it or its selection changes. */
+/** One slot of the list; drawn again when it changes, and shows its selection as it changes. */
 const SlotRow = memo(function SlotRow({ slot, flow }: { slot: SortSlot; flow: LoadFlow }) {
   const theme = useTheme();
   const t = themed(theme);
-  const on = useObservedValue(flow, (f) => f.selectedId === slot.id);
+  const look = usePickedLook(flow, slot.id, pickedColours(theme));
+  const on = look.on;
   const muted = theme.colors.onSurfaceVariant;
   const detail = slotDetail(slot);
   const fill = slotFillText(slot);
@@ -69,15 +80,16 @@ const SlotRow = memo(function SlotRow({ slot, flow }: { slot: SortSlot; flow: Lo
   );
   return (
     <Pressable
+      ref={look.row}
       accessibilityRole="radio"
       accessibilityLabel={[slot.slotCode, detail, fill].filter(Boolean).join(', ')}
-      aria-checked={on}
+      aria-checked={look.checked}
       onPress={pick}
       style={[styles.row, on ? t.rowOn : t.rowOff]}
     >
       {/* The dot is always there, coloured only when on: a pick repaints two marks, it lays out none. */}
-      <View style={[styles.radio, on ? t.markOn : t.markOff]}>
-        <View style={[styles.radioDot, on ? t.dotOn : t.dotOff]} />
+      <View ref={look.mark} style={[styles.radio, on ? t.markOn : t.markOff]}>
+        <View ref={look.dot} style={[styles.radioDot, on ? t.dotOn : t.dotOff]} />
       </View>
       {texts}
     </Pressable>
