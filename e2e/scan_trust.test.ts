@@ -11,6 +11,7 @@ import { axeViolations } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, snap } from './harness';
+import { untilEqual } from './waits';
 
 const app = browserSuite({
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -95,7 +96,7 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
     await wedge(page, code);
     const slot = code <= 'PLR-0040' ? 'A-02' : 'B-01';
     await waitForRecentTop(page, `${code} ${slot}`);
-    assert.equal(await page.getByTestId('slot-code').textContent(), slot);
+    await untilEqual(page, () => page.getByTestId('slot-code').textContent(), slot, 'the slot');
   }
   await waitForTones(page, 10);
   assert.deepEqual(await tones(page), Array(10).fill(SUCCESS));
@@ -115,13 +116,19 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await page.getByText(en.alreadySortedInSlot('A-02')).first().waitFor();
   assert.ok(await fieldFocused(page), 'the field has the focus after an error');
   assert.equal(await field(page).inputValue(), 'PLR-0036');
-  assert.deepEqual(await recentRows(page), [
-    `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
-    `PLR-9999 ${en.barcodeNotFound}`,
-    'PLR-0045 B-01',
-    'PLR-0044 B-01',
-    'PLR-0043 B-01',
-  ]);
+  // The row is listed a little after the bar shows: wait for the list, do not read it once.
+  await untilEqual(
+    page,
+    () => recentRows(page),
+    [
+      `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
+      `PLR-9999 ${en.barcodeNotFound}`,
+      'PLR-0045 B-01',
+      'PLR-0044 B-01',
+      'PLR-0043 B-01',
+    ],
+    'the recent scans',
+  );
   assert.deepEqual(await axeViolations(page), []);
 
   // Another hub: the list starts over.
@@ -130,7 +137,7 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).click();
   await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
   await openSorting(page);
-  assert.deepEqual(await recentRows(page), []);
+  await untilEqual(page, () => recentRows(page), [], 'the recent scans of the new hub');
 });
 
 test('ten codes fired back to back arrive whole: each sorted, or refused out loud', async () => {
@@ -160,13 +167,14 @@ test('ten codes fired back to back arrive whole: each sorted, or refused out lou
   );
   const sorted = heard.filter((f) => f === SUCCESS).length;
   assert.equal(sorted, sent.length, 'every code sent was sorted');
-  await waitForRecentTop(page, `${sent[sent.length - 1]} B-02`);
-  assert.deepEqual(
-    await recentRows(page),
+  await untilEqual(
+    page,
+    () => recentRows(page),
     sent
       .slice(-5)
       .reverse()
       .map((c) => `${c} B-02`),
+    'the recent scans',
   );
   if (sent.length < codes.length) await page.getByText(en.scanTooFast).first().waitFor();
 });
@@ -208,8 +216,12 @@ test('a code that comes while a scan is under way is sent after it; one more is 
   const second = await scans.next();
   assert.equal(JSON.parse(second.request().postData() ?? '{}').barcode, 'PLR-0053');
   await second.continue();
-  await waitForRecentTop(page, 'PLR-0053 B-01');
-  assert.deepEqual(await recentRows(page), ['PLR-0053 B-01', 'PLR-0052 B-01']);
+  await untilEqual(
+    page,
+    () => recentRows(page),
+    ['PLR-0053 B-01', 'PLR-0052 B-01'],
+    'the recent scans',
+  );
   assert.deepEqual(scans.barcodes(), []);
   await page.unroute('**/lastmile/sort/scan');
 });
