@@ -10,7 +10,14 @@ type MockFileSystem = {
   __resetMockFileSystem(): void;
   cacheDirectory: string;
   FileSystemFile: { prototype: object };
+  FileSystemDirectory: {
+    new (uri: string): { create(options: object): void };
+    prototype: { create(options: object): void };
+  };
 };
+
+/** The cache folder of an Android app, as `Paths.cache` gives it there. */
+export const ANDROID_CACHE = 'file:///data/user/0/com.trevalon.pallora/cache/';
 
 // The package does not export its mocks: reach the file where jest-expo finds it, beside the
 // package's own package.json, so that both name the same module.
@@ -28,6 +35,8 @@ export const nativeFiles = {
   contentUriError: null as Error | null,
   /** Replaces the provider's address when set (a provider that answers something unexpected). */
   contentUriOverride: null as string | null,
+  /** Thrown by every `Directory.create` when set (a full disk). */
+  createDirectoryError: null as Error | null,
 };
 
 /** The cache folder's address, "file:///…/" as `Paths.cache.uri` gives it. */
@@ -35,12 +44,26 @@ export function cacheUri(): string {
   return mock().cacheDirectory;
 }
 
-/** Empties the file system and puts the native answers back. */
-export function resetNativeFiles(): void {
+/**
+ * Empties the file system, puts the native answers back and makes `cache` the cache folder (it
+ * exists). Call it after loading modules afresh and before expo-file-system is loaded: the module
+ * copies the folder's address when it loads.
+ */
+export function resetNativeFiles(cache = ANDROID_CACHE): void {
   const fs = mock();
   fs.__resetMockFileSystem();
+  fs.cacheDirectory = cache;
   nativeFiles.contentUriError = null;
   nativeFiles.contentUriOverride = null;
+  nativeFiles.createDirectoryError = null;
+  const create = fs.FileSystemDirectory.prototype.create;
+  fs.FileSystemDirectory.prototype.create = function (this: object, options: object) {
+    if (nativeFiles.createDirectoryError) throw nativeFiles.createDirectoryError;
+    return create.call(this, options);
+  };
+  if (cache.startsWith('file:///')) {
+    create.call(new fs.FileSystemDirectory(cache), { intermediates: true, idempotent: true });
+  }
   const proto = fs.FileSystemFile.prototype;
   Object.defineProperty(proto, 'type', {
     configurable: true,
