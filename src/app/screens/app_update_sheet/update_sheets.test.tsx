@@ -326,4 +326,29 @@ describe('iOS guidance', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: en.updateIosOpenTestFlight })).toBeTruthy();
   });
+
+  test('no TestFlight on the phone: the sheet says so and opens its store page', async () => {
+    const opened: string[] = [];
+    launcher = {
+      openUrl: async (url) => {
+        opened.push(url);
+        return url !== 'itms-beta://';
+      },
+    } as MemoryUrlLauncher;
+    await check(true, options('testflight'));
+    expect(screen.queryByText(en.updateTestFlightMissing)).toBeNull();
+    await press(en.updateIosOpenTestFlight);
+    expect(opened).toEqual(['itms-beta://', 'https://apps.apple.com/app/testflight/id899247664']);
+    expect(screen.getByText(en.updateTestFlightMissing)).toBeTruthy();
+    expect(sheetShown()).toBe(true);
+
+    // Installed meanwhile: the next press opens TestFlight and the notice goes.
+    launcher.openUrl = async (url) => {
+      opened.push(url);
+      return true;
+    };
+    await press(en.updateIosOpenTestFlight);
+    expect(opened.at(-1)).toBe('itms-beta://');
+    expect(screen.queryByText(en.updateTestFlightMissing)).toBeNull();
+  });
 });
