@@ -7,9 +7,9 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import BUILD_VERSION from './src/app/build_version.json';
 
 /**
- * What the app uses of the phone: the camera (barcodes, parcel photos), the photo library, the
- * system installer, vibration (scan feedback) and the network's state (the outbox), with the
- * internet itself. Everything else the libraries' manifests and the template would add is
+ * What the app uses of the phone: the camera (barcodes, parcel photos; on Android 9 and before
+ * with the storage the picker writes the photo to), the photo library, the system installer,
+ * vibration (scan feedback) and the network's state (the outbox), with the internet itself. Everything else the libraries' manifests and the template would add is
  * blocked, so that the merged Android manifest asks for nothing else.
  */
 const BLOCKED_ANDROID_PERMISSIONS = [
@@ -19,7 +19,6 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACTIVITY_RECOGNITION',
 ];
@@ -44,10 +43,32 @@ const withQueriedSchemes: ConfigPlugin<string[]> = (config, schemes) =>
     return mod;
   });
 
+// expo-image-picker takes a camera photo on Android 9 and before only with the storage write
+// permission (the libraries declare it up to Android 12); the gallery needs no permission at all.
+const LAST_SDK_OF_CAMERA_STORAGE = '28';
+
+const withCameraStorageUpToPie: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    // The config plugins' manifest type knows only a permission's name; the merger reads the rest.
+    const upToPie = {
+      'android:name': name,
+      'android:maxSdkVersion': LAST_SDK_OF_CAMERA_STORAGE,
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== name),
+      { $: upToPie },
+    ];
+    return mod;
+  });
+
 // Back-end addresses and keys are EXPO_PUBLIC_* variables read by src/app/settings.ts; this file
 // holds only what the native builds need to know.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withQueriedSchemes(appConfig(config), FAMILY_SCHEMES);
+  withCameraStorageUpToPie(withQueriedSchemes(appConfig(config), FAMILY_SCHEMES));
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,

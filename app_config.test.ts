@@ -89,7 +89,17 @@ describe('the native configuration', () => {
       'android.permission.INTERNET',
       'android.permission.REQUEST_INSTALL_PACKAGES',
       'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+    // Only where the image picker's camera needs it (Android 9 and before), whatever the
+    // libraries declare.
+    const storage = entries.find(
+      (e) => e.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    expect(storage?.$).toMatchObject({
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    });
   });
 
   test('iOS describes only the camera and the photo library, and runs nothing in the background', () => {
