@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { scriptSha256, slicedScriptSha256 } from './sha256_common';
 
-const PIECE = 16 * 1024;
+// The slices' piece: the table below feeds lengths around it.
+const PIECE = 4 * 1024;
 const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + 7) & 0xff);
 const nodeHex = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -24,7 +25,7 @@ describe('the sliced script digest', () => {
   );
 
   test('runs at most its budget at a time, then gives way before it goes on', async () => {
-    // The clock moves 8 ms at every look, once a piece: what 16 KiB cost in an interpreter.
+    // The clock moves 8 ms at every look, once a piece: a slow phone's interpreter, and then some.
     let clock = 0;
     let runStart = 0;
     const runs: number[] = [];

@@ -32,10 +32,13 @@ type SliceOptions = {
   giveWay?: () => Promise<void>;
 };
 
-/** Under the 50 ms that make a task a long one, with room for the piece that runs over. */
-const SLICE_BUDGET_MS = 30;
-/** About 8 ms in an engine without a JIT (2 MiB/s), a fraction of that with one. */
-const SLICE_PIECE_BYTES = 16 * 1024;
+/**
+ * Well under the 50 ms that make a task a long one: room for the piece that runs over, the read
+ * of the next part of the file, and a thread that the system stops for a while.
+ */
+const SLICE_BUDGET_MS = 20;
+/** About 1.5 ms in Hermes on this machine (2.7 MiB/s), a few on a slow phone. */
+const SLICE_PIECE_BYTES = 4 * 1024;
 
 /**
  * The script digest in slices: it runs for at most about `budgetMs` at a time, then gives way to
