@@ -481,20 +481,33 @@ export class AppUpdateService {
     }
   }
 
-  /** Whether the file's SHA-256 is `expected` (any case). The file is read piece by piece. */
-  async verifySha256(path: string, expected: string): Promise<boolean> {
+  /**
+   * Whether the file's SHA-256 is `expected` (any case). The file is read piece by piece;
+   * `onProgress` hears the bytes digested so far and the file's length after every piece.
+   */
+  async verifySha256(
+    path: string,
+    expected: string,
+    onProgress?: (digested: number, total: number) => void,
+  ): Promise<boolean> {
     const hash = this._digest();
     let file;
+    let total: number;
     try {
+      total = (await this._files.length(path)) ?? 0;
       file = await this._files.openRead(path);
     } catch {
       return false;
     }
     try {
+      let digested = 0;
       for (;;) {
         const chunk = await file.read(DIGEST_CHUNK_BYTES);
         if (chunk === null) break;
-        hash.update(chunk);
+        // A phone's digest gives way to the interface between pieces: it answers a promise.
+        await hash.update(chunk);
+        digested += chunk.length;
+        onProgress?.(digested, total);
       }
     } catch {
       return false;

@@ -12,6 +12,7 @@ import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
 import { sortingTexts } from './texts_sorting';
 import { spokenTexts } from './texts_spoken';
+import { updateInstallTexts } from './texts_update_install';
 
 export type { LangCode } from './lang_code';
 export { isLangCode, LANG_CODES } from './lang_code';
@@ -31,6 +32,7 @@ export const textGroups = {
   spokenTexts,
   slotSpeechTexts,
   outboxTexts,
+  updateInstallTexts,
 };
 
 const texts = {
@@ -44,6 +46,7 @@ const texts = {
   ...textGroups.spokenTexts,
   ...textGroups.slotSpeechTexts,
   ...textGroups.outboxTexts,
+  ...textGroups.updateInstallTexts,
 };
 
 /** Every key of the text table. */
@@ -57,7 +60,8 @@ type ComposedKey =
   | 'slotLoadedSpoken'
   | 'signOutWaitingBody'
   | 'outboxNotSent'
-  | 'offlineBannerWaiting';
+  | 'offlineBannerWaiting'
+  | 'updateVerifying';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -299,6 +303,11 @@ class StringsTable {
     return fill(this.text('offlineBannerWaiting'), '{n}', String(n));
   }
 
+  /** The line under the bar while the downloaded package is checked, `percent` of it so far. */
+  updateVerifying(percent: number): string {
+    return fill(this.text('updateVerifying'), '{n}', String(percent));
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
@@ -313,6 +322,7 @@ const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
   'signOutWaitingBody',
   'outboxNotSent',
   'offlineBannerWaiting',
+  'updateVerifying',
 ]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;

@@ -2,7 +2,11 @@ import type * as ExpoApplication from 'expo-application';
 import type * as ExpoFileSystem from 'expo-file-system';
 import type * as ExpoIntentLauncher from 'expo-intent-launcher';
 
-import { type InstallerChannel, UPDATE_CHANNEL_NAME } from './installer_channel_common';
+import {
+  type InstallerChannel,
+  type InstallOutcome,
+  UPDATE_CHANNEL_NAME,
+} from './installer_channel_common';
 
 export * from './installer_channel_common';
 
@@ -26,6 +30,39 @@ export const ACTION_MANAGE_UNKNOWN_APP_SOURCES = 'android.settings.MANAGE_UNKNOW
 export const PACKAGE_ARCHIVE_TYPE = 'application/vnd.android.package-archive';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the one address it is given. */
 export const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+/**
+ * Intent.EXTRA_RETURN_RESULT: the installer hands its result back as the activity's result code,
+ * RESULT_OK (-1) once installed, RESULT_FIRST_USER (1) when the install failed, with the
+ * PackageManager code in Intent.EXTRA_INSTALL_RESULT. Backing out gives RESULT_CANCELED (0), as
+ * does an installer that ignores the extra.
+ */
+export const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
+const RESULT_OK = -1;
+const RESULT_FIRST_USER = 1;
+
+function outcomeOf(resultCode: unknown): InstallOutcome {
+  if (resultCode === RESULT_OK) return 'installed';
+  if (resultCode === RESULT_FIRST_USER) return 'failed';
+  return 'cancelled';
+}
+
+// expo-intent-launcher waits for one activity at a time and refuses a second start while one is
+// under way; the calls here are refused before they reach it, so a refused start never looks like
+// the result of the first.
+let activityUnderWay = false;
+
+async function startActivity(
+  action: string,
+  params: ExpoIntentLauncher.IntentLauncherParams,
+): Promise<ExpoIntentLauncher.IntentLauncherResult | null> {
+  if (activityUnderWay) return null;
+  activityUnderWay = true;
+  try {
+    return await intentLauncher().startActivityAsync(action, params);
+  } finally {
+    activityUnderWay = false;
+  }
+}
 
 async function orElse<T>(fallback: T, call: () => T | Promise<T>): Promise<T> {
   try {
@@ -71,26 +108,29 @@ export const UpdateChannel: InstallerChannel = {
     orElse(false, async () => {
       const id = application().applicationId;
       if (!id) return false;
-      await intentLauncher().startActivityAsync(ACTION_MANAGE_UNKNOWN_APP_SOURCES, {
+      const result = await startActivity(ACTION_MANAGE_UNKNOWN_APP_SOURCES, {
         data: `package:${id}`,
       });
-      return true;
+      return result !== null;
     }),
 
   install: (path) =>
-    orElse(false, async () => {
-      if (!path.startsWith('/')) return false;
+    orElse<InstallOutcome>('notStarted', async () => {
+      if (!path.startsWith('/')) return 'notStarted';
       const file = new (fileSystem().File)(`file://${path}`);
-      if (!file.exists) return false;
+      if (!file.exists) return 'notStarted';
+      // Only a content address can be shared with the installer: a file address would either be
+      // refused (Android 7 and later) or give it the app's private file outright.
       const address = file.contentUri;
-      if (!address.startsWith('content://')) return false;
+      if (!address.startsWith('content://')) return 'notStarted';
       // A successful install replaces this app, and the system ends it: the call then never
-      // settles. A cancelled one settles when the worker comes back.
-      await intentLauncher().startActivityAsync(ACTION_INSTALL_PACKAGE, {
+      // settles. Every return means the installer is done with the package.
+      const result = await startActivity(ACTION_INSTALL_PACKAGE, {
         data: address,
         type: PACKAGE_ARCHIVE_TYPE,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
+        extra: { [EXTRA_RETURN_RESULT]: true },
       });
-      return true;
+      return result === null ? 'notStarted' : outcomeOf(result.resultCode);
     }),
 };

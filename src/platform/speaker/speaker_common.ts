@@ -31,6 +31,46 @@ export function voiceFor(voices: readonly SpeakerVoice[], lang: string): Speaker
   );
 }
 
+/** The variant of each language a voice falls back to when the device has none of its own. */
+const MAIN_VARIANT: Record<string, string> = {
+  en: 'en-us',
+  zh: 'zh-cn',
+  es: 'es-es',
+  pt: 'pt-br',
+  fr: 'fr-fr',
+  ja: 'ja-jp',
+};
+
+/** A tag as language and region only ("zh-cn" of "zh_Hans_CN"), lower case. */
+function tagOf(lang: string): string {
+  const [language, ...rest] = lang.toLowerCase().split(/[-_]/);
+  const region = rest.find((part) => /^([a-z]{2}|\d{3})$/.test(part));
+  return region ? `${language}-${region}` : language;
+}
+
+/**
+ * The voices in the order to pick from: for each language, first the voices of the variant the
+ * device is set to (an en-GB phone speaks English with a British voice), then those of the
+ * language's main variant, then the rest as listed. The system lists them in an order of its own
+ * (iOS alphabetically, so that English would start with an Australian voice).
+ */
+export function systemVoiceOrder(
+  voices: readonly SpeakerVoice[],
+  deviceTags: readonly string[],
+): SpeakerVoice[] {
+  const device = deviceTags.map(tagOf);
+  const rank = (v: SpeakerVoice) => {
+    const tag = tagOf(v.lang);
+    const own = device.findIndex((d) => d.includes('-') && tag === d);
+    if (own >= 0) return own;
+    return tag === MAIN_VARIANT[tag.split('-')[0]] ? device.length : device.length + 1;
+  };
+  return voices
+    .map((v, i) => ({ v, i, r: rank(v) }))
+    .sort((a, b) => a.r - b.r || a.i - b.i)
+    .map(({ v }) => v);
+}
+
 /** One thing a speaker was told, for tests. */
 export type SpokenEvent = { op: 'say'; text: string; lang: string; voice: string } | { op: 'stop' };
 

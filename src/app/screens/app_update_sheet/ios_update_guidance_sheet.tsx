@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { useMounted } from '@/lib/use_mounted';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
 /** `nativeID` of the title, which names the sheet. */
@@ -11,7 +13,8 @@ type Props = {
   forced: boolean;
   strings: Strings;
   installedVersion: string;
-  onOpenTestFlight: () => void;
+  /** Resolves false when TestFlight is not on the phone. */
+  onOpenTestFlight: () => Promise<boolean>;
 };
 
 /**
@@ -25,6 +28,12 @@ export function IosUpdateGuidanceSheet({
   onOpenTestFlight,
 }: Props) {
   const theme = useTheme();
+  const mounted = useMounted();
+  const [noTestFlight, setNoTestFlight] = useState(false);
+  const openTestFlight = async () => {
+    const opened = await onOpenTestFlight();
+    if (mounted()) setNoTestFlight(!opened);
+  };
   const muted = { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface };
   return (
     <View style={styles.sheet}>
@@ -43,9 +52,14 @@ export function IosUpdateGuidanceSheet({
       </Text>
       <ZaroduPrimaryButton
         child={s.updateIosOpenTestFlight}
-        onPressed={onOpenTestFlight}
+        onPressed={() => void openTestFlight()}
         style={styles.open}
       />
+      {noTestFlight ? (
+        <Text accessibilityRole="alert" style={[styles.missing, { color: theme.colors.onSurface }]}>
+          {s.updateTestFlightMissing}
+        </Text>
+      ) : null}
       {forced ? <Text style={[styles.stays, muted]}>{s.updateIosForcedStays}</Text> : null}
     </View>
   );
@@ -63,5 +77,6 @@ const styles = StyleSheet.create({
   current: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   body: { marginTop: 12, fontSize: 15, lineHeight: 22.5, textAlign: 'center' },
   open: { marginTop: 20, alignSelf: 'stretch' },
+  missing: { marginTop: 12, fontSize: 15, lineHeight: 22, textAlign: 'center' },
   stays: { marginTop: 12, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

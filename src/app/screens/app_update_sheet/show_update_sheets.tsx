@@ -7,6 +7,8 @@ import { UPDATE_SHEET_TITLE_ID, UpdateSheet, type UpdateSheetProps } from './upd
 
 const IOS_SHEET_RADIUS = 16;
 const TESTFLIGHT_URL = 'itms-beta://';
+/** TestFlight's page in the App Store, for a phone that does not have it yet. */
+const TESTFLIGHT_STORE_URL = 'https://apps.apple.com/app/testflight/id899247664';
 
 /** Opens the update sheet and completes once it has closed. A forced one closes only by installing. */
 export async function showUpdateSheet(options: Omit<UpdateSheetProps, 'close'>): Promise<void> {
@@ -33,12 +35,19 @@ export async function showIosUpdateGuidanceSheet(options: {
   const { forced, strings, service, launcher, isAlive = () => true } = options;
   const installedVersion = await service.installedVersionName();
   if (!isAlive()) return;
-  const openTestFlight = async () => {
+  const open = async (url: string) => {
     try {
-      await launcher.openUrl(TESTFLIGHT_URL, 'external');
+      return await launcher.openUrl(url, 'external');
     } catch {
-      // Nothing opened: the sheet stays, so the worker can try again.
+      return false;
     }
+  };
+  // iOS refuses "itms-beta://" when TestFlight is not installed: the worker gets its store page
+  // and the sheet says why. The sheet stays either way, so the worker can come back and go on.
+  const openTestFlight = async () => {
+    if (await open(TESTFLIGHT_URL)) return true;
+    await open(TESTFLIGHT_STORE_URL);
+    return false;
   };
   await showSheet<void>(
     () => (
@@ -46,7 +55,7 @@ export async function showIosUpdateGuidanceSheet(options: {
         forced={forced}
         strings={strings}
         installedVersion={installedVersion}
-        onOpenTestFlight={() => void openTestFlight()}
+        onOpenTestFlight={openTestFlight}
       />
     ),
     {

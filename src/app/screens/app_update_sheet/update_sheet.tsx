@@ -49,6 +49,9 @@ export function UpdateSheet({
     close,
   });
   const notes = manifest.notesFor(langCode);
+  const progressLine = state.verifying
+    ? s.updateVerifying(Math.round((state.progress ?? 0) * 100))
+    : s.updateDownloading;
   const text = { color: theme.colors.onSurface };
 
   const later = async () => {
@@ -73,8 +76,8 @@ export function UpdateSheet({
       {notes ? <Text style={[styles.notes, text]}>{notes}</Text> : null}
       {state.busy ? (
         <View style={styles.progress}>
-          <UpdateProgressBar progress={state.progress} label={s.updateDownloading} />
-          <Text style={[styles.downloading, text]}>{s.updateDownloading}</Text>
+          <UpdateProgressBar progress={state.progress} label={progressLine} />
+          <Text style={[styles.downloading, text]}>{progressLine}</Text>
         </View>
       ) : null}
       {state.error ? (

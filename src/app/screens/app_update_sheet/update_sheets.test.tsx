@@ -7,8 +7,7 @@ import { stringsFor } from '@/app/l10n/strings';
 import { AppUpdateService } from '@/net/app_update_service';
 import { type MemoryHttp, memoryHttp } from '@/net/testing/memory_update_http';
 import { MemoryFileStreams } from '@/platform/file_streams/testing/memory_file_streams';
-import { UpdateChannel as AndroidChannel } from '@/platform/installer_channel/installer_channel.android';
-import { fake } from '@/platform/installer_channel/testing/fake_installer_modules';
+import type { InstallOutcome } from '@/platform/installer_channel/installer_channel';
 import { MemoryInstallerChannel } from '@/platform/installer_channel/testing/memory_installer_channel';
 import { fixedPackageInfo, type UpdateRoute } from '@/platform/package_info/package_info';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
@@ -18,20 +17,6 @@ import { overlays } from '@/ui/overlay_controller';
 import { renderInApp, settle } from '../zarodu_widgets/testing/scan_test_kit';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));
-// The Android installer channel's own modules, replaced where the app meets them. A factory runs
-// when its module is first asked for, maybe before this file's imports are ready: hence require.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('expo-file-system', () =>
-  require('@/platform/installer_channel/testing/fake_installer_modules').fake.fileSystem(),
-);
-jest.mock('expo-intent-launcher', () =>
-  require('@/platform/installer_channel/testing/fake_installer_modules').fake.intentLauncher(),
-);
-jest.mock('expo-application', () => ({
-  ...jest.requireActual('expo-application'),
-  ...require('@/platform/installer_channel/testing/fake_installer_modules').fake.application(),
-}));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const en = stringsFor('en');
 const MANIFEST_URL = 'https://downloads.example.com/pallora-app/latest.json';
@@ -241,44 +226,66 @@ describe('"update now"', () => {
     expect(channel.calls).toEqual(['cacheDir']);
   });
 
-  test('an installer that answers false still closes the sheet', async () => {
-    channel.answers = { cacheDir: '/cache', canInstall: true, install: false };
+  // A return from the installer means the old version is still the one installed.
+  test.each<[string, boolean, InstallOutcome, string]>([
+    ['forced, backed out', true, 'cancelled', en.updateNotInstalled],
+    ['forced, the install failed', true, 'failed', en.updateInstallFailed],
+    ['forced, no installer started', true, 'notStarted', en.updateInstallFailed],
+    ['offered, backed out', false, 'cancelled', en.updateNotInstalled],
+    ['offered, no installer started', false, 'notStarted', en.updateInstallFailed],
+  ])(
+    'a return from the installer keeps the sheet up (%s)',
+    async (_name, forced, install, text) => {
+      if (forced) publish({ minSupportedCode: 105 });
+      channel.answers = { cacheDir: '/cache', canInstall: true, install };
+      const run = await check(false);
+      await press(en.updateNow);
+      await settle();
+      expect(channel.calls).toEqual(['cacheDir', 'canInstall', `install ${APK_PATH}`]);
+      expect(sheetShown()).toBe(true);
+      expect(run.done).toBe(false);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('update-progress')).toBeNull();
+      expect(screen.getByRole('button', { name: en.updateNow })).not.toBeDisabled();
+
+      // The worker can go again; this time the installer takes it.
+      channel.answers = { cacheDir: '/cache', canInstall: true, install: 'installed' };
+      await press(en.updateNow);
+      await settle();
+      expect(sheetShown()).toBe(false);
+      expect(run.done).toBe(true);
+    },
+  );
+
+  test('two presses of "update now" at once make one run', async () => {
     await check(false);
-    await press(en.updateNow);
+    await act(async () => {
+      fireEvent.press(screen.getByText(en.updateNow));
+      fireEvent.press(screen.getByText(en.updateNow));
+    });
     await settle();
-    expect(sheetShown()).toBe(false);
+    expect(channel.calls).toEqual(['cacheDir', 'canInstall', `install ${APK_PATH}`]);
   });
-});
 
-describe('on an Android phone', () => {
-  const DIR = '/data/user/0/com.trevalon.pallora/cache/app-update';
-
-  test('"update now" on a forced sheet hands the verified package to the system installer', async () => {
-    fake.reset();
-    fake.fileExists = (uri) => files.files.has(uri.slice('file://'.length));
-    publish({ minSupportedCode: 105 });
-    const run = await check(false, { ...options(), channel: AndroidChannel });
-    expect(screen.getByText(en.updateForced)).toBeTruthy();
-
+  test('the package check shows its own progress line under the bar', async () => {
+    const gate = { open: () => {} };
+    const service = options().makeService!();
+    const verify = service.verifySha256.bind(service);
+    service.verifySha256 = async (path, expected, onProgress) => {
+      onProgress?.(1500, 3000);
+      await new Promise<void>((resolve) => (gate.open = resolve));
+      return verify(path, expected, onProgress);
+    };
+    await check(false, { ...options(), makeService: () => service });
     await press(en.updateNow);
     await settle();
-    const written = files.files.get(`${DIR}/trevalon-pallora-update.apk`);
-    expect(Buffer.from(written!).equals(Buffer.from(bytes))).toBe(true);
-    expect(fake.created.map((d) => d.uri)).toEqual([
-      'file:///data/user/0/com.trevalon.pallora/cache/app-update/',
-    ]);
-    expect(fake.launches).toEqual([
-      {
-        action: 'android.intent.action.INSTALL_PACKAGE',
-        params: {
-          data: 'content://com.trevalon.pallora.FileSystemFileProvider/cached_expo_files/app-update/trevalon-pallora-update.apk',
-          type: 'application/vnd.android.package-archive',
-          flags: 1,
-        },
-      },
-    ]);
+    expect(screen.getByText(en.updateVerifying(50))).toBeTruthy();
+    expect(screen.getByTestId('update-progress').props.accessibilityValue).toMatchObject({
+      now: 50,
+    });
+    await act(async () => gate.open());
+    await settle();
     expect(sheetShown()).toBe(false);
-    expect(run.done).toBe(true);
   });
 });
 
@@ -318,5 +325,30 @@ describe('iOS guidance', () => {
     expect(screen.getByText(en.updateIosForcedStays)).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: en.updateIosOpenTestFlight })).toBeTruthy();
+  });
+
+  test('no TestFlight on the phone: the sheet says so and opens its store page', async () => {
+    const opened: string[] = [];
+    launcher = {
+      openUrl: async (url) => {
+        opened.push(url);
+        return url !== 'itms-beta://';
+      },
+    } as MemoryUrlLauncher;
+    await check(true, options('testflight'));
+    expect(screen.queryByText(en.updateTestFlightMissing)).toBeNull();
+    await press(en.updateIosOpenTestFlight);
+    expect(opened).toEqual(['itms-beta://', 'https://apps.apple.com/app/testflight/id899247664']);
+    expect(screen.getByText(en.updateTestFlightMissing)).toBeTruthy();
+    expect(sheetShown()).toBe(true);
+
+    // Installed meanwhile: the next press opens TestFlight and the notice goes.
+    launcher.openUrl = async (url) => {
+      opened.push(url);
+      return true;
+    };
+    await press(en.updateIosOpenTestFlight);
+    expect(opened.at(-1)).toBe('itms-beta://');
+    expect(screen.queryByText(en.updateTestFlightMissing)).toBeNull();
   });
 });

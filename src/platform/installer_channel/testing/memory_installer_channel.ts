@@ -1,4 +1,8 @@
-import { type InstallerChannel, UPDATE_CHANNEL_NAME } from '../installer_channel_common';
+import {
+  type InstallerChannel,
+  type InstallOutcome,
+  UPDATE_CHANNEL_NAME,
+} from '../installer_channel_common';
 
 /** A channel that records its calls and answers what it was given, for tests. */
 export class MemoryInstallerChannel implements InstallerChannel {
@@ -6,7 +10,7 @@ export class MemoryInstallerChannel implements InstallerChannel {
   readonly calls: string[] = [];
 
   constructor(
-    public answers: { cacheDir: string | null; canInstall: boolean; install?: boolean } = {
+    public answers: { cacheDir: string | null; canInstall: boolean; install?: InstallOutcome } = {
       cacheDir: '/cache',
       canInstall: true,
     },
@@ -27,8 +31,8 @@ export class MemoryInstallerChannel implements InstallerChannel {
     return true;
   }
 
-  async install(path: string): Promise<boolean> {
+  async install(path: string): Promise<InstallOutcome> {
     this.calls.push(`install ${path}`);
-    return this.answers.install ?? true;
+    return this.answers.install ?? 'installed';
   }
 }
