@@ -8,7 +8,7 @@ import {
 import { type PackageInfo, packageInfo } from '@/platform/package_info/package_info';
 import type { Prefs } from '@/platform/prefs/prefs';
 import { createSha256, type Sha256 } from '@/platform/sha256/sha256';
-import { streamingFetch } from '@/platform/streaming_fetch/streaming_fetch';
+import { bodyQueuesUnread, streamingFetch } from '@/platform/streaming_fetch/streaming_fetch';
 
 import { decideUpdate, type UpdateCheckResult } from './update_check_result';
 import {
@@ -197,7 +197,8 @@ export class AppUpdateService {
     this._manifestTimeoutMs = options.manifestTimeoutMs ?? 5000;
     this._timing = { ...DEFAULT_DOWNLOAD_TIMING, ...options.timing };
     this._clientFactory =
-      options.httpClientFactory ?? (() => new FetchUpdateHttpClient(streamingFetch));
+      options.httpClientFactory ??
+      (() => new FetchUpdateHttpClient(streamingFetch, { bodyQueuesUnread }));
     this._packageInfo = options.packageInfo ?? packageInfo;
     this._files = options.files ?? fileStreams;
     this._digest = options.digest ?? createSha256;
