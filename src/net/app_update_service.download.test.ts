@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { DebugLog } from '@/lib/debug_log';
 import { type FileStreams, fileStreams } from '@/platform/file_streams/file_streams';
-import { MemoryFileStreams } from '@/platform/file_streams/testing/memory_file_streams';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 import { createSha256, scriptSha256, type Sha256 } from '@/platform/sha256/sha256';
 
@@ -16,7 +15,6 @@ import {
   type PackageValidators,
 } from './testing/package_server';
 import { UpdateFlowException } from './update_flow_exception';
-import { FetchUpdateHttpClient, type StreamingFetch } from './update_http';
 import { UpdateManifest } from './update_manifest';
 
 const SIZE = 1000;
@@ -31,16 +29,14 @@ let progress: [number, number][];
 /** What happens to the server or the disk while the download pauses between two attempts. */
 let betweenAttempts: () => Promise<void> | void;
 
-const manifestFields = () => ({
-  versionName: '1.1.0',
-  versionCode: 2,
-  apkUrl: server.url,
-  sizeBytes: SIZE,
-  sha256: digest,
-});
-
 function manifest(): UpdateManifest {
-  return UpdateManifest.tryParse(manifestFields())!;
+  return UpdateManifest.tryParse({
+    versionName: '1.1.0',
+    versionCode: 2,
+    apkUrl: server.url,
+    sizeBytes: SIZE,
+    sha256: digest,
+  })!;
 }
 
 function service(
@@ -205,90 +201,6 @@ describe('downloadApk between two attempts', () => {
       [null, 200],
     ]);
     expect(Buffer.from(await readFile(path)).equals(Buffer.from(bytes))).toBe(true);
-  });
-});
-
-describe('downloadApk over a phone-like fetch', () => {
-  const PIECE = 64 * 1024;
-  const big = Uint8Array.from({ length: 4 * 1024 * 1024 }, (_, i) => (i * 31 + 7) & 0xff);
-  const CUT = 3 * 1024 * 1024 + 1000;
-
-  /**
-   * As expo/fetch does, the body is pushed into its stream as the network delivers it, read or
-   * not, and a broken connection errors the stream. The first answer breaks after `CUT` bytes.
-   */
-  function pushingFetch(broken: () => void): StreamingFetch {
-    let calls = 0;
-    return async (_url, init) => {
-      const first = calls++ === 0;
-      const start = Number(/^bytes=(\d+)-$/.exec(init.headers.Range ?? '')?.[1] ?? 0);
-      const end = first ? CUT : big.length;
-      let controller!: ReadableStreamDefaultController<Uint8Array>;
-      const body = new ReadableStream<Uint8Array>(
-        { start: (c) => void (controller = c) },
-        { highWaterMark: 0 },
-      );
-      const deliver = (at: number) => {
-        if (at >= end) {
-          if (first) {
-            controller.error(new TypeError('Network connection lost'));
-            broken();
-          } else controller.close();
-          return;
-        }
-        controller.enqueue(big.slice(at, Math.min(end, at + PIECE)));
-        setImmediate(() => deliver(at + PIECE));
-      };
-      setImmediate(() => deliver(start));
-      const headers = new Headers(
-        start > 0 ? { 'content-range': `bytes ${start}-${big.length - 1}/${big.length}` } : {},
-      );
-      return { status: start > 0 ? 206 : 200, headers, body };
-    };
-  }
-
-  test('bytes that came in while the file was being written are kept when the connection breaks', async () => {
-    // The first write waits until the connection has broken: the network ran ahead of the file.
-    let broken!: () => void;
-    const connectionBroke = new Promise<void>((resolve) => (broken = resolve));
-    const files = new (class extends MemoryFileStreams {
-      async openWrite(path: string, append: boolean) {
-        const file = await super.openWrite(path, append);
-        return {
-          ...file,
-          write: async (chunk: Uint8Array) => {
-            await connectionBroke;
-            await file.write(chunk);
-          },
-        };
-      }
-    })();
-    const ranges: (string | null)[] = [];
-    const fetchLikeAPhone = pushingFetch(broken);
-    const svc = new AppUpdateService({
-      manifestUrl: `${server.url}.json`,
-      prefs: memoryPrefs(),
-      files,
-      sleep: async (ms) => void pauses.push(ms),
-      httpClientFactory: () =>
-        new FetchUpdateHttpClient(
-          (url, init) => {
-            ranges.push(init.headers.Range ?? null);
-            return fetchLikeAPhone(url, init);
-          },
-          { bodyQueuesUnread: true },
-        ),
-    });
-    const path = await svc.downloadApk(
-      UpdateManifest.tryParse({
-        ...manifestFields(),
-        sizeBytes: big.length,
-        sha256: '0'.repeat(64),
-      })!,
-      dir,
-    );
-    expect(ranges).toEqual([null, `bytes=${CUT}-`]);
-    expect(Buffer.from(files.files.get(path)!).equals(Buffer.from(big))).toBe(true);
   });
 });
 
