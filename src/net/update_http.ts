@@ -71,9 +71,11 @@ type BodyReader = { read(): Promise<{ done: boolean; value?: Uint8Array }> };
  * a piece), and the next attempt would ask for them again. Where the fetch stops reading the
  * connection while its body is not read (Node, the browser), reading stops `READ_AHEAD_BYTES`
  * ahead, so that a file slower than the network holds the network back instead of filling
- * memory; where it queues whatever the network delivers, read or not (expo/fetch on phones), a
- * pause would hold nothing back and only leave those bytes where a broken connection drops
- * them, so reading never stops.
+ * memory. The price: Node's fetch keeps the piece it took in last (64 KiB) while nothing reads,
+ * and a connection that ends then discards it, so that piece is asked for again (seen at
+ * hundreds of MiB/s from a server on the same machine). Where the fetch queues whatever the
+ * network delivers, read or not (expo/fetch on phones), a pause would hold nothing back and only
+ * leave those bytes where a broken connection drops them, so reading never stops.
  */
 class ReadAhead {
   private readonly _queue: Uint8Array[] = [];
