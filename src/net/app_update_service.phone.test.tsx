@@ -58,7 +58,8 @@ test('on the phone, a resume asks for the stored bytes from exactly where the fi
     sha256: '0'.repeat(64),
   })!;
 
-  const path = await service.downloadApk(manifest, '/cache');
+  // Settled first, so that a resume at the wrong byte shows in the requests below.
+  const outcome = await service.downloadApk(manifest, '/cache').catch((e: unknown) => e);
 
   const headers = fakeExpoFetch.requests.map((r) =>
     Object.fromEntries(r.headers.map(([name, value]) => [name.toLowerCase(), value])),
@@ -67,5 +68,7 @@ test('on the phone, a resume asks for the stored bytes from exactly where the fi
     { 'accept-encoding': 'identity' },
     { 'accept-encoding': 'identity', range: `bytes=${CUT}-`, 'if-range': '"v7"' },
   ]);
-  expect(Buffer.from(files.files.get(path)!).equals(Buffer.from(bytes))).toBe(true);
+  expect(outcome).toBe('/cache/trevalon-pallora-update.apk');
+  const file = files.files.get('/cache/trevalon-pallora-update.apk');
+  expect(Buffer.from(file!).equals(Buffer.from(bytes))).toBe(true);
 });
