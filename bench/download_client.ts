@@ -5,9 +5,11 @@
  */
 import { MANIFEST_PATH } from '../server/src/domain/update_host';
 import { AppUpdateService } from '../src/net/app_update_service';
+import { FetchUpdateHttpClient } from '../src/net/update_http';
 import { fixedPackageInfo } from '../src/platform/package_info/package_info';
 import { memoryPrefs } from '../src/platform/prefs/prefs';
 import { scriptSha256 } from '../src/platform/sha256/sha256';
+import { bodyQueuesUnread, streamingFetch } from '../src/platform/streaming_fetch/streaming_fetch';
 
 const MiB = 1024 * 1024;
 const maxRss = () => process.resourceUsage().maxRSS * 1024;
@@ -15,6 +17,7 @@ const maxRss = () => process.resourceUsage().maxRSS * 1024;
 async function main() {
   const [origin, dir] = process.argv.slice(2);
   const pauses: number[] = [];
+  const ranges: (string | null)[] = [];
   const options = {
     manifestUrl: `${origin}${MANIFEST_PATH}`,
     prefs: memoryPrefs(),
@@ -22,6 +25,17 @@ async function main() {
     packageInfo: fixedPackageInfo('0.0.1', '1', 'package'),
     // The back-off pauses are fixed waits, not work: recorded and left out of the wall time.
     sleep: async (ms: number) => void pauses.push(ms),
+    // The app's own client, with the range of each package request noted.
+    httpClientFactory: () => {
+      const client = new FetchUpdateHttpClient(streamingFetch, { bodyQueuesUnread });
+      return {
+        get: (url: string, headers?: Record<string, string>) => {
+          if (url !== `${origin}${MANIFEST_PATH}`) ranges.push(headers?.Range ?? null);
+          return client.get(url, headers);
+        },
+        close: () => client.close(),
+      };
+    },
   };
   const service = new AppUpdateService(options);
   // The download follows the update check, as in the app: the HTTP stack is loaded by then.
@@ -50,6 +64,7 @@ async function main() {
       scriptDigestMs,
       verified: verified && scriptVerified,
       pauses,
+      ranges,
       baselineMiB: baseline / MiB,
       downloadPeakAboveMiB: (afterDownload - baseline) / MiB,
       peakAboveMiB: (afterDigest - baseline) / MiB,

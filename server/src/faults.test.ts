@@ -1,5 +1,9 @@
+import { Readable } from 'node:stream';
+
+import Fastify from 'fastify';
+
 import type { FaultSpec } from './faults';
-import { parseFaultSpec } from './faults';
+import { FaultRegistry, parseFaultSpec } from './faults';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
 
@@ -125,6 +129,36 @@ describe('broken connections', () => {
     const res = await get('/auth/v1/nowhere');
     expect(res.status).toBe(404);
     expect(await readAll(res)).toEqual({ bytes: 4, failed: true });
+  });
+
+  test('dropAfterBytes passes a streamed answer on as it comes and never reads the rest', async () => {
+    const PIECE = 64 * 1024;
+    const TOTAL = 1024 * PIECE;
+    let produced = 0;
+    const source = new Readable({
+      read() {
+        if (produced >= TOTAL) return void this.push(null);
+        produced += PIECE;
+        this.push(Buffer.alloc(PIECE, 7));
+      },
+    });
+    const app = Fastify();
+    const faults = new FaultRegistry();
+    faults.install(app);
+    app.get('/big.apk', (_request, reply) => reply.header('content-length', TOTAL).send(source));
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const limit = 3 * PIECE + 1000;
+      faults.add({ method: 'GET', path: '/big.apk', dropAfterBytes: limit });
+      const res = await fetch(`${origin}/big.apk`);
+      expect(res.headers.get('content-length')).toBe(String(TOTAL));
+      expect(await readAll(res)).toEqual({ bytes: limit, failed: true });
+      // Gathering the answer first would have read all 64 MiB of it before the first byte.
+      expect(produced).toBeLessThanOrEqual(limit + 16 * PIECE);
+      expect(source.destroyed).toBe(true);
+    } finally {
+      await app.close();
+    }
   });
 
   test('stallBody sends the headers and then nothing until the client gives up', async () => {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -77,16 +78,68 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
 
 const faultOfRequest = new WeakMap<FastifyRequest, ActiveFault>();
 
-async function payloadBytes(payload: unknown): Promise<Buffer> {
+/** A payload that is not a stream, as its bytes. */
+function wholePayload(payload: unknown): Buffer {
   if (payload === null || payload === undefined) return Buffer.alloc(0);
-  if (typeof payload === 'string') return Buffer.from(payload);
   if (Buffer.isBuffer(payload)) return payload;
-  if (payload instanceof Readable) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of payload) chunks.push(Buffer.from(chunk));
-    return Buffer.concat(chunks);
-  }
-  return Buffer.from(String(payload));
+  return Buffer.from(typeof payload === 'string' ? payload : String(payload));
+}
+
+/** The payload piece by piece as it comes: a streamed answer is never gathered whole. */
+function payloadPieces(payload: Readable | Buffer): AsyncIterator<Uint8Array> {
+  if (payload instanceof Readable) return payload[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  return (async function* () {
+    yield payload;
+  })();
+}
+
+/**
+ * The first `limit` bytes of `pieces`, passed on as they come; then the connection is dropped,
+ * or with `stall` left open with nothing more sent. The rest of the answer is never read: its
+ * source (a file, say) is closed at the cut.
+ */
+function cutBody(
+  pieces: AsyncIterator<Uint8Array>,
+  limit: number,
+  stall: boolean,
+  socket: Socket,
+): Readable {
+  let sent = 0;
+  let cut = false;
+  const drop = () => {
+    // Called once the consumer has taken every piece: what was sent is queued on the response.
+    // Node uncorks the socket on the next tick; a write callback after that fires once the
+    // earlier bytes are flushed.
+    if (!stall) setImmediate(() => socket.write(Buffer.alloc(0), () => socket.destroy()));
+  };
+  const close = () => {
+    cut = true;
+    void Promise.resolve(pieces.return?.()).catch(() => {});
+  };
+  return new Readable({
+    read() {
+      if (cut) return drop();
+      const pull = async (): Promise<void> => {
+        const { done, value } = await pieces.next();
+        const piece = done
+          ? null
+          : Buffer.from(value.buffer, value.byteOffset, value.length).subarray(0, limit - sent);
+        sent += piece?.length ?? 0;
+        if (done || sent >= limit) close();
+        // A push asks for more once it is taken; nothing pushed leaves nothing to wait for.
+        if (piece?.length) this.push(piece);
+        else if (cut) drop();
+        else await pull();
+      };
+      pull().catch((error: unknown) =>
+        this.destroy(error instanceof Error ? error : new Error(String(error))),
+      );
+    },
+    destroy(error, callback) {
+      if (!cut) close();
+      callback(error);
+    },
+  });
 }
 
 /**
@@ -163,28 +216,18 @@ export class FaultRegistry {
     app.addHook('onSend', async (request, reply, payload) => {
       const fault = faultOfRequest.get(request);
       if (!fault || (fault.dropAfterBytes === undefined && !fault.stallBody)) return payload;
-      const bytes = await payloadBytes(payload);
-      const sent = bytes.subarray(0, Math.min(bytes.length, fault.dropAfterBytes ?? 0));
-      const socket = request.raw.socket;
-      let pushed = false;
-      reply.header('content-length', String(bytes.length));
-      reply.removeHeader('transfer-encoding');
-      return new Readable({
-        read() {
-          if (!pushed) {
-            pushed = true;
-            if (sent.length) {
-              this.push(sent);
-              return;
-            }
-          }
-          // Asked for more: what was sent is queued on the response. Node uncorks the socket on the
-          // next tick; a write callback after that fires once the earlier bytes are flushed.
-          if (!fault.stallBody) {
-            setImmediate(() => socket.write(Buffer.alloc(0), () => socket.destroy()));
-          }
-        },
-      });
+      // A streamed answer keeps the length its route announced; a whole one announces all of it.
+      const body = payload instanceof Readable ? payload : wholePayload(payload);
+      if (Buffer.isBuffer(body)) {
+        reply.header('content-length', String(body.length));
+        reply.removeHeader('transfer-encoding');
+      }
+      return cutBody(
+        payloadPieces(body),
+        fault.dropAfterBytes ?? 0,
+        fault.stallBody === true,
+        request.raw.socket,
+      );
     });
 
     app.addHook('onClose', async () => {

@@ -9,7 +9,11 @@ import { memoryPrefs } from '@/platform/prefs/prefs';
 import { createSha256, scriptSha256, type Sha256 } from '@/platform/sha256/sha256';
 
 import { AppUpdateService } from './app_update_service';
-import { type PackageAnswer, PackageServer } from './testing/package_server';
+import {
+  type PackageAnswer,
+  PackageServer,
+  type PackageValidators,
+} from './testing/package_server';
 import { UpdateFlowException } from './update_flow_exception';
 import { UpdateManifest } from './update_manifest';
 
@@ -22,13 +26,15 @@ let dir: string;
 let pauses: number[];
 let logLines: string[];
 let progress: [number, number][];
+/** What happens to the server or the disk while the download pauses between two attempts. */
+let betweenAttempts: () => Promise<void> | void;
 
-function manifest(size = SIZE): UpdateManifest {
+function manifest(): UpdateManifest {
   return UpdateManifest.tryParse({
     versionName: '1.1.0',
     versionCode: 2,
     apkUrl: server.url,
-    sizeBytes: size,
+    sizeBytes: SIZE,
     sha256: digest,
   })!;
 }
@@ -43,7 +49,10 @@ function service(
     files,
     digest,
     // The pauses are recorded, not waited out; the time-outs are shortened for the stalls.
-    sleep: async (ms) => void pauses.push(ms),
+    sleep: async (ms) => {
+      pauses.push(ms);
+      await betweenAttempts();
+    },
     timing: { headTimeoutMs: 1000, stallTimeoutMs: 400 },
     log: new DebugLog((line) => logLines.push(line), true),
   });
@@ -66,6 +75,7 @@ beforeEach(async () => {
   pauses = [];
   logLines = [];
   progress = [];
+  betweenAttempts = () => {};
 });
 afterEach(async () => {
   await server.close();
@@ -103,6 +113,12 @@ describe('downloadApk completes with the whole package', () => {
       [500],
     ],
     [
+      'after a 500 and a 408, which are worth another try',
+      [{ status: 500 }, { status: 408 }],
+      [null, null, null],
+      [500, 1000],
+    ],
+    [
       'after three 503s with growing pauses',
       [{ status: 503 }, { status: 503 }, { status: 503 }],
       [null, null, null, null],
@@ -124,6 +140,10 @@ describe('downloadApk completes with the whole package', () => {
     expect(pauses).toEqual(expectedPauses);
     expect(progress.at(-1)).toEqual([SIZE, SIZE]);
     expect(logLines).toEqual([]);
+    // Asked for as stored, so that the byte counts of a range are those of the file (Node's
+    // fetch adds an identity of its own to a range request).
+    const codings = server.requests.map((r) => [...new Set(r.acceptEncoding?.split(/\s*,\s*/))]);
+    expect(codings).toEqual(ranges.map(() => ['identity']));
   });
 
   test('progress counts the bytes kept from the attempt before', async () => {
@@ -138,6 +158,49 @@ describe('downloadApk completes with the whole package', () => {
     await writeFile(target(), Buffer.alloc(5000, 1));
     await download();
     expect((await stat(target())).size).toBe(SIZE);
+  });
+});
+
+describe('downloadApk between two attempts', () => {
+  const replaced = Uint8Array.from({ length: SIZE }, (_, i) => (i * 13 + 5) & 0xff);
+
+  test.each<[string, PackageValidators, () => string | null]>([
+    ['its strong ETag', 'etag', () => server.etag],
+    ['its Last-Modified beside a weak ETag', 'weakEtagAndDate', () => server.lastModified],
+    ['its Last-Modified', 'date', () => server.lastModified],
+    ['nothing', 'none', () => null],
+  ])('a resume sends as If-Range %s', async (_name, kind, validator) => {
+    server.validators(kind).script(drop600);
+    const expected = validator();
+    await download();
+    expect(server.requests.map((r) => r.ifRange)).toEqual([null, expected]);
+  });
+
+  test.each<[string, PackageValidators]>([
+    ['ETag', 'etag'],
+    ['Last-Modified', 'date'],
+  ])('a package replaced meanwhile comes whole, not joined (%s)', async (_name, kind) => {
+    server.validators(kind).script(drop600);
+    betweenAttempts = () => server.replace(replaced);
+    await download();
+    expect(server.requests.map((r) => [r.range, r.status])).toEqual([
+      [null, 200],
+      ['bytes=600-', 200],
+    ]);
+    expect(Buffer.from(await readFile(target())).equals(Buffer.from(replaced))).toBe(true);
+  });
+
+  test('a 416 for the whole length starts over when the file has gone meanwhile', async () => {
+    // All bytes arrived, then the connection broke; the system cleared the cache in the pause.
+    server.script({ announce: SIZE + 1, dropAfter: SIZE });
+    betweenAttempts = () => rm(target(), { force: true });
+    const path = await download();
+    expect(server.requests.map((r) => [r.range, r.status])).toEqual([
+      [null, 200],
+      [`bytes=${SIZE}-`, 416],
+      [null, 200],
+    ]);
+    expect(Buffer.from(await readFile(path)).equals(Buffer.from(bytes))).toBe(true);
   });
 });
 

@@ -8,7 +8,7 @@ import {
 import { type PackageInfo, packageInfo } from '@/platform/package_info/package_info';
 import type { Prefs } from '@/platform/prefs/prefs';
 import { createSha256, type Sha256 } from '@/platform/sha256/sha256';
-import { streamingFetch } from '@/platform/streaming_fetch/streaming_fetch';
+import { bodyQueuesUnread, streamingFetch } from '@/platform/streaming_fetch/streaming_fetch';
 
 import { decideUpdate, type UpdateCheckResult } from './update_check_result';
 import {
@@ -70,13 +70,42 @@ class TimeoutError extends Error {
 
 const DIGEST_CHUNK_BYTES = 1 << 20;
 
-/** One package download: where it comes from, where it goes, and whom to tell how far it got. */
+/**
+ * One package download: where it comes from, where it goes, and whom to tell how far it got;
+ * `validator` is the ETag or Last-Modified of the answer the file began with, which a resume
+ * sends as If-Range so that a package replaced meanwhile comes whole instead of being joined.
+ */
 type _Download = {
   path: string;
   uri: string;
   size: number;
   report(received: number): void;
+  validator: string | null;
 };
+
+/**
+ * What a resume may send as If-Range: a strong ETag, else the Last-Modified date (a weak ETag
+ * is not allowed there); null when the answer had neither.
+ */
+function rangeValidator(header: (name: string) => string | null): string | null {
+  const etag = header('etag')?.trim();
+  if (etag && !etag.startsWith('W/')) return etag;
+  return header('last-modified')?.trim() || null;
+}
+
+/**
+ * The headers of one package request. The package is asked for as it is stored: a host that
+ * compresses on the fly would count a range in bytes of its compressed answer, so every resume
+ * would start over (or join the wrong bytes).
+ */
+function packageRequestHeaders(offset: number, validator: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Accept-Encoding': 'identity' };
+  if (offset > 0) {
+    headers.Range = `bytes=${offset}-`;
+    if (validator) headers['If-Range'] = validator;
+  }
+  return headers;
+}
 
 type _GiveUp = Pick<UpdateFlowFields, 'code' | 'cause' | 'received'>;
 
@@ -168,7 +197,8 @@ export class AppUpdateService {
     this._manifestTimeoutMs = options.manifestTimeoutMs ?? 5000;
     this._timing = { ...DEFAULT_DOWNLOAD_TIMING, ...options.timing };
     this._clientFactory =
-      options.httpClientFactory ?? (() => new FetchUpdateHttpClient(streamingFetch));
+      options.httpClientFactory ??
+      (() => new FetchUpdateHttpClient(streamingFetch, { bodyQueuesUnread }));
     this._packageInfo = options.packageInfo ?? packageInfo;
     this._files = options.files ?? fileStreams;
     this._digest = options.digest ?? createSha256;
@@ -318,6 +348,7 @@ export class AppUpdateService {
           // A broken progress display must not break the download.
         }
       },
+      validator: null,
     };
     const { attempts } = this._timing;
     let offset = 0;
@@ -363,10 +394,11 @@ export class AppUpdateService {
    * the body ends early.
    */
   private async _attempt(
-    { path, uri, size, report }: _Download,
+    download: _Download,
     offset: number,
     lastError: string | undefined,
   ): Promise<_AttemptResult> {
+    const { path, uri, size, report } = download;
     const { headTimeoutMs, stallTimeoutMs } = this._timing;
     const client = this._clientFactory();
     let file: WritableFileStream | null = null;
@@ -389,9 +421,8 @@ export class AppUpdateService {
       };
     };
     try {
-      const headers: Record<string, string> = requested > 0 ? { Range: `bytes=${requested}-` } : {};
       const res = await withTimeout(
-        client.get(uri, headers),
+        client.get(uri, packageRequestHeaders(requested, download.validator)),
         headTimeoutMs,
         `no response head within ${headTimeoutMs} ms`,
         () => client.close(),
@@ -416,7 +447,11 @@ export class AppUpdateService {
             }
           : { status, outcome: 'giveUp', failure };
       }
-      if (status === 200) offset = 0;
+      // A whole package, asked for or sent in place of a range: the file begins with this answer.
+      if (status === 200) {
+        offset = 0;
+        download.validator = rangeValidator((name) => res.header(name));
+      }
       if (status === 206) {
         const match = /^bytes (\d+)-/.exec((res.header('content-range') ?? '').trim());
         if (!match || Number(match[1]) !== offset)

@@ -56,15 +56,26 @@ function concat(pieces: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/** How far the body is read ahead of the consumer. */
+/** How far the body is read ahead of the consumer where the fetch holds the network back. */
 const READ_AHEAD_BYTES = 1 << 20;
+
+/** The most the consumer is handed in one piece: what arrived meanwhile, up to this much. */
+const PIECE_BYTES = 1 << 20;
 
 type BodyReader = { read(): Promise<{ done: boolean; value?: Uint8Array }> };
 
 /**
- * Reads the body as soon as the head is in, up to `READ_AHEAD_BYTES` ahead of the consumer.
- * A fetch body stream that errors drops the chunks it still holds, so bytes that arrived just
- * before a connection broke would be lost while the consumer was busy (opening the file, say).
+ * Reads the body as soon as the head is in and keeps what arrived until the consumer takes it.
+ * A fetch body stream that errors drops every chunk it still holds, so bytes that arrived just
+ * before a connection broke would be lost while the consumer was busy (opening the file, writing
+ * a piece), and the next attempt would ask for them again. Where the fetch stops reading the
+ * connection while its body is not read (Node, the browser), reading stops `READ_AHEAD_BYTES`
+ * ahead, so that a file slower than the network holds the network back instead of filling
+ * memory. The price: Node's fetch keeps the piece it took in last (64 KiB) while nothing reads,
+ * and a connection that ends then discards it, so that piece is asked for again (seen at
+ * hundreds of MiB/s from a server on the same machine). Where the fetch queues whatever the
+ * network delivers, read or not (expo/fetch on phones), a pause would hold nothing back and only
+ * leave those bytes where a broken connection drops them, so reading never stops.
  */
 class ReadAhead {
   private readonly _queue: Uint8Array[] = [];
@@ -74,14 +85,17 @@ class ReadAhead {
   private _wake: (() => void) | null = null;
   private _resume: (() => void) | null = null;
 
-  constructor(private readonly _reader: BodyReader | null) {
-    if (_reader) void this._pump(_reader);
+  constructor(
+    reader: BodyReader | null,
+    private readonly _limit: number,
+  ) {
+    if (reader) void this._pump(reader);
     else this._ended = true;
   }
 
   private async _pump(reader: BodyReader): Promise<void> {
     while (!this._ended && !this._failure) {
-      if (this._queued >= READ_AHEAD_BYTES) {
+      if (this._queued >= this._limit) {
         await new Promise<void>((resolve) => (this._resume = resolve));
         continue;
       }
@@ -101,17 +115,28 @@ class ReadAhead {
     }
   }
 
+  /** Queued chunks up to `PIECE_BYTES` (at least one), as one piece. */
+  private _take(): Uint8Array {
+    let count = 1;
+    let length = this._queue[0].length;
+    while (count < this._queue.length && length + this._queue[count].length <= PIECE_BYTES) {
+      length += this._queue[count].length;
+      count++;
+    }
+    const pieces = this._queue.splice(0, count);
+    this._queued -= length;
+    return pieces.length === 1 ? pieces[0] : concat(pieces, length);
+  }
+
   async read(): Promise<Uint8Array | null> {
     for (;;) {
       if (this._queue.length > 0) {
         // Whatever arrived meanwhile leaves as one piece: fewer, larger writes to the file.
-        const chunk = this._queue.length === 1 ? this._queue[0] : concat(this._queue, this._queued);
-        this._queue.length = 0;
-        this._queued = 0;
+        const piece = this._take();
         const resume = this._resume;
         this._resume = null;
         resume?.();
-        return chunk;
+        return piece;
       }
       if (this._failure) throw this._failure;
       if (this._ended) return null;
@@ -120,11 +145,26 @@ class ReadAhead {
   }
 }
 
+export type FetchUpdateHttpClientOptions = {
+  /**
+   * The fetch's body stream queues whatever the network delivers whether it is read or not
+   * (expo/fetch), so reading it never stops.
+   */
+  bodyQueuesUnread?: boolean;
+};
+
 /** An `UpdateHttpClient` over a streaming fetch; `close` aborts every request it made. */
 export class FetchUpdateHttpClient implements UpdateHttpClient {
   private readonly _abort = new AbortController();
 
-  constructor(private readonly _fetch: StreamingFetch) {}
+  private readonly _readAhead: number;
+
+  constructor(
+    private readonly _fetch: StreamingFetch,
+    options: FetchUpdateHttpClientOptions = {},
+  ) {
+    this._readAhead = options.bodyQueuesUnread ? Infinity : READ_AHEAD_BYTES;
+  }
 
   async get(url: string, headers: Record<string, string> = {}): Promise<UpdateHttpResponse> {
     let res: FetchResponseLike;
@@ -133,7 +173,7 @@ export class FetchUpdateHttpClient implements UpdateHttpClient {
     } catch (e) {
       throw new HttpTransportError(describe(e), { cause: e });
     }
-    const body = new ReadAhead(res.body?.getReader() ?? null);
+    const body = new ReadAhead(res.body?.getReader() ?? null, this._readAhead);
     return {
       status: res.status,
       header: (name) => res.headers.get(name),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -27,7 +28,18 @@ export type PackageAnswer = {
 };
 
 /** A package request as the server saw it; status 0 when it was never answered. */
-export type PackageRequest = { range: string | null; status: number };
+export type PackageRequest = {
+  range: string | null;
+  ifRange: string | null;
+  acceptEncoding: string | null;
+  status: number;
+};
+
+/**
+ * What the server tells a client to check a later range against: a strong ETag (the default), a
+ * weak one beside a Last-Modified date, a Last-Modified date alone, or nothing.
+ */
+export type PackageValidators = 'etag' | 'weakEtagAndDate' | 'date' | 'none';
 
 /** Serves one package on 127.0.0.1 with scripted faults, one answer per request in order. */
 export class PackageServer {
@@ -35,8 +47,10 @@ export class PackageServer {
   private readonly _script: PackageAnswer[] = [];
   private _origin = '';
   private readonly _server = createServer((req, res) => this._handle(req, res));
+  private _validators: PackageValidators = 'etag';
+  private _version = 0;
 
-  private constructor(private readonly _bytes: Uint8Array) {}
+  private constructor(private _bytes: Uint8Array) {}
 
   static async start(bytes: Uint8Array): Promise<PackageServer> {
     const server = new PackageServer(bytes);
@@ -60,6 +74,47 @@ export class PackageServer {
     return this.requests.map((r) => r.range);
   }
 
+  /** Publishes other bytes at the same address, as a host does when a release is replaced. */
+  replace(bytes: Uint8Array): void {
+    this._bytes = bytes;
+    this._version++;
+  }
+
+  validators(kind: PackageValidators): this {
+    this._validators = kind;
+    return this;
+  }
+
+  /** The strong ETag of the bytes served now. */
+  get etag(): string {
+    return `"${createHash('sha256').update(this._bytes).digest('hex').slice(0, 32)}"`;
+  }
+
+  /** The Last-Modified date of the bytes served now: a second later for each replacement. */
+  get lastModified(): string {
+    return new Date(Date.UTC(2026, 11, 1, 8, 0, this._version)).toUTCString();
+  }
+
+  private _validatorHeaders(): Record<string, string> {
+    switch (this._validators) {
+      case 'etag':
+        return { etag: this.etag };
+      case 'weakEtagAndDate':
+        return { etag: `W/${this.etag}`, 'last-modified': this.lastModified };
+      case 'date':
+        return { 'last-modified': this.lastModified };
+      case 'none':
+        return {};
+    }
+  }
+
+  /** An If-Range that names other bytes than those served now voids the range (RFC 9110). */
+  private _rangeStillValid(ifRange: string | null): boolean {
+    if (ifRange === null) return true;
+    const current = this._validatorHeaders();
+    return ifRange === current.etag || ifRange === current['last-modified'];
+  }
+
   async close(): Promise<void> {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
@@ -67,9 +122,15 @@ export class PackageServer {
 
   private _handle(req: IncomingMessage, res: ServerResponse): void {
     const answer = this._script.shift() ?? {};
-    const range = typeof req.headers.range === 'string' ? req.headers.range : null;
+    const header = (name: string) => {
+      const value = req.headers[name];
+      return typeof value === 'string' ? value : null;
+    };
+    const range = header('range');
+    const ifRange = header('if-range');
     const size = this._bytes.length;
-    const record = (status: number) => this.requests.push({ range, status });
+    const record = (status: number) =>
+      this.requests.push({ range, ifRange, acceptEncoding: header('accept-encoding'), status });
 
     if (answer.hangHead) {
       record(0);
@@ -80,7 +141,8 @@ export class PackageServer {
       res.writeHead(answer.status, { 'content-length': 0 }).end();
       return;
     }
-    const asked = answer.ignoreRange ? null : /^bytes=(\d+)-$/.exec(range ?? '');
+    const honoured = !answer.ignoreRange && this._rangeStillValid(ifRange);
+    const asked = honoured ? /^bytes=(\d+)-$/.exec(range ?? '') : null;
     const start = asked ? Number(asked[1]) : 0;
     if (start >= size) {
       record(416);
@@ -93,6 +155,7 @@ export class PackageServer {
     record(status);
     const headers: Record<string, string | number> = {
       'content-length': answer.announce ?? body.length,
+      ...this._validatorHeaders(),
     };
     if (asked) {
       headers['content-range'] = `bytes ${answer.contentRangeStart ?? start}-${size - 1}/${size}`;

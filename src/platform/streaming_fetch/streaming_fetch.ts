@@ -6,3 +6,9 @@ export const streamingFetch = (
   url: string,
   init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
 ) => fetch(url, init);
+
+/**
+ * Node's and the browser's fetch stop reading the connection while a body is not read, so a
+ * slow reader holds the network back.
+ */
+export const bodyQueuesUnread = false;

@@ -3,11 +3,19 @@ import type { FileStreams } from '../file_streams_common';
 /** Files kept in a map, for tests of code that writes and reads files piece by piece. */
 export class MemoryFileStreams implements FileStreams {
   readonly files = new Map<string, Uint8Array>();
+  private _gate: Promise<void> = Promise.resolve();
+
+  /** Every write waits for `gate` first: a file that falls behind what it is given. */
+  holdWritesUntil(gate: Promise<void>): this {
+    this._gate = gate;
+    return this;
+  }
 
   async openWrite(path: string, append: boolean) {
     if (!append || !this.files.has(path)) this.files.set(path, new Uint8Array(0));
     return {
       write: async (bytes: Uint8Array) => {
+        await this._gate;
         const before = this.files.get(path) ?? new Uint8Array(0);
         const after = new Uint8Array(before.length + bytes.length);
         after.set(before);
