@@ -343,7 +343,7 @@ const SCREENS: Screen[] = [
     async reach(page) {
       await tab(page, en.tabMore);
       await moreRow(page, en.checkUpdate).click();
-      await barShown(page, 'success', en.updateUpToDate);
+      await barShown(page, 'success', en.updateOnPhoneOnly);
     },
   },
   {

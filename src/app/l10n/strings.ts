@@ -7,6 +7,7 @@ import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { outboxTexts } from './texts_outbox';
+import { plainWordTexts } from './texts_plain_words';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
@@ -31,6 +32,7 @@ export const textGroups = {
   spokenTexts,
   slotSpeechTexts,
   outboxTexts,
+  plainWordTexts,
 };
 
 const texts = {
@@ -44,6 +46,7 @@ const texts = {
   ...textGroups.spokenTexts,
   ...textGroups.slotSpeechTexts,
   ...textGroups.outboxTexts,
+  ...textGroups.plainWordTexts,
 };
 
 /** Every key of the text table. */
@@ -166,6 +169,8 @@ const categoryTexts = {
     fr: 'Alertes sur site',
     ja: '現場アラート',
   },
+  // The inbox's own bucket name for the same notifications.
+  system: inboxTexts.bSystem,
 } satisfies Record<string, Record<LangCode, string>>;
 
 function pick(table: Readonly<Partial<Record<string, string>>>, lang: string): string {

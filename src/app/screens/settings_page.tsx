@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LangCode } from '@/app/l10n/lang_code';
@@ -74,6 +74,7 @@ interface SettingsRowProps {
   danger?: boolean;
   onPress: () => void;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 /** One row of a settings card: a navigation row, a choice, or an action. */
@@ -86,6 +87,7 @@ export function SettingsRow({
   danger,
   onPress,
   testID,
+  ref,
 }: SettingsRowProps) {
   const theme = useTheme();
   const row = theme.components.listRow;
@@ -95,6 +97,7 @@ export function SettingsRow({
   const titleColor = danger ? dangerColor : chosen ? theme.colors.primary : row.text;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       // Named by the texts it shows, in order, so that what is said is what is seen.
       accessibilityRole={isChoice ? 'radio' : 'button'}

@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { Fragment, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
@@ -12,7 +12,10 @@ import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import type { Prefs } from '@/platform/prefs/prefs';
-import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import {
+  type UrlLauncher,
+  urlLauncher as deviceUrlLauncher,
+} from '@/platform/url_launcher/url_launcher';
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
@@ -98,6 +101,7 @@ export function MoreScreen({
   const mounted = useMounted();
   const state = useMoreState(prefs, readVersion);
   const [passwordDialog, setPasswordDialog] = useState(false);
+  const passwordRow = useRef<View>(null);
 
   const dark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && deviceDark);
   const actions: MoreActions = {
@@ -116,6 +120,9 @@ export function MoreScreen({
     if (!answer || !mounted()) return;
     void submitPasswordChange(auth, answer, s, mounted);
   };
+  // The keyboard and the screen reader go on from the row that opened the dialog.
+  const onPasswordDialogGone = () =>
+    (passwordRow.current as { focus?: () => void } | null)?.focus?.();
 
   const row = theme.components.listRow;
   const userId = auth.user?.id ?? '';
@@ -125,6 +132,7 @@ export function MoreScreen({
         <AccountRow name={auth.displayName} email={auth.user?.email ?? ''} />
         <SettingsDivider />
         <SettingsRow
+          ref={passwordRow}
           testID="more-change-password"
           icon="lock"
           title={s.changePassword}
@@ -185,7 +193,12 @@ export function MoreScreen({
       </Text>
       {/* Room for the assistant's button, which floats over the tab's lower corner. */}
       <View style={styles.dockRoom} />
-      <ChangePasswordDialog visible={passwordDialog} s={s} onClose={onPasswordAnswer} />
+      <ChangePasswordDialog
+        visible={passwordDialog}
+        s={s}
+        onClose={onPasswordAnswer}
+        onDismissed={onPasswordDialogGone}
+      />
     </SettingsPage>
   );
 }
