@@ -1,6 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { Fragment, useRef, useState } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import type { View } from 'react-native';
+import { StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
 import { useAppState, useAuth, useHolders } from '@/app/holders';
@@ -191,8 +192,6 @@ export function MoreScreen({
       <Text style={[styles.version, { color: row.subtitleColor }]}>
         {versionLine(s, state.version)}
       </Text>
-      {/* Room for the assistant's button, which floats over the tab's lower corner. */}
-      <View style={styles.dockRoom} />
       <ChangePasswordDialog
         visible={passwordDialog}
         s={s}
@@ -205,5 +204,4 @@ export function MoreScreen({
 
 const styles = StyleSheet.create({
   version: { textAlign: 'center', fontSize: 13, marginTop: 4 },
-  dockRoom: { height: 56 },
 });
