@@ -5,9 +5,9 @@ import { StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
 import { useAppState, useAuth, useHolders } from '@/app/holders';
-import type { Strings } from '@/app/l10n/strings';
+import { languageName, type Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
-import type { ThemeMode } from '@/app/services/app_state';
+import type { AppState, ThemeMode } from '@/app/services/app_state';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
@@ -21,7 +21,13 @@ import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
 import { ScanSoundsRow } from '../scan_sounds_row';
-import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
+import {
+  SettingsCard,
+  SettingsDivider,
+  SettingsPage,
+  SettingsRow,
+  type TextWithLanguage,
+} from '../settings_page';
 import { SpeakSlotsRow } from '../speak_slots_row';
 import { showSwitcherSheet } from '../switcher_sheet';
 import { showAboutSheet, versionLine } from './about_sheet';
@@ -41,6 +47,15 @@ import { useMoreState } from './use_more_state';
 
 /** The name the assistant goes by in its settings row. */
 const ASSISTANT_NAME = 'Brimmo';
+
+/** The language row's value, with the language's own name marked as written in it. */
+function languageValue(appState: AppState, s: Strings): TextWithLanguage {
+  const lang = appState.followsDevice ? appState.deviceLang : appState.lang;
+  const name = languageName(lang);
+  const text = appState.languageRowValue(s);
+  const at = text.lastIndexOf(name);
+  return { before: text.slice(0, at), name, lang, after: text.slice(at + name.length) };
+}
 
 /** The text for a theme mode, naming the device's current look when the mode follows it. */
 function themeRowValue(s: Strings, mode: ThemeMode, deviceDark: boolean): string {
@@ -154,7 +169,7 @@ export function MoreScreen({
         <SettingsRow
           icon="translate"
           title={s.language}
-          value={appState.languageRowValue(s)}
+          value={languageValue(appState, s)}
           onPress={() => navigation.navigate('Language')}
         />
         <SettingsDivider />

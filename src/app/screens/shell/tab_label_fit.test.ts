@@ -33,8 +33,8 @@ describe('tabLabelLayout', () => {
     });
   });
 
-  test('accents count as their letter; other scripts as a whole em', () => {
+  test('accents count as their letter; other scripts as a little over an em', () => {
     expect(wordEms('Início')).toBeCloseTo(wordEms('Inicio'));
-    expect(wordEms('受信トレイ')).toBeCloseTo(5 * 1.03);
+    expect(wordEms('受信トレイ')).toBeCloseTo(5 * 1.05 * 1.03);
   });
 });

@@ -1,37 +1,20 @@
+import { boldTextEms } from '@/lib/bold_text_ems';
+
 /**
  * How the tab bar's labels fit a narrow phone and a large text size: each label may break
  * between its words but never inside one, and no label reaches into its neighbour's cell.
  */
 
 /** The largest text scale of the tab labels: past it the bar would take the screen. */
-export const TAB_LABEL_MAX_SCALE = 1.5;
+const TAB_LABEL_MAX_SCALE = 1.5;
 /** Below this the labels stop shrinking; past it a cell may not hold its longest word. */
 const TAB_LABEL_FLOOR = 9;
 /** Room between two labels, split over both sides of each cell. */
 export const TAB_LABEL_GAP = 4;
 
-// Advance widths (em) of a wide sans serif face in bold (DejaVu Sans Bold); the faces phones and
-// browsers draw labels with are narrower, so a word sized by these fits its cell.
-const GROUPS: readonly [chars: string, em: number][] = [
-  ["ijlI.,:;!'|", 0.35],
-  ['frt()-/', 0.5],
-  ['Jcsz', 0.6],
-  ['abdeghknopquvxy0123456789?', 0.72],
-  ['ABCEFKLPRSTVXYZ', 0.78],
-  ['DGHNOQU&', 0.86],
-  ['mw', 1.05],
-  ['MW', 1.1],
-];
-const WIDTHS = new Map(GROUPS.flatMap(([chars, em]) => [...chars].map((ch) => [ch, em] as const)));
-/** Letters of other scripts and full-width signs: a whole em. */
-const OTHER = 1;
-const MARGIN = 1.03;
-
 /** How wide `word` runs at a type size of 1; accents count as their base letter. */
 export function wordEms(word: string): number {
-  let ems = 0;
-  for (const ch of word.normalize('NFD').replace(/\p{M}/gu, '')) ems += WIDTHS.get(ch) ?? OTHER;
-  return ems * MARGIN;
+  return boldTextEms(word.normalize('NFD').replace(/\p{M}/gu, ''));
 }
 
 /**
