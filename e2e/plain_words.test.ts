@@ -135,3 +135,52 @@ test('checking for updates in the browser says updates come with the phone app',
   await bar(page, 'success', en.updateOnPhoneOnly).waitFor();
   assert.equal(await page.getByText(en.updateUpToDate).count(), 0);
 });
+
+/** The roles of the page's accessibility tree as Chromium gives it to screen readers. */
+async function rolesInTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored).map((n) => n.role?.value ?? '');
+}
+
+test('while a sheet is open the page behind it is out of the accessibility tree', async () => {
+  const page = await openSignedIn();
+  const tabsInTree = async () => (await rolesInTree(page)).filter((r) => r === 'tab').length;
+  await untilEqual(page, tabsInTree, 5, 'the tabs before');
+  await page.getByRole('tab', { name: en.tabMore }).click();
+  await moreRow(page, en.about).click();
+  await page.getByRole('dialog').waitFor();
+  await untilEqual(page, tabsInTree, 0, 'the tabs behind the open sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await untilEqual(page, tabsInTree, 5, 'the tabs after');
+  // The row that opened the sheet has the focus again.
+  await untilEqual(
+    page,
+    () => page.evaluate(() => document.activeElement?.textContent ?? ''),
+    en.about,
+    'focus after the sheet',
+  );
+});
+
+test('in the Japanese interface each language name is marked with its own language', async () => {
+  const { page } = await app().open({ locale: 'ja-JP' });
+  await waitForLogin(page, 'ja');
+  const ja = texts('ja');
+  await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang: 'ja' });
+  await waitForShell(page, 'ja');
+  await page.getByRole('tab', { name: ja.tabMore }).click();
+  await moreRow(page, ja.language).click();
+  await page.getByRole('heading', { name: ja.language }).waitFor();
+  const marked = () =>
+    page.evaluate(() =>
+      ['English', '简体中文', 'Español', 'Português', 'Français', '日本語'].map((name) => {
+        const el = [...document.querySelectorAll('[lang]')].find((e) => e.textContent === name);
+        return el?.getAttribute('lang') ?? null;
+      }),
+    );
+  await untilEqual(page, marked, ['en', 'zh-Hans', 'es', 'pt', 'fr', 'ja'], 'the names’ languages');
+});
