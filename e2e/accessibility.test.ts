@@ -343,7 +343,7 @@ const SCREENS: Screen[] = [
     async reach(page) {
       await tab(page, en.tabMore);
       await moreRow(page, en.checkUpdate).click();
-      await barShown(page, 'success', en.updateUpToDate);
+      await barShown(page, 'success', en.updateOnPhoneOnly);
     },
   },
   {
@@ -439,6 +439,8 @@ const SCREENS: Screen[] = [
   { name: 'assistant options', within: DIALOG, reach: openBrimmo },
   {
     name: 'assistant chat',
+    // The page behind the open chat is inert: only the chat can be reached.
+    within: DIALOG,
     async reach(page) {
       await openBrimmo(page);
       await page.getByTestId('brimmo-option-chat').click();

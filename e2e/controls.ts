@@ -29,7 +29,8 @@ const FIND_PROBLEMS = `(({ within, selector, min }) => {
     for (const el of root.querySelectorAll(selector)) {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      const hidden = el.closest('[aria-hidden=true]') || style.visibility === 'hidden' ||
+      // Inert: the page behind an open sheet, which no one can reach.
+      const hidden = el.closest('[aria-hidden=true], [inert]') || style.visibility === 'hidden' ||
         box.width === 0 || box.height === 0;
       if (hidden) continue;
       const role = axe.commons.aria.getRole(el);

@@ -264,7 +264,7 @@ test('a category switch whose second save fails says so, then shows what the bac
   await openSettings(page);
   const digest = () => page.getByRole('switch', { name: 'Weekly digest', exact: true });
   const updates = () => page.getByRole('switch', { name: 'App updates', exact: true });
-  const all = () => page.getByRole('switch', { name: 'system, All', exact: true });
+  const all = () => page.getByRole('switch', { name: 'System, All', exact: true });
   // Both switchable kinds on, so switching the category off sends two saves.
   await digest().click();
   await untilEqual(page, () => backendPref('system_digest')?.enabled, 1, 'the digest was saved');

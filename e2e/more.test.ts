@@ -113,7 +113,8 @@ test('a short or mistyped password is refused in the dialog, before the back end
     await dialog.getByLabel(s.newPassword, { exact: true }).fill(pwd);
     await dialog.getByLabel(s.confirmPassword, { exact: true }).fill(confirmation);
     await dialog.getByRole('button', { name: s.confirm, exact: true }).click();
-    await page.getByText(message).waitFor();
+    await dialog.getByRole('alert').filter({ hasText: message }).waitFor();
+    await dialog.getByRole('button', { name: s.cancel, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
   }
   assert.deepEqual(calls, []);
@@ -216,8 +217,8 @@ test('every row opens what it names', async () => {
     [s.language, () => backFromPage(s.language)],
     [s.switchApp, () => closeSheet(s.switchApp)],
     [s.about, () => closeSheet(FixedTexts.appFullName)],
-    // The browser build installs nothing: the manual check says it is up to date.
-    [s.checkUpdate, () => page.getByText(s.updateUpToDate).waitFor()],
+    // The browser build installs nothing: the manual check says updates come with the phone app.
+    [s.checkUpdate, () => page.getByText(s.updateOnPhoneOnly).waitFor()],
   ];
   for (const [title, check] of checks) {
     await moreRow(page, title).click();

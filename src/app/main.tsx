@@ -35,6 +35,8 @@ import {
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import { initialMetrics } from '@/platform/safe_area/initial_window_metrics';
 import { secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
+import { startTextScaling } from '@/platform/text_scale/text_scale';
+import { BehindSheets } from '@/ui/behind_sheets';
 import { OverlayHost } from '@/ui/overlay_host';
 
 /**
@@ -94,6 +96,7 @@ export type MainOptions = StartupOptions & { launchScreen?: LaunchScreen };
 export function main(options: MainOptions = {}) {
   const { launchScreen = platformLaunchScreen, ...startup } = options;
   launchScreen.hold();
+  startTextScaling();
   let released = false;
   const release = () => {
     if (released) return;
@@ -138,7 +141,9 @@ function ThemedRoot() {
   return (
     <>
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-      <RootView />
+      <BehindSheets>
+        <RootView />
+      </BehindSheets>
       <OverlayHost Sheet={BottomSheet} />
     </>
   );

@@ -170,7 +170,10 @@ describe('platforms that install no package', () => {
 
   test('the browser has nothing to install and asks for no manifest', async () => {
     answer({ json: manifestJson() });
-    expect(await service({ route: 'none' }).check(true)).toEqual({ status: 'none', forced: false });
+    expect(await service({ route: 'none' }).check(true)).toEqual({
+      status: 'notInstallable',
+      forced: false,
+    });
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -218,8 +218,9 @@ export class AppUpdateService {
   /** Never fails: every error becomes a result. `manual` when the worker asked for the check. */
   async check(manual: boolean): Promise<UpdateCheckResult> {
     const route = this._packageInfo.updateRoute;
-    // A web page is always the newest build the server has; it has nothing to install.
-    if (route === 'none') return { status: 'none', forced: false };
+    // A web page has nothing to install: whatever the manifest offers is for the phone app, so
+    // "up to date" would not be true either.
+    if (route === 'none') return { status: 'notInstallable', forced: false };
     if (route === 'testflight') return this._checkTestFlight();
     try {
       const manifest = await this._fetchManifest();

@@ -8,10 +8,12 @@ type UpdateCheckFailure = 'network' | 'manifest';
 
 /**
  * `none`: up to date or nothing to say; `available`: an update is offered (see `forced`);
- * `failed`: a manual check could not be completed; `iosGuidance`: send the worker to TestFlight.
+ * `failed`: a manual check could not be completed; `iosGuidance`: send the worker to TestFlight;
+ * `notInstallable`: this build cannot install a package at all (the browser).
  */
 export type UpdateCheckResult =
   | { status: 'none'; forced: false }
+  | { status: 'notInstallable'; forced: false }
   | { status: 'available'; manifest: UpdateManifest; forced: boolean }
   | { status: 'failed'; failure: UpdateCheckFailure; forced: false }
   | { status: 'iosGuidance'; forced: boolean };

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 
@@ -57,6 +58,8 @@ export function TopBar({ title, back, action, black = false }: TopBarProps) {
       <View style={styles.side}>{back ? <BarButton {...back} color={iconColor} /> : null}</View>
       <Text
         accessibilityRole="header"
+        // One line in a bar of fixed height: it grows with the text size only so far.
+        {...largestTextScale(1.3)}
         numberOfLines={1}
         style={[
           styles.title,

@@ -290,11 +290,14 @@ describe('reasonName and notifCatLabel', () => {
     ['pt', 'alert', 'Alertas no local'],
     ['fr', 'task', 'Tâches'],
     ['ja', 'alert', '現場アラート'],
+    ['en', 'system', 'System'],
+    ['pt', 'system', 'Sistema'],
+    ['ja', 'system', 'システム'],
   ])('%s label of category %s', (lang, code, label) => {
     expect(stringsFor(lang).notifCatLabel(code)).toBe(label);
   });
 
-  test.each(['system', '', 'TASK', 'alerts', 'constructor', 'hasOwnProperty'])(
+  test.each(['', 'SYSTEM', 'TASK', 'alerts', 'constructor', 'hasOwnProperty'])(
     'category "%s" is shown as it came',
     (code) => {
       for (const lang of LANG_CODES) expect(stringsFor(lang).notifCatLabel(code)).toBe(code);

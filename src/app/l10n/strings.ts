@@ -7,6 +7,7 @@ import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { outboxTexts } from './texts_outbox';
+import { plainWordTexts } from './texts_plain_words';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
@@ -33,6 +34,7 @@ export const textGroups = {
   slotSpeechTexts,
   outboxTexts,
   updateInstallTexts,
+  plainWordTexts,
 };
 
 const texts = {
@@ -47,6 +49,7 @@ const texts = {
   ...textGroups.slotSpeechTexts,
   ...textGroups.outboxTexts,
   ...textGroups.updateInstallTexts,
+  ...textGroups.plainWordTexts,
 };
 
 /** Every key of the text table. */
@@ -170,6 +173,8 @@ const categoryTexts = {
     fr: 'Alertes sur site',
     ja: '現場アラート',
   },
+  // The inbox's own bucket name for the same notifications.
+  system: inboxTexts.bSystem,
 } satisfies Record<string, Record<LangCode, string>>;
 
 function pick(table: Readonly<Partial<Record<string, string>>>, lang: string): string {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LANG_CODES } from '@/app/l10n/lang_code';
+import { LANG_CODES, languageTag } from '@/app/l10n/lang_code';
 import { languageName, stringsFor } from '@/app/l10n/strings';
 
 import { tabIndex } from './shell/home_tabs';
@@ -29,6 +29,17 @@ describe('LanguageScreen', () => {
     expect(screen.getByRole('header')).toHaveTextContent(ja.language);
     expect(marks()).toEqual([[ja.followDevice, true], ...NAMES.map((n) => [n, false])]);
     expect(screen.getAllByText('日本語')).toHaveLength(2);
+  });
+
+  test('every language name is marked as written in its own language', async () => {
+    await openLanguage('ja');
+    const tags = LANG_CODES.map((code) =>
+      screen.getAllByText(languageName(code)).map((text) => text.props.lang),
+    );
+    // 日本語 twice: under the first row too, as the device's language.
+    expect(tags).toEqual(
+      LANG_CODES.map((code) => (code === 'ja' ? ['ja', 'ja'] : [languageTag(code)])),
+    );
   });
 
   test('picking Español moves the mark and turns the texts to Spanish at once', async () => {

@@ -45,6 +45,7 @@ export function LanguageScreen() {
         <SettingsRow
           title={s.followDevice}
           subtitle={languageName(appState.deviceLang)}
+          subtitleLang={appState.deviceLang}
           chosen={follows}
           onPress={() => void appState.setFollowDevice()}
         />
@@ -53,6 +54,7 @@ export function LanguageScreen() {
           <SettingsRow
             key={code}
             title={languageName(code)}
+            titleLang={code}
             chosen={!follows && appState.lang === code}
             onPress={() => void appState.setLang(code)}
           />

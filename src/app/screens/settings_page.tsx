@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { inLanguage } from '@/app/l10n/in_language';
 import type { LangCode } from '@/app/l10n/lang_code';
 import { stringsFor } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
@@ -62,11 +63,17 @@ export function SettingsDivider() {
   return <View style={{ height: d.thickness, backgroundColor: d.color }} />;
 }
 
+/** A text of which one part, a language's own name, is written in that language. */
+export type TextWithLanguage = { before: string; name: string; lang: LangCode; after: string };
+
 interface SettingsRowProps {
   title: string;
+  /** The language the title is written in, when it is not the interface's. */
+  titleLang?: LangCode;
   subtitle?: string;
+  subtitleLang?: LangCode;
   /** Muted text at the trailing side, followed by a chevron. */
-  value?: string;
+  value?: string | TextWithLanguage;
   icon?: IconName;
   /** A choice row: highlighted with a check mark while chosen. */
   chosen?: boolean;
@@ -74,18 +81,22 @@ interface SettingsRowProps {
   danger?: boolean;
   onPress: () => void;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 /** One row of a settings card: a navigation row, a choice, or an action. */
 export function SettingsRow({
   title,
+  titleLang,
   subtitle,
+  subtitleLang,
   value,
   icon,
   chosen,
   danger,
   onPress,
   testID,
+  ref,
 }: SettingsRowProps) {
   const theme = useTheme();
   const row = theme.components.listRow;
@@ -95,6 +106,7 @@ export function SettingsRow({
   const titleColor = danger ? dangerColor : chosen ? theme.colors.primary : row.text;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       // Named by the texts it shows, in order, so that what is said is what is seen.
       accessibilityRole={isChoice ? 'radio' : 'button'}
@@ -112,6 +124,7 @@ export function SettingsRow({
       ) : null}
       <View style={value !== undefined ? styles.textsBesideValue : styles.texts}>
         <Text
+          {...inLanguage(titleLang)}
           style={{
             color: titleColor,
             fontSize: row.titleSize,
@@ -122,6 +135,7 @@ export function SettingsRow({
         </Text>
         {subtitle ? (
           <Text
+            {...inLanguage(subtitleLang)}
             style={{
               color: row.subtitleColor,
               fontSize: row.subtitleSize,
@@ -137,7 +151,15 @@ export function SettingsRow({
           numberOfLines={1}
           style={[styles.value, { color: row.subtitleColor, fontSize: row.subtitleSize + 1 }]}
         >
-          {value}
+          {typeof value === 'string' ? (
+            value
+          ) : (
+            <>
+              {value.before}
+              <Text {...inLanguage(value.lang)}>{value.name}</Text>
+              {value.after}
+            </>
+          )}
         </Text>
       ) : null}
       {chosen ? (

@@ -413,6 +413,24 @@ describe('sign-out and expiry', () => {
     expect((await boot(device)).user).toBeNull();
   });
 
+  test("signing out on one phone leaves the worker's other phone signed in", async () => {
+    const phone = newDevice();
+    const other = newDevice();
+    const user = newUser();
+    const auth = await signedIn(phone, user.email);
+    const stays = await signedIn(other, user.email);
+    await auth.signOut();
+    expect(phone.requests).toContain('POST /auth/v1/logout?scope=local');
+
+    // The other phone's token still opens the back end, and its refresh token still refreshes.
+    await expect(stays.tms!.get('/lastmile/hubs')).resolves.toBeDefined();
+    const { data, error } = await stays.supabase!.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.user.id).toBe(user.id);
+    await stays.eventsHandled();
+    expect(stays.user?.id).toBe(user.id);
+  });
+
   test('sign-out without network leaves nothing in the secure store', async () => {
     const device = newDevice();
     const auth = await signedIn(device, DEMO.workerEmail);

@@ -344,7 +344,8 @@ export class AuthService extends Observable {
     // Offline with an expired access token, the auth client first retries its refresh for up to
     // half a minute: the worker is not kept waiting for that. Should the late sign-out bring a
     // refreshed session into storage after all, it is removed again once it settles.
-    const remote = this._client!.auth.signOut().catch(() => {});
+    // This device only: the worker's other devices keep their sessions.
+    const remote = this._client!.auth.signOut({ scope: 'local' }).catch(() => {});
     const outcome = await settleWithin(remote, this._signOutWaitMs);
     await this._removeLocalSession();
     if (outcome === 'late') {

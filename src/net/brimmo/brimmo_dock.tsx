@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
+import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { showSheet } from '@/ui/overlay_controller';
 
 import { BRIMMO_CHAT_TITLE_ID, BrimmoChatPanel } from './brimmo_chat_panel';
@@ -31,6 +32,30 @@ export type BrimmoDockProps = {
 };
 
 const EDGE = 16;
+const DOCK_HEIGHT = 48;
+/** Room between the content above the button and the button. */
+const LANE_TOP = 8;
+/**
+ * The height of the lane the button floats in, at the bottom of the content: a screen whose
+ * content ends above it is never covered by the button.
+ */
+export const BRIMMO_DOCK_LANE = LANE_TOP + DOCK_HEIGHT + EDGE;
+
+/**
+ * Whether the floating button shows: with a client, an organisation and a user, and while the
+ * user has not switched it off.
+ */
+export function useBrimmoDockShown({
+  api,
+  scopeKey,
+  userId,
+}: Pick<BrimmoDockProps, 'api' | 'scopeKey' | 'userId'>): boolean {
+  const flag = useObservable(BrimmoPrefs.entryNotifier(userId));
+  useEffect(() => {
+    if (userId !== '') BrimmoPrefs.loadEntryEnabled(userId).catch(() => undefined);
+  }, [userId]);
+  return !!api && scopeKey !== '' && userId !== '' && flag.value;
+}
 const CHAT_SHEET_HEIGHT = 0.92;
 const OPTION_SHEET_MAX_HEIGHT = 0.5;
 
@@ -42,16 +67,10 @@ export function BrimmoDock(props: BrimmoDockProps) {
   const { api, scopeKey, userId, languageCode, brand } = props;
   const theme = useTheme();
   const mounted = useMounted();
-  const flag = useObservable(BrimmoPrefs.entryNotifier(userId));
   const opening = useRef(false);
   const latest = useRef(props);
   latest.current = props;
-
-  useEffect(() => {
-    if (userId !== '') BrimmoPrefs.loadEntryEnabled(userId).catch(() => undefined);
-  }, [userId]);
-
-  const shown = !!api && scopeKey !== '' && userId !== '' && flag.value;
+  const shown = useBrimmoDockShown({ api, scopeKey, userId });
   const shownRef = useRef(shown);
   shownRef.current = shown;
   if (!shown) return null;
@@ -107,7 +126,10 @@ export function BrimmoDock(props: BrimmoDockProps) {
       ]}
     >
       <BrimmoIcon name="chat" size={22} color={c.onPrimary} />
-      <Text style={[styles.label, { color: c.onPrimary }]}>{brand}</Text>
+      {/* Grows a little with the text size, never past the button's own height. */}
+      <Text {...largestTextScale(1.3)} style={[styles.label, { color: c.onPrimary }]}>
+        {brand}
+      </Text>
     </Pressable>
   );
 }
@@ -120,7 +142,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    minHeight: 48,
+    minHeight: DOCK_HEIGHT,
     paddingLeft: 16,
     paddingRight: 20,
     borderRadius: 24,

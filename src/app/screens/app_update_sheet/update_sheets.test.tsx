@@ -107,15 +107,18 @@ describe('what a check shows', () => {
     expect(screen.getByText(stringsFor('pt').updateAvailable)).toBeTruthy();
   });
 
-  test.each([
+  test.each<[string, number | null, boolean, string | null, string | null, UpdateRoute?]>([
     ['up to date, manual', 110, true, 'message-bar-success', en.updateUpToDate],
     ['up to date, automatic', 110, false, null, null],
     ['no manifest, manual', null, true, 'message-bar-error', en.updateCheckFailed],
     ['no manifest, automatic', null, false, null, null],
-  ])('%s', async (_name, versionCode, manual, bar, text) => {
+    // A newer version is published, but a browser cannot install it; nor is it up to date.
+    ['the browser, manual', 110, true, 'message-bar-success', en.updateOnPhoneOnly, 'none'],
+    ['the browser, automatic', 110, false, null, null, 'none'],
+  ])('%s', async (_name, versionCode, manual, bar, text, route = 'package') => {
     if (versionCode === null) http = memoryHttp({});
-    else publish({ versionCode: 100 });
-    const run = await check(manual);
+    else publish({ versionCode: route === 'none' ? versionCode : 100 });
+    const run = await check(manual, options(route));
     expect(run.done).toBe(true);
     expect(sheetShown()).toBe(false);
     if (bar) expect(screen.getByTestId(bar)).toHaveTextContent(text!, { exact: false });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { inLanguage } from '@/app/l10n/in_language';
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from '@/platform/svg/svg';
@@ -41,6 +42,8 @@ export function LanguageChips({
               key={code}
               role="radio"
               aria-label={label}
+              // Each language's name is written in that language (中文 is no Japanese word).
+              {...inLanguage(code)}
               aria-checked={selected}
               onPress={() => onPick(code)}
               style={styles.target}

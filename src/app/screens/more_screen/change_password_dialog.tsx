@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
+import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
-import type { PasswordAnswer } from './change_password';
+import { type PasswordAnswer, passwordProblem } from './change_password';
 
 const TITLE_ID = 'change-password-title';
 
@@ -74,8 +75,15 @@ function DialogBody({
   const d = theme.components.dialog;
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const [problem, setProblem] = useState<ReturnType<typeof passwordProblem>>(null);
   const confirmRef = useRef<TextInput>(null);
-  const confirm = () => onClose({ newPassword, confirmation });
+  // A typing slip is told here, with both texts kept, so that only one needs mending.
+  const confirm = () => {
+    const answer = { newPassword, confirmation };
+    const found = passwordProblem(answer);
+    setProblem(found);
+    if (!found) onClose(answer);
+  };
   const cancel = () => onClose(null);
   return (
     <View style={styles.centre} pointerEvents="box-none">
@@ -104,6 +112,16 @@ function DialogBody({
           onSubmitEditing={confirm}
           inputRef={confirmRef}
         />
+        {problem ? (
+          <Text
+            testID="change-password-problem"
+            accessibilityRole="alert"
+            aria-live="assertive"
+            style={[styles.problem, { color: ZaroduSemanticColors.dangerText(theme) }]}
+          >
+            {s[problem]}
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
@@ -134,16 +152,19 @@ function DialogBody({
 
 /**
  * The change-password dialog: two hidden fields and the cancel and confirm actions. `onClose` gets
- * both texts on confirm, null on cancel or when the dialog is dismissed.
+ * both texts once they pass the checks, null on cancel or when the dialog is dismissed;
+ * `onDismissed` follows once the dialog has gone from the screen.
  */
 export function ChangePasswordDialog({
   visible,
   s,
   onClose,
+  onDismissed,
 }: {
   visible: boolean;
   s: Strings;
   onClose: (answer: PasswordAnswer | null) => void;
+  onDismissed?: () => void;
 }) {
   const theme = useTheme();
   return (
@@ -152,6 +173,7 @@ export function ChangePasswordDialog({
       visible={visible}
       animationType="fade"
       onRequestClose={() => onClose(null)}
+      onDismiss={onDismissed}
       // The browser's modal layer is the dialog itself, named by the title; phones ignore this.
       {...({ 'aria-labelledby': TITLE_ID } as object)}
     >
@@ -179,6 +201,7 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, padding: 24 },
   title: { marginBottom: 16 },
   field: { marginBottom: 14 },
+  problem: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   input: { fontSize: 17, minHeight: 48, outlineWidth: 0 },
   actions: {
     flexDirection: 'row',

@@ -201,13 +201,27 @@ describe('the change-password dialog', () => {
   const bars = () => overlays.bars.map((b) => [b.kind, b.text]);
 
   test.each([
-    ['12345', '12345', [['error', en.pwdTooShort]]],
-    ['12345', '1234x', [['error', en.pwdTooShort]]],
-    ['abcdef', 'abcdeg', [['error', en.passwordsMismatch]]],
-  ])('%j confirmed as %j is refused before the back end: %j', async (pwd, confirmation, shown) => {
-    const world = await answer(pwd, confirmation);
-    expect(world.auth.changePassword).not.toHaveBeenCalled();
-    expect(bars()).toEqual(shown);
+    ['12345', '12345', en.pwdTooShort],
+    ['12345', '1234x', en.pwdTooShort],
+    ['abcdef', 'abcdeg', en.passwordsMismatch],
+  ])(
+    '%j confirmed as %j is refused in the dialog, texts kept: %j',
+    async (pwd, confirmation, shown) => {
+      const world = await answer(pwd, confirmation);
+      expect(world.auth.changePassword).not.toHaveBeenCalled();
+      expect(bars()).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent(shown);
+      expect(screen.getByLabelText(en.newPassword)).toHaveProp('value', pwd);
+      expect(screen.getByLabelText(en.confirmPassword)).toHaveProp('value', confirmation);
+    },
+  );
+
+  test('a mended confirmation goes through from the same dialog', async () => {
+    const world = await answer('abcdef', 'abcdeg');
+    fireEvent.changeText(screen.getByLabelText(en.confirmPassword), 'abcdef');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: en.confirm })));
+    expect(world.auth.changePassword.mock.calls).toEqual([['abcdef']]);
+    expect(bars()).toEqual([['success', en.passwordChanged]]);
     expect(screen.queryByLabelText(en.newPassword)).toBeNull();
   });
 

@@ -1,23 +1,33 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { Fragment, useState } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Fragment, useRef, useState } from 'react';
+import type { View } from 'react-native';
+import { StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { checkAndShowUpdate, type UpdateCheckOptions } from '@/app/check_and_show_update';
 import { useAppState, useAuth, useHolders } from '@/app/holders';
-import type { Strings } from '@/app/l10n/strings';
+import { languageName, type Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
-import type { ThemeMode } from '@/app/services/app_state';
+import type { AppState, ThemeMode } from '@/app/services/app_state';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import type { Prefs } from '@/platform/prefs/prefs';
-import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import {
+  type UrlLauncher,
+  urlLauncher as deviceUrlLauncher,
+} from '@/platform/url_launcher/url_launcher';
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
 import { ScanSoundsRow } from '../scan_sounds_row';
-import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
+import {
+  SettingsCard,
+  SettingsDivider,
+  SettingsPage,
+  SettingsRow,
+  type TextWithLanguage,
+} from '../settings_page';
 import { SpeakSlotsRow } from '../speak_slots_row';
 import { showSwitcherSheet } from '../switcher_sheet';
 import { showAboutSheet, versionLine } from './about_sheet';
@@ -37,6 +47,15 @@ import { useMoreState } from './use_more_state';
 
 /** The name the assistant goes by in its settings row. */
 const ASSISTANT_NAME = 'Brimmo';
+
+/** The language row's value, with the language's own name marked as written in it. */
+function languageValue(appState: AppState, s: Strings): TextWithLanguage {
+  const lang = appState.followsDevice ? appState.deviceLang : appState.lang;
+  const name = languageName(lang);
+  const text = appState.languageRowValue(s);
+  const at = text.lastIndexOf(name);
+  return { before: text.slice(0, at), name, lang, after: text.slice(at + name.length) };
+}
 
 /** The text for a theme mode, naming the device's current look when the mode follows it. */
 function themeRowValue(s: Strings, mode: ThemeMode, deviceDark: boolean): string {
@@ -98,6 +117,7 @@ export function MoreScreen({
   const mounted = useMounted();
   const state = useMoreState(prefs, readVersion);
   const [passwordDialog, setPasswordDialog] = useState(false);
+  const passwordRow = useRef<View>(null);
 
   const dark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && deviceDark);
   const actions: MoreActions = {
@@ -116,6 +136,9 @@ export function MoreScreen({
     if (!answer || !mounted()) return;
     void submitPasswordChange(auth, answer, s, mounted);
   };
+  // The keyboard and the screen reader go on from the row that opened the dialog.
+  const onPasswordDialogGone = () =>
+    (passwordRow.current as { focus?: () => void } | null)?.focus?.();
 
   const row = theme.components.listRow;
   const userId = auth.user?.id ?? '';
@@ -125,6 +148,7 @@ export function MoreScreen({
         <AccountRow name={auth.displayName} email={auth.user?.email ?? ''} />
         <SettingsDivider />
         <SettingsRow
+          ref={passwordRow}
           testID="more-change-password"
           icon="lock"
           title={s.changePassword}
@@ -145,7 +169,7 @@ export function MoreScreen({
         <SettingsRow
           icon="translate"
           title={s.language}
-          value={appState.languageRowValue(s)}
+          value={languageValue(appState, s)}
           onPress={() => navigation.navigate('Language')}
         />
         <SettingsDivider />
@@ -183,14 +207,16 @@ export function MoreScreen({
       <Text style={[styles.version, { color: row.subtitleColor }]}>
         {versionLine(s, state.version)}
       </Text>
-      {/* Room for the assistant's button, which floats over the tab's lower corner. */}
-      <View style={styles.dockRoom} />
-      <ChangePasswordDialog visible={passwordDialog} s={s} onClose={onPasswordAnswer} />
+      <ChangePasswordDialog
+        visible={passwordDialog}
+        s={s}
+        onClose={onPasswordAnswer}
+        onDismissed={onPasswordDialogGone}
+      />
     </SettingsPage>
   );
 }
 
 const styles = StyleSheet.create({
   version: { textAlign: 'center', fontSize: 13, marginTop: 4 },
-  dockRoom: { height: 56 },
 });

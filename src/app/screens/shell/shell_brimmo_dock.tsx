@@ -2,10 +2,20 @@ import { useCallback, useRef } from 'react';
 
 import { useAppState, useAuth } from '@/app/holders';
 import { BRIMMO_APP_KEY } from '@/net/brimmo/brimmo_chat_service';
-import { BrimmoDock } from '@/net/brimmo/brimmo_dock';
+import { BrimmoDock, useBrimmoDockShown } from '@/net/brimmo/brimmo_dock';
 import { BRIMMO_APP_NAME } from '@/net/brimmo/brimmo_strings';
 
 import { HOME_TABS } from './home_tabs';
+
+/** Whether the session's floating Brimmo button shows. */
+export function useShellDockShown(): boolean {
+  const auth = useAuth();
+  return useBrimmoDockShown({
+    api: auth.app,
+    scopeKey: auth.orgId ?? '',
+    userId: auth.user?.id ?? '',
+  });
+}
 
 /** The floating Brimmo button of the signed-in session, told the route of the tab shown. */
 export function ShellBrimmoDock({ tab }: { tab: number }) {

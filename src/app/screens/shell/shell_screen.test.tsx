@@ -139,9 +139,12 @@ describe('HomeScreen assistant button', () => {
     world.auth.app = api;
     await settle();
     const dock = () => screen.queryByRole('button', { name: BrimmoStrings.of('en').openLabel });
+    const lane = () => screen.queryByTestId('brimmo-dock-lane');
     for (const label of TAB_LABELS) {
       fireEvent.press(screen.getByRole('tab', { name: label }));
       expect(dock()).toBeTruthy();
+      // The tabs' content ends above the button's own lane.
+      expect(lane()).toBeTruthy();
     }
     fireEvent.press(dock()!);
     await settle(400);
@@ -151,7 +154,7 @@ describe('HomeScreen assistant button', () => {
     act(() => overlays.clear());
 
     await act(() => world.auth.signOut());
-    expect(dock()).toBeNull();
+    expect([dock(), lane()]).toEqual([null, null]);
   });
 });
 

@@ -4,15 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { checkAndShowUpdate } from '@/app/check_and_show_update';
 import { useAppState, useAuth, useOutbox, usePalloraState } from '@/app/holders';
 import { useTheme } from '@/lib/theme/theme_provider';
-import { type Accelerometer, accelerometer as deviceAccelerometer } from '@/platform/accelerometer/accelerometer';
+import { BRIMMO_DOCK_LANE } from '@/net/brimmo/brimmo_dock';
+import {
+  type Accelerometer,
+  accelerometer as deviceAccelerometer,
+} from '@/platform/accelerometer/accelerometer';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import type { Prefs } from '@/platform/prefs/prefs';
-import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import {
+  type UrlLauncher,
+  urlLauncher as deviceUrlLauncher,
+} from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
 import { clampTab, HOME_TABS, tabIndex, type TabName } from './home_tabs';
 import { OfflineBanner } from './offline_banner';
-import { ShellBrimmoDock } from './shell_brimmo_dock';
+import { ShellBrimmoDock, useShellDockShown } from './shell_brimmo_dock';
 import { TabBar } from './tab_bar';
 import { TAB_SCREENS } from './tab_screens';
 import { TabShownContext } from './tab_shown';
@@ -61,6 +68,7 @@ export function HomeScreen({
   const pallora = usePalloraState();
   const outbox = useOutbox();
   const theme = useTheme();
+  const dockShown = useShellDockShown();
 
   const [tab, setTab] = useState(() => clampTab(initialTab));
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
@@ -87,22 +95,26 @@ export function HomeScreen({
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
       <View style={styles.body}>
-        {HOME_TABS.map(({ name }, i) => {
-          const Screen = tabScreens[name];
-          return (
-            <View
-              key={name}
-              testID={`tab-page-${name}`}
-              style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
-            >
-              {i === tab || kept.has(i) ? (
-                <TabShownContext.Provider value={i === tab}>
-                  <Screen />
-                </TabShownContext.Provider>
-              ) : null}
-            </View>
-          );
-        })}
+        <View style={styles.body}>
+          {HOME_TABS.map(({ name }, i) => {
+            const Screen = tabScreens[name];
+            return (
+              <View
+                key={name}
+                testID={`tab-page-${name}`}
+                style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
+              >
+                {i === tab || kept.has(i) ? (
+                  <TabShownContext.Provider value={i === tab}>
+                    <Screen />
+                  </TabShownContext.Provider>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+        {/* The floating button's own lane: no content of a tab lies under the button. */}
+        {dockShown ? <View testID="brimmo-dock-lane" style={styles.dockLane} /> : null}
         <OfflineBanner s={appState.s} waiting={outbox.count} />
         <ShellBrimmoDock tab={tab} />
       </View>
@@ -114,5 +126,6 @@ export function HomeScreen({
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
+  dockLane: { height: BRIMMO_DOCK_LANE },
   hidden: { display: 'none' },
 });

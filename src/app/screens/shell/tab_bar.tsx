@@ -1,16 +1,21 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { largestTextScale, useTextScale } from '@/platform/text_scale/text_scale';
 import { Icon } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 import { HOME_TABS } from './home_tabs';
+import { TAB_LABEL_GAP, tabLabelLayout } from './tab_label_fit';
 
 /** Space above the icons; the icons sit on one line whatever their labels do below them. */
 const ICON_TOP = 5;
 const BADGE_SIZE = 18;
-const LABEL_OVERHANG = 6;
+/** Keeps the outer labels off the screen's edges. */
+const BAR_PADDING = 4;
+/** Room below the labels' last line. */
+const LABEL_BOTTOM = 4;
 
 interface TabBarProps {
   /** Index of the tab shown. */
@@ -27,7 +32,16 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
   const insets = useSafeInsets();
   const nav = theme.components.bottomNav;
   const badge = theme.components.badge;
-  const labelLineHeight = Math.round(nav.labelSize * 1.2);
+  const labels = HOME_TABS.map((tab) => s[tab.labelKey]);
+  // The labels are sized here, the device's text size included, rather than by the platform:
+  // they have to fit their cells, which no text size setting makes wider.
+  const fit = tabLabelLayout(
+    labels,
+    useWindowDimensions().width - 2 * BAR_PADDING,
+    nav.labelSize,
+    useTextScale(),
+  );
+  const labelLineHeight = Math.ceil(fit.fontSize * 1.2);
   return (
     <View
       accessibilityRole="tablist"
@@ -36,18 +50,19 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
         {
           backgroundColor: nav.fill,
           borderTopColor: theme.colors.separator,
-          height: nav.height + insets.bottom,
-          paddingBottom: insets.bottom,
+          // Grows with a label that takes two lines at a large text size.
+          minHeight: nav.height + insets.bottom,
+          paddingBottom: insets.bottom + LABEL_BOTTOM,
         },
       ]}
     >
       {HOME_TABS.map((tab, i) => {
         const isSelected = i === selected;
         const color = isSelected ? nav.selected : nav.unselected;
-        const label = s[tab.labelKey];
+        const label = labels[i];
         const count = tab.name === 'alerts' && unread >= 1 ? String(unread) : null;
         return (
-          <View key={tab.name} style={styles.cell}>
+          <View key={tab.name} style={{ width: fit.widths[i] }}>
             <Pressable
               accessibilityRole="tab"
               // The badge is drawn beside the tab rather than in it, so the count is said here.
@@ -62,14 +77,14 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
                 color={color}
               />
               <Text
-                numberOfLines={2}
+                {...largestTextScale(1)}
+                allowFontScaling={false}
                 style={[
                   styles.label,
                   {
                     color,
-                    fontSize: nav.labelSize,
+                    fontSize: fit.fontSize,
                     lineHeight: labelLineHeight,
-                    maxHeight: labelLineHeight * 2,
                     fontWeight: isSelected ? nav.selectedLabelWeight : nav.labelWeight,
                   },
                 ]}
@@ -88,6 +103,8 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
                 ]}
               >
                 <Text
+                  // The count fits its fixed circle.
+                  {...largestTextScale(1)}
                   style={{
                     color: badge.text,
                     fontSize: badge.textSize,
@@ -106,24 +123,20 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  // The outer labels' overhang stays inside the window.
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: LABEL_OVERHANG,
+    paddingHorizontal: BAR_PADDING,
   },
-  cell: { flex: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingTop: ICON_TOP, gap: 2 },
-  // Labels wrap between words onto a second line. A single long word ("Carregamento") may reach
-  // a little into the neighbours' room, where their shorter, centred labels leave space, rather
-  // than being set smaller or broken.
-  label: {
-    textAlign: 'center',
-    alignSelf: 'stretch',
-    marginHorizontal: -LABEL_OVERHANG,
-    // Text is otherwise kept within its parent's width on the web.
-    maxWidth: '150%',
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: ICON_TOP,
+    paddingHorizontal: TAB_LABEL_GAP / 2,
+    gap: 2,
   },
+  // Labels wrap between words onto a second line, within their own cell.
+  label: { textAlign: 'center', alignSelf: 'stretch' },
   // Over the bell's upper right, whatever the label below does.
   badge: {
     position: 'absolute',

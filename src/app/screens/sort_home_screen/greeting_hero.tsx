@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTheme } from '@/lib/theme/theme_provider';
+import { largestTextScale } from '@/platform/text_scale/text_scale';
 
 /** The teal banner with the greeting, lit from the top left. */
 export function GreetingHero({ greeting }: { greeting: string }) {
@@ -20,7 +21,12 @@ export function GreetingHero({ greeting }: { greeting: string }) {
       </Svg>
       <View style={[styles.circle, styles.big, { backgroundColor: c.onHero }]} />
       <View style={[styles.circle, styles.small, { backgroundColor: c.onHero }]} />
-      <Text accessibilityRole="header" style={[styles.greeting, { color: c.onHero }]}>
+      <Text
+        accessibilityRole="header"
+        // Already large: past this it would push the day's counts off the screen.
+        {...largestTextScale(1.3)}
+        style={[styles.greeting, { color: c.onHero }]}
+      >
         {greeting}
       </Text>
     </View>

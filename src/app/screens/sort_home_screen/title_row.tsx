@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
+import { largestTextScale } from '@/platform/text_scale/text_scale';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- pictures reach the bundler through require
 const logo = require('../../../../assets/logo-trevalon-icon.png');
@@ -12,7 +13,11 @@ export function TitleRow() {
   return (
     <View style={styles.row}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        {...largestTextScale(1.3)}
+        style={[styles.title, { color: theme.colors.onSurface }]}
+      >
         {'Trevalon '}
         <Text style={{ color: ZaroduSemanticColors.brandText(theme) }}>Pallora</Text>
       </Text>

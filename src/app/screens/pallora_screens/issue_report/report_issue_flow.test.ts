@@ -55,11 +55,13 @@ describe('ReportIssueFlow', () => {
     expect([w.flow.reported, w.flow.description, w.flow.photo]).toEqual([true, '', null]);
   });
 
-  test('blanks and no photo send nothing; a removed photo is not sent', async () => {
+  test('blanks and no photo send nothing and say what is missing; a removed photo is not sent', async () => {
     const w = world();
     w.flow.setDescription('   ');
     await w.flow.submit();
     expect(w.service.submitIssue).not.toHaveBeenCalled();
+    expect(w.errors).toEqual([stringsFor('en').issueNothingToSend]);
+    expect(w.flow.submitting).toBe(false);
     w.sources.push('gallery');
     w.picker.answer(['blob:1', 'blob:2']);
     await w.flow.pickPhoto();

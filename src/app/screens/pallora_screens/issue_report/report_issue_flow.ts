@@ -72,7 +72,11 @@ export class ReportIssueFlow extends Observable {
   async submit(): Promise<void> {
     const description = this.description.trim();
     const photo = this.photo;
-    if ((description === '' && photo == null) || this.submitting) return;
+    if (this.submitting) return;
+    if (description === '' && photo == null) {
+      this._deps.showError(this._deps.texts().issueNothingToSend);
+      return;
+    }
     const { isOpen } = this._deps;
     this.submitting = true;
     this.reported = false;

@@ -7,6 +7,7 @@ import type { SortSlot } from '@/app/services/pallora_records';
 import type { ZaroduTheme } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservableAfterPaint, useObservedValue } from '@/lib/use_observable';
+import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
@@ -71,9 +72,17 @@ const SlotRow = memo(function SlotRow({ slot, flow }: { slot: SortSlot; flow: Lo
   const texts = useMemo(
     () => (
       <>
-        <Text style={[styles.code, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
+        <Text
+          {...largestTextScale(1.5)}
+          numberOfLines={1}
+          style={[styles.code, { color: theme.colors.onSurface }]}
+        >
+          {slot.slotCode}
+        </Text>
         <Text style={[styles.detail, { color: muted }]}>{detail}</Text>
-        <Text style={[styles.fill, { color: muted }]}>{fill}</Text>
+        <Text {...largestTextScale(1.5)} style={[styles.fill, { color: muted }]}>
+          {fill}
+        </Text>
       </>
     ),
     [detail, fill, muted, slot.slotCode, theme],
@@ -151,7 +160,13 @@ function ConfirmButton({ flow, s }: { flow: LoadFlow; s: Strings }) {
         { backgroundColor: theme.colors.success, opacity: enabled ? (pressed ? 0.85 : 1) : 0.35 },
       ]}
     >
-      <Text style={[styles.confirmText, { color: theme.colors.onSuccess }]}>{label}</Text>
+      {/* Kept in reach at the bottom: at a large text size it would push the list away. */}
+      <Text
+        {...largestTextScale(1.5)}
+        style={[styles.confirmText, { color: theme.colors.onSuccess }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -162,8 +177,8 @@ interface LoadScreenProps {
 }
 
 /**
- * The three blocks of the loading work. A change of the work redraws only the list and the
- * confirm button, which watch it themselves; the cards, the heading and the field stay.
+ * The list and the field of the loading work. A change of the work redraws only the list (and
+ * the confirm button below), which watch it themselves; the cards, the heading and the field stay.
  */
 function LoadWork({
   flow,
@@ -187,7 +202,6 @@ function LoadWork({
       <ZaroduCard>
         <ScanField controller={controller} label={s.scanSlotHint} onSubmitted={scanSlot} />
       </ZaroduCard>
-      <ConfirmButton flow={flow} s={s} />
     </>
   );
 }
@@ -209,9 +223,15 @@ export function LoadScreen({ makeService }: LoadScreenProps) {
             <NoHubsCard />
           </ScrollView>
         ) : (
-          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-            <LoadWork flow={flow} controller={controller} s={s} />
-          </ScrollView>
+          <>
+            <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+              <LoadWork flow={flow} controller={controller} s={s} />
+            </ScrollView>
+            {/* Below the list, however long it is: the tab's main button is always in reach. */}
+            <View style={styles.footer}>
+              <ConfirmButton flow={flow} s={s} />
+            </View>
+          </>
         )}
       </HubGate>
     </TabPage>
@@ -221,6 +241,7 @@ export function LoadScreen({ makeService }: LoadScreenProps) {
 const styles = StyleSheet.create({
   // The cards keep their own 12 below, which is the space between the blocks.
   list: { padding: 16 },
+  footer: { paddingHorizontal: 16, paddingTop: 4 },
   size14: { fontSize: 14 },
   heading: { fontSize: 16, fontWeight: '700' },
   below10: { marginTop: 10 },
@@ -244,11 +265,13 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
-  code: { flex: 1, fontSize: 20, fontWeight: '800' },
+  // A slot code keeps its whole width on one line; the route beside it wraps instead.
+  code: { flexGrow: 1, flexShrink: 0, marginRight: 8, fontSize: 20, fontWeight: '800' },
   detail: { fontSize: 13, marginRight: 8, flexShrink: 1 },
-  fill: { fontSize: 14 },
+  fill: { flexShrink: 0, fontSize: 14 },
   confirm: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

@@ -43,7 +43,7 @@ describe('NotificationSettingsScreen', () => {
       'Notification settings',
       'Tasks',
       'Needs your decision',
-      'system',
+      'System',
     ]);
     // A title without any entry shows the code.
     const locked = screen.getByTestId('pref-approval_request');
@@ -52,7 +52,7 @@ describe('NotificationSettingsScreen', () => {
     expect(sw('approval_request')).toBeDisabled();
     expect(sw('Needs your decision, All')).toBeDisabled();
     expect(sw('SMS, approval_request')).not.toBeDisabled();
-    expect([on('Tasks, All'), on('system, All'), on('SMS, Late tasks')]).toEqual([
+    expect([on('Tasks, All'), on('System, All'), on('SMS, Late tasks')]).toEqual([
       false,
       false,
       true,

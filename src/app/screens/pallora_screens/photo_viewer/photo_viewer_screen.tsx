@@ -79,7 +79,7 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
   }, []);
 
   return (
-    <PushedPage title={s.photoLabel} black>
+    <PushedPage title={s.photoLabel} black escapeLeaves>
       <View
         testID="photo-viewer"
         style={[styles.frame, ownGestures, { backgroundColor: media }]}

@@ -14,6 +14,7 @@ import type { ScanSlot, SortSlot } from '@/app/services/pallora_records';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
+import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
@@ -55,6 +56,8 @@ function SlotCode({ code, width }: { code: string; width: number }) {
   return (
     <Text
       testID="slot-code"
+      // Already sized to fill its line: a larger text size would only break it.
+      {...largestTextScale(1)}
       style={[
         styles.slotCode,
         { fontSize, lineHeight: fontSize * 1.05, color: ZaroduSemanticColors.brandText(theme) },
@@ -102,7 +105,13 @@ function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick
         { backgroundColor: pressed ? theme.colors.primaryContainer : theme.colors.fill },
       ]}
     >
-      <Text style={[styles.pickCode, { color: theme.colors.onSurface }]}>{slot.slotCode}</Text>
+      <Text
+        {...largestTextScale(1.5)}
+        numberOfLines={1}
+        style={[styles.pickCode, { color: theme.colors.onSurface }]}
+      >
+        {slot.slotCode}
+      </Text>
       <Text style={[styles.pickFill, { color: muted }]}>{slotFill(slot)}</Text>
       <Icon name="chevron-right" size={20} color={muted} />
     </Pressable>
@@ -280,6 +289,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
   },
-  pickCode: { flex: 1, fontSize: 20, fontWeight: '800' },
-  pickFill: { fontSize: 14 },
+  pickCode: { flexGrow: 1, flexShrink: 0, fontSize: 20, fontWeight: '800' },
+  pickFill: { flexShrink: 1, fontSize: 14 },
 });
