@@ -128,6 +128,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright Test's fixtures hand over their value through a `use` callback, not a hook.
+    files: ['e2e/suite.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: {
       sourceType: 'commonjs',
