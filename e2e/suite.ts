@@ -34,7 +34,8 @@
  * data (`test.use({ backendPer: 'describe' })` gives each describe block one). After every test
  * the lines written during it (the pages' console, which holds the app's debug log, and the
  * back end's request log) must hold no password, token or reset link, and no refusal of the
- * page's content security policy.
+ * page's content security policy; and no listeners may pile up on the back end's answers (Node's
+ * MaxListenersExceededWarning, which a fault that re-broke its own error answers once caused).
  */
 import { expect, test as base } from '@playwright/test';
 
@@ -79,6 +80,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const group = backendPer === 'file' ? [] : testInfo.titlePath.slice(1, -1);
       const current = await backend.for([testInfo.file, ...group].join(' › '));
       const from = current.lines.length;
+      // The back end runs in this process: a listener leak of its answers shows up here.
+      const piledUp: string[] = [];
+      const onWarning = (warning: Error) => {
+        if (warning.name === 'MaxListenersExceededWarning') piledUp.push(warning.message);
+      };
+      process.on('warning', onWarning);
       const app = appOn(current, browser);
       running = app;
       try {
@@ -86,7 +93,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       } finally {
         running = null;
         await app.closePages();
+        process.off('warning', onWarning);
       }
+      expect(piledUp, 'no listener piles up in the back end').toEqual([]);
       const { leaks, refusedByPolicy } = problemsIn(current, from);
       expect(leaks, 'no secret in any captured line').toEqual([]);
       expect(refusedByPolicy, 'the page needs nothing its content security policy refuses').toEqual(
