@@ -24,10 +24,13 @@
  *      - `assert.equal(await locator.count(), n)`            -> `await expect(locator).toHaveCount(n)`
  *      - `assert.equal(await locator.inputValue(), v)`       -> `await expect(locator).toHaveValue(v)`
  *      - `assert.ok(await locator.isVisible())`, `.waitFor()` -> `await expect(locator).toBeVisible()`
+ *      - `getAttribute(name)`, `isChecked()`, `isEnabled()`, the focus -> `toHaveAttribute(name, v)`,
+ *        `toBeChecked()`, `toBeEnabled()`, `toBeFocused()`
  *      - `untilEqual(page, read, expected, what)`           -> `await expect.poll(read, { message: what }).toEqual(expected)`
  *      - any other value read from the page or the back end -> `await expect.poll(() => read()).toEqual(...)`
  *      - a value the test holds itself (a list it collected, once the wait above is over) may
  *        still be compared once: `expect(value).toEqual(...)`.
+ *   5. Run it alone: `npx tsx e2e/prepare.ts && npx playwright test e2e/that_file.test.ts`.
  *
  * Each worker process runs one back end (a fresh database, serving the web build); a test file
  * gets a fresh one of its own when it starts in that worker, so files never see each other's
