@@ -75,10 +75,11 @@ function newDevice(): Device {
 }
 
 /** Starts the app on the device (a restart when it ran before: the old process is gone). */
+type BootOptions = { activity?: MemoryAppActivity; backend?: TestServer; signOutWaitMs?: number };
+
 async function boot(
   device: Device,
-  activity = new MemoryAppActivity(),
-  backend: TestServer = server,
+  { activity = new MemoryAppActivity(), backend = server, signOutWaitMs }: BootOptions = {},
 ): Promise<AuthService> {
   for (const s of device.services) s.dispose();
   const fetchOnDevice: typeof fetch = async (input, init) => {
@@ -100,6 +101,7 @@ async function boot(
     settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: backend.url }, null),
     fetch: fetchOnDevice,
     log: (line) => device.logs.push(line),
+    ...(signOutWaitMs === undefined ? {} : { signOutWaitMs }),
   });
   clearBrimmoSessionOnSessionEnd(auth);
   device.services.push(auth);
@@ -120,7 +122,7 @@ async function bootOnTheClock(
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.setSystemTime(Date.now() + laterMs);
   try {
-    const booting = boot(device, undefined, backend);
+    const booting = boot(device, { backend });
     let done = false;
     void booting.finally(() => (done = true)).catch(() => {});
     while (!done) await jest.advanceTimersByTimeAsync(1000);
@@ -134,9 +136,9 @@ async function signedIn(
   device: Device,
   email: string,
   remember = true,
-  backend: TestServer = server,
+  options: BootOptions = {},
 ): Promise<AuthService> {
-  const auth = await boot(device, undefined, backend);
+  const auth = await boot(device, options);
   await auth.signIn(email, password, remember);
   await auth.eventsHandled();
   return auth;
@@ -213,14 +215,14 @@ describe('sign-in and restart', () => {
         : server;
       try {
         const device = newDevice();
-        await signedIn(device, DEMO.workerEmail, false, backend);
+        await signedIn(device, DEMO.workerEmail, false, { backend });
         device.offline = true;
         const offline = await bootOnTheClock(device, backend, (ttlSeconds ?? 0) * 2000);
         expect(offline.user).toBeNull();
         expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
 
         device.offline = false;
-        expect((await boot(device, undefined, backend)).user).toBeNull();
+        expect((await boot(device, { backend })).user).toBeNull();
       } finally {
         if (backend !== server) await backend.close();
       }
@@ -532,6 +534,34 @@ describe('sign-out and expiry', () => {
     }
   });
 
+  test('a session stored again while a slow, refused sign-out was under way is removed once it settles', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail, true, { signOutWaitMs: 50 });
+    const stored = device.store.map.get(SECURE_SESSION_KEY)!;
+    // The sign-out's answer is slow, and a refusal: the auth client then keeps what it stores.
+    server.fault({ method: 'POST', path: '/auth/v1/logout', status: 500 });
+    let reached = () => {};
+    const logoutAnswered = new Promise<void>((resolve) => (reached = resolve));
+    let release = () => {};
+    device.held = {
+      path: '/auth/v1/logout',
+      reached,
+      release: new Promise<void>((resolve) => (release = resolve)),
+    };
+    await auth.signOut();
+    await logoutAnswered;
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
+
+    // Before that answer reaches the auth client, a session is written back (a refresh the
+    // client still had under way, say): once the sign-out settles, it goes again.
+    device.store.map.set(SECURE_SESSION_KEY, stored);
+    release();
+    for (let turn = 0; turn < 50 && device.store.map.has(SECURE_SESSION_KEY); turn++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
+  });
+
   test('a call of the ended session refused after the sign-out ends no session again', async () => {
     const device = newDevice();
     const auth = await signedIn(device, DEMO.workerEmail);
@@ -733,7 +763,7 @@ describe('password', () => {
 
 test('automatic refresh follows the app into the background and back', async () => {
   const activity = new MemoryAppActivity();
-  const auth = await boot(newDevice(), activity);
+  const auth = await boot(newDevice(), { activity });
   const start = jest.spyOn(auth.supabase!.auth, 'startAutoRefresh');
   const stop = jest.spyOn(auth.supabase!.auth, 'stopAutoRefresh');
   activity.emit(false);
