@@ -65,19 +65,44 @@ const HEX_COLOUR = '/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
 const COLOUR_FUNCTION = '/(?:rgb|hsl)a?\\(/';
 const colourMessage = 'Colours are named roles of the theme (src/lib/theme/colors.ts).';
 
-/** Every colour a view draws comes from the theme: none is written into a screen. */
-const themeColourRule = {
-  files: ['src/**/*.{ts,tsx}'],
-  ignores: ['src/lib/theme/**', ...TEST_FILES],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      { selector: `Literal[value=${HEX_COLOUR}]`, message: colourMessage },
-      { selector: `Literal[value=${COLOUR_FUNCTION}]`, message: colourMessage },
-      { selector: `TemplateElement[value.raw=${COLOUR_FUNCTION}]`, message: colourMessage },
-    ],
+const colourSyntax = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: colourMessage },
+  { selector: `Literal[value=${COLOUR_FUNCTION}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${COLOUR_FUNCTION}]`, message: colourMessage },
+];
+
+/**
+ * `import()` and `require()` name their module in plain quotes. The boundary rule reads only a
+ * plain string; the bundler also follows a template or a sum of strings, which would reach any
+ * layer unseen.
+ */
+const plainModuleMessage =
+  'Name the module of import() or require() in plain quotes, so the layer rules can check it.';
+const plainModuleSyntax = [
+  { selector: "ImportExpression[source.type!='Literal']", message: plainModuleMessage },
+  {
+    selector:
+      "CallExpression[callee.type='Identifier'][callee.name='require'][arguments.0.type!='Literal']",
+    message: plainModuleMessage,
   },
-};
+];
+
+/**
+ * In the app's files: modules named in plain quotes, and every colour a view draws comes from
+ * the theme (none written into a screen). One rule holds both, as a later setting of it would
+ * replace an earlier one.
+ */
+const syntaxRules = [
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...plainModuleSyntax] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/lib/theme/**', ...TEST_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...plainModuleSyntax, ...colourSyntax] },
+  },
+];
 
 export default tseslint.config(
   {
@@ -119,13 +144,18 @@ export default tseslint.config(
     },
   },
   ...boundaryRules,
-  themeColourRule,
+  ...syntaxRules,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
+  },
+  {
+    // Playwright Test's fixtures hand over their value through a `use` callback, not a hook.
+    files: ['e2e/suite.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -6,7 +6,10 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 const BOUNDARY_RULE = 'import-x/no-restricted-paths';
-const COLOUR_RULE = 'no-restricted-syntax';
+/** The colour and the plain-module checks share one rule; their messages tell them apart. */
+const SYNTAX_RULE = 'no-restricted-syntax';
+const COLOUR_MESSAGE = /^Colours are named roles/;
+const PLAIN_MODULE_MESSAGE = /^Name the module of import\(\) or require\(\)/;
 
 type Sample = { name: string; file: string; code: string; crosses: boolean };
 
@@ -112,36 +115,98 @@ const SAMPLES: Sample[] = [
   },
 ];
 
+/** Module names the boundary rule cannot read: each is refused however harmless its target. */
+const PLAIN_MODULE_SAMPLES: Sample[] = [
+  {
+    name: 'an import() of a template',
+    file: 'src/lib/sample.ts',
+    code: 'export const load = () => import(`../app/settings`);',
+    crosses: true,
+  },
+  {
+    name: 'an import() of a sum of strings',
+    file: 'src/lib/sample.ts',
+    code: "export const load = () => import('../app/' + 'settings');",
+    crosses: true,
+  },
+  {
+    name: 'a require() of a template',
+    file: 'src/platform/sample.ts',
+    code: 'export const client = require(`../net/api_client`);',
+    crosses: true,
+  },
+  {
+    name: 'a require() of a name held in a variable',
+    file: 'src/app/sample.ts',
+    code: "const where = './settings';\nexport const settings = require(where);",
+    crosses: true,
+  },
+  {
+    name: 'an import() of a template in a test',
+    file: 'src/lib/sample.test.ts',
+    code: 'export const load = () => import(`./observable`);',
+    crosses: true,
+  },
+  {
+    name: 'an import() in the theme',
+    file: 'src/lib/theme/sample.ts',
+    code: 'export const load = () => import(`./colors`);',
+    crosses: true,
+  },
+  {
+    name: 'the start-up file',
+    file: 'index.ts',
+    code: 'export const load = () => import(`./src/app/main`);',
+    crosses: true,
+  },
+  {
+    name: 'an import() and a require() in plain quotes',
+    file: 'src/app/sample.ts',
+    code: "export const load = () => import('./settings');\nexport const api = require('@/net/api_client');",
+    crosses: false,
+  },
+  {
+    name: 'a method called require',
+    file: 'src/app/sample.ts',
+    code: 'export const pick = (box: { require(n: string): void }, n: string) => box.require(n);',
+    crosses: false,
+  },
+];
+
 /**
  * ESLint loads its flat config with a dynamic `import()`, which Jest's module sandbox does not
  * run, so the samples are linted by a plain Node process.
  */
-function lintSamples(samples: Sample[], rule: string): Map<string, number> {
+function lintSamples(samples: Sample[], rule: string, message?: RegExp): Map<string, number> {
   const script = `
     import { ESLint } from 'eslint';
-    const [samples, rule] = JSON.parse(process.argv[1]);
+    const [samples, rule, message] = JSON.parse(process.argv[1]);
     const eslint = new ESLint({ cwd: process.cwd() });
     const counts = [];
     for (const { file, code } of samples) {
       const [result] = await eslint.lintText(code, { filePath: file });
-      counts.push(result.messages.filter((m) => m.ruleId === rule).length);
+      const hits = result.messages.filter(
+        (m) => m.ruleId === rule && (message === null || new RegExp(message).test(m.message)),
+      );
+      counts.push(hits.length);
     }
     process.stdout.write(JSON.stringify(counts));
   `;
   const placed = samples.map((s) => ({ ...s, file: path.join(__dirname, s.file) }));
   const out = execFileSync(
     process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify([placed, rule])],
+    ['--input-type=module', '-e', script, JSON.stringify([placed, rule, message?.source ?? null])],
     { cwd: __dirname, encoding: 'utf8' },
   );
   const counts = JSON.parse(out) as number[];
   return new Map(samples.map((s, i) => [s.name, counts[i]]));
 }
 
-function flagsExactly(table: Sample[], rule: string) {
+/** Each sample that crosses is flagged once by `rule` (with a message matching `message`). */
+function flagsExactly(table: Sample[], rule: string, message?: RegExp) {
   let flagged: Map<string, number>;
   beforeAll(() => {
-    flagged = lintSamples(table, rule);
+    flagged = lintSamples(table, rule, message);
   }, 60_000);
   test.each(table.filter((s) => s.crosses).map((s) => [s.name, s] as const))(
     'flags %s',
@@ -213,5 +278,9 @@ describe('layer boundaries', () => {
 });
 
 describe('colours come from the theme', () => {
-  flagsExactly(COLOUR_SAMPLES, COLOUR_RULE);
+  flagsExactly(COLOUR_SAMPLES, SYNTAX_RULE, COLOUR_MESSAGE);
+});
+
+describe('import() and require() name their module in plain quotes', () => {
+  flagsExactly(PLAIN_MODULE_SAMPLES, SYNTAX_RULE, PLAIN_MODULE_MESSAGE);
 });

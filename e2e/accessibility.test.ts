@@ -1,8 +1,6 @@
 // What assistive technology gets from the web build: axe-core's findings, the names of the
 // controls, the page's language, and touch targets a gloved finger can hit. Every screen, page
 // and sheet a worker reaches is checked in both looks, reached the way a worker does.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -21,7 +19,8 @@ import {
   waitForLogin,
   waitForShell,
 } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 const pt = texts('pt');
@@ -43,21 +42,21 @@ async function signInToShell(page: Page, lang: LangCode): Promise<void> {
   await page.getByTestId('unread-badge').waitFor();
 }
 
-describe('axe-core finds nothing serious', () => {
+test.describe('axe-core finds nothing serious', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`on the login screen, the shell, More and the language page (${scheme})`, async () => {
       const page = await openInPortuguese(scheme);
-      const found: Record<string, string[]> = {};
-      found.login = await seriousFindings(page);
+      const none = (where: string) =>
+        expect.poll(() => seriousFindings(page), { message: where }).toEqual([]);
+      await none('login');
       await signInToShell(page, 'pt');
-      found.shell = await seriousFindings(page);
+      await none('shell');
       await page.getByRole('tab', { name: pt.tabMore }).click();
       await page.getByRole('heading', { name: pt.tabMore }).waitFor();
-      found.more = await seriousFindings(page);
+      await none('more');
       await page.getByRole('button', { name: pt.language }).click();
       await page.getByRole('heading', { name: pt.language }).waitFor();
-      found.language = await seriousFindings(page);
-      assert.deepEqual(found, { login: [], shell: [], more: [], language: [] });
+      await none('language');
     });
   }
 });
@@ -65,27 +64,32 @@ describe('axe-core finds nothing serious', () => {
 test('controls are named by what they show, and the inbox tab says its unread count', async () => {
   const page = await openInPortuguese();
   await signInToShell(page, 'pt');
-  const count = (await page.getByTestId('unread-badge').textContent())!.trim();
-  assert.match(count, /^\d+$/);
-  const tabs = await page.getByRole('tablist').ariaSnapshot();
-  assert.deepEqual(
-    [...tabs.matchAll(/- tab "([^"]*)"/g)].map((m) => m[1]),
-    [
+  const badge = page.getByTestId('unread-badge');
+  await expect(badge).toHaveText(/^\d+$/);
+  const count = (await badge.textContent())!.trim();
+  const tabNames = async () => {
+    const tabs = await page.getByRole('tablist').ariaSnapshot();
+    return [...tabs.matchAll(/- tab "([^"]*)"/g)].map((m) => m[1]);
+  };
+  await expect
+    .poll(tabNames)
+    .toEqual([
       pt.tabHome,
       pt.tabSorting,
       pt.tabLoading,
       `${pt.tabAlerts}, ${count} ${pt.unreadSuffix}`,
       pt.tabMore,
-    ],
-  );
+    ]);
 
   await page.getByRole('tab', { name: pt.tabMore }).click();
   await page.getByRole('heading', { name: pt.tabMore }).waitFor();
-  const rows = await page.getByTestId('settings-page').ariaSnapshot();
+  const rowNames = async () => {
+    const rows = await page.getByTestId('settings-page').ariaSnapshot();
+    return [...rows.matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
+  };
   // Each row's name is its visible texts in order: no icon glyphs, no added punctuation.
-  const names = [...rows.matchAll(/- button "([^"]*)"/g)].map((m) => m[1]);
-  assert.ok(names.includes(`${pt.language} Português`), names.join(' | '));
-  for (const name of names) assert.doesNotMatch(name, /[^\p{L}\p{N} ()]/u, name);
+  await expect.poll(rowNames).toContain(`${pt.language} Português`);
+  for (const name of await rowNames()) expect(name).not.toMatch(/[^\p{L}\p{N} ()]/u);
 });
 
 test('the page speaks the interface language', async () => {
@@ -100,38 +104,39 @@ test('the page speaks the interface language', async () => {
   const { page } = await app().open({ locale: 'ja-JP' });
   await waitForLogin(page, 'ja');
   const pageLang = () => page.evaluate(() => document.documentElement.lang);
-  assert.equal(await pageLang(), 'ja');
-  const seen: Partial<Record<LangCode, string>> = {};
+  await expect.poll(pageLang).toBe('ja');
   for (const code of LANG_CODES) {
     await page.getByRole('radio', { name: shortLanguageLabels[code], exact: true }).click();
     await waitForLogin(page, code);
-    seen[code] = await pageLang();
+    await expect.poll(pageLang, { message: code }).toBe(tags[code]);
   }
-  assert.deepEqual(seen, tags);
 });
 
 test('the language chips are one choice of six, each a target of at least 44 × 44', async () => {
   const { page } = await app().open();
   await waitForLogin(page);
   const group = page.getByRole('radiogroup', { name: texts('en').language });
-  const chips = await group.getByRole('radio').all();
-  assert.equal(chips.length, LANG_CODES.length);
-  const boxes = [];
-  for (const chip of chips) {
-    const box = (await chip.boundingBox())!;
-    assert.ok(
-      box.width >= 44 && box.height >= 44,
-      `${await chip.textContent()}: ${box.width} × ${box.height}`,
-    );
-    boxes.push(box);
-  }
-  // Side by side without overlapping, so each tap lands on one chip only.
-  for (let i = 1; i < boxes.length; i++) {
-    const [a, b] = [boxes[i - 1], boxes[i]];
-    assert.ok(a.y !== b.y || a.x + a.width <= b.x + 0.5, `chips ${i - 1} and ${i} overlap`);
-  }
-  const checked = await group.getByRole('radio', { checked: true }).allTextContents();
-  assert.deepEqual(checked, ['EN']);
+  await expect(group.getByRole('radio')).toHaveCount(LANG_CODES.length);
+  const chipProblems = async () => {
+    const problems: string[] = [];
+    const boxes = [];
+    for (const chip of await group.getByRole('radio').all()) {
+      const box = (await chip.boundingBox())!;
+      if (box.width < 44 || box.height < 44) {
+        problems.push(`${await chip.textContent()}: ${box.width} × ${box.height}`);
+      }
+      boxes.push(box);
+    }
+    // Side by side without overlapping, so each tap lands on one chip only.
+    for (let i = 1; i < boxes.length; i++) {
+      const [a, b] = [boxes[i - 1], boxes[i]];
+      if (a.y === b.y && a.x + a.width > b.x + 0.5)
+        problems.push(`chips ${i - 1} and ${i} overlap`);
+    }
+    return problems;
+  };
+  await expect.poll(chipProblems).toEqual([]);
+  await expect(group.getByRole('radio', { checked: true })).toHaveText(['EN']);
 });
 const en = texts('en');
 const brimmo = BrimmoStrings.of('en');
@@ -463,16 +468,19 @@ async function open(screen: Screen, scheme: Scheme): Promise<Page> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  describe(`every screen, ${scheme}`, () => {
+  test.describe(`every screen, ${scheme}`, () => {
     for (const screen of SCREENS) {
       test(screen.name, async () => {
         const page = await open(screen, scheme);
         await snap(page, `a11y-${screen.name.replace(/\W+/g, '-')}-${scheme}`);
-        const found = {
-          axe: await axeViolations(page, { within: screen.within, impacts: SERIOUS }),
-          controls: await controlProblems(page, screen.within),
-        };
-        assert.deepEqual(found, { axe: [], controls: [] });
+        await expect
+          .poll(() => axeViolations(page, { within: screen.within, impacts: SERIOUS }), {
+            message: 'axe',
+          })
+          .toEqual([]);
+        await expect
+          .poll(() => controlProblems(page, screen.within), { message: 'controls' })
+          .toEqual([]);
       });
     }
   });

@@ -1,6 +1,3 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
@@ -9,7 +6,8 @@ import { deferred } from '../src/lib/testing/deferred';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 import { roundTrip, untilSettled } from './waits';
 
 const app = browserSuite();
@@ -57,6 +55,20 @@ function storedUserMessages(sessionId: string): { content: string; client_msg_id
 const storedSessionId = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
 
+/** Waits until the page keeps a conversation, and one other than `old`; returns its id. */
+async function otherSessionId(page: Page, old: string | null): Promise<string> {
+  await expect
+    .poll(
+      async () => {
+        const id = await storedSessionId(page);
+        return id !== null && id !== old;
+      },
+      { message: `a conversation other than ${old}` },
+    )
+    .toBe(true);
+  return (await storedSessionId(page))!;
+}
+
 /**
  * Holds the back end's answer to the page's next POST to `url` (a glob): the back end has done
  * its work when `held` settles, and the page gets the answer when `release` is called.
@@ -88,22 +100,21 @@ test('a question gets an answer with its sources; the conversation continues aft
 
   await ask(page, 'How do I load a truck?');
   await page.getByText('Sources: Loading a slot onto a vehicle').waitFor();
-  assert.equal(await page.getByText('How do I load a truck?').count(), 1);
-  assert.equal(await page.getByPlaceholder(en.inputPlaceholder).inputValue(), '');
+  await expect(page.getByText('How do I load a truck?')).toHaveCount(1);
+  await expect(page.getByPlaceholder(en.inputPlaceholder)).toHaveValue('');
   await snap(page, 'brimmo-answer-en-light');
-  assert.deepEqual(await sheetViolations(page), []);
+  await expect.poll(() => sheetViolations(page)).toEqual([]);
 
-  const id = await storedSessionId(page);
-  assert.ok(id);
+  const id = await otherSessionId(page, null);
   await closeChat(page);
   await openChat(page);
   await page.getByText('How do I load a truck?').waitFor();
-  assert.equal(await storedSessionId(page), id);
+  await expect.poll(() => storedSessionId(page)).toBe(id);
 
   await page.getByRole('button', { name: en.newConversation }).click();
   await page.getByText(en.greeting).waitFor();
-  assert.equal(await page.getByText('How do I load a truck?').count(), 0);
-  assert.notEqual(await storedSessionId(page), id);
+  await expect(page.getByText('How do I load a truck?')).toHaveCount(0);
+  await expect.poll(() => storedSessionId(page)).not.toBe(id);
 });
 
 test('the question field grows with its lines up to four, then scrolls', async () => {
@@ -111,17 +122,14 @@ test('the question field grows with its lines up to four, then scrolls', async (
   await openChat(page);
   const field = page.getByPlaceholder(BrimmoStrings.of('en').inputPlaceholder);
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
-  const heights: number[] = [];
-  for (const n of [1, 2, 3, 4, 6, 1]) {
+  const height = () => field.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+  await field.fill(lines(1));
+  const one = await height();
+  // One line is 22 high; the padding and any border stay the same; four lines at most.
+  for (const n of [2, 3, 4, 6, 1]) {
     await field.fill(lines(n));
-    heights.push(await field.evaluate((el) => Math.round(el.getBoundingClientRect().height)));
+    await expect.poll(height, { message: `${n} lines` }).toBe(one + (Math.min(n, 4) - 1) * 22);
   }
-  // One line is 22 high; the padding and any border stay the same.
-  const one = heights[0]!;
-  assert.deepEqual(
-    heights,
-    [1, 2, 3, 4, 4, 1].map((n) => one + (n - 1) * 22),
-  );
 });
 
 test('a send that fails on the way back is retried under the same id and stored once', async () => {
@@ -141,8 +149,7 @@ test('a send that fails on the way back is retried under the same id and stored 
   });
   await ask(page, 'Where does a parcel go?');
   const errorLine = page.getByTestId('brimmo-send-error');
-  await errorLine.waitFor();
-  assert.match(await errorLine.innerText(), /\(NETWORK\)/);
+  await expect(errorLine).toHaveText(/\(NETWORK\)/);
   await snap(page, 'brimmo-send-error-en-light');
 
   await errorLine.getByRole('button', { name: en.retry }).click();
@@ -150,12 +157,12 @@ test('a send that fails on the way back is retried under the same id and stored 
   await errorLine.waitFor({ state: 'detached' });
 
   const ids = bodies.map((b) => (JSON.parse(b) as { client_msg_id: string }).client_msg_id);
-  assert.equal(ids.length, 2);
-  assert.equal(ids[0], ids[1]);
-  assert.deepEqual(storedUserMessages(sessionId), [
-    { content: 'Where does a parcel go?', client_msg_id: ids[0] },
-  ]);
-  assert.equal(await page.getByText('Where does a parcel go?').count(), 1);
+  expect(ids).toHaveLength(2);
+  expect(ids[0]).toBe(ids[1]);
+  await expect
+    .poll(() => storedUserMessages(sessionId))
+    .toEqual([{ content: 'Where does a parcel go?', client_msg_id: ids[0] }]);
+  await expect(page.getByText('Where does a parcel go?')).toHaveCount(1);
 });
 
 test('a conversation closed on the back end is not continued: a fresh one starts', async () => {
@@ -165,7 +172,7 @@ test('a conversation closed on the back end is not continued: a fresh one starts
   await ask(page, 'How do I report a damaged parcel?');
   await page.getByText('Sources: Reporting a damaged or problem parcel').waitFor();
   await snap(page, 'brimmo-answer-en-dark');
-  assert.deepEqual(await sheetViolations(page), []);
+  await expect.poll(() => sheetViolations(page)).toEqual([]);
   const closed = (await storedSessionId(page))!;
   await closeChat(page);
   app()
@@ -174,9 +181,8 @@ test('a conversation closed on the back end is not continued: a fresh one starts
 
   await openChat(page);
   await page.getByText(en.greeting).waitFor();
-  assert.equal(await page.getByText('How do I report a damaged parcel?').count(), 0);
-  const fresh = await storedSessionId(page);
-  assert.ok(fresh && fresh !== closed);
+  await expect(page.getByText('How do I report a damaged parcel?')).toHaveCount(0);
+  await otherSessionId(page, closed);
 });
 
 test('a question still awaiting its answer stays with the conversation it was asked in', async () => {
@@ -191,28 +197,25 @@ test('a question still awaiting its answer stays with the conversation it was as
   await page.getByRole('button', { name: en.newConversation }).click();
   await page.getByText(en.loadingConversation).waitFor({ state: 'detached' });
   await page.getByText(en.greeting).waitFor();
-  const fresh = (await storedSessionId(page))!;
-  assert.ok(fresh && fresh !== old);
+  const fresh = await otherSessionId(page, old);
 
   const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`/sessions/${old}/messages`));
   release();
   await lateAnswer;
   await ask(page, 'Where does a parcel go?');
   await page.getByText('Sources: Sorting a parcel').waitFor();
-  assert.equal(await page.getByText('How do I load a truck?').count(), 0);
-  assert.deepEqual(
-    storedUserMessages(old).map((m) => m.content),
-    ['How do I load a truck?'],
-  );
-  assert.deepEqual(
-    storedUserMessages(fresh).map((m) => m.content),
-    ['Where does a parcel go?'],
-  );
+  await expect(page.getByText('How do I load a truck?')).toHaveCount(0);
+  await expect
+    .poll(() => storedUserMessages(old).map((m) => m.content))
+    .toEqual(['How do I load a truck?']);
+  await expect
+    .poll(() => storedUserMessages(fresh).map((m) => m.content))
+    .toEqual(['Where does a parcel go?']);
 
   await closeChat(page);
   await openChat(page);
   await page.getByText('Where does a parcel go?').waitFor();
-  assert.equal(await page.getByText('How do I load a truck?').count(), 0);
+  await expect(page.getByText('How do I load a truck?')).toHaveCount(0);
 });
 
 test('a conversation made for a worker who has signed out meanwhile is not the next one continued', async () => {
@@ -242,9 +245,8 @@ test('a conversation made for a worker who has signed out meanwhile is not the n
   await waitForShell(page);
   await openChat(page);
   await page.getByText(en.greeting).waitFor();
-  const next = await storedSessionId(page);
-  assert.ok(next && next !== late);
-  assert.deepEqual(fetched, []);
+  await otherSessionId(page, late);
+  expect(fetched).toEqual([]);
 });
 
 /** A question `length` characters long, as a worker might paste from a note. */
@@ -270,23 +272,24 @@ for (const [lang, locale] of [
       await page.emulateMedia({ colorScheme: scheme });
       await field.fill(question(3850));
       await page.getByText(b.charactersLeft(150), { exact: true }).waitFor();
-      assert.equal(await send.isDisabled(), false);
+      await expect(send).toBeEnabled();
       await untilSettled(page);
       await snap(page, `brimmo-count-left-${lang}-${scheme}`);
 
       await field.fill(question(4250));
       await page.getByText(b.charactersOver(250), { exact: true }).waitFor();
-      assert.equal(await note.count(), 1);
-      assert.equal((await field.inputValue()).length, 4250);
-      assert.equal(await send.isDisabled(), true);
+      await expect(note).toHaveCount(1);
+      const typed = async () => (await field.inputValue()).length;
+      await expect.poll(typed).toBe(4250);
+      await expect(send).toBeDisabled();
       await field.press('Enter');
-      assert.equal((await field.inputValue()).length, 4250);
+      await expect.poll(typed).toBe(4250);
       await untilSettled(page);
       await snap(page, `brimmo-count-over-${lang}-${scheme}`);
-      assert.deepEqual(await sheetViolations(page), []);
+      await expect.poll(() => sheetViolations(page)).toEqual([]);
     }
     await roundTrip(page);
-    assert.deepEqual(sends, []);
+    expect(sends).toEqual([]);
   });
 }
 
@@ -302,7 +305,7 @@ for (const [lang, locale, scheme] of [
     await page.getByText(b.notAvailableBadge).waitFor();
     await untilSettled(page); // the sheet slides up
     await snap(page, `brimmo-options-${lang}-${scheme}`);
-    assert.deepEqual(await sheetViolations(page), []);
+    await expect.poll(() => sheetViolations(page)).toEqual([]);
     await page.getByTestId('brimmo-option-chat').click();
     await page.getByText(b.greeting).waitFor();
     await page.getByPlaceholder(b.inputPlaceholder).waitFor();

@@ -31,3 +31,11 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-gpu',
 ];
+
+/** How the tests launch Chromium: the one found here, with these flags and `extraArgs`. */
+export function chromiumLaunch(extraArgs: string[] = []): {
+  executablePath: string;
+  args: string[];
+} {
+  return { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] };
+}

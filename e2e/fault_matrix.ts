@@ -4,8 +4,6 @@
 // app's own message for it (a cut-off answer is a failure too, never an empty success), leaves
 // what the worker entered in place, raises no uncaught page error, and the screen works again
 // once the back end does.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -14,7 +12,8 @@ import type { FaultSpec } from '../server/src/faults';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { png } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, type E2E, snap } from './harness';
+import { type E2E, snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const en = texts('en');
 const bot = BrimmoStrings.of('en');
@@ -112,8 +111,6 @@ async function addPhotos(page: Page, files: typeof PHOTOS) {
 }
 
 const removeButtons = (page: Page) => page.getByRole('button', { name: /^Remove photo/ });
-const photoCount = (page: Page) => removeButtons(page).count();
-
 const alert = (page: Page, text: string | RegExp) =>
   page.getByRole('alert').filter({ hasText: text }).waitFor();
 
@@ -182,7 +179,7 @@ const CALLS: Call[] = [
       await page
         .getByText(re(`${en.failedToLoad}：`, failure.message, ` (${homeCode(failure)})`))
         .waitFor();
-      assert.equal(await page.getByText(en.noHubs).count(), 0);
+      await expect(page.getByText(en.noHubs)).toHaveCount(0);
     },
     async recover(page) {
       await page.getByRole('button', { name: en.retry }).click();
@@ -213,7 +210,7 @@ const CALLS: Call[] = [
     },
     async outcome(page) {
       await page.getByText(en.loadFailedMsg).waitFor();
-      assert.equal(await page.getByText(en.emptySlots).count(), 0);
+      await expect(page.getByText(en.emptySlots)).toHaveCount(0);
     },
     async recover(page) {
       await page.getByRole('button', { name: en.retry }).click();
@@ -234,11 +231,11 @@ const CALLS: Call[] = [
     },
     async outcome(page) {
       await alert(page, en.requestFailed);
-      assert.equal(await page.getByText(en.noSlotHint).count(), 0, 'no pick list');
+      await expect(page.getByText(en.noSlotHint), 'no pick list').toHaveCount(0);
     },
     async kept(page, bag) {
       if (await scanField(page).isVisible()) {
-        assert.equal(await scanField(page).inputValue(), bag.barcode);
+        await expect(scanField(page)).toHaveValue(bag.barcode);
       }
     },
     async recover(page) {
@@ -265,10 +262,10 @@ const CALLS: Call[] = [
     },
     async outcome(page) {
       await alert(page, en.requestFailed);
-      assert.equal(await page.getByTestId('message-bar-success').count(), 0);
+      await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
     },
     async kept(page) {
-      assert.equal(await b01(page).getAttribute('aria-checked'), 'true');
+      await expect(b01(page)).toHaveAttribute('aria-checked', 'true');
     },
     async recover(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
@@ -306,15 +303,15 @@ const CALLS: Call[] = [
         return;
       }
       await alert(page, en.requestFailed);
-      assert.equal(await page.getByTestId('message-bar-success').count(), 0);
+      await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
     },
     async kept(page, bag) {
       if (bag.waiting) return;
       const field = page.getByRole('textbox', { name: en.scanExceptionHint });
-      assert.equal(await field.inputValue(), bag.barcode);
+      await expect(field).toHaveValue(bag.barcode);
       const reason = page.getByRole('radio', { name: en.reasonName(2) });
-      assert.equal(await reason.getAttribute('aria-checked'), 'true');
-      assert.equal(await photoCount(page), 2);
+      await expect(reason).toHaveAttribute('aria-checked', 'true');
+      await expect(removeButtons(page)).toHaveCount(2);
     },
     async recover(page, _failure, bag) {
       if (bag.waiting) {
@@ -373,13 +370,13 @@ const CALLS: Call[] = [
         return;
       }
       await alert(page, en.submitFailed);
-      assert.equal(await page.getByText(en.reportedOk).count(), 0);
+      await expect(page.getByText(en.reportedOk)).toHaveCount(0);
     },
     async kept(page, bag) {
       if (bag.waiting) return;
       const field = page.getByRole('textbox', { name: en.issueDescription });
-      assert.equal(await field.inputValue(), bag.description);
-      assert.equal(await photoCount(page), 1);
+      await expect(field).toHaveValue(bag.description);
+      await expect(removeButtons(page)).toHaveCount(1);
     },
     async recover(page, _failure, bag) {
       if (bag.waiting) {
@@ -399,7 +396,7 @@ const CALLS: Call[] = [
     },
     async outcome(page) {
       await page.getByText(en.loadingFailed).waitFor();
-      assert.equal(await page.getByText(en.noNotifications).count(), 0);
+      await expect(page.getByText(en.noNotifications)).toHaveCount(0);
     },
     async recover(page) {
       await page.getByRole('button', { name: en.retry }).click();
@@ -416,8 +413,8 @@ const CALLS: Call[] = [
     async outcome(page) {
       // Counts are a nicety: a failure says nothing, and there is simply no badge.
       await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).waitFor();
-      assert.equal(await page.getByTestId('unread-badge').count(), 0);
-      assert.equal(await page.getByRole('alert').count(), 0);
+      await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toHaveCount(0);
     },
     async recover(page) {
       await page.getByRole('tab', { name: en.tabAlerts }).click();
@@ -440,7 +437,7 @@ const CALLS: Call[] = [
       const card = page.getByTestId('notice-card').filter({ hasText: bag.title });
       // Shown read at once; turned back without a word when the back end refuses.
       await card.getByTestId('unread-dot').waitFor();
-      assert.equal(await page.getByRole('alert').count(), 0);
+      await expect(page.getByRole('alert')).toHaveCount(0);
     },
     async recover(page, _failure, bag) {
       const card = page.getByTestId('notice-card').filter({ hasText: bag.title });
@@ -464,10 +461,8 @@ const CALLS: Call[] = [
       await alert(page, en.loadingFailed);
     },
     async kept(page) {
-      assert.ok(
-        (await page.getByTestId('unread-dot').count()) > 0 ||
-          (await page.getByText(en.allCaughtUp).count()) > 0,
-      );
+      const unreadOrNone = page.getByTestId('unread-dot').or(page.getByText(en.allCaughtUp));
+      await expect(unreadOrNone.first()).toBeAttached();
     },
     async recover(page) {
       await page.getByRole('button', { name: en.markAllRead }).click();
@@ -507,15 +502,15 @@ const CALLS: Call[] = [
     },
     async outcome(page) {
       await alert(page, en.saveFailedToast);
-      assert.equal(await hubSwitch(page).isChecked(), true);
+      await expect(hubSwitch(page)).toBeChecked();
     },
     async recover(page) {
       const saved = page.waitForResponse(
         (r) => r.url().endsWith('/notifications/preferences') && r.request().method() === 'PUT',
       );
       await hubSwitch(page).click();
-      assert.equal((await saved).status(), 200);
-      assert.equal(await hubSwitch(page).isChecked(), false);
+      expect((await saved).status()).toBe(200);
+      await expect(hubSwitch(page)).not.toBeChecked();
     },
     reset(server) {
       server.db.prepare('DELETE FROM tms_notification_prefs').run();
@@ -574,13 +569,11 @@ const CALLS: Call[] = [
     },
     async outcome(page, failure) {
       const line = page.getByTestId('brimmo-send-error');
-      await line.waitFor();
-      const text = await line.innerText();
-      if (failure.status === 500) assert.match(text, re(bot.messageFailed));
-      else assert.match(text, re(failure.message, ` (${failure.code})`));
+      if (failure.status === 500) await expect(line).toHaveText(re(bot.messageFailed));
+      else await expect(line).toHaveText(re(failure.message, ` (${failure.code})`));
     },
     async kept(page, bag) {
-      assert.equal(await chatInput(page).inputValue(), bag.question);
+      await expect(chatInput(page)).toHaveValue(bag.question);
     },
     async recover(page) {
       await page.getByTestId('brimmo-send-error').getByRole('button', { name: bot.retry }).click();
@@ -719,7 +712,7 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
       e2e.server.clearFaults();
       await call.recover(page, fault.failure, bag);
     }
-    assert.deepEqual(e2e.pageErrors.slice(errorsBefore), [], 'no uncaught page error');
+    expect(e2e.pageErrors.slice(errorsBefore), 'no uncaught page error').toEqual([]);
   } catch (error) {
     await snap(page, `fault-${call.name.replace(/\W+/g, '-')}-${fault.kind}`).catch(() => {});
     if (error instanceof Error) error.message += `\n${trail.slice(-120).join('\n')}`;
@@ -731,22 +724,19 @@ async function runCase(e2e: E2E, call: Call, fault: Fault, n: number): Promise<v
   }
 }
 
-/** How many test files share the matrix (fault_matrix_1.test.ts and on). */
-const MATRIX_SHARES = 4;
-
 /**
- * Registers every case of one share of the calls, dealt out in turn: each share is a test file
- * of its own, run in a process of its own beside the others, with its own back end and browser
- * per call as before.
+ * Registers every case of every call: each call is a group with a back end of its own, and the
+ * cases spread over the workers.
  */
-export function registerFaultMatrix(share: number): void {
-  CALLS.forEach((call, i) => {
-    if (i % MATRIX_SHARES !== share - 1) return;
-    describe(call.name, () => {
-      const app = browserSuite();
+export function registerFaultMatrix(): void {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ backendPer: 'describe' });
+  const app = browserSuite();
+  for (const call of CALLS) {
+    test.describe(call.name, () => {
       FAULTS.forEach((fault, n) => {
         test(`${call.name}: ${fault.kind}`, () => runCase(app(), call, fault, n));
       });
     });
-  });
+  }
 }

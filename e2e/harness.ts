@@ -1,7 +1,5 @@
-import assert from 'node:assert/strict';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
 
 import {
   type Browser,
@@ -86,32 +84,30 @@ function parseJson(text: string | null): Record<string, unknown> | null {
   }
 }
 
-/** One back end with a fresh database, serving the web build, and one browser. */
-export type E2E = {
+/** One back end with a fresh database serving the web build, and what it and the pages wrote. */
+export type Backend = {
   server: TestServer;
-  browser: Browser;
   /** The pages' console (the app's debug log goes there) and the back end's request log. */
   lines: CapturedLine[];
-  /** Uncaught errors of every page, as "message" lines. */
+  /** Uncaught errors of every page, as "url: message" lines. */
   pageErrors: string[];
   secrets: RunSecrets;
+};
+
+/** A back end and a browser: each `open()` is a new browser profile with one page at the app. */
+export type E2E = Backend & {
+  browser: Browser;
   /** A new browser profile (own storage) with one page already at the app. */
   open(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
-  close(): Promise<void>;
+  /** Closes every profile `open()` made. */
+  closePages(): Promise<void>;
 };
 
-export type SuiteOptions = {
-  /** More Chromium flags, e.g. a fake camera. */
-  browserArgs?: string[];
-};
-
-export async function startE2E(options: SuiteOptions = {}): Promise<E2E> {
+export async function startBackend(): Promise<Backend> {
   if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error('There is no web build: run `npx tsx e2e/prepare.ts` first.');
   }
   const lines: CapturedLine[] = [];
-  const pageErrors: string[] = [];
-  const secrets = new RunSecrets();
   const server = await startTestServer(
     { webDir: E2E_WEB_DIR },
     {
@@ -122,16 +118,12 @@ export async function startE2E(options: SuiteOptions = {}): Promise<E2E> {
       },
     },
   );
-  let browser: Browser;
-  try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
-    });
-  } catch (e) {
-    await server.close();
-    throw e;
-  }
+  return { server, lines, pageErrors: [], secrets: new RunSecrets() };
+}
+
+/** Opens pages of the app on `backend` in `browser`, recording what they write. */
+export function appOn(backend: Backend, browser: Browser): E2E {
+  const { server, lines, pageErrors, secrets } = backend;
   const contexts: BrowserContext[] = [];
   const watch = (page: Page) => {
     page.on('console', (message) => lines.push({ source: 'console', text: message.text() }));
@@ -140,11 +132,8 @@ export async function startE2E(options: SuiteOptions = {}): Promise<E2E> {
     page.on('response', (response) => void secrets.fromResponse(response));
   };
   return {
-    server,
+    ...backend,
     browser,
-    lines,
-    pageErrors,
-    secrets,
     async open(options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 390, height: 844 },
@@ -163,10 +152,54 @@ export async function startE2E(options: SuiteOptions = {}): Promise<E2E> {
       await page.goto(server.url);
       return { context, page };
     },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => {});
+    },
+  };
+}
+
+/**
+ * What went wrong in `lines` (from `backend`, since the first line to look at): the lines that
+ * hold a password, a token or a reset link, and the ones where the page's content security policy
+ * refused it something.
+ */
+export function problemsIn(
+  backend: Backend,
+  from = 0,
+): { leaks: string[]; refusedByPolicy: CapturedLine[] } {
+  const lines = backend.lines.slice(from);
+  const resetLinks = backend.server.outbox().map((mail) => mail.link);
+  return {
+    leaks: backend.secrets.findIn(lines, resetLinks),
+    // The browser says so in the console whenever the page's policy refused it something.
+    refusedByPolicy: lines.filter(
+      (l) => l.source === 'console' && /Content Security Policy/i.test(l.text),
+    ),
+  };
+}
+
+/** A back end and a browser of their own, for the benchmarks; `close()` stops both. */
+export async function startE2E(
+  options: { browserArgs?: string[] } = {},
+): Promise<E2E & { close(): Promise<void> }> {
+  const backend = await startBackend();
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
+    });
+  } catch (e) {
+    await backend.server.close();
+    throw e;
+  }
+  const app = appOn(backend, browser);
+  return {
+    ...app,
     async close() {
-      for (const c of contexts) await c.close().catch(() => {});
+      await app.closePages();
       await browser.close().catch(() => {});
-      await server.close();
+      await backend.server.close();
     },
   };
 }
@@ -185,33 +218,4 @@ export async function snapElement(element: Locator, name: string): Promise<strin
   const path = join(ARTIFACTS, `${name}.png`);
   await element.screenshot({ path });
   return path;
-}
-
-/**
- * Starts one back end and browser for the calling test file and stops them after its tests;
- * then fails the file when a password, a token or a reset link got into the pages' console (the
- * app's debug log) or the back end's log during them, or when the page's content security policy
- * refused it anything.
- */
-export function browserSuite(options: SuiteOptions = {}): () => E2E {
-  let e2e: E2E | undefined;
-  before(async () => {
-    e2e = await startE2E(options);
-  });
-  after(async () => {
-    if (!e2e) return;
-    const resetLinks = e2e.server.outbox().map((mail) => mail.link);
-    await e2e.close();
-    const leaks = e2e.secrets.findIn(e2e.lines, resetLinks);
-    assert.deepEqual(leaks, [], 'no secret in any captured line');
-    // The browser says so in the console whenever the page's policy refused it something.
-    const refused = e2e.lines.filter(
-      (l) => l.source === 'console' && /Content Security Policy/i.test(l.text),
-    );
-    assert.deepEqual(refused, [], 'the page needs nothing its content security policy refuses');
-  });
-  return () => {
-    if (!e2e) throw new Error('the browser tests did not start');
-    return e2e;
-  };
 }

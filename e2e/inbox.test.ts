@@ -1,7 +1,5 @@
 // The inbox and the notification settings against the local back end's demo data. The tests of
 // this file share one back end and run in order: read marks first, mark-all last.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -9,8 +7,9 @@ import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
-import { untilEqual, untilSettled } from './waits';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
+import { untilSettled } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
@@ -61,7 +60,7 @@ async function badge(page: Page): Promise<string | null> {
 }
 
 async function waitForBadge(page: Page, expected: string | null): Promise<void> {
-  await untilEqual(page, () => badge(page), expected, 'tab badge');
+  await expect.poll(() => badge(page), { message: 'tab badge' }).toBe(expected);
 }
 
 /** Taps the first unread card; the card, found again by its title (the list redraws it). */
@@ -71,7 +70,7 @@ async function clickFirstUnread(page: Page): Promise<Locator> {
     .filter({ has: page.getByTestId('unread-dot') })
     .first();
   const title = (await first.innerText()).split('\n')[0];
-  assert.ok(title);
+  expect(title).toBeTruthy();
   await first.click();
   return page.getByTestId('notice-card').filter({ hasText: title });
 }
@@ -79,7 +78,7 @@ async function clickFirstUnread(page: Page): Promise<Locator> {
 test('the badge follows the back end; a tapped card turns read and the badge drops by one', async () => {
   const page = await openInbox();
   const unread = backendUnread();
-  assert.ok(unread >= 2, 'the demo data has unread notifications');
+  expect(unread, 'the demo data has unread notifications').toBeGreaterThanOrEqual(2);
   await waitForBadge(page, String(unread));
   await page.getByText(`${unread} ${en.unreadSuffix}`, { exact: true }).waitFor();
   // The demo data spans several days.
@@ -89,20 +88,20 @@ test('the badge follows the back end; a tapped card turns read and the badge dro
   const card = await clickFirstUnread(page);
   await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
   await waitForBadge(page, String(unread - 1));
-  assert.equal(backendUnread(), unread - 1);
+  await expect.poll(() => backendUnread()).toBe(unread - 1);
 });
 
 test('a category chip shows only that category, with its unread count', async () => {
   const page = await openInbox();
   const unread = backendUnread('task');
   const chip = page.getByRole('radio', { name: new RegExp(`^${en.bTask}`) });
-  assert.equal(
-    await chip.getAttribute('aria-label'),
+  await expect(chip).toHaveAttribute(
+    'aria-label',
     unread > 0 ? `${en.bTask}, ${unread} ${en.unreadSuffix}` : en.bTask,
   );
   await chip.click();
   await page.getByTestId('notice-card').first().waitFor();
-  assert.equal(await chip.getAttribute('aria-checked'), 'true');
+  await expect(chip).toHaveAttribute('aria-checked', 'true');
   const cards = page.getByTestId('notice-card');
   const taskCards = cards.filter({ has: page.getByTestId('icon-clipboard-text-outline') });
   const total = (
@@ -112,9 +111,9 @@ test('a category chip shows only that category, with its unread count', async ()
       )
       .get(DEMO.workerUserId) as { n: number }
   ).n;
-  assert.ok(total > 0);
-  assert.equal(await cards.count(), total);
-  assert.equal(await taskCards.count(), total);
+  expect(total).toBeGreaterThan(0);
+  await expect(cards).toHaveCount(total);
+  await expect(taskCards).toHaveCount(total);
 });
 
 test('a mark-one the back end refuses turns the card back to unread', async () => {
@@ -130,8 +129,8 @@ test('a mark-one the back end refuses turns the card back to unread', async () =
   const card = await clickFirstUnread(page);
   await card.getByTestId('unread-dot').waitFor({ state: 'detached' });
   await card.getByTestId('unread-dot').waitFor();
-  assert.equal(backendUnread(), unread);
-  assert.equal(await badge(page), String(unread));
+  await expect.poll(() => backendUnread()).toBe(unread);
+  await waitForBadge(page, String(unread));
 });
 
 /** A notification of the demo worker, unread, sent a minute ago. */
@@ -155,23 +154,28 @@ test('an unread card says so first in its name; read ones do not', async () => {
   const page = await openInbox({ lang: 'pt' });
   const pt = texts('pt');
   const cards = page.getByTestId('notice-card');
-  const unreadCards = await cards.filter({ has: page.getByTestId('unread-dot') }).count();
-  assert.ok(unreadCards > 0 && unreadCards < (await cards.count()), 'both kinds are listed');
+  const bothKinds = async () => {
+    const unreadCards = await cards.filter({ has: page.getByTestId('unread-dot') }).count();
+    return unreadCards > 0 && unreadCards < (await cards.count());
+  };
+  await expect.poll(bothKinds, { message: 'both kinds are listed' }).toBe(true);
   // The name a screen reader gives each card, as the browser computes it.
   const saidUnread = page.getByRole('button', { name: new RegExp(`^${pt.unreadNotice} `) });
   // The list draws its cards in batches: compare the counts at a moment the cards stopped coming.
   const dotted = cards.filter({ has: page.getByTestId('unread-dot') });
   const saidAndDotted = saidUnread.filter({ has: page.getByTestId('unread-dot') });
-  await untilEqual(
-    page,
-    async () => {
-      const before = await dotted.count();
-      const said = [await saidUnread.count(), await saidAndDotted.count()];
-      return before === (await dotted.count()) ? said.map((n) => n - before) : 'cards still coming';
-    },
-    [0, 0],
-    'unread cards not said as unread, or read ones said as unread',
-  );
+  await expect
+    .poll(
+      async () => {
+        const before = await dotted.count();
+        const said = [await saidUnread.count(), await saidAndDotted.count()];
+        return before === (await dotted.count())
+          ? said.map((n) => n - before)
+          : 'cards still coming';
+      },
+      { message: 'unread cards not said as unread, or read ones said as unread' },
+    )
+    .toEqual([0, 0]);
   const first = (await saidUnread.first().innerText()).split('\n')[0];
   await page
     .getByRole('button', { name: `${pt.unreadNotice} ${first}` })
@@ -191,29 +195,38 @@ for (const [lang, scheme] of [
     await card.waitFor();
     await untilSettled(page);
     await snap(page, `inbox-long-title-${lang}-${scheme}`);
-    const outside = await card.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      // The text boxes of the card (title, body, time): each within the card's padding box.
-      return [...el.querySelectorAll('div[dir="auto"]')]
-        .map((t) => t.getBoundingClientRect())
-        .filter((r) => r.width > 0 && (r.right > box.right - 16 + 0.5 || r.left < box.left))
-        .map(
-          (r) =>
-            `${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`,
+    const outside = () =>
+      card.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        // The text boxes of the card (title, body, time): each within the card's padding box.
+        return [...el.querySelectorAll('div[dir="auto"]')]
+          .map((t) => t.getBoundingClientRect())
+          .filter((r) => r.width > 0 && (r.right > box.right - 16 + 0.5 || r.left < box.left))
+          .map(
+            (r) =>
+              `${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+      });
+    await expect.poll(outside).toEqual([]);
+    const chipProblems = async () => {
+      const chips = await page
+        .getByTestId('inbox-chips')
+        .getByRole('radio')
+        .evaluateAll((radios) =>
+          radios.map((r) => ({
+            badge: r.querySelector('[data-testid="chip-badge"]') !== null,
+            height: Math.round((r.firstElementChild as HTMLElement).getBoundingClientRect().height),
+          })),
         );
-    });
-    assert.deepEqual(outside, []);
-    const chips = await page
-      .getByTestId('inbox-chips')
-      .getByRole('radio')
-      .evaluateAll((radios) =>
-        radios.map((r) => ({
-          badge: r.querySelector('[data-testid="chip-badge"]') !== null,
-          height: Math.round((r.firstElementChild as HTMLElement).getBoundingClientRect().height),
-        })),
-      );
-    assert.ok(chips.some((c) => c.badge) && chips.some((c) => !c.badge), JSON.stringify(chips));
-    assert.deepEqual(new Set(chips.map((c) => c.height)).size, 1, JSON.stringify(chips));
+      const out: string[] = [];
+      if (!(chips.some((c) => c.badge) && chips.some((c) => !c.badge))) {
+        out.push(`chips with and without a badge: ${JSON.stringify(chips)}`);
+      }
+      if (new Set(chips.map((c) => c.height)).size !== 1)
+        out.push(`heights: ${JSON.stringify(chips)}`);
+      return out;
+    };
+    await expect.poll(chipProblems).toEqual([]);
   });
 }
 
@@ -221,38 +234,39 @@ test('mark all read leaves no unread card, no badge and "All caught up"', async 
   const page = await openInbox();
   await page.getByRole('button', { name: en.markAllRead }).click();
   await page.getByText(en.allCaughtUp, { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('unread-dot').count(), 0);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
   await waitForBadge(page, null);
-  assert.equal(await page.getByRole('button', { name: en.markAllRead }).count(), 0);
-  assert.equal(backendUnread(), 0);
+  await expect(page.getByRole('button', { name: en.markAllRead })).toHaveCount(0);
+  await expect.poll(() => backendUnread()).toBe(0);
 });
 
 test('a kind switched off is still off after leaving and reopening the page', async () => {
   const page = await openInbox();
   await openSettings(page);
-  assert.equal(new URL(page.url()).pathname, '/notification-settings');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/notification-settings');
   const hub = page.getByRole('switch', { name: 'Hub disruptions', exact: true });
-  assert.equal(await hub.isChecked(), true);
+  await expect(hub).toBeChecked();
   await hub.click();
-  await untilEqual(page, () => backendPref('alert_hub')?.enabled, 0, 'the switch was saved');
+  await expect
+    .poll(() => backendPref('alert_hub')?.enabled, { message: 'the switch was saved' })
+    .toBe(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: en.notifSettingsTitle }).waitFor();
   await openSettings(page);
-  assert.equal(
-    await page.getByRole('switch', { name: 'Hub disruptions', exact: true }).isChecked(),
-    false,
-  );
+  await expect(
+    page.getByRole('switch', { name: 'Hub disruptions', exact: true }),
+  ).not.toBeChecked();
 });
 
 test("an always-on kind's switch does not move", async () => {
   const page = await openInbox();
   await openSettings(page);
   const locked = page.getByRole('switch', { name: 'Approval requests', exact: true });
-  assert.equal(await locked.isChecked(), true);
-  assert.equal(await locked.isDisabled(), true);
+  await expect(locked).toBeChecked();
+  await expect(locked).toBeDisabled();
   await locked.click({ force: true });
-  assert.equal(await locked.isChecked(), true);
-  assert.equal(backendPref('approval_request'), undefined);
+  await expect(locked).toBeChecked();
+  expect(backendPref('approval_request')).toBeUndefined();
   await page
     .getByTestId('pref-approval_request')
     .getByText(en.alwaysOnTag, { exact: true })
@@ -267,8 +281,10 @@ test('a category switch whose second save fails says so, then shows what the bac
   const all = () => page.getByRole('switch', { name: 'System, All', exact: true });
   // Both switchable kinds on, so switching the category off sends two saves.
   await digest().click();
-  await untilEqual(page, () => backendPref('system_digest')?.enabled, 1, 'the digest was saved');
-  assert.equal(await all().isChecked(), true);
+  await expect
+    .poll(() => backendPref('system_digest')?.enabled, { message: 'the digest was saved' })
+    .toBe(1);
+  await expect(all()).toBeChecked();
 
   const server = app().server;
   server.fault({ method: 'PUT', path: '/tms/api/notifications/preferences', delayMs: 1 });
@@ -277,13 +293,12 @@ test('a category switch whose second save fails says so, then shows what the bac
   await page.getByText(en.saveFailedToast, { exact: true }).waitFor();
   await page.getByText(en.notifLockNote).waitFor();
   await updates().waitFor();
-  assert.equal(await updates().isChecked(), false);
-  assert.equal(await digest().isChecked(), true);
-  assert.equal(await all().isChecked(), false);
-  assert.deepEqual(
-    [backendPref('system_update')?.enabled, backendPref('system_digest')?.enabled],
-    [0, 1],
-  );
+  await expect(updates()).not.toBeChecked();
+  await expect(digest()).toBeChecked();
+  await expect(all()).not.toBeChecked();
+  await expect
+    .poll(() => [backendPref('system_update')?.enabled, backendPref('system_digest')?.enabled])
+    .toEqual([0, 1]);
 });
 
 test('a save refused as the session ends leaves no bar over the login screen', async () => {
@@ -305,7 +320,7 @@ test('a save refused as the session ends leaves no bar over the login screen', a
     await page.getByRole('button', { name: en.login, exact: true }).waitFor();
     await untilSettled(page);
     await snap(page, 'inbox-session-ended-login');
-    assert.equal(await page.getByTestId('message-bar-error').count(), 0);
+    await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
   } finally {
     server.clearFaults();
   }
@@ -323,14 +338,14 @@ for (const [lang, scheme] of LOOKS) {
     const page = await openInbox({ lang, colorScheme: scheme });
     await untilSettled(page);
     await snap(page, `inbox-${lang}-${scheme}`);
-    assert.deepEqual(await overflowing(page), []);
-    assert.deepEqual(await axeViolations(page), []);
+    await expect.poll(() => overflowing(page)).toEqual([]);
+    await expect.poll(() => axeViolations(page)).toEqual([]);
 
     await openSettings(page, lang);
     await untilSettled(page);
     await snap(page, `notification-settings-${lang}-${scheme}`);
-    assert.deepEqual(await overflowing(page), []);
-    assert.deepEqual(await axeViolations(page), []);
+    await expect.poll(() => overflowing(page)).toEqual([]);
+    await expect.poll(() => axeViolations(page)).toEqual([]);
   });
 }
 

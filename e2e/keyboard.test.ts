@@ -1,8 +1,6 @@
 // The sheets as a keyboard and a screen reader meet them: each one a dialog named by its title in
 // the worker's language, the focus inside it from the moment it opens until it closes, Tab and
 // Shift+Tab going round inside it, Escape closing it and the focus back where it was.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -12,7 +10,8 @@ import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
 import { chooseLanguage, demoLogin, moreRow, signIn, texts, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 import { untilSettled } from './waits';
 
 const app = browserSuite();
@@ -138,42 +137,40 @@ async function walk(page: Page, key: string): Promise<string[]> {
   return seen;
 }
 
-describe('every sheet is a named dialog that holds the keyboard', () => {
+test.describe('every sheet is a named dialog that holds the keyboard', () => {
   for (const lang of LANG_CODES) {
     test(lang, async () => {
       const scheme = lang === 'ja' ? 'dark' : 'light';
       const page = await signedIn(lang, scheme);
-      const found: Record<string, unknown> = {};
+      const inside = (keys: string[]) => keys.map(() => 'sheet');
       for (const sheet of SHEETS) {
         const opener = await sheet.opener(page, lang);
         await opener.focus();
         await page.keyboard.press('Enter');
         await sheetUp(page);
-        const opened = await focusAt(page);
-        const named = await page
-          .getByRole('dialog', { name: sheet.title(lang), exact: true })
-          .count();
-        const axe = await axeViolations(page, { within: DIALOG, impacts: SERIOUS });
+        const what = (check: string) => `${sheet.name}: ${check}`;
+        await expect.poll(() => focusAt(page), { message: what('opened') }).toBe('sheet');
+        await expect(
+          page.getByRole('dialog', { name: sheet.title(lang), exact: true }),
+          what('named'),
+        ).toHaveCount(1);
+        await expect
+          .poll(() => axeViolations(page, { within: DIALOG, impacts: SERIOUS }), {
+            message: what('axe'),
+          })
+          .toEqual([]);
         if (lang === 'pt' || lang === 'ja') {
           await untilSettled(page);
           await snap(page, `keyboard-${sheet.name.replace(/\W+/g, '-')}-${lang}-${scheme}`);
         }
         const tab = await walk(page, 'Tab');
+        expect(tab, what('Tab')).toEqual(inside(tab));
         const shiftTab = await walk(page, 'Shift+Tab');
+        expect(shiftTab, what('Shift+Tab')).toEqual(inside(shiftTab));
         await page.keyboard.press('Escape');
         await page.locator(DIALOG).waitFor({ state: 'detached' });
-        const closed = await focusAt(page, opener);
-        found[sheet.name] = { opened, named, axe, tab, shiftTab, closed };
+        await expect.poll(() => focusAt(page, opener), { message: what('closed') }).toBe('opener');
       }
-      const expected = Object.fromEntries(
-        Object.entries(found).map(([name, seen]) => {
-          const { tab, shiftTab } = seen as { tab: string[]; shiftTab: string[] };
-          const inside = (keys: string[]) => keys.map(() => 'sheet');
-          const sheet = { opened: 'sheet', named: 1, axe: [], closed: 'opener' };
-          return [name, { ...sheet, tab: inside(tab), shiftTab: inside(shiftTab) }];
-        }),
-      );
-      assert.deepEqual(found, expected);
     });
   }
 });
@@ -188,16 +185,17 @@ test('Tab goes round every stop of a sheet, both ways', async () => {
       const el = document.activeElement;
       return el?.getAttribute('aria-label') ?? el?.getAttribute('placeholder') ?? el?.textContent;
     });
+  const en = texts('en');
+  await expect.poll(names).toBe(en.close);
   const forward: (string | null | undefined)[] = [await names()];
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
     forward.push(await names());
   }
-  const en = texts('en');
   // Close, the camera area (it asks for the camera again), manual entry, confirm: then round
   // again from the top.
   const camera = `${en.cameraDenied}${en.cameraAllowHint}`;
-  assert.deepEqual(forward, [
+  expect(forward).toEqual([
     en.close,
     camera,
     en.manualEntry,
@@ -211,7 +209,7 @@ test('Tab goes round every stop of a sheet, both ways', async () => {
     await page.keyboard.press('Shift+Tab');
     backward.push(await names());
   }
-  assert.deepEqual(backward, [camera, en.close, en.confirm, en.manualEntry]);
+  expect(backward).toEqual([camera, en.close, en.confirm, en.manualEntry]);
 });
 
 test('the assistant chat opened from its options closes with Escape back on the assistant button', async () => {
@@ -225,13 +223,10 @@ test('the assistant chat opened from its options closes with Escape back on the 
   await page.getByRole('dialog', { name: brimmo.sheetTitle }).waitFor({ state: 'detached' });
   await page.getByRole('dialog', { name: 'Brimmo', exact: true }).waitFor();
   await sheetUp(page);
-  assert.equal(await focusAt(page), 'sheet');
+  await expect.poll(() => focusAt(page)).toBe('sheet');
   const tabs = await walk(page, 'Tab');
-  assert.deepEqual(
-    tabs,
-    tabs.map(() => 'sheet'),
-  );
+  expect(tabs).toEqual(tabs.map(() => 'sheet'));
   await page.keyboard.press('Escape');
   await page.locator(DIALOG).waitFor({ state: 'detached' });
-  assert.equal(await focusAt(page, entry), 'opener');
+  await expect.poll(() => focusAt(page, entry)).toBe('opener');
 });

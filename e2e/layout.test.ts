@@ -1,6 +1,4 @@
 // Rendered boxes and colours of the web build at phone size, measured in the page.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -9,7 +7,9 @@ import { AppTheme } from '../src/lib/theme/app_theme';
 import { channels, contrastRatio } from '../src/lib/theme/testing/contrast';
 import { png } from './fixtures';
 import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
+import { roundTrip } from './waits';
 
 const app = browserSuite();
 
@@ -37,7 +37,6 @@ test('top bar titles are centred on the bar, with or without a back arrow', asyn
   const page = await openIn('en');
   await signInToShell(page, 'en');
   const en = texts('en');
-  const offsets: Record<string, number> = {};
   const open = {
     sorting: () => page.getByRole('tab', { name: en.tabSorting }).click(),
     loading: () => page.getByRole('tab', { name: en.tabLoading }).click(),
@@ -60,14 +59,15 @@ test('top bar titles are centred on the bar, with or without a back arrow', asyn
     const heading = page.getByRole('heading', { name: titles[key] });
     await heading.waitFor();
     // The glyphs' own box, not the text element's, which may be wider than its text.
-    offsets[key] = await heading.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const text = range.getBoundingClientRect();
-      return Math.abs(Math.round(text.left + text.width / 2 - window.innerWidth / 2));
-    });
+    const offset = () =>
+      heading.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        return Math.abs(Math.round(text.left + text.width / 2 - window.innerWidth / 2));
+      });
+    await expect.poll(offset, { message: key }).toBe(0);
   }
-  assert.deepEqual(offsets, { sorting: 0, loading: 0, more: 0, theme: 0, language: 0 });
 });
 
 /** Where the tab bar's parts are drawn, tab by tab. */
@@ -105,7 +105,7 @@ type TabBox = {
   brokenWords: string[];
 };
 
-describe('the tab bar with long labels', () => {
+test.describe('the tab bar with long labels', () => {
   const LONG: [LangCode, string][] = [
     ['pt', 'Carregamento, Caixa de entrada'],
     ['es', 'Clasificación, Bandeja de entrada'],
@@ -120,44 +120,46 @@ describe('the tab bar with long labels', () => {
       // Both weights of the long labels: each tab once selected.
       for (const key of ['tabLoading', 'tabSorting', 'tabHome'] as const) {
         await page.getByRole('tab', { name: texts(lang)[key] }).click();
-        const tabs = (await page.evaluate(TAB_BOXES)) as TabBox[];
-        const bar = (await page.getByRole('tablist').boundingBox())!;
-        const tops = new Set(tabs.map((t) => t.iconTop));
-        assert.equal(tops.size, 1, `icon tops ${[...tops].join(', ')}`);
-        for (const [i, t] of tabs.entries()) {
-          assert.ok(t.fontSize >= 12, `tab ${i} label at ${t.fontSize} px`);
-          assert.deepEqual(t.brokenWords, [], `tab ${i} breaks a word`);
-          assert.ok(t.text.bottom <= bar.y + bar.height + 0.5, `tab ${i} label below the bar`);
-          const next = tabs[i + 1];
-          if (next) assert.ok(t.text.right <= next.text.left, `labels ${i} and ${i + 1} touch`);
-        }
-        // The badge sits on the bell's upper right, as it does with a short label.
-        const bell = tabs[3];
-        const b = (await badge.boundingBox())!;
-        assert.equal(Math.round(b.y - bell.iconTop), -4);
-        assert.equal(Math.round(b.x - (bell.iconLeft + bell.iconWidth / 2)), 2);
+        const problems = async () => {
+          const tabs = (await page.evaluate(TAB_BOXES)) as TabBox[];
+          const bar = (await page.getByRole('tablist').boundingBox())!;
+          const out: string[] = [];
+          const tops = new Set(tabs.map((t) => t.iconTop));
+          if (tops.size !== 1) out.push(`icon tops ${[...tops].join(', ')}`);
+          for (const [i, t] of tabs.entries()) {
+            if (t.fontSize < 12) out.push(`tab ${i} label at ${t.fontSize} px`);
+            if (t.brokenWords.length) out.push(`tab ${i} breaks ${t.brokenWords.join(', ')}`);
+            if (t.text.bottom > bar.y + bar.height + 0.5) out.push(`tab ${i} label below the bar`);
+            const next = tabs[i + 1];
+            if (next && t.text.right > next.text.left) out.push(`labels ${i} and ${i + 1} touch`);
+          }
+          // The badge sits on the bell's upper right, as it does with a short label.
+          const bell = tabs[3];
+          const b = (await badge.boundingBox())!;
+          const up = Math.round(b.y - bell.iconTop);
+          const right = Math.round(b.x - (bell.iconLeft + bell.iconWidth / 2));
+          if (up !== -4 || right !== 2) out.push(`badge at ${right}, ${up} from the bell`);
+          return out;
+        };
+        await expect.poll(problems, { message: key }).toEqual([]);
       }
     });
   }
 });
 
 test('login fields are filled with the field colour in both looks', async () => {
-  const fills: Record<string, string[]> = {};
   for (const scheme of ['light', 'dark'] as const) {
     const { page } = await app().open({ colorScheme: scheme });
     await waitForLogin(page);
     const en = texts('en');
-    fills[scheme] = [];
+    const fill = THEMES[scheme].components.input.fill.toUpperCase();
     for (const label of [en.email, en.password]) {
       const field = page.getByLabel(label, { exact: true });
-      fills[scheme].push(hex(await field.evaluate((el) => getComputedStyle(el).backgroundColor)));
+      const shown = async () =>
+        hex(await field.evaluate((el) => getComputedStyle(el).backgroundColor));
+      await expect.poll(shown, { message: `${scheme}: ${label}` }).toBe(fill);
     }
   }
-  const fill = (scheme: 'light' | 'dark') => THEMES[scheme].components.input.fill.toUpperCase();
-  assert.deepEqual(fills, {
-    light: [fill('light'), fill('light')],
-    dark: [fill('dark'), fill('dark')],
-  });
 });
 
 /**
@@ -209,16 +211,15 @@ async function lowestButtonContrast(page: Page): Promise<{ ratio: number; at: st
 }
 
 test('the sign-in label reads on every part of its gradient, in both looks', async () => {
-  const lowest: Record<string, boolean> = {};
-  const seen: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
     const { page } = await app().open({ colorScheme: scheme });
     await waitForLogin(page);
-    const { ratio, at } = await lowestButtonContrast(page);
-    lowest[scheme] = ratio >= 4.5;
-    seen.push(`${scheme}: ${ratio.toFixed(2)} at ${at}`);
+    const tooLow = async () => {
+      const { ratio, at } = await lowestButtonContrast(page);
+      return ratio >= 4.5 ? 'readable' : `${ratio.toFixed(2)} at ${at}`;
+    };
+    await expect.poll(tooLow, { message: scheme }).toBe('readable');
   }
-  assert.deepEqual(lowest, { light: true, dark: true }, seen.join('; '));
 });
 
 /** The demo's first stored photo, at the address the back end lists it under. */
@@ -229,7 +230,7 @@ function storedPhotoUrl(): string {
   return `${app().server.url}/tms/api/lastmile/photos/${row.stored_name}`;
 }
 
-describe('the photo viewer on a touch screen', () => {
+test.describe('the photo viewer on a touch screen', () => {
   /** Two fingers down `from` apart about the viewer's centre, spread to `to` apart, lifted. */
   async function pinch(page: Page, from: number, to: number): Promise<void> {
     const box = (await page.getByTestId('photo-viewer').boundingBox())!;
@@ -257,21 +258,28 @@ describe('the photo viewer on a touch screen', () => {
     const photo = page.getByTestId('photo-viewer').locator('img');
     await photo.waitFor();
     await pinch(page, 80, 240);
-    const back = (await page.getByRole('button', { name: texts('en').back }).boundingBox())!;
-    const seen = await page.evaluate(() => ({
-      pageScale: window.visualViewport?.scale,
-      pageLeft: window.visualViewport?.offsetLeft,
-      pageTop: window.visualViewport?.offsetTop,
-    }));
-    const transform = await page
-      .getByTestId('photo-viewer-image')
-      .evaluate((el) => getComputedStyle(el).transform);
-    // matrix(a, b, c, d, e, f): a is the horizontal scale.
-    const photoScale = Number(/matrix\(([^,]+)/.exec(transform)?.[1] ?? 1);
+    const photoScale = async () => {
+      const transform = await page
+        .getByTestId('photo-viewer-image')
+        .evaluate((el) => getComputedStyle(el).transform);
+      // matrix(a, b, c, d, e, f): a is the horizontal scale.
+      return Number(/matrix\(([^,]+)/.exec(transform)?.[1] ?? 1);
+    };
+    await expect.poll(photoScale, { message: 'the photo zoomed' }).toBeGreaterThan(2);
+    const pageZoom = () =>
+      page.evaluate(() => ({
+        pageScale: window.visualViewport?.scale,
+        pageLeft: window.visualViewport?.offsetLeft,
+        pageTop: window.visualViewport?.offsetTop,
+      }));
+    await expect.poll(pageZoom).toEqual({ pageScale: 1, pageLeft: 0, pageTop: 0 });
+    const back = page.getByRole('button', { name: texts('en').back });
+    const backInView = async () => {
+      const box = (await back.boundingBox())!;
+      return box.y >= 0 && box.x >= 0 ? 'in view' : `at ${box.x}, ${box.y}`;
+    };
+    await expect.poll(backInView, { message: 'the back arrow' }).toBe('in view');
     await snap(page, 'photo-viewer-pinched');
-    assert.deepEqual(seen, { pageScale: 1, pageLeft: 0, pageTop: 0 });
-    assert.ok(back.y >= 0 && back.x >= 0, `back arrow at ${back.x}, ${back.y}`);
-    assert.ok(photoScale > 2, `the photo zoomed to ${photoScale}`);
   });
 });
 
@@ -283,20 +291,26 @@ test('the photo viewer shows only photos of the back end, from a link too', asyn
   const own = storedPhotoUrl();
   // Another port of the same loopback address is another origin.
   const elsewhere = 'http://127.0.0.1:9/p.png';
-  const shown: Record<string, boolean> = {};
-  for (const url of [own, elsewhere, 'javascript:alert(1)']) {
+  const cases: [url: string, shown: boolean][] = [
+    [own, true],
+    [elsewhere, false],
+    ['javascript:alert(1)', false],
+  ];
+  for (const [url, shown] of cases) {
     await page.goto(`${app().server.url}/photo?url=${encodeURIComponent(url)}`);
     const failed = page.getByText(texts('pt').photoNotShown);
     const photo = page.getByTestId('photo-viewer').locator('img');
-    await Promise.race([failed.waitFor(), photo.waitFor()]);
-    shown[url] = (await photo.count()) > 0;
-    if (!shown[url]) await snap(page, 'photo-viewer-refused-pt-dark');
+    if (shown) {
+      await expect(photo, url).toHaveCount(1);
+      await expect(failed, url).toHaveCount(0);
+    } else {
+      await expect(failed, url).toBeVisible();
+      await expect(photo, url).toHaveCount(0);
+      await snap(page, 'photo-viewer-refused-pt-dark');
+    }
   }
-  assert.deepEqual(shown, { [own]: true, [elsewhere]: false, 'javascript:alert(1)': false });
-  assert.deepEqual(
-    requested.filter((u) => u.startsWith(elsewhere)),
-    [],
-  );
+  await roundTrip(page);
+  expect(requested.filter((u) => u.startsWith(elsewhere))).toEqual([]);
 });
 
 /** How far a field's hint (its placeholder) runs past the room for text: 0 when it fits. */
@@ -309,8 +323,6 @@ const HINT_OVERRUN = (input: HTMLInputElement) => {
 };
 
 test('the scan sheet speaks every language: camera button, camera area and a hint that fits', async () => {
-  const seen: Record<string, unknown> = {};
-  const expected: Record<string, unknown> = {};
   for (const lang of ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const) {
     const s = texts(lang);
     const scheme = lang === 'ja' ? 'dark' : 'light';
@@ -322,19 +334,21 @@ test('the scan sheet speaks every language: camera button, camera area and a hin
     const area = sheet.getByTestId('barcode-camera-unavailable');
     await area.waitFor();
     const manual = sheet.getByPlaceholder(s.manualEntry, { exact: true });
-    seen[lang] = {
-      camera: (await area.innerText()).split('\n').filter((line) => line.trim() !== ''),
-      hintOverrun: await manual.evaluate(HINT_OVERRUN),
-    };
-    expected[lang] = { camera: [s.cameraDenied, s.cameraAllowHint], hintOverrun: 0 };
+    const cameraLines = async () =>
+      (await area.innerText()).split('\n').filter((line) => line.trim() !== '');
+    await expect
+      .poll(cameraLines, { message: `${lang}: camera area` })
+      .toEqual([s.cameraDenied, s.cameraAllowHint]);
+    await expect
+      .poll(() => manual.evaluate(HINT_OVERRUN), { message: `${lang}: hint overrun` })
+      .toBe(0);
     if (lang === 'pt' || lang === 'ja') await snap(page, `scan-sheet-${lang}-${scheme}`);
     await page.context().close();
   }
-  assert.deepEqual(seen, expected);
 });
 
 test('the remove badge of a picked photo is a 44 × 44 target, in both looks', async () => {
-  const boxes: Record<string, unknown> = {};
+  const target = { size: [44, 44], centreFromCorner: [15, 15] };
   for (const scheme of ['light', 'dark'] as const) {
     const lang = scheme === 'light' ? 'pt' : 'ja';
     const s = texts(lang);
@@ -351,23 +365,24 @@ test('the remove badge of a picked photo is a 44 × 44 target, in both looks', a
     ).setFiles([{ name: 'dent.png', mimeType: 'image/png', buffer: png([200, 60, 40]) }]);
     const remove = page.getByRole('button').filter({ hasText: '×' });
     await remove.waitFor();
-    const box = (await remove.boundingBox())!;
-    const photo = (await page.locator('img').first().boundingBox())!;
-    // The badge (22 across, 4 in from the photo's top right corner) is drawn at the target's centre.
-    boxes[scheme] = {
-      size: [Math.round(box.width), Math.round(box.height)],
-      centreFromCorner: [
-        Math.round(photo.x + photo.width - (box.x + box.width / 2)),
-        Math.round(box.y + box.height / 2 - photo.y),
-      ],
+    const where = async () => {
+      const box = (await remove.boundingBox())!;
+      const photo = (await page.locator('img').first().boundingBox())!;
+      return {
+        size: [Math.round(box.width), Math.round(box.height)],
+        centreFromCorner: [
+          Math.round(photo.x + photo.width - (box.x + box.width / 2)),
+          Math.round(box.y + box.height / 2 - photo.y),
+        ],
+      };
     };
+    // The badge (22 across, 4 in from the photo's top right corner) is drawn at the target's centre.
+    await expect.poll(where, { message: scheme }).toEqual(target);
     await snap(page, `exception-picked-photo-${lang}-${scheme}`);
     await remove.click();
     await remove.waitFor({ state: 'detached' });
     await page.context().close();
   }
-  const target = { size: [44, 44], centreFromCorner: [15, 15] };
-  assert.deepEqual(boxes, { light: target, dark: target });
 });
 
 test('the issue description grows to four lines as it is typed, then scrolls', async () => {
@@ -379,19 +394,16 @@ test('the issue description grows to four lines as it is typed, then scrolls', a
   const field = page.getByRole('textbox', { name: s.issueDescription });
   await field.waitFor();
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `Linha ${i + 1}`).join('\n');
-  const heights: number[] = [];
+  const height = () => field.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+  // 22 per line, 14 padding and 2 of border above and below; no more than four lines.
+  const frame = 2 * (14 + 2);
   for (const n of [1, 2, 3, 4, 6, 2]) {
     await field.fill(lines(n));
-    heights.push(await field.evaluate((el) => Math.round(el.getBoundingClientRect().height)));
+    await expect.poll(height, { message: `${n} lines` }).toBe(Math.min(n, 4) * 22 + frame);
     if (n === 4) await snap(page, 'report-issue-four-lines-pt-light');
   }
-  // 22 per line, 14 padding and 2 of border above and below.
-  const frame = 2 * (14 + 2);
-  assert.deepEqual(
-    heights,
-    [1, 2, 3, 4, 4, 2].map((n) => n * 22 + frame),
-  );
   await field.fill(lines(3));
-  const scrolled = await field.evaluate((el) => el.scrollTop);
-  assert.equal(scrolled, 0, 'three lines all in view');
+  await expect
+    .poll(() => field.evaluate((el) => el.scrollTop), { message: 'three lines all in view' })
+    .toBe(0);
 });

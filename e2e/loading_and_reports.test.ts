@@ -1,13 +1,11 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { BROWSER_LOCALES, PHOTOS } from './fixtures';
 import { demoLogin, pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 import { untilSettled } from './waits';
 
 const app = browserSuite();
@@ -32,12 +30,7 @@ async function openFromMore(page: Page, title: string, lang: LangCode = 'en') {
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
-/** The success bar's text once it shows. */
-async function successBar(page: Page): Promise<string> {
-  const bar = page.getByTestId('message-bar-success');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
+const successBar = (page: Page) => page.getByTestId('message-bar-success');
 
 /** Every visible element lies inside the window's width: nothing cut off at the right. */
 async function overflowing(page: Page): Promise<string[]> {
@@ -58,8 +51,10 @@ async function lookAt(page: Page, name: string) {
   // Bars and sheets finish sliding first.
   await untilSettled(page);
   await snap(page, name);
-  assert.deepEqual(await overflowing(page), [], `${name}: everything inside the window`);
-  assert.deepEqual(await axeViolations(page), [], `${name}: axe`);
+  await expect
+    .poll(() => overflowing(page), { message: `${name}: everything inside the window` })
+    .toEqual([]);
+  await expect.poll(() => axeViolations(page), { message: `${name}: axe` }).toEqual([]);
 }
 
 test('a slot typed in another letter case is picked, loaded and leaves the list', async () => {
@@ -67,21 +62,21 @@ test('a slot typed in another letter case is picked, loaded and leaves the list'
   await page.getByRole('tab', { name: en.tabLoading }).click();
   const slot = page.getByRole('radio', { name: /^B-01,/ });
   await slot.waitFor();
-  assert.equal(await slot.getAttribute('aria-checked'), 'false');
+  await expect(slot).toHaveAttribute('aria-checked', 'false');
 
   const field = page.getByRole('textbox', { name: en.scanSlotHint });
   await field.fill('  b-01 ');
   await field.press('Enter');
-  assert.equal(await slot.getAttribute('aria-checked'), 'true');
+  await expect(slot).toHaveAttribute('aria-checked', 'true');
   const confirm = page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` });
   await lookAt(page, 'loading-picked-light-en');
 
   await confirm.click();
-  assert.equal(await successBar(page), `B-01 · 18 ${en.packagesLoaded}`);
+  await expect(successBar(page)).toHaveText(`B-01 · 18 ${en.packagesLoaded}`);
   await slot.waitFor({ state: 'detached' });
   await page.getByRole('radio', { name: /^B-02,/ }).waitFor();
   const button = page.getByRole('button', { name: en.confirmLoad, exact: true });
-  assert.equal(await button.getAttribute('aria-disabled'), 'true');
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
 });
 
 test('an exception with two photos is recorded, listed with them and opened full screen', async () => {
@@ -92,7 +87,7 @@ test('an exception with two photos is recorded, listed with them and opened full
   await page.getByRole('button', { name: /Remove photo 2/ }).waitFor();
   await page.getByRole('button', { name: en.submit, exact: true }).click();
 
-  assert.equal(await successBar(page), en.exceptionDone);
+  await expect(successBar(page)).toHaveText(en.exceptionDone);
   await page.getByText(`✓ ${en.photosDone}`).waitFor();
   const parcel = app()
     .server.db.prepare("SELECT delivery_no, pickup_no FROM tms_parcels WHERE barcode = 'PLR-0182'")
@@ -105,14 +100,15 @@ test('an exception with two photos is recorded, listed with them and opened full
   const thumbs = page.getByRole('button', { name: new RegExp(`^${en.photoLabel} \\d$`) });
   // Two on the last report's card, two under the opened item.
   await page.waitForFunction(() => document.querySelectorAll('img').length >= 4);
-  assert.equal(await thumbs.count(), 4);
+  await expect(thumbs).toHaveCount(4);
   await lookAt(page, 'exception-done-light-en');
 
   await thumbs.last().click();
   const viewer = page.getByTestId('photo-viewer');
   await viewer.locator('img').waitFor();
-  const painted = await viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth);
-  assert.equal(painted, 64);
+  await expect
+    .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(64);
   await lookAt(page, 'photo-viewer');
   await page.getByRole('button', { name: en.back }).click();
   await page.getByRole('heading', { name: en.exceptionTitle }).waitFor();
@@ -139,16 +135,16 @@ test('a photo that failed is sent again without a second report', async () => {
   await done.or(retry).first().waitFor();
   if (await retry.isVisible()) await retry.click().catch(() => {});
   await done.waitFor();
-  const rows = app()
-    .server.db.prepare(
-      `SELECT e.id, (SELECT COUNT(*) FROM tms_exception_photos f WHERE f.exception_id = e.id) AS photos
-         FROM tms_exceptions e JOIN tms_parcels p ON p.id = e.parcel_id WHERE p.barcode = 'PLR-0183'`,
-    )
-    .all() as { photos: number }[];
-  assert.deepEqual(
-    rows.map((r) => r.photos),
-    [2],
-  );
+  const photosPerReport = () =>
+    (
+      app()
+        .server.db.prepare(
+          `SELECT e.id, (SELECT COUNT(*) FROM tms_exception_photos f WHERE f.exception_id = e.id) AS photos
+             FROM tms_exceptions e JOIN tms_parcels p ON p.id = e.parcel_id WHERE p.barcode = 'PLR-0183'`,
+        )
+        .all() as { photos: number }[]
+    ).map((r) => r.photos);
+  await expect.poll(photosPerReport).toEqual([2]);
 });
 
 test('an issue is reported with a photo', async () => {
@@ -159,11 +155,12 @@ test('an issue is reported with a photo', async () => {
   await page.getByRole('button', { name: /Remove photo/ }).waitFor();
   await page.getByRole('button', { name: en.issueSubmit }).click();
   await page.getByText(en.reportedOk).waitFor();
-  const issue = app()
-    .server.db.prepare('SELECT description, photo_name FROM app_issues ORDER BY created_at DESC')
-    .get() as { description: string; photo_name: string | null };
-  assert.equal(issue.description, 'Scanner freezes');
-  assert.ok(issue.photo_name, 'the photo was stored with the report');
+  const latestIssue = () =>
+    app()
+      .server.db.prepare('SELECT description, photo_name FROM app_issues ORDER BY created_at DESC')
+      .get() as { description: string; photo_name: string | null } | undefined;
+  await expect.poll(() => latestIssue()?.description).toBe('Scanner freezes');
+  expect(latestIssue()?.photo_name, 'the photo was stored with the report').toBeTruthy();
   await lookAt(page, 'report-issue-done-light-en');
 });
 

@@ -1,9 +1,7 @@
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
 import { DEMO } from '../server/src/context';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 import { roundTrip } from './waits';
 
 const app = browserSuite();
@@ -11,11 +9,11 @@ const app = browserSuite();
 const en = texts('en');
 const password = () => app().server.config.demoPassword;
 
-describe('signing in', () => {
+test.describe('signing in', () => {
   test('the demo worker lands on the home shell', async () => {
     const { page } = await app().open();
     await waitForLogin(page);
-    assert.equal(await page.title(), 'Trevalon Pallora');
+    await expect(page).toHaveTitle('Trevalon Pallora');
     await signIn(page, demoLogin(password()));
     await waitForShell(page);
   });
@@ -25,7 +23,7 @@ describe('signing in', () => {
     await waitForLogin(page);
     await signIn(page, { email: DEMO.workerEmail, password: 'not-the-password' });
     await page.getByText(en.loginFailed).waitFor();
-    assert.equal(await page.getByRole('button', { name: en.login, exact: true }).isEnabled(), true);
+    await expect(page.getByRole('button', { name: en.login, exact: true })).toBeEnabled();
   });
 
   test('empty fields send no request', async () => {
@@ -45,11 +43,11 @@ describe('signing in', () => {
     await page.getByRole('button', { name: en.login, exact: true }).click();
     await refusals.and(page.locator(':not([data-seen])')).waitFor();
     await roundTrip(page);
-    assert.deepEqual(authCalls, []);
+    expect(authCalls).toEqual([]);
   });
 });
 
-describe('the login screen before the auth client', () => {
+test.describe('the login screen before the auth client', () => {
   // A text of the auth client's own code: any script holding it carries the client.
   const AUTH_CLIENT_MARK = 'X-Supabase-Api-Version';
 
@@ -93,19 +91,22 @@ describe('the login screen before the auth client', () => {
           .map((e) => e.name),
       loginAt,
     );
-    assert.ok(before.length > 0, 'the main script counts among the scripts before the login');
+    expect(
+      before.length,
+      'the main script counts among the scripts before the login',
+    ).toBeGreaterThan(0);
     for (const url of before) {
       const code = await (await context.request.get(url)).text();
-      assert.equal(code.includes(AUTH_CLIENT_MARK), false, `${url} carries the auth client`);
+      expect(code.includes(AUTH_CLIENT_MARK), `${url} carries the auth client`).toBe(false);
     }
-    assert.ok(heldBack.length > 0, 'the auth client comes in a later piece');
+    expect(heldBack.length, 'the auth client comes in a later piece').toBeGreaterThan(0);
 
     letGo();
     await waitForShell(page);
   });
 });
 
-describe('remember me', () => {
+test.describe('remember me', () => {
   test('off: a reload asks for the login again', async () => {
     const { page } = await app().open();
     await waitForLogin(page);
@@ -122,7 +123,7 @@ describe('remember me', () => {
     await waitForShell(page);
     await page.reload();
     await waitForShell(page);
-    assert.equal(await page.getByRole('button', { name: en.login, exact: true }).count(), 0);
+    await expect(page.getByRole('button', { name: en.login, exact: true })).toHaveCount(0);
   });
 });
 

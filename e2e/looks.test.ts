@@ -2,8 +2,6 @@
 // kept in e2e/artifacts/ for people to look at. Each also checks what the picture shows: the
 // screen is in that language, its page has the theme's background, nothing runs off the side
 // and the tabs sit side by side without overlapping.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,7 +9,8 @@ import type { LangCode } from '../src/app/l10n/strings';
 import { AppTheme } from '../src/lib/theme/app_theme';
 import { BROWSER_LOCALES } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 
@@ -45,31 +44,46 @@ function colourAt(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
-/** Fails when the page is wider than the window: something runs off the side. */
-async function assertFitsWidth(page: Page, what: string): Promise<void> {
-  const { scroll, width } = await page.evaluate(() => ({
-    scroll: document.documentElement.scrollWidth,
-    width: window.innerWidth,
-  }));
-  assert.ok(scroll <= width, `${what}: ${scroll} px wide in a ${width} px window`);
+/** Waits until the page is no wider than the window: nothing runs off the side. */
+async function expectFitsWidth(page: Page, what: string): Promise<void> {
+  const overflow = () =>
+    page.evaluate(() => ({
+      scroll: document.documentElement.scrollWidth,
+      width: window.innerWidth,
+    }));
+  await expect
+    .poll(
+      async () => {
+        const { scroll, width } = await overflow();
+        return scroll <= width ? 'fits' : `${scroll} px wide in a ${width} px window`;
+      },
+      { message: what },
+    )
+    .toBe('fits');
 }
 
-/** The tab bar's tabs lie inside the window, in one row, without overlapping. */
-async function assertTabsSideBySide(page: Page, what: string): Promise<void> {
+/** What is wrong with the tab bar's five tabs: outside the window, too small, overlapping. */
+async function tabProblems(page: Page): Promise<string[]> {
   const boxes = await page
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
   const width = page.viewportSize()!.width;
-  assert.equal(boxes.length, 5, `${what}: tabs`);
+  const problems = boxes.length === 5 ? [] : [`${boxes.length} tabs`];
   for (const [i, box] of boxes.entries()) {
-    assert.ok(box.left >= 0 && box.right <= width + 0.5, `${what}: tab ${i} leaves the window`);
-    assert.ok(box.width >= 44 && box.height >= 44, `${what}: tab ${i} is below 44 × 44`);
+    if (box.left < 0 || box.right > width + 0.5) problems.push(`tab ${i} leaves the window`);
+    if (box.width < 44 || box.height < 44) problems.push(`tab ${i} is below 44 × 44`);
     if (i > 0) {
       const before = boxes[i - 1];
-      assert.ok(box.left >= before.right - 0.5, `${what}: tab ${i} overlaps tab ${i - 1}`);
-      assert.ok(Math.abs(box.top - before.top) < 1, `${what}: tab ${i} is not in the row`);
+      if (box.left < before.right - 0.5) problems.push(`tab ${i} overlaps tab ${i - 1}`);
+      if (Math.abs(box.top - before.top) >= 1) problems.push(`tab ${i} is not in the row`);
     }
   }
+  return problems;
+}
+
+/** Waits until the tab bar's tabs lie inside the window, in one row, without overlapping. */
+async function expectTabsSideBySide(page: Page, what: string): Promise<void> {
+  await expect.poll(() => tabProblems(page), { message: what }).toEqual([]);
 }
 
 for (const [lang, scheme] of CASES) {
@@ -82,26 +96,23 @@ for (const [lang, scheme] of CASES) {
     await page.getByText(s.welcomeBack).waitFor();
     await snap(page, `login-${lang}-${scheme}`);
     const loginPage = page.getByTestId('login-page');
-    assert.equal(
-      await loginPage.evaluate((e) => getComputedStyle(e).backgroundColor),
-      rgb(colors.background),
-    );
-    await assertFitsWidth(page, 'login');
+    await expect(loginPage).toHaveCSS('background-color', rgb(colors.background));
+    await expectFitsWidth(page, 'login');
 
     await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
     await waitForShell(page, lang);
     await page.getByRole('tab', { name: s.tabHome, selected: true }).waitFor();
     await snap(page, `shell-${lang}-${scheme}`);
-    assert.equal(await colourAt(page, 4, 200), rgb(colors.background));
-    await assertFitsWidth(page, 'shell');
-    await assertTabsSideBySide(page, 'shell');
+    await expect.poll(() => colourAt(page, 4, 200)).toBe(rgb(colors.background));
+    await expectFitsWidth(page, 'shell');
+    await expectTabsSideBySide(page, 'shell');
 
     await page.getByRole('tab', { name: s.tabMore }).click();
     await page.getByText(s.language, { exact: true }).waitFor();
     await snap(page, `more-${lang}-${scheme}`);
     // The left margin beside the settings rows shows the page itself.
-    assert.equal(await colourAt(page, 4, 200), rgb(colors.background));
-    await assertFitsWidth(page, 'More');
-    await assertTabsSideBySide(page, 'More');
+    await expect.poll(() => colourAt(page, 4, 200)).toBe(rgb(colors.background));
+    await expectFitsWidth(page, 'More');
+    await expectTabsSideBySide(page, 'More');
   });
 }

@@ -1,6 +1,3 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FixedTexts } from '../src/app/l10n/fixed_texts';
@@ -16,7 +13,8 @@ import {
   waitForLogin,
   waitForShell,
 } from './flows';
-import { browserSuite, type PageOptions, snap } from './harness';
+import { type PageOptions, snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 
@@ -41,26 +39,29 @@ async function goToMore(page: Page, lang: LangCode) {
   await page.getByRole('button', { name: texts(lang).changePassword }).waitFor();
 }
 
-/** Clicks and returns the address of the browser tab that opens; the page is answered locally. */
-async function opensTab(context: BrowserContext, click: () => Promise<void>): Promise<string> {
-  return (await openedTab(context, click)).url;
-}
-
-/** What a row opened in a new tab: its address, and the language and look of the page there. */
-async function openedTab(context: BrowserContext, click: () => Promise<void>) {
+/**
+ * Clicks, and waits until the browser tab that opens is at `url` (answered locally); with
+ * `lang`, until it is a plain page in that language, not the app. Returns the page's background.
+ */
+async function expectOpenedTab(
+  context: BrowserContext,
+  click: () => Promise<void>,
+  url: string,
+  lang?: string,
+): Promise<string> {
   const opened = context.waitForEvent('page');
   await click();
   const tab = await opened;
+  await expect(tab).toHaveURL(url);
   await tab.waitForLoadState();
-  const seen = {
-    url: tab.url(),
-    lang: await tab.evaluate(() => document.documentElement.lang),
+  if (lang) {
+    await expect(tab.locator('html')).toHaveAttribute('lang', lang);
     // The app's own page has its root view; the help and support pages are plain documents.
-    isApp: await tab.evaluate(() => document.getElementById('root') !== null),
-    background: await tab.evaluate(() => getComputedStyle(document.body).backgroundColor),
-  };
+    await expect(tab.locator('#root')).toHaveCount(0);
+  }
+  const background = await tab.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await tab.close();
-  return seen;
+  return background;
 }
 
 const origin = () => app().server.url.replace(/\/$/, '');
@@ -88,7 +89,7 @@ test('a changed password is the one that signs in; the old one no longer does', 
 
     await signIn(page, { ...demoLogin(old), lang: 'en' });
     await page.getByText(s.loginFailed).waitFor();
-    assert.equal(await page.getByRole('tab', { name: s.tabMore }).count(), 0);
+    await expect(page.getByRole('tab', { name: s.tabMore })).toHaveCount(0);
 
     await signIn(page, { ...demoLogin(fresh), lang: 'en' });
     await goToMore(page, 'en');
@@ -117,7 +118,7 @@ test('a short or mistyped password is refused in the dialog, before the back end
     await dialog.getByRole('button', { name: s.cancel, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
   }
-  assert.deepEqual(calls, []);
+  expect(calls).toEqual([]);
 });
 
 test('the shake and assistant switches survive a reload; with the assistant off its button is gone from every tab', async () => {
@@ -126,56 +127,60 @@ test('the shake and assistant switches survive a reload; with the assistant off 
   const shake = page.getByRole('switch', { name: s.shakeEnable });
   const assistant = page.getByRole('switch', { name: brimmo.settingsTitle });
   const floating = page.getByRole('button', { name: brimmo.openLabel });
-  assert.equal(await shake.getAttribute('aria-checked'), 'true');
-  assert.ok(await assistant.isChecked());
+  await expect(shake).toHaveAttribute('aria-checked', 'true');
+  await expect(assistant).toBeChecked();
   await floating.waitFor();
 
   await shake.click();
   await assistant.click();
-  assert.equal(await shake.getAttribute('aria-checked'), 'false');
+  await expect(shake).toHaveAttribute('aria-checked', 'false');
   await floating.waitFor({ state: 'detached' });
-  assert.equal(
-    await page.evaluate(() => localStorage.getItem('support-drawer-shake-enabled')),
-    '0',
-  );
+  const shakeStored = () =>
+    page.evaluate(() => localStorage.getItem('support-drawer-shake-enabled'));
+  await expect.poll(shakeStored).toBe('0');
 
   await page.reload();
   await goToMore(page, 'en');
-  assert.equal(await shake.getAttribute('aria-checked'), 'false');
-  assert.equal(await assistant.isChecked(), false);
+  await expect(shake).toHaveAttribute('aria-checked', 'false');
+  await expect(assistant).not.toBeChecked();
   for (const tab of [s.tabHome, s.tabSorting, s.tabLoading, s.tabAlerts, s.tabMore]) {
     await page.getByRole('tab', { name: tab }).click();
-    assert.equal(await floating.count(), 0, `no assistant button on ${tab}`);
+    await expect(floating, `no assistant button on ${tab}`).toHaveCount(0);
   }
 
   await shake.click();
   await assistant.click();
   await floating.waitFor();
-  assert.equal(
-    await page.evaluate(() => localStorage.getItem('support-drawer-shake-enabled')),
-    '1',
-  );
+  await expect.poll(shakeStored).toBe('1');
 });
 
 test('help and support open in the language and look in force', async () => {
   const { context, page, s } = await openMore({ lang: 'pt', colorScheme: 'dark' });
-  const darkHelp = await openedTab(context, () => moreRow(page, s.helpSupport).click());
-  assert.equal(darkHelp.url, `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=dark`);
-  const support = await openedTab(context, () => moreRow(page, s.supportTitle).click());
-  assert.equal(support.url, `${origin()}/support/pt/support`);
   // The local back end serves both pages itself, in the app's language; not the app again.
-  for (const opened of [darkHelp, support]) {
-    assert.deepEqual({ lang: opened.lang, isApp: opened.isApp }, { lang: 'pt', isApp: false });
-  }
+  const darkHelp = await expectOpenedTab(
+    context,
+    () => moreRow(page, s.helpSupport).click(),
+    `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=dark`,
+    'pt',
+  );
+  await expectOpenedTab(
+    context,
+    () => moreRow(page, s.supportTitle).click(),
+    `${origin()}/support/pt/support`,
+    'pt',
+  );
 
   // A fixed light look wins over the dark device.
   await moreRow(page, s.theme).click();
   await page.getByRole('radio', { name: s.themeLight }).click();
   await page.getByRole('button', { name: s.back }).click();
   await moreRow(page, s.helpSupport).waitFor();
-  const lightHelp = await openedTab(context, () => moreRow(page, s.helpSupport).click());
-  assert.equal(lightHelp.url, `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=light`);
-  assert.notEqual(lightHelp.background, darkHelp.background, 'the help page follows the look');
+  const lightHelp = await expectOpenedTab(
+    context,
+    () => moreRow(page, s.helpSupport).click(),
+    `${origin()}/help/pt/help/manual/zovadere-duzuing?theme=light`,
+  );
+  expect(lightHelp, 'the help page follows the look').not.toBe(darkHelp);
 });
 
 test('the about sheet and the version line show the version of the build', async () => {
@@ -228,40 +233,46 @@ test('every row opens what it names', async () => {
     [s.supportTitle, `${origin()}/support/en/support`],
     [s.helpSupport, `${origin()}/help/en/help/manual/zovadere-duzuing?theme=light`],
   ]) {
-    assert.equal(await opensTab(context, () => moreRow(page, title).click()), url);
+    await expectOpenedTab(context, () => moreRow(page, title).click(), url);
   }
 });
 
-/** Every control of the tab, with its box: inside the window and big enough for a glove. */
-async function assertTargetsFit(page: Page): Promise<void> {
+/** Waits until every control of the tab lies inside the window and is big enough for a glove. */
+async function expectTargetsFit(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
   const more = page.getByTestId('tab-page-more');
-  const controls = await more.locator('[role=button], [role=switch], input[type=checkbox]').all();
-  assert.ok(controls.length >= 14, `controls found: ${controls.length}`);
-  for (const control of controls) {
-    await control.scrollIntoViewIfNeeded();
-    const box = (await control.boundingBox())!;
-    const name = (await control.getAttribute('aria-label')) ?? (await control.textContent());
-    assert.ok(box.x >= 0 && box.x + box.width <= width + 0.5, `${name} inside the window`);
-    assert.ok(box.width >= 44 && box.height >= 44, `${name}: ${box.width} × ${box.height}`);
-  }
+  const controls = more.locator('[role=button], [role=switch], input[type=checkbox]');
+  await expect.poll(() => controls.count()).toBeGreaterThanOrEqual(14);
+  const problems = async () => {
+    const out: string[] = [];
+    for (const control of await controls.all()) {
+      await control.scrollIntoViewIfNeeded();
+      const box = (await control.boundingBox())!;
+      const name = (await control.getAttribute('aria-label')) ?? (await control.textContent());
+      if (box.x < 0 || box.x + box.width > width + 0.5) out.push(`${name} outside the window`);
+      if (box.width < 44 || box.height < 44) out.push(`${name}: ${box.width} × ${box.height}`);
+    }
+    return out;
+  };
+  await expect.poll(problems).toEqual([]);
 }
 
-/** No row's text runs out of its row or over the next. */
-async function assertTextsFit(page: Page): Promise<void> {
-  const overflowing = await page.evaluate(() => {
-    const more = document.querySelector('[data-testid="tab-page-more"]')!;
-    const bad: string[] = [];
-    for (const el of more.querySelectorAll('div[dir="auto"], span')) {
-      const text = el as HTMLElement;
-      if (text.children.length > 0 || !text.textContent) continue;
-      if (text.scrollWidth > text.clientWidth + 1) bad.push(text.textContent);
-      const r = text.getBoundingClientRect();
-      if (r.right > window.innerWidth + 0.5) bad.push(text.textContent);
-    }
-    return bad;
-  });
-  assert.deepEqual(overflowing, []);
+/** Waits until no row's text runs out of its row or over the next. */
+async function expectTextsFit(page: Page): Promise<void> {
+  const overflowing = () =>
+    page.evaluate(() => {
+      const more = document.querySelector('[data-testid="tab-page-more"]')!;
+      const bad: string[] = [];
+      for (const el of more.querySelectorAll('div[dir="auto"], span')) {
+        const text = el as HTMLElement;
+        if (text.children.length > 0 || !text.textContent) continue;
+        if (text.scrollWidth > text.clientWidth + 1) bad.push(text.textContent);
+        const r = text.getBoundingClientRect();
+        if (r.right > window.innerWidth + 0.5) bad.push(text.textContent);
+      }
+      return bad;
+    });
+  await expect.poll(overflowing).toEqual([]);
 }
 
 /** axe-core's serious and critical WCAG A/AA findings on the page as it stands. */
@@ -276,15 +287,15 @@ for (const [lang, scheme] of [
   test(`in ${lang}, ${scheme}, the tab fits the phone and passes axe`, async () => {
     const { page, s } = await openMore({ lang, colorScheme: scheme });
     await snap(page, `more-tab-${lang}-${scheme}-top`);
-    await assertTextsFit(page);
-    await assertTargetsFit(page);
+    await expectTextsFit(page);
+    await expectTargetsFit(page);
     await page.getByText(`${s.version} ${BUILD_VERSION}`).scrollIntoViewIfNeeded();
     await snap(page, `more-tab-${lang}-${scheme}-bottom`);
-    assert.deepEqual(await axeFindings(page), []);
+    await expect.poll(() => axeFindings(page)).toEqual([]);
 
     await moreRow(page, s.changePassword).click();
     await page.getByRole('dialog').getByLabel(s.newPassword, { exact: true }).waitFor();
     await snap(page, `more-password-${lang}-${scheme}`);
-    assert.deepEqual(await axeFindings(page), []);
+    await expect.poll(() => axeFindings(page)).toEqual([]);
   });
 }

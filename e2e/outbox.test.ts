@@ -1,14 +1,12 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { BROWSER_LOCALES, PHOTOS } from './fixtures';
 import { demoLogin, pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
-import { untilEqual, untilSettled } from './waits';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
+import { untilSettled } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
@@ -49,11 +47,12 @@ async function report(page: Page, barcode: string, lang: LangCode = 'en') {
   await page.getByRole('button', { name: s.submit, exact: true }).click();
 }
 
-async function barText(page: Page, kind: 'success' | 'error', timeout?: number): Promise<string> {
-  const bar = page.getByTestId(`message-bar-${kind}`);
-  await bar.waitFor({ timeout });
-  // The bar's icon comes first.
-  return (await bar.innerText()).trim().split('\n').at(-1)!.trim();
+/** Waits until the message bar of `kind` shows `text` (after its icon, if it has one). */
+async function expectBar(page: Page, kind: 'success' | 'error', text: string, timeout?: number) {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(page.getByTestId(`message-bar-${kind}`)).toHaveText(new RegExp(`${escaped}$`), {
+    timeout,
+  });
 }
 
 /** The exceptions the back end holds for a barcode, each with its number of photos. */
@@ -77,7 +76,7 @@ async function networkBack(context: BrowserContext) {
 async function lookAt(page: Page, name: string) {
   await untilSettled(page);
   await snap(page, name);
-  assert.deepEqual(await axeViolations(page), [], `${name}: axe`);
+  await expect.poll(() => axeViolations(page), { message: `${name}: axe` }).toEqual([]);
 }
 
 test('a report made offline survives a reload and reaches the back end once, with both photos', async () => {
@@ -85,11 +84,11 @@ test('a report made offline survives a reload and reaches the back end once, wit
   await openException(page);
   await context.setOffline(true);
   await report(page, 'PLR-0184');
-  assert.equal(await barText(page, 'success'), en.outboxSaved);
-  assert.equal(await page.getByRole('textbox', { name: en.scanExceptionHint }).inputValue(), '');
+  await expectBar(page, 'success', en.outboxSaved);
+  await expect(page.getByRole('textbox', { name: en.scanExceptionHint })).toHaveValue('');
   const waiting = page.getByTestId('waiting-report');
   await waiting.getByText(en.outboxWaiting).waitFor();
-  assert.equal(await waiting.locator('img').count(), 2);
+  await expect(waiting.locator('img')).toHaveCount(2);
 
   // Back on the network but the back end still out of reach: the page is reloaded.
   await context.route(REPORT_CALLS, (route) => route.abort('internetdisconnected'));
@@ -99,17 +98,19 @@ test('a report made offline survives a reload and reaches the back end once, wit
   await page.getByRole('heading', { name: en.exceptionTitle }).waitFor();
   await waiting.getByText('PLR-0184').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
-  assert.deepEqual(storedFor('PLR-0184'), []);
+  await expect.poll(() => storedFor('PLR-0184')).toEqual([]);
 
   await networkBack(context);
-  await untilEqual(page, () => storedFor('PLR-0184'), [2], 'exceptions of PLR-0184');
+  await expect
+    .poll(() => storedFor('PLR-0184'), { message: 'exceptions of PLR-0184' })
+    .toEqual([2]);
   await waiting.waitFor({ state: 'detached' });
   // Sent and listed among the day's exceptions; nothing goes out twice.
   await page
     .getByRole('button', { name: /Damaged/ })
     .first()
     .waitFor();
-  assert.deepEqual(storedFor('PLR-0184'), [2]);
+  await expect.poll(() => storedFor('PLR-0184')).toEqual([2]);
 });
 
 const LOST_ANSWERS = [
@@ -134,13 +135,15 @@ for (const lost of LOST_ANSWERS) {
     await openException(page);
     app().server.fault({ method: 'POST', path: '/tms/api/lastmile/sort/exception', ...lost.fault });
     await report(page, lost.barcode);
-    assert.equal(await barText(page, 'success', lost.barTimeoutMs), en.outboxSaved);
-    assert.deepEqual(storedFor(lost.barcode), [0]);
+    await expectBar(page, 'success', en.outboxSaved, lost.barTimeoutMs);
+    await expect.poll(() => storedFor(lost.barcode)).toEqual([0]);
 
     await networkBack(context);
-    await untilEqual(page, () => storedFor(lost.barcode), [2], `exceptions of ${lost.barcode}`);
+    await expect
+      .poll(() => storedFor(lost.barcode), { message: `exceptions of ${lost.barcode}` })
+      .toEqual([2]);
     await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
-    assert.deepEqual(storedFor(lost.barcode), [2]);
+    await expect.poll(() => storedFor(lost.barcode)).toEqual([2]);
   });
 }
 
@@ -156,7 +159,7 @@ test('an issue reported offline waits on its page and is stored once, with its p
   await (await chooser).setFiles(PHOTOS.slice(0, 1));
   await page.getByRole('button', { name: /Remove photo/ }).waitFor();
   await page.getByRole('button', { name: en.issueSubmit }).click();
-  assert.equal(await barText(page, 'success'), en.outboxSaved);
+  await expectBar(page, 'success', en.outboxSaved);
   const waiting = page.getByTestId('waiting-report');
   await waiting.getByText('Label printer offline').waitFor();
   await waiting.getByText(en.outboxWaiting).waitFor();
@@ -169,12 +172,11 @@ test('an issue reported offline waits on its page and is stored once, with its p
         "SELECT photo_name FROM app_issues WHERE description = 'Label printer offline'",
       )
       .all() as { photo_name: string | null }[];
-  assert.deepEqual(issues(), []);
+  await expect.poll(issues).toEqual([]);
   await context.setOffline(false);
   await waiting.waitFor({ state: 'detached' });
-  const stored = issues();
-  assert.equal(stored.length, 1);
-  assert.ok(stored[0].photo_name, 'the photo went with the report');
+  await expect.poll(() => issues().length).toBe(1);
+  expect(issues()[0].photo_name, 'the photo went with the report').toBeTruthy();
 });
 
 // Every IndexedDB write fails as on a device whose storage is full.
@@ -189,16 +191,13 @@ test('on a full device nothing is claimed as saved and the form keeps the report
   await openException(page);
   await context.setOffline(true);
   await report(page, 'PLR-0043');
-  assert.equal(await barText(page, 'error'), en.outboxStoreFull);
-  assert.equal(
-    await page.getByRole('textbox', { name: en.scanExceptionHint }).inputValue(),
-    'PLR-0043',
-  );
-  assert.equal(await page.getByRole('button', { name: /Remove photo 2/ }).count(), 1);
-  assert.equal(await page.getByTestId('waiting-report').count(), 0);
-  assert.equal(await page.getByTestId('message-bar-success').count(), 0);
+  await expectBar(page, 'error', en.outboxStoreFull);
+  await expect(page.getByRole('textbox', { name: en.scanExceptionHint })).toHaveValue('PLR-0043');
+  await expect(page.getByRole('button', { name: /Remove photo 2/ })).toHaveCount(1);
+  await expect(page.getByTestId('waiting-report')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
   await context.setOffline(false);
-  assert.deepEqual(storedFor('PLR-0043'), []);
+  await expect.poll(() => storedFor('PLR-0043')).toEqual([]);
 });
 
 test('a waiting report is deleted only after the worker confirms', async () => {
@@ -212,12 +211,12 @@ test('a waiting report is deleted only after the worker confirms', async () => {
   const sheet = page.getByRole('dialog', { name: en.outboxDeleteTitle });
   await sheet.getByRole('button', { name: en.cancel }).click();
   await sheet.waitFor({ state: 'detached' });
-  assert.equal(await waiting.count(), 1);
+  await expect(waiting).toHaveCount(1);
   await waiting.getByRole('button', { name: en.outboxDelete }).click();
   await sheet.getByRole('button', { name: en.outboxDelete }).click();
   await waiting.waitFor({ state: 'detached' });
   await context.setOffline(false);
-  assert.deepEqual(storedFor('PLR-0042'), []);
+  await expect.poll(() => storedFor('PLR-0042')).toEqual([]);
 });
 
 const VARIANTS: Variant[] = [
@@ -248,7 +247,7 @@ for (const variant of VARIANTS) {
 
     // Offline, sending first cannot work: the worker stays signed in and is told.
     await sheet.getByRole('button', { name: s.signOutSendFirst }).click();
-    assert.equal(await barText(page, 'error'), s.outboxNotSent(1));
+    await expectBar(page, 'error', s.outboxNotSent(1));
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: s.signOut, exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: s.signOutDiscard }).click();

@@ -1,8 +1,6 @@
 // Scanning without looking, against the local back end's demo data (Berlin-Nord Hub first):
 // a hardware scanner's typing, the tones, the recent scans, the slot of a parcel scanned twice,
 // the offline banner and the camera decoder's origin.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
@@ -10,8 +8,8 @@ import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
-import { untilEqual } from './waits';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite({
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -50,8 +48,9 @@ async function signedIn(
 const field = (page: Page) => page.getByRole('textbox', { name: en.scanParcelHint });
 const tones = (page: Page) =>
   page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
-const fieldFocused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'scan-field-input');
+/** Waits until the scan field holds the focus. */
+const expectFieldFocused = (page: Page, message?: string) =>
+  expect(page.getByTestId('scan-field-input'), message).toBeFocused();
 
 async function openSorting(page: Page) {
   await page.getByRole('tab', { name: en.tabSorting }).click();
@@ -73,63 +72,55 @@ async function recentRows(page: Page): Promise<string[]> {
 }
 
 async function waitForRecentTop(page: Page, row: string) {
-  await page.waitForFunction((want) => {
-    const top = document.querySelector('[data-testid="recent-scan"]');
-    return top != null && Array.from(top.children, (c) => c.textContent).join(' ') === want;
-  }, row);
+  await expect
+    .poll(async () => (await recentRows(page))[0], { message: 'the newest scan' })
+    .toBe(row);
 }
 
-async function waitForTones(page: Page, count: number) {
-  await page.waitForFunction(
-    (n) => (window as unknown as { __tones: number[] }).__tones.length >= n,
-    count,
-  );
+/** Waits until the page has played exactly these tones. */
+async function expectTones(page: Page, expected: number[]) {
+  await expect.poll(() => tones(page), { message: 'the tones' }).toEqual(expected);
 }
 
 test('a hardware scanner sorts parcel after parcel without a tap, heard at each outcome', async () => {
   const { page } = await signedIn();
   await openSorting(page);
-  assert.ok(await fieldFocused(page), 'the field has the focus when the tab opens');
+  await expectFieldFocused(page, 'the field has the focus when the tab opens');
 
   const parcels = [36, 37, 38, 39, 40, 41, 42, 43, 44, 45].map((n) => `PLR-00${n}`);
   for (const code of parcels) {
     await wedge(page, code);
     const slot = code <= 'PLR-0040' ? 'A-02' : 'B-01';
     await waitForRecentTop(page, `${code} ${slot}`);
-    await untilEqual(page, () => page.getByTestId('slot-code').textContent(), slot, 'the slot');
+    await expect(page.getByTestId('slot-code'), 'the slot').toHaveText(slot);
   }
-  await waitForTones(page, 10);
-  assert.deepEqual(await tones(page), Array(10).fill(SUCCESS));
+  await expectTones(page, Array(10).fill(SUCCESS));
   await snap(page, 'scan-trust-result');
 
   // An unknown code from the result: the bar, the low double tone, and the field in focus.
   await wedge(page, 'PLR-9999');
   await page.getByText(en.barcodeNotFound, { exact: true }).first().waitFor();
-  assert.ok(await fieldFocused(page), 'the field has the focus after an error');
-  await waitForTones(page, 12);
-  assert.deepEqual((await tones(page)).slice(10), [FAILURE, FAILURE]);
+  await expectFieldFocused(page, 'the field has the focus after an error');
+  await expectTones(page, [...Array(10).fill(SUCCESS), FAILURE, FAILURE]);
 
   // Scanned again, as after a lost answer: the bar names the slot it went into. The failed code
   // is still in the field, selected: the scanner's next code replaces it.
-  assert.equal(await field(page).inputValue(), 'PLR-9999');
+  await expect(field(page)).toHaveValue('PLR-9999');
   await wedge(page, 'PLR-0036');
   await page.getByText(en.alreadySortedInSlot('A-02')).first().waitFor();
-  assert.ok(await fieldFocused(page), 'the field has the focus after an error');
-  assert.equal(await field(page).inputValue(), 'PLR-0036');
+  await expectFieldFocused(page, 'the field has the focus after an error');
+  await expect(field(page)).toHaveValue('PLR-0036');
   // The row is listed a little after the bar shows: wait for the list, do not read it once.
-  await untilEqual(
-    page,
-    () => recentRows(page),
-    [
+  await expect
+    .poll(() => recentRows(page), { message: 'the recent scans' })
+    .toEqual([
       `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
       `PLR-9999 ${en.barcodeNotFound}`,
       'PLR-0045 B-01',
       'PLR-0044 B-01',
       'PLR-0043 B-01',
-    ],
-    'the recent scans',
-  );
-  assert.deepEqual(await axeViolations(page), []);
+    ]);
+  await expect.poll(() => axeViolations(page)).toEqual([]);
 
   // Another hub: the list starts over.
   await page.getByRole('tab', { name: en.tabHome }).click();
@@ -137,7 +128,9 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).click();
   await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
   await openSorting(page);
-  await untilEqual(page, () => recentRows(page), [], 'the recent scans of the new hub');
+  await expect
+    .poll(() => recentRows(page), { message: 'the recent scans of the new hub' })
+    .toEqual([]);
 });
 
 test('ten codes fired back to back arrive whole: each sorted, or refused out loud', async () => {
@@ -154,28 +147,21 @@ test('ten codes fired back to back arrive whole: each sorted, or refused out lou
 
   const outcomes = (t: number[]) =>
     t.filter((f) => f === SUCCESS).length + t.filter((f) => f === FAILURE).length / 2;
-  await page.waitForFunction((n) => {
-    const t = (window as unknown as { __tones: number[] }).__tones;
-    return t.filter((f) => f === 1760).length + t.filter((f) => f === 220).length / 2 >= n;
-  }, codes.length);
-  const heard = await tones(page);
-  assert.equal(outcomes(heard), codes.length, 'one outcome heard for each code');
+  await expect
+    .poll(async () => outcomes(await tones(page)), { message: 'one outcome heard for each code' })
+    .toBe(codes.length);
   // What was sent is the codes themselves, whole and in order; the rest was refused.
-  assert.deepEqual(
-    sent,
-    codes.filter((c) => sent.includes(c)),
-  );
-  const sorted = heard.filter((f) => f === SUCCESS).length;
-  assert.equal(sorted, sent.length, 'every code sent was sorted');
-  await untilEqual(
-    page,
-    () => recentRows(page),
-    sent
-      .slice(-5)
-      .reverse()
-      .map((c) => `${c} B-02`),
-    'the recent scans',
-  );
+  expect(sent).toEqual(codes.filter((c) => sent.includes(c)));
+  const sorted = async () => (await tones(page)).filter((f) => f === SUCCESS).length;
+  await expect.poll(sorted, { message: 'every code sent was sorted' }).toBe(sent.length);
+  await expect
+    .poll(() => recentRows(page), { message: 'the recent scans' })
+    .toEqual(
+      sent
+        .slice(-5)
+        .reverse()
+        .map((c) => `${c} B-02`),
+    );
   if (sent.length < codes.length) await page.getByText(en.scanTooFast).first().waitFor();
 });
 
@@ -206,23 +192,19 @@ test('a code that comes while a scan is under way is sent after it; one more is 
   await wedge(page, 'PLR-0053');
   await wedge(page, 'PLR-0054');
   await page.getByText(en.scanTooFast).first().waitFor();
-  await waitForTones(page, 2);
-  assert.deepEqual(await tones(page), [FAILURE, FAILURE]);
-  assert.equal(JSON.parse(first.request().postData() ?? '{}').barcode, 'PLR-0052');
+  await expectTones(page, [FAILURE, FAILURE]);
+  expect(JSON.parse(first.request().postData() ?? '{}').barcode).toBe('PLR-0052');
   // The refused code is still to be read in the field, selected for the scan again.
-  assert.equal(await field(page).inputValue(), 'PLR-0054');
+  await expect(field(page)).toHaveValue('PLR-0054');
 
   await first.continue();
   const second = await scans.next();
-  assert.equal(JSON.parse(second.request().postData() ?? '{}').barcode, 'PLR-0053');
+  expect(JSON.parse(second.request().postData() ?? '{}').barcode).toBe('PLR-0053');
   await second.continue();
-  await untilEqual(
-    page,
-    () => recentRows(page),
-    ['PLR-0053 B-01', 'PLR-0052 B-01'],
-    'the recent scans',
-  );
-  assert.deepEqual(scans.barcodes(), []);
+  await expect
+    .poll(() => recentRows(page), { message: 'the recent scans' })
+    .toEqual(['PLR-0053 B-01', 'PLR-0052 B-01']);
+  expect(scans.barcodes()).toEqual([]);
   await page.unroute('**/lastmile/sort/scan');
 });
 
@@ -261,20 +243,25 @@ test('a scan that waits longer than a frame shows its code and the spinner, busy
     const held = await scans.next();
     await spinner.waitFor();
     await busyRegion.waitFor();
-    assert.equal(await seen(page, slotCode), false, 'no slot code while the scan waits');
-    assert.equal(await seen(page, '[data-testid="scan-field-input"]'), true);
-    assert.equal(await field(page).inputValue(), code);
-    assert.equal(await spinnerTurns(page), true);
+    const fieldShown = () => seen(page, '[data-testid="scan-field-input"]');
+    await expect
+      .poll(() => seen(page, slotCode), { message: 'no slot code while the scan waits' })
+      .toBe(false);
+    await expect.poll(fieldShown, { message: 'the field while the scan waits' }).toBe(true);
+    await expect(field(page)).toHaveValue(code);
+    await expect.poll(() => spinnerTurns(page), { message: 'the spinner turns' }).toBe(true);
     if (slot === 'B-02') {
       await snap(page, 'sorting-busy-en-light');
-      assert.deepEqual(await axeViolations(page), []);
+      await expect.poll(() => axeViolations(page)).toEqual([]);
     }
     await held.continue();
     await page.getByTestId('slot-code').filter({ hasText: slot }).waitFor();
-    assert.equal(await spinner.count(), 0, 'the spinner goes with the answer');
-    assert.equal(await busyRegion.count(), 0);
-    assert.equal(await seen(page, '[data-testid="scan-field-input"]'), false);
-    assert.equal(await spinnerTurns(page), false, 'the hidden spinner stands still');
+    await expect(spinner, 'the spinner goes with the answer').toHaveCount(0);
+    await expect(busyRegion).toHaveCount(0);
+    await expect.poll(fieldShown, { message: 'the field under the result' }).toBe(false);
+    await expect
+      .poll(() => spinnerTurns(page), { message: 'the hidden spinner stands still' })
+      .toBe(false);
   }
   await page.unroute('**/lastmile/sort/scan');
 });
@@ -287,15 +274,12 @@ test('the loading and exception fields keep a scanned code selected for the next
   await slotField.click();
   await wedge(page, 'Z-99');
   await page.getByText(en.slotNotFound).first().waitFor();
-  assert.equal(await slotField.inputValue(), 'Z-99');
+  await expect(slotField).toHaveValue('Z-99');
   for (const code of ['a-02 ', 'B-01']) {
     await wedge(page, code);
     const picked = page.getByRole('radio', { name: new RegExp(`^${code.trim().toUpperCase()}`) });
-    await page.waitForFunction(
-      (el) => el?.getAttribute('aria-checked') === 'true',
-      await picked.elementHandle(),
-    );
-    assert.equal(await slotField.inputValue(), code);
+    await expect(picked).toHaveAttribute('aria-checked', 'true');
+    await expect(slotField).toHaveValue(code);
   }
 
   await page.getByRole('tab', { name: en.tabMore }).click();
@@ -305,16 +289,16 @@ test('the loading and exception fields keep a scanned code selected for the next
   await barcode.click();
   await wedge(page, 'PLR-0180');
   await wedge(page, 'PLR-0181');
-  assert.equal(await barcode.inputValue(), 'PLR-0181');
+  await expect(barcode).toHaveValue('PLR-0181');
 });
 
 test('with "Scan sounds" off no tone plays, also after a reload', async () => {
   const { page } = await signedIn();
   await page.getByRole('tab', { name: en.tabMore }).click();
   const sounds = page.getByRole('switch', { name: en.scanSounds });
-  assert.equal(await sounds.isChecked(), true);
+  await expect(sounds).toBeChecked();
   await sounds.click();
-  assert.equal(await sounds.isChecked(), false);
+  await expect(sounds).not.toBeChecked();
   await openSorting(page);
   await field(page).click();
   await wedge(page, 'PLR-0050');
@@ -328,23 +312,26 @@ test('with "Scan sounds" off no tone plays, also after a reload', async () => {
   await wedge(page, 'PLR-0051');
   await page.getByTestId('slot-code').waitFor();
   await page.getByRole('tab', { name: en.tabMore }).click();
-  assert.equal(await page.getByRole('switch', { name: en.scanSounds }).isChecked(), false);
-  assert.deepEqual(await tones(page), []);
+  await expect(page.getByRole('switch', { name: en.scanSounds })).not.toBeChecked();
+  await expectTones(page, []);
 });
 
 test('the offline banner shows while the browser is offline and goes when it is back', async () => {
   const { context, page } = await signedIn();
   await openSorting(page);
   const banner = page.getByText(en.offlineBanner);
-  assert.equal(await banner.count(), 0);
+  await expect(banner).toHaveCount(0);
   await context.setOffline(true);
   await banner.waitFor();
   // Under the top bar, over nothing the worker must reach: the field still takes a code.
-  const box = await banner.boundingBox();
-  const bar = await page.getByRole('heading', { name: en.tabSorting }).boundingBox();
-  assert.ok(box && bar && box.y >= bar.y + bar.height - 1, 'the banner sits under the top bar');
+  const underTheBar = async () => {
+    const box = await banner.boundingBox();
+    const bar = await page.getByRole('heading', { name: en.tabSorting }).boundingBox();
+    return box !== null && bar !== null && box.y >= bar.y + bar.height - 1;
+  };
+  await expect.poll(underTheBar, { message: 'the banner sits under the top bar' }).toBe(true);
   await field(page).click();
-  assert.ok(await fieldFocused(page));
+  await expectFieldFocused(page);
   await snap(page, 'scan-trust-offline');
   await context.setOffline(false);
   await banner.waitFor({ state: 'detached' });
@@ -360,8 +347,8 @@ test('the camera decoder is fetched from the page’s own origin only', async ()
   await page.getByRole('button', { name: en.scanWithCamera }).click();
   const decoder = await wasm;
   const origin = new URL(app().server.url).origin;
-  assert.equal(new URL(decoder.url()).origin, origin);
-  assert.equal((await decoder.response())?.status(), 200);
+  expect(new URL(decoder.url()).origin).toBe(origin);
+  expect((await decoder.response())?.status()).toBe(200);
   // The page's content security policy lets the decoder compile, and still refuses eval.
   const underPolicy = await page.evaluate(async (url) => {
     await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
@@ -372,13 +359,12 @@ test('the camera decoder is fetched from the page’s own origin only', async ()
       return `compiled; ${(e as Error).name}`;
     }
   }, decoder.url());
-  assert.equal(underPolicy, 'compiled; EvalError');
-  assert.deepEqual(
+  expect(underPolicy).toBe('compiled; EvalError');
+  expect(
     requested.filter(
       (u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== origin,
     ),
-    [],
-  );
+  ).toEqual([]);
 });
 
 test('recent scans, the offline banner and the switch read well in Portuguese dark and Japanese', async () => {
@@ -395,23 +381,24 @@ test('recent scans, the offline banner and the switch read well in Portuguese da
     await context.setOffline(true);
     await page.getByText(s.offlineBanner).waitFor();
     await snap(page, `scan-trust-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page), [], `${lang} ${scheme}: axe`);
+    await expect.poll(() => axeViolations(page), { message: `${lang} ${scheme}: axe` }).toEqual([]);
     // The banner's text fits its strip: no line is cut.
-    const cut = await page.getByTestId('offline-banner').evaluate((el) => {
-      const text = el.firstElementChild as HTMLElement;
-      return text.scrollHeight > text.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
-    });
-    assert.equal(cut, false, `${lang}: banner text fits`);
+    const cut = () =>
+      page.getByTestId('offline-banner').evaluate((el) => {
+        const text = el.firstElementChild as HTMLElement;
+        return text.scrollHeight > text.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+      });
+    await expect.poll(cut, { message: `${lang}: banner text fits` }).toBe(false);
     await context.setOffline(false);
     await page.getByRole('tab', { name: s.tabMore }).click();
     await page.getByRole('switch', { name: s.scanSounds }).waitFor();
     await snap(page, `scan-trust-more-${lang}-${scheme}`);
     // The other rows of the page are checked with the More tab; the switch row is checked here.
     const otherRows = ['[role="button"]'];
-    assert.deepEqual(
-      await axeViolations(page, { exclude: otherRows }),
-      [],
-      `${lang} ${scheme} More: axe`,
-    );
+    await expect
+      .poll(() => axeViolations(page, { exclude: otherRows }), {
+        message: `${lang} ${scheme} More: axe`,
+      })
+      .toEqual([]);
   }
 });

@@ -1,11 +1,9 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { AppTheme } from '../src/lib/theme/app_theme';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 import { untilSettled } from './waits';
 
 const app = browserSuite();
@@ -47,20 +45,20 @@ test('the theme screen switches the whole app to dark', async () => {
   await openMore(page);
   const light = AppTheme.zaroduLight.colors.background.toUpperCase();
   const dark = AppTheme.zaroduDark.colors.background.toUpperCase();
-  assert.notEqual(light, dark);
-  assert.equal(await pageBackground(page), light);
+  expect(light).not.toBe(dark);
+  await expect.poll(() => pageBackground(page)).toBe(light);
   await snap(page, 'more-light');
 
   await page.getByText(en.theme, { exact: true }).click();
   await page.getByText(en.themeDark, { exact: true }).click();
   await untilSettled(page); // the cross-fade
   await snap(page, 'theme-dark');
-  assert.equal(await pageBackground(page), dark);
+  await expect.poll(() => pageBackground(page)).toBe(dark);
 
   await page.goBack();
   await waitForShell(page);
+  await expect.poll(() => pageBackground(page)).toBe(dark);
   await untilSettled(page);
-  assert.equal(await pageBackground(page), dark);
   await snap(page, 'more-dark');
 });
 
@@ -78,7 +76,7 @@ test("the language screen's back leads to the More tab of a new shell", async ()
     .click();
   const more = page.getByRole('tab', { name: ja.tabMore });
   await more.waitFor();
-  assert.equal(await more.getAttribute('aria-selected'), 'true');
+  await expect(more).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'more-ja');
 });
 
@@ -88,20 +86,20 @@ test("the browser's Back on the language screen leaves its address too", async (
   await openMore(page);
   await page.getByText(en.language, { exact: true }).click();
   await page.getByRole('heading', { name: en.language }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/language');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/language');
   await page.goBack();
   const more = page.getByRole('tab', { name: en.tabMore });
   await more.waitFor();
   await page.waitForURL((url) => url.pathname !== '/language');
-  assert.equal(await more.getAttribute('aria-selected'), 'true');
+  await expect(more).toHaveAttribute('aria-selected', 'true');
   // A reload stays where the worker is, not on the page they left.
   await page.reload();
   await waitForShell(page);
-  assert.equal(
-    await page.getByRole('tab', { name: en.tabMore }).getAttribute('aria-selected'),
+  await expect(page.getByRole('tab', { name: en.tabMore })).toHaveAttribute(
+    'aria-selected',
     'true',
   );
-  assert.equal(await page.getByRole('heading', { name: en.language }).count(), 0);
+  await expect(page.getByRole('heading', { name: en.language })).toHaveCount(0);
 });
 
 test('an address with a tab beyond the last opens the last tab', async () => {
@@ -112,5 +110,5 @@ test('an address with a tab beyond the last opens the last tab', async () => {
   await page.goto(`${app().server.url}/?tab=7`);
   const more = page.getByRole('tab', { name: en.tabMore });
   await more.waitFor();
-  assert.equal(await more.getAttribute('aria-selected'), 'true');
+  await expect(more).toHaveAttribute('aria-selected', 'true');
 });

@@ -1,7 +1,5 @@
 // The home and sorting tabs against the local back end's demo data: Berlin-Nord Hub first, with
 // 45 sorted, 15 loaded, 40 waiting and 5 exceptions at start.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -9,7 +7,8 @@ import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 const en = texts('en');
@@ -37,18 +36,7 @@ async function counts(page: Page): Promise<string[]> {
 }
 
 async function waitForCounts(page: Page, expected: string[]) {
-  await page.waitForFunction(
-    (want) =>
-      JSON.stringify(
-        Array.from(document.querySelectorAll('[data-testid="stat-card"]')).map((card) => {
-          const [value, label] = Array.from(card.querySelectorAll('div[dir]')).map(
-            (t) => t.textContent ?? '',
-          );
-          return `${label} ${value}`;
-        }),
-      ) === JSON.stringify(want),
-    expected,
-  );
+  await expect.poll(() => counts(page), { message: 'the home counts' }).toEqual(expected);
 }
 
 const field = (page: Page, lang: LangCode = 'en') =>
@@ -64,8 +52,6 @@ async function scan(page: Page, barcode: string) {
   await field(page).press('Enter');
 }
 
-const isFocused = (page: Page) => field(page).evaluate((el) => el === document.activeElement);
-
 test('home greets the worker and follows the picked hub with its counts', async () => {
   const page = await signedIn();
   await page
@@ -79,21 +65,12 @@ test('home greets the worker and follows the picked hub with its counts', async 
     'Waiting to load 40',
     'Exceptions today 5',
   ]);
-  const amber = await page
-    .getByText('5', { exact: true })
-    .evaluate((el) => getComputedStyle(el).color);
-  assert.equal(amber, 'rgb(180, 83, 9)');
+  await expect(page.getByText('5', { exact: true })).toHaveCSS('color', 'rgb(180, 83, 9)');
 
   await page.getByRole('button', { name: `${en.currentHub}: Berlin-Nord Hub` }).click();
   await page.getByRole('radio', { name: 'Potsdam Süd Hub' }).click();
   await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
   await waitForCounts(page, [
-    'Sorted today 0',
-    'Loaded today 0',
-    'Waiting to load 0',
-    'Exceptions today 0',
-  ]);
-  assert.deepEqual(await counts(page), [
     'Sorted today 0',
     'Loaded today 0',
     'Waiting to load 0',
@@ -114,8 +91,8 @@ test('a known parcel shows its slot and route; "Scan next" brings back an empty 
 
   await page.getByRole('button', { name: en.scanNext }).click();
   await field(page).waitFor();
-  assert.equal(await field(page).inputValue(), '');
-  assert.equal(await isFocused(page), true);
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
 });
 
 test('back on the sorting tab from another, a scanner types into the field without a tap', async () => {
@@ -128,7 +105,7 @@ test('back on the sorting tab from another, a scanner types into the field witho
   const sent = page.waitForRequest((r) => r.url().includes('/lastmile/sort/scan'));
   // A scanner types the code and Enter wherever the focus is; nothing taps the field first.
   await page.keyboard.type('PLR-0012\n');
-  assert.equal(JSON.parse((await sent).postData() ?? '{}').barcode, 'PLR-0012');
+  expect(JSON.parse((await sent).postData() ?? '{}').barcode).toBe('PLR-0012');
   await page.getByTestId('slot-code').first().waitFor();
 });
 
@@ -141,7 +118,7 @@ test('unknown and already sorted barcodes show their red bar and keep the text',
   ]) {
     await scan(page, barcode);
     await page.getByRole('alert').filter({ hasText: message }).waitFor();
-    assert.equal(await field(page).inputValue(), barcode);
+    await expect(field(page)).toHaveValue(barcode);
   }
 });
 
@@ -151,11 +128,11 @@ test('no recommended slot lists the open slots only; picking one shows the resul
   await scan(page, 'PLR-0083');
   await page.getByText(en.noSlotHint).waitFor();
   await page.getByRole('button', { name: /^A-01 / }).waitFor();
-  const rows = await page.getByRole('button', { name: /^[A-Z]-\d\d / }).allTextContents();
-  assert.deepEqual(
-    rows.map((r) => r.slice(0, 4)),
-    ['A-01', 'A-02', 'B-01', 'B-02', 'D-01', 'E-01'],
-  );
+  const rows = async () =>
+    (await page.getByRole('button', { name: /^[A-Z]-\d\d / }).allTextContents()).map((r) =>
+      r.slice(0, 4),
+    );
+  await expect.poll(rows).toEqual(['A-01', 'A-02', 'B-01', 'B-02', 'D-01', 'E-01']);
   await snap(page, 'sorting-pick-en-light');
 
   await page.getByRole('button', { name: /^D-01 / }).click();
@@ -188,7 +165,7 @@ test('a slot that is full but not "open" is not offered', async () => {
   });
   await scan(page, 'PLR-0084');
   await page.getByRole('button', { name: 'A-02 0 / 40' }).waitFor();
-  assert.equal(await page.getByRole('button', { name: /^[A-Z]-\d\d / }).count(), 1);
+  await expect(page.getByRole('button', { name: /^[A-Z]-\d\d / })).toHaveCount(1);
 });
 
 test('switching hubs on the home tab brings the sorting tab back to an empty field', async () => {
@@ -206,8 +183,8 @@ test('switching hubs on the home tab brings the sorting tab back to an empty fie
   await page.getByRole('button', { name: `${en.currentHub}: Potsdam Süd Hub` }).waitFor();
   await page.getByRole('tab', { name: en.tabSorting }).click();
   await field(page).waitFor();
-  assert.equal(await field(page).inputValue(), '');
-  assert.equal(await page.getByText(en.placeInto).isVisible(), false);
+  await expect(field(page)).toHaveValue('');
+  await expect(page.getByText(en.placeInto)).toBeHidden();
 
   await scan(page, 'PLR-0187');
   await page
@@ -258,11 +235,15 @@ test('a long slot code shows whole: smaller type down to a floor, wrapped only b
         .getByTestId('slot-code')
         .filter({ hasText: new RegExp(`^${want.code}$`) })
         .waitFor();
-      const look = await slotCodeLook(page);
-      assert.equal(look.clipped, false, `${want.code} is not cut`);
-      assert.equal(look.lines, want.lines, `${want.code} on ${want.lines} line(s)`);
-      if (want.fontSize) assert.equal(look.fontSize, want.fontSize);
-      else assert.ok(look.fontSize < 88 && look.fontSize > 44, `${want.code} shrinks to fit`);
+      // Without a size of its own, the code shrinks to fit between the largest and the floor.
+      const drawn = async () => {
+        const { clipped, lines, fontSize } = await slotCodeLook(page);
+        const shrunk = fontSize < 88 && fontSize > 44;
+        return { clipped, lines, fontSize: want.fontSize || !shrunk ? fontSize : 'shrunk' };
+      };
+      await expect
+        .poll(drawn, { message: want.code })
+        .toEqual({ clipped: false, lines: want.lines, fontSize: want.fontSize ?? 'shrunk' });
       await snap(page, `sorting-slot-${want.code}-${lang}-${scheme}`);
     }
     await page.context().close();
@@ -283,8 +264,8 @@ for (const [lang, scheme, barcode] of LOOKS) {
     await page.getByText(s.todayAtHub).waitFor();
     await page.getByTestId('stat-value').first().filter({ hasText: /\d/ }).waitFor();
     await snap(page, `home-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page), []);
-    await assertFits(page);
+    await expect.poll(() => axeViolations(page)).toEqual([]);
+    await expectFits(page);
 
     await openSorting(page, lang);
     await snap(page, `sorting-entry-${lang}-${scheme}`);
@@ -292,20 +273,21 @@ for (const [lang, scheme, barcode] of LOOKS) {
     await field(page, lang).press('Enter');
     await page.getByText(s.placeInto).waitFor();
     await snap(page, `sorting-result-${lang}-${scheme}`);
-    assert.deepEqual(await axeViolations(page), []);
-    await assertFits(page);
+    await expect.poll(() => axeViolations(page)).toEqual([]);
+    await expectFits(page);
   });
 }
 
-/** No text of the visible page runs past the right edge of the screen. */
-async function assertFits(page: Page) {
-  const overflowing = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('div[dir]'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.right > window.innerWidth + 0.5;
-      })
-      .map((el) => el.textContent),
-  );
-  assert.deepEqual(overflowing, []);
+/** Waits until no text of the visible page runs past the right edge of the screen. */
+async function expectFits(page: Page) {
+  const overflowing = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('div[dir]'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && box.right > window.innerWidth + 0.5;
+        })
+        .map((el) => el.textContent),
+    );
+  await expect.poll(overflowing).toEqual([]);
 }

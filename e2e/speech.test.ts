@@ -1,7 +1,5 @@
 // The outcomes said aloud, against the local back end's demo data (Berlin-Nord Hub first): the
 // page's speech is recorded by a stand-in for the Web Speech API with a voice per language.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -9,7 +7,8 @@ import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap, snapElement } from './harness';
+import { snap, snapElement } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 const en = texts('en');
@@ -74,14 +73,15 @@ const spoken = (page: Page) =>
 const said = async (page: Page) =>
   (await spoken(page)).flatMap((e) => (e.op === 'speak' ? [e] : []));
 
+/** Waits until the page has said `count` texts or more. */
 async function waitForSaid(page: Page, count: number) {
-  await page.waitForFunction(
-    (n) =>
-      (window as unknown as { __spoken: Spoken[] }).__spoken.filter((e) => e.op === 'speak')
-        .length >= n,
-    count,
-  );
+  await expect
+    .poll(async () => (await said(page)).length, { message: 'texts said' })
+    .toBeGreaterThanOrEqual(count);
 }
+
+/** The texts said so far. */
+const saidTexts = async (page: Page) => (await said(page)).map((u) => u.text);
 
 const speakSwitch = (page: Page, lang: LangCode = 'en') =>
   page.getByRole('switch', { name: texts(lang).speakSlots });
@@ -90,16 +90,14 @@ async function setSpeakSlots(page: Page, on: boolean, lang: LangCode = 'en') {
   await page.getByRole('tab', { name: texts(lang).tabMore }).click();
   const row = speakSwitch(page, lang);
   if ((await row.isChecked()) !== on) await row.click();
-  assert.equal(await row.isChecked(), on);
+  await expect(row).toBeChecked({ checked: on });
 }
 
 async function openSorting(page: Page, lang: LangCode = 'en') {
   const s = texts(lang);
   await page.getByRole('tab', { name: s.tabSorting }).click();
   await page.getByRole('textbox', { name: s.scanParcelHint }).waitFor();
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'scan-field-input',
-  );
+  await expect(page.getByTestId('scan-field-input')).toBeFocused();
 }
 
 /**
@@ -126,14 +124,19 @@ const WORDS: Record<string, string> = {
   'PLR-9998': en.barcodeNotFound,
 };
 
-/** Each text was said over nothing, right after a cut-off of the one before it. */
-function assertEachCutsOffTheOneBefore(events: Spoken[]) {
+/** Where the page's speech breaks "each text said over nothing, right after a cut-off of the one before". */
+function cutOffProblems(events: Spoken[]): string[] {
   const texts = events.flatMap((e) => (e.op === 'speak' ? [e.text] : []));
-  assert.deepEqual(
-    events.map((e) => (e.op === 'cancel' ? `cancel ${e.cut}` : e.text)),
-    texts.flatMap((words, i) => [`cancel ${i === 0 ? null : texts[i - 1]}`, words]),
-  );
-  for (const e of events) if (e.op === 'speak') assert.equal(e.over, null);
+  const seen = events.map((e) => (e.op === 'cancel' ? `cancel ${e.cut}` : e.text));
+  const wanted = texts.flatMap((words, i) => [`cancel ${i === 0 ? null : texts[i - 1]}`, words]);
+  const problems = seen.join(' | ') === wanted.join(' | ') ? [] : [`said: ${seen.join(' | ')}`];
+  for (const e of events) if (e.op === 'speak' && e.over) problems.push(`${e.text} over ${e.over}`);
+  return problems;
+}
+
+/** Waits until each text was said over nothing, right after a cut-off of the one before it. */
+async function expectEachCutsOffTheOneBefore(page: Page) {
+  await expect.poll(async () => cutOffProblems(await spoken(page))).toEqual([]);
 }
 
 test('ten scans, one after the other, are said in order with their words', async () => {
@@ -144,16 +147,13 @@ test('ten scans, one after the other, are said in order with their words', async
   codes.push('PLR-0042', 'PLR-0062', 'PLR-0003', 'PLR-0043');
   for (const [i, code] of codes.entries()) {
     await wedge(page, code);
-    await waitForSaid(page, i + 1);
+    await expect
+      .poll(() => saidTexts(page), { message: code })
+      .toEqual(codes.slice(0, i + 1).map((c) => WORDS[c]));
   }
-  const events = await spoken(page);
-  const utterances = events.flatMap((e) => (e.op === 'speak' ? [e] : []));
-  assert.deepEqual(
-    utterances.map((u) => u.text),
-    codes.map((c) => WORDS[c]),
-  );
-  for (const u of utterances) assert.deepEqual([u.lang, u.voice], ['en-US', 'test-en-US']);
-  assertEachCutsOffTheOneBefore(events);
+  const voices = async () => (await said(page)).map((u) => [u.lang, u.voice]);
+  await expect.poll(voices).toEqual(codes.map(() => ['en-US', 'test-en-US']));
+  await expectEachCutsOffTheOneBefore(page);
 });
 
 test('ten codes fired back to back give ten utterances, each cutting off the one before', async () => {
@@ -170,25 +170,22 @@ test('ten codes fired back to back give ten utterances, each cutting off the one
   // A scanner in continuous mode: one code waits for the scan under way, a further one is
   // refused out loud; every code gets its own words.
   for (const code of codes) await wedge(page, code);
-  await waitForSaid(page, 10);
+  await expect.poll(async () => (await saidTexts(page)).length).toBe(10);
 
-  const events = await spoken(page);
-  const texts = events.flatMap((e) => (e.op === 'speak' ? [e.text] : []));
-  assert.equal(texts.length, 10);
-  assert.deepEqual(
+  const texts = await saidTexts(page);
+  expect(
     texts.filter((t) => t !== en.scanTooFast),
-    sent.map((c) => WORDS[c]),
     'the outcome of each code sent, in the order sent',
-  );
-  assert.equal(texts.filter((t) => t === en.scanTooFast).length, codes.length - sent.length);
-  assertEachCutsOffTheOneBefore(events);
+  ).toEqual(sent.map((c) => WORDS[c]));
+  expect(texts.filter((t) => t === en.scanTooFast)).toHaveLength(codes.length - sent.length);
+  await expectEachCutsOffTheOneBefore(page);
 });
 
 test('with "Speak slots" off nothing is said, also after a reload', async () => {
   const { page } = await signedIn();
   await page.getByRole('tab', { name: en.tabMore }).click();
   // Off unless switched on.
-  assert.equal(await speakSwitch(page).isChecked(), false);
+  await expect(speakSwitch(page)).not.toBeChecked();
   await openSorting(page);
   await wedge(page, 'PLR-0004');
   await page.getByText(en.placeInto).waitFor();
@@ -200,11 +197,8 @@ test('with "Speak slots" off nothing is said, also after a reload', async () => 
   await waitForSaid(page, 1);
   await setSpeakSlots(page, false);
   // Off also silences what is still being said.
-  assert.deepEqual((await spoken(page)).at(-1), { op: 'cancel', cut: 'B, 1' });
-  assert.deepEqual(
-    (await said(page)).map((u) => u.text),
-    ['B, 1'],
-  );
+  await expect.poll(async () => (await spoken(page)).at(-1)).toEqual({ op: 'cancel', cut: 'B, 1' });
+  await expect.poll(() => saidTexts(page)).toEqual(['B, 1']);
 
   await page.reload();
   await waitForShell(page);
@@ -215,8 +209,8 @@ test('with "Speak slots" off nothing is said, also after a reload', async () => 
   await wedge(page, 'PLR-9999');
   await page.getByText(en.barcodeNotFound, { exact: true }).first().waitFor();
   await page.getByRole('tab', { name: en.tabMore }).click();
-  assert.equal(await speakSwitch(page).isChecked(), false);
-  assert.deepEqual(await said(page), []);
+  await expect(speakSwitch(page)).not.toBeChecked();
+  await expect.poll(() => said(page)).toEqual([]);
 });
 
 test('Japanese and Portuguese are said in those languages, on the sorting and loading tabs', async () => {
@@ -251,22 +245,18 @@ test('Japanese and Portuguese are said in those languages, on the sorting and lo
     await confirm.click();
     await waitForSaid(page, 4);
 
-    const utterances = await said(page);
-    assert.deepEqual(
-      utterances.map((u) => u.text),
-      [
+    await expect
+      .poll(() => saidTexts(page), { message: lang })
+      .toEqual([
         s.chooseSlotSpoken,
         s.alreadySortedInSlot(s.spokenSlot('A-01')),
         s.spokenSlot(slot),
         s.slotLoadedSpoken(slot, count),
-      ],
-      lang,
-    );
-    assert.deepEqual(
-      utterances.map((u) => [u.lang, u.voice]),
-      utterances.map(() => [voice, `test-${voice}`]),
-      lang,
-    );
+      ]);
+    const voices = async () => (await said(page)).map((u) => [u.lang, u.voice]);
+    await expect
+      .poll(voices, { message: lang })
+      .toEqual([1, 2, 3, 4].map(() => [voice, `test-${voice}`]));
     await context.close();
   }
 });
@@ -282,16 +272,16 @@ test('the "Speak slots" row, on, off and without a voice, in Portuguese and Japa
       await page.getByRole('tab', { name: s.tabMore }).click();
       const row = speakSwitch(page, lang);
       await row.scrollIntoViewIfNeeded();
-      assert.equal(await row.getByText(s.speakSlotsNoVoice).count(), 0);
+      await expect(row.getByText(s.speakSlotsNoVoice)).toHaveCount(0);
       await snapElement(row, `speech-row-${lang}-${scheme}-off`);
       await row.click();
-      assert.equal(await row.isChecked(), true);
+      await expect(row).toBeChecked();
       await snapElement(row, `speech-row-${lang}-${scheme}-on`);
-      assert.deepEqual(
-        await axeViolations(page, { within: '[data-testid="speak-slots-switch"]' }),
-        [],
-        `${lang} ${scheme}: axe`,
-      );
+      await expect
+        .poll(() => axeViolations(page, { within: '[data-testid="speak-slots-switch"]' }), {
+          message: `${lang} ${scheme}: axe`,
+        })
+        .toEqual([]);
       await withVoice.context.close();
 
       // A device with voices, none of them for the interface language.
@@ -304,24 +294,31 @@ test('the "Speak slots" row, on, off and without a voice, in Portuguese and Japa
       await snap(without.page, `speech-more-${lang}-${scheme}-no-voice`);
       await snapElement(bare, `speech-row-${lang}-${scheme}-no-voice`);
       // The note is whole inside the row, and the row takes a gloved finger.
-      const box = await bare.boundingBox();
-      const note = await bare.getByText(s.speakSlotsNoVoice).boundingBox();
-      assert.ok(box && note && box.height >= 44, 'row at least 44 high');
-      assert.ok(
-        note.x >= box.x && note.x + note.width <= box.x + box.width + 0.5,
-        `${lang}: note within the row`,
-      );
-      assert.ok(note.y >= box.y && note.y + note.height <= box.y + box.height + 0.5);
-      assert.deepEqual(
-        await axeViolations(without.page, { within: '[data-testid="speak-slots-switch"]' }),
-        [],
-        `${lang} ${scheme} no voice: axe`,
-      );
+      const rowProblems = async () => {
+        const box = await bare.boundingBox();
+        const note = await bare.getByText(s.speakSlotsNoVoice).boundingBox();
+        if (!box || !note) return ['row or note not drawn'];
+        const out: string[] = [];
+        if (box.height < 44) out.push(`row ${box.height} high`);
+        if (note.x < box.x || note.x + note.width > box.x + box.width + 0.5) {
+          out.push('note sideways out of the row');
+        }
+        if (note.y < box.y || note.y + note.height > box.y + box.height + 0.5) {
+          out.push('note above or below the row');
+        }
+        return out;
+      };
+      await expect.poll(rowProblems, { message: lang }).toEqual([]);
+      await expect
+        .poll(() => axeViolations(without.page, { within: '[data-testid="speak-slots-switch"]' }), {
+          message: `${lang} ${scheme} no voice: axe`,
+        })
+        .toEqual([]);
       // Switched on, but nothing is said in another language.
       await openSorting(without.page, lang);
       await wedge(without.page, `PLR-00${10 + next++}`);
       await without.page.getByTestId('slot-code').waitFor();
-      assert.deepEqual(await said(without.page), []);
+      await expect.poll(() => said(without.page)).toEqual([]);
       await without.context.close();
     }
   }

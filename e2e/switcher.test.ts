@@ -1,13 +1,11 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { chooseLanguage, demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 
@@ -43,14 +41,23 @@ async function appRows(page: Page): Promise<string[]> {
 /** axe-core's violations in the open sheet: what lies under its barrier is another screen's. */
 const sheetViolations = (page: Page) => axeViolations(page, { within: '[role=dialog]' });
 
-/** Every row lies inside the window, with its texts clear of the arrow at its end. */
-async function assertRowsFit(page: Page): Promise<void> {
+/** Rows that leave the window or are too small for a glove: one line for each. */
+async function rowsThatDoNotFit(page: Page): Promise<string[]> {
   const width = page.viewportSize()!.width;
+  const problems: string[] = [];
   for (const row of await page.getByRole('dialog').getByRole('button').all()) {
-    const box = (await row.boundingBox())!;
-    assert.ok(box.x >= 0 && box.x + box.width <= width, `row inside the window: ${box.x}`);
-    assert.ok(box.height >= 44, `a row can be hit with a glove: ${box.height}`);
+    const box = await row.boundingBox();
+    if (!box) continue;
+    if (box.x < 0 || box.x + box.width > width) problems.push(`row outside the window: ${box.x}`);
+    if (box.height < 44) problems.push(`a row too low for a glove: ${box.height}`);
   }
+  return problems;
+}
+
+/** The sheet lists the other apps, each row inside the window and big enough for a glove. */
+async function expectAppRows(page: Page): Promise<void> {
+  await expect.poll(() => appRows(page)).toEqual(OTHER_APPS);
+  await expect.poll(() => rowsThatDoNotFit(page)).toEqual([]);
 }
 
 test('the sheet lists the other apps, and one without a store page opens its download page', async () => {
@@ -62,17 +69,16 @@ test('the sheet lists the other apps, and one without a store page opens its dow
   });
   const sheet = await openSwitcher(page);
   await sheet.getByRole('heading', { name: texts('en').switchApp }).waitFor();
-  assert.deepEqual(await appRows(page), OTHER_APPS);
-  await assertRowsFit(page);
+  await expectAppRows(page);
   await snap(page, 'switcher-light');
-  assert.deepEqual(await sheetViolations(page), []);
+  await expect.poll(() => sheetViolations(page)).toEqual([]);
 
   const opened = context.waitForEvent('page');
   await sheet.getByRole('button', { name: /^Corvane Yard/ }).click();
   const tab = await opened;
   await tab.waitForLoadState();
-  assert.equal(tab.url(), 'https://downloads.trevalon.example/corvane/latest');
-  assert.deepEqual(downloads, ['https://downloads.trevalon.example/corvane/latest']);
+  await expect(tab).toHaveURL('https://downloads.trevalon.example/corvane/latest');
+  expect(downloads).toEqual(['https://downloads.trevalon.example/corvane/latest']);
   await sheet.waitFor({ state: 'detached' });
 });
 
@@ -82,10 +88,9 @@ test('dark and in Portuguese, the sheet reads well', async () => {
   await chooseLanguage(page, 'pt');
   await openSwitcher(page, 'pt');
   await page.getByRole('heading', { name: texts('pt').switchApp }).waitFor();
-  assert.deepEqual(await appRows(page), OTHER_APPS);
-  await assertRowsFit(page);
+  await expectAppRows(page);
   await snap(page, 'switcher-dark-pt');
-  assert.deepEqual(await sheetViolations(page), []);
+  await expect.poll(() => sheetViolations(page)).toEqual([]);
 });
 
 test('an organisation that speaks Japanese turns the app Japanese as the sheet opens', async () => {
@@ -96,8 +101,7 @@ test('an organisation that speaks Japanese turns the app Japanese as the sheet o
     const { page } = await app().open();
     const sheet = await openSwitcher(page, 'en');
     await sheet.getByRole('heading', { name: texts('ja').switchApp }).waitFor();
-    assert.deepEqual(await appRows(page), OTHER_APPS);
-    await assertRowsFit(page);
+    await expectAppRows(page);
     await snap(page, 'switcher-ja');
     // The whole app, not only the sheet.
     await page.keyboard.press('Escape');

@@ -1,14 +1,8 @@
 // Waiting for what the page does, instead of for a fixed time.
-import assert from 'node:assert/strict';
-import { isDeepStrictEqual } from 'node:util';
-
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 // A condition that holds returns at once; the deadline only has to outlast a loaded machine.
 const DEADLINE_MS = 15_000;
-
-/** Resolves on the page's next animation frame. */
-const NEXT_FRAME = 'new Promise((resolve) => requestAnimationFrame(() => resolve(null)))';
 
 /**
  * Resolves once nothing on the page has moved for `frames` animation frames in a row, or rejects
@@ -46,27 +40,7 @@ const SETTLED = `(async ({ frames, timeoutMs }) => {
  */
 export async function untilSettled(page: Page, timeoutMs = DEADLINE_MS): Promise<void> {
   const settled = await page.evaluate(`${SETTLED}(${JSON.stringify({ frames: 3, timeoutMs })})`);
-  assert.ok(settled, `the page was still moving after ${timeoutMs} ms`);
-}
-
-/**
- * Reads `read` once a frame of the page until it gives `expected` (deeply equal); after
- * `timeoutMs` fails with the last reading against `expected`, named `what`.
- */
-export async function untilEqual<T>(
-  page: Page,
-  read: () => T | Promise<T>,
-  expected: T,
-  what: string,
-  timeoutMs = DEADLINE_MS,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (isDeepStrictEqual(value, expected)) return;
-    if (Date.now() > deadline) assert.deepEqual(value, expected, `${what} after ${timeoutMs} ms`);
-    await page.evaluate(NEXT_FRAME);
-  }
+  expect(settled, `the page was still moving after ${timeoutMs} ms`).toBe(true);
 }
 
 /**

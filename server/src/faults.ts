@@ -216,6 +216,11 @@ export class FaultRegistry {
     app.addHook('onSend', async (request, reply, payload) => {
       const fault = faultOfRequest.get(request);
       if (!fault || (fault.dropAfterBytes === undefined && !fault.stallBody)) return payload;
+      // Only the answer is cut, once. A cut whose stream fails before the headers went out makes
+      // Fastify send an error answer for the same request through this hook again: cut that too
+      // and it fails the same way, over and over, each round adding listeners to the response
+      // (the MaxListenersExceededWarning of the browser tests).
+      faultOfRequest.delete(request);
       // A streamed answer keeps the length its route announced; a whole one announces all of it.
       const body = payload instanceof Readable ? payload : wholePayload(payload);
       if (Buffer.isBuffer(body)) {

@@ -75,7 +75,12 @@ function newDevice(): Device {
 }
 
 /** Starts the app on the device (a restart when it ran before: the old process is gone). */
-async function boot(device: Device, activity = new MemoryAppActivity()): Promise<AuthService> {
+type BootOptions = { activity?: MemoryAppActivity; backend?: TestServer; signOutWaitMs?: number };
+
+async function boot(
+  device: Device,
+  { activity = new MemoryAppActivity(), backend = server, signOutWaitMs }: BootOptions = {},
+): Promise<AuthService> {
   for (const s of device.services) s.dispose();
   const fetchOnDevice: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -93,9 +98,10 @@ async function boot(device: Device, activity = new MemoryAppActivity()): Promise
     prefs: device.prefs,
     secureStore: device.store,
     appActivity: activity,
-    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: server.url }, null),
+    settings: resolveSettings({ EXPO_PUBLIC_BACKEND_ORIGIN: backend.url }, null),
     fetch: fetchOnDevice,
     log: (line) => device.logs.push(line),
+    ...(signOutWaitMs === undefined ? {} : { signOutWaitMs }),
   });
   clearBrimmoSessionOnSessionEnd(auth);
   device.services.push(auth);
@@ -104,8 +110,35 @@ async function boot(device: Device, activity = new MemoryAppActivity()): Promise
   return auth;
 }
 
-async function signedIn(device: Device, email: string, remember = true): Promise<AuthService> {
-  const auth = await boot(device);
+/**
+ * A restart `laterMs` from now, its timers on a clock the test moves: offline, the auth client
+ * retries a due refresh for half a minute of its clock before the start goes on.
+ */
+async function bootOnTheClock(
+  device: Device,
+  backend: TestServer,
+  laterMs: number,
+): Promise<AuthService> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.setSystemTime(Date.now() + laterMs);
+  try {
+    const booting = boot(device, { backend });
+    let done = false;
+    void booting.finally(() => (done = true)).catch(() => {});
+    while (!done) await jest.advanceTimersByTimeAsync(1000);
+    return await booting;
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+async function signedIn(
+  device: Device,
+  email: string,
+  remember = true,
+  options: BootOptions = {},
+): Promise<AuthService> {
+  const auth = await boot(device, options);
   await auth.signIn(email, password, remember);
   await auth.eventsHandled();
   return auth;
@@ -170,17 +203,31 @@ describe('sign-in and restart', () => {
     expect(device.store.map.has(SESSION_BACKUP_KEY)).toBe(remember);
   });
 
-  test('remember-me off and a restart without network still forgets the session', async () => {
-    const device = newDevice();
-    await signedIn(device, DEMO.workerEmail, false);
-    device.offline = true;
-    const offline = await boot(device);
-    expect(offline.user).toBeNull();
-    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
+  test.each([
+    ['still valid', null],
+    // Offline, the auth client cannot renew it: it reports no session, yet keeps it stored.
+    ['expired', 60],
+  ])(
+    'remember-me off and a restart without network still forgets the session (access token %s)',
+    async (_name, ttlSeconds) => {
+      const backend = ttlSeconds
+        ? await startTestServer({ accessTokenTtlSeconds: ttlSeconds })
+        : server;
+      try {
+        const device = newDevice();
+        await signedIn(device, DEMO.workerEmail, false, { backend });
+        device.offline = true;
+        const offline = await bootOnTheClock(device, backend, (ttlSeconds ?? 0) * 2000);
+        expect(offline.user).toBeNull();
+        expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
 
-    device.offline = false;
-    expect((await boot(device)).user).toBeNull();
-  });
+        device.offline = false;
+        expect((await boot(device, { backend })).user).toBeNull();
+      } finally {
+        if (backend !== server) await backend.close();
+      }
+    },
+  );
 
   test('the e-mail is trimmed, the password is not', async () => {
     const device = newDevice();
@@ -505,6 +552,55 @@ describe('sign-out and expiry', () => {
     }
   });
 
+  test('a session stored again while a slow, refused sign-out was under way is removed once it settles', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail, true, { signOutWaitMs: 50 });
+    const stored = device.store.map.get(SECURE_SESSION_KEY)!;
+    // The sign-out's answer is slow, and a refusal: the auth client then keeps what it stores.
+    server.fault({ method: 'POST', path: '/auth/v1/logout', status: 500 });
+    let reached = () => {};
+    const logoutAnswered = new Promise<void>((resolve) => (reached = resolve));
+    let release = () => {};
+    device.held = {
+      path: '/auth/v1/logout',
+      reached,
+      release: new Promise<void>((resolve) => (release = resolve)),
+    };
+    await auth.signOut();
+    await logoutAnswered;
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
+
+    // Before that answer reaches the auth client, a session is written back (a refresh the
+    // client still had under way, say): once the sign-out settles, it goes again.
+    device.store.map.set(SECURE_SESSION_KEY, stored);
+    release();
+    for (let turn = 0; turn < 50 && device.store.map.has(SECURE_SESSION_KEY); turn++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
+  });
+
+  test('a call of the ended session refused after the sign-out ends no session again', async () => {
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail);
+    const ended: (string | null)[] = [];
+    auth.addSessionEndListener(async ({ orgId }) => {
+      ended.push(orgId);
+    });
+    const { tms } = auth;
+    await auth.signOut();
+    await auth.eventsHandled();
+    expect(ended[0]).toBe(DEMO.orgId);
+    ended.splice(0);
+
+    // A screen of the old session asks once more: refused, with no session left to refresh.
+    await expect(tms!.get('/lastmile/hubs?status=active')).rejects.toThrow();
+    await auth.eventsHandled();
+    for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
+    expect(ended).toEqual([]);
+    expect(device.requests.filter((r) => r.startsWith('POST /auth/v1/logout'))).toHaveLength(1);
+  });
+
   test('three concurrent 401s after a failed refresh end in one sign-out', async () => {
     const device = newDevice();
     const user = newUser();
@@ -685,7 +781,7 @@ describe('password', () => {
 
 test('automatic refresh follows the app into the background and back', async () => {
   const activity = new MemoryAppActivity();
-  const auth = await boot(newDevice(), activity);
+  const auth = await boot(newDevice(), { activity });
   const start = jest.spyOn(auth.supabase!.auth, 'startAutoRefresh');
   const stop = jest.spyOn(auth.supabase!.auth, 'stopAutoRefresh');
   activity.emit(false);

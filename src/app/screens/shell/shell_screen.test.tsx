@@ -40,13 +40,16 @@ afterEach(() => jest.useRealTimers());
 test('the sheets and bars of the shell go with it; a bar raised before it stays', async () => {
   overlays.showBar('error', 'Sign-in failed', 4000);
   await renderShell();
-  const closed = overlays.showSheet(() => <Text>forced</Text>, {
-    dismissible: false,
-    label: 'Update',
+  // Raised while the shell's overlay host shows them, as the app's services do: a redraw.
+  const closed: Promise<unknown>[] = [];
+  act(() => {
+    closed.push(
+      overlays.showSheet(() => <Text>forced</Text>, { dismissible: false, label: 'Update' }),
+    );
+    overlays.showBar('error', 'Save failed', 4000);
   });
-  overlays.showBar('error', 'Save failed', 4000);
   act(() => screen.unmount());
-  await expect(closed).resolves.toBeUndefined();
+  await expect(closed[0]).resolves.toBeUndefined();
   expect(overlays.sheets.map((sheet) => sheet.closing)).toEqual([true]);
   expect(overlays.bars.map((bar) => bar.text)).toEqual(['Sign-in failed']);
   overlays.clear();
