@@ -1,13 +1,10 @@
 // What the worker is told after a press, and the ways out of a dialog and the photo viewer.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import { demoLogin, moreRow, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite } from './harness';
-import { untilEqual } from './waits';
+import { browserSuite, expect, test } from './suite';
+import { roundTrip } from './waits';
 
 const app = browserSuite();
 const en = texts('en');
@@ -39,7 +36,9 @@ test("signing out on one device leaves the worker's other device signed in", asy
   await first.getByRole('tab', { name: en.tabMore }).click();
   const logout = first.waitForRequest((r) => r.url().includes('/auth/v1/logout'));
   await moreRow(first, en.signOut).click();
-  assert.match((await logout).url(), /[?&]scope=local(&|$)/);
+  expect((await logout).url(), 'the sign-out ends this device only').toMatch(
+    /[?&]scope=local(&|$)/,
+  );
   await waitForLogin(first);
 
   const live = () =>
@@ -51,24 +50,22 @@ test("signing out on one device leaves the worker's other device signed in", asy
         )
         .all(email) as { revoked: number }[]
     ).map((r) => r.revoked);
-  await untilEqual(first, live, [0, 1], 'one session live, one ended');
+  await expect.poll(live, { message: 'one session live, one ended' }).toEqual([0, 1]);
 
   // The other device starts again from its stored session and works on: no drop to the login.
   const hubs = second.waitForResponse((r) => r.url().includes('/lastmile/hubs'));
   await second.reload();
-  assert.equal((await hubs).status(), 200);
+  expect((await hubs).status(), 'the hubs for the stored session').toBe(200);
   await waitForShell(second);
   await second.getByRole('tab', { name: en.tabLoading }).click();
-  await second.getByRole('heading', { name: en.loadTitle }).waitFor();
-  assert.equal(await second.getByRole('button', { name: en.login, exact: true }).count(), 0);
+  await expect(second.getByRole('heading', { name: en.loadTitle })).toBeVisible();
+  await expect(second.getByRole('button', { name: en.login, exact: true })).toHaveCount(0);
 });
 
 test('a slip in the new password is told in the dialog with both texts kept; Escape and Cancel give the focus back to the row', async () => {
   const page = await openSignedIn();
   await page.getByRole('tab', { name: en.tabMore }).click();
   const row = page.getByTestId('more-change-password');
-  const rowHasFocus = () =>
-    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
   const dialog = page.getByRole('dialog');
   const newField = dialog.getByLabel(en.newPassword, { exact: true });
   const confirmField = dialog.getByLabel(en.confirmPassword, { exact: true });
@@ -83,18 +80,15 @@ test('a slip in the new password is told in the dialog with both texts kept; Esc
     await newField.fill('abcdef');
     await confirmField.fill('abcdeg');
     await dialog.getByRole('button', { name: en.confirm, exact: true }).click();
-    await dialog.getByRole('alert').filter({ hasText: en.passwordsMismatch }).waitFor();
-    await untilEqual(
-      page,
-      async () => [await newField.inputValue(), await confirmField.inputValue()],
-      ['abcdef', 'abcdeg'],
-      `the typed texts after the refusal (${how})`,
-    );
+    await expect(dialog.getByRole('alert').filter({ hasText: en.passwordsMismatch })).toBeVisible();
+    const kept = `the typed texts after the refusal (${how})`;
+    await expect(newField, kept).toHaveValue('abcdef');
+    await expect(confirmField, kept).toHaveValue('abcdeg');
     await close();
-    await dialog.waitFor({ state: 'detached' });
-    await untilEqual(page, rowHasFocus, 'more-change-password', `focus after ${how}`);
+    await expect(dialog, `the dialog after ${how}`).toHaveCount(0);
+    await expect(row, `focus after ${how}`).toBeFocused();
   }
-  assert.equal(await bar(page, 'error', en.passwordsMismatch).count(), 0);
+  await expect(bar(page, 'error', en.passwordsMismatch)).toHaveCount(0);
 });
 
 test('an empty issue report says what is missing and sends nothing', async () => {
@@ -106,8 +100,10 @@ test('an empty issue report says what is missing and sends nothing', async () =>
   await fromMore(page, en.reportIssueTitle);
   await page.getByRole('textbox', { name: en.issueDescription }).fill('   ');
   await page.getByRole('button', { name: en.issueSubmit }).click();
-  await bar(page, 'error', en.issueNothingToSend).waitFor();
-  assert.deepEqual(sent, []);
+  await expect(bar(page, 'error', en.issueNothingToSend)).toBeVisible();
+  // Whatever the page sent before this round trip has been seen by now.
+  await roundTrip(page);
+  expect(sent, 'issue reports sent').toEqual([]);
 });
 
 test('Escape leaves the photo viewer, as Back does', async () => {
@@ -123,17 +119,17 @@ test('Escape leaves the photo viewer, as Back does', async () => {
   await photo.click();
   await page.getByTestId('photo-viewer').locator('img').waitFor();
   await page.keyboard.press('Escape');
-  await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
-  await photo.waitFor();
-  await page.getByRole('heading', { name: en.exceptionTitle }).waitFor();
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+  await expect(photo).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.exceptionTitle })).toBeVisible();
 });
 
 test('checking for updates in the browser says updates come with the phone app', async () => {
   const page = await openSignedIn();
   await page.getByRole('tab', { name: en.tabMore }).click();
   await moreRow(page, en.checkUpdate).click();
-  await bar(page, 'success', en.updateOnPhoneOnly).waitFor();
-  assert.equal(await page.getByText(en.updateUpToDate).count(), 0);
+  await expect(bar(page, 'success', en.updateOnPhoneOnly)).toBeVisible();
+  await expect(page.getByText(en.updateUpToDate)).toHaveCount(0);
 });
 
 /** The roles of the page's accessibility tree as Chromium gives it to screen readers. */
@@ -149,21 +145,20 @@ async function rolesInTree(page: Page): Promise<string[]> {
 test('while a sheet is open the page behind it is out of the accessibility tree', async () => {
   const page = await openSignedIn();
   const tabsInTree = async () => (await rolesInTree(page)).filter((r) => r === 'tab').length;
-  await untilEqual(page, tabsInTree, 5, 'the tabs before');
+  await expect.poll(tabsInTree, { message: 'the tabs before' }).toBe(5);
   await page.getByRole('tab', { name: en.tabMore }).click();
   await moreRow(page, en.about).click();
-  await page.getByRole('dialog').waitFor();
-  await untilEqual(page, tabsInTree, 0, 'the tabs behind the open sheet');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect.poll(tabsInTree, { message: 'the tabs behind the open sheet' }).toBe(0);
   await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await untilEqual(page, tabsInTree, 5, 'the tabs after');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(tabsInTree, { message: 'the tabs after' }).toBe(5);
   // The row that opened the sheet has the focus again.
-  await untilEqual(
-    page,
-    () => page.evaluate(() => document.activeElement?.textContent ?? ''),
-    en.about,
-    'focus after the sheet',
-  );
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''), {
+      message: 'focus after the sheet',
+    })
+    .toBe(en.about);
 });
 
 test('in the Japanese interface each language name is marked with its own language', async () => {
@@ -182,5 +177,7 @@ test('in the Japanese interface each language name is marked with its own langua
         return el?.getAttribute('lang') ?? null;
       }),
     );
-  await untilEqual(page, marked, ['en', 'zh-Hans', 'es', 'pt', 'fr', 'ja'], 'the names’ languages');
+  await expect
+    .poll(marked, { message: 'the names’ languages' })
+    .toEqual(['en', 'zh-Hans', 'es', 'pt', 'fr', 'ja']);
 });

@@ -4,17 +4,15 @@
 // 200 % text is the browser's own text size setting (its default font size of 32 px instead of
 // 16 px, set through the DevTools protocol before the page loads), which the web build follows
 // as a phone follows its text size setting.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
 import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations } from './axe';
 import { chooseLanguage, demoLogin, signIn, texts, waitForShell } from './flows';
-import { browserSuite, snap } from './harness';
-import { untilEqual, untilSettled } from './waits';
+import { snap } from './harness';
+import { browserSuite, expect, test } from './suite';
+import { untilSettled } from './waits';
 
 const app = browserSuite();
 
@@ -26,9 +24,12 @@ async function openSmall(lang: LangCode, scheme: 'light' | 'dark', scale: number
   if (scale !== 1) {
     const cdp = await page.context().newCDPSession(page);
     // Not in the protocol's typings of playwright-core; Chromium has it.
-    await cdp.send('Page.setFontSizes' as 'Page.enable', {
-      fontSizes: { standard: 16 * scale },
-    } as object);
+    await cdp.send(
+      'Page.setFontSizes' as 'Page.enable',
+      {
+        fontSizes: { standard: 16 * scale },
+      } as object,
+    );
   }
   await chooseLanguage(page, lang);
   await signIn(page, { ...demoLogin(app().server.config.demoPassword), lang });
@@ -129,10 +130,19 @@ const BROKEN = (selector: string) => `(() =>
 /** The loading rows' slot codes: the first text of each row. */
 const SLOT_ROW_CODES = '[role=radio] [dir=auto]:first-of-type';
 
-async function showTab(page: Page, lang: LangCode, key: 'tabHome' | 'tabSorting' | 'tabLoading' | 'tabMore') {
+async function showTab(
+  page: Page,
+  lang: LangCode,
+  key: 'tabHome' | 'tabSorting' | 'tabLoading' | 'tabMore',
+) {
   const s = texts(lang);
   await page.getByRole('tab', { name: s[key] }).click();
-  const heading = { tabHome: null, tabSorting: s.tabSorting, tabLoading: s.loadTitle, tabMore: s.tabMore }[key];
+  const heading = {
+    tabHome: null,
+    tabSorting: s.tabSorting,
+    tabLoading: s.loadTitle,
+    tabMore: s.tabMore,
+  }[key];
   if (heading) await page.getByRole('heading', { name: heading }).waitFor();
   else await page.getByTestId('sort-home').waitFor();
   await untilSettled(page);
@@ -143,17 +153,21 @@ for (const lang of ['pt', 'fr', 'ja'] as const)
   for (const scheme of ['light', 'dark'] as const)
     for (const scale of [1, 2]) CASES.push([lang, scheme, scale]);
 
-describe('the smallest phone', () => {
+test.describe('the smallest phone', () => {
   for (const [i, [lang, scheme, scale]] of CASES.entries()) {
     test(`${lang}, ${scheme}, text at ${scale * 100} %: tabs fit, nothing under the floating button, axe clean`, async () => {
       const page = await openSmall(lang, scheme, scale);
       const s = texts(lang);
       const name = `small-${lang}-${scheme}-${scale * 100}`;
-      await page.getByRole('button', { name: BrimmoStrings.of(lang).openLabel }).waitFor();
+      await expect(
+        page.getByRole('button', { name: BrimmoStrings.of(lang).openLabel }),
+      ).toBeVisible();
 
       for (const key of ['tabHome', 'tabSorting', 'tabLoading', 'tabMore'] as const) {
         await showTab(page, lang, key);
-        await untilEqual(page, () => page.evaluate(TAB_LABEL_PROBLEMS), [], `${key}: tab labels`);
+        await expect
+          .poll(() => page.evaluate(TAB_LABEL_PROBLEMS), { message: `${key}: tab labels` })
+          .toEqual([]);
         if (key === 'tabSorting') {
           // A parcel of its own for each case, sorted: the slot in huge type and a recent scan.
           const field = page.getByRole('textbox', { name: s.scanParcelHint });
@@ -161,26 +175,34 @@ describe('the smallest phone', () => {
           await page.getByTestId('slot-code').waitFor();
           await page.getByTestId('recent-scan').first().waitFor();
           await untilSettled(page);
-          await untilEqual(page, () => page.evaluate(BROKEN('[data-testid=slot-code]')), [], 'the slot code on one line');
+          await expect
+            .poll(() => page.evaluate(BROKEN('[data-testid=slot-code]')), {
+              message: 'the slot code on one line',
+            })
+            .toEqual([]);
         }
         if (key === 'tabLoading') {
           await page.getByRole('radio').first().waitFor();
-          await untilEqual(page, () => page.evaluate(BROKEN(SLOT_ROW_CODES)), [], 'slot codes on one line');
+          await expect
+            .poll(() => page.evaluate(BROKEN(SLOT_ROW_CODES)), {
+              message: 'slot codes on one line',
+            })
+            .toEqual([]);
           // The tab's main button is on the screen, in full, without scrolling.
           const confirm = page.getByRole('button', { name: new RegExp(`^${s.confirmLoad}`) });
-          await untilEqual(
-            page,
-            async () => {
-              const box = await confirm.boundingBox();
-              return box !== null && box.y >= 0 && box.y + box.height <= SMALL.height;
-            },
-            true,
-            'the confirm button in view',
-          );
+          const inView = async () => {
+            const box = await confirm.boundingBox();
+            if (box === null) return 'not shown';
+            const fits = box.y >= 0 && box.y + box.height <= SMALL.height;
+            return fits ? 'in view' : `from ${box.y} to ${box.y + box.height}`;
+          };
+          await expect.poll(inView, { message: 'the confirm button in view' }).toBe('in view');
         }
-        await untilEqual(page, () => page.evaluate(COVERED), [], `${key}: under the floating button`);
+        await expect
+          .poll(() => page.evaluate(COVERED), { message: `${key}: under the floating button` })
+          .toEqual([]);
         await snap(page, `${name}-${key}`);
-        assert.deepEqual(await axeViolations(page), [], `${key}: axe`);
+        await expect.poll(() => axeViolations(page), { message: `${key}: axe` }).toEqual([]);
       }
     });
   }
