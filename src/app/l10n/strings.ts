@@ -7,6 +7,7 @@ import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { outboxTexts } from './texts_outbox';
+import { outboxStateTexts } from './texts_outbox_states';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
@@ -31,6 +32,7 @@ export const textGroups = {
   spokenTexts,
   slotSpeechTexts,
   outboxTexts,
+  outboxStateTexts,
 };
 
 const texts = {
@@ -44,6 +46,7 @@ const texts = {
   ...textGroups.spokenTexts,
   ...textGroups.slotSpeechTexts,
   ...textGroups.outboxTexts,
+  ...textGroups.outboxStateTexts,
 };
 
 /** Every key of the text table. */

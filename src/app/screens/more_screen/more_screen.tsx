@@ -16,6 +16,7 @@ import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/u
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
+import { OutboxOverview } from '../pallora_screens/shared/outbox_overview';
 import { ScanSoundsRow } from '../scan_sounds_row';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from '../settings_page';
 import { SpeakSlotsRow } from '../speak_slots_row';
@@ -121,6 +122,7 @@ export function MoreScreen({
   const userId = auth.user?.id ?? '';
   return (
     <SettingsPage title={s.tabMore} lang={appState.lang}>
+      <OutboxOverview />
       <SettingsCard>
         <AccountRow name={auth.displayName} email={auth.user?.email ?? ''} />
         <SettingsDivider />

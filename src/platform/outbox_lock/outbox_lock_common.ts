@@ -1,0 +1,55 @@
+/**
+ * Keeps the senders of one device's outbox apart: at most one sends at a time across every copy
+ * of the app that shares the device's storage (the browser's tabs, the phone's one app), and each
+ * is told when another changed what is stored.
+ */
+export interface OutboxLock {
+  /**
+   * Runs `work` while no other copy holds the lock; when another holds it, does not wait and
+   * answers `busy` instead.
+   */
+  whenFree<T>(work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  /** Tells the other copies that the stored outbox changed. */
+  announce(): void;
+  /** Calls `listener` whenever another copy announced a change; returns the unsubscribe. */
+  listen(listener: () => void): () => void;
+  close(): void;
+}
+
+/**
+ * The lock of copies that live in one JavaScript process: each `open()` gives one copy (one app,
+ * or one tab in a test), and an announcement reaches every other copy.
+ */
+export class ProcessOutboxLock {
+  private _held = false;
+  private readonly _copies = new Set<Set<() => void>>();
+
+  open(): OutboxLock {
+    const listeners = new Set<() => void>();
+    this._copies.add(listeners);
+    return {
+      whenFree: async (work) => {
+        if (this._held) return { ran: false };
+        this._held = true;
+        try {
+          return { ran: true, value: await work() };
+        } finally {
+          this._held = false;
+        }
+      },
+      announce: () => {
+        for (const copy of this._copies) {
+          if (copy === listeners) continue;
+          for (const listener of [...copy]) listener();
+        }
+      },
+      listen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      close: () => {
+        this._copies.delete(listeners);
+      },
+    };
+  }
+}
