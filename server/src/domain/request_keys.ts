@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, sendError } from './http';
 
 /** The header a client names one report by, the same on every try of it. */
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 /** Keys a client made: letters, digits and `-_.:`, long enough to be unguessable, short enough to index. */
 const KEY_PATTERN = /^[A-Za-z0-9_.:-]{8,128}$/;

@@ -207,6 +207,9 @@ function defaultProblem(error: unknown): OutboxProblem {
 
 const defaultId = () => uniqueKey(10);
 
+/** How soon a copy looks again when another copy held the lock. */
+const BUSY_RETRY_MS = 1000;
+
 /** A key no other report of this device is given: two unique keys, about 100 random bits. */
 const newReportKey = () => `${uniqueKey(10)}-${uniqueKey(10)}`;
 
@@ -514,7 +517,7 @@ export class Outbox extends Observable {
     const outcome = await this._lock.whenFree(() => this._sendAll());
     // Another copy is sending: it announces what it changes; look again after a pause in case
     // it closes before it is done.
-    if (!outcome.ran && this._canSend()) this._plan(this._firstPauseMs);
+    if (!outcome.ran && this._canSend()) this._plan(BUSY_RETRY_MS);
   }
 
   private async _sendAll(): Promise<void> {

@@ -3,7 +3,7 @@ import { isObject, type JsonObject } from '@/lib/json';
 import { ApiException } from '@/net/api_exception';
 
 import type { OutboxEntry, OutboxPhoto, OutboxRefusal, OutboxSender, SendContext } from './outbox';
-import { DeviceRefusal, describeRefusal, isRefusal } from './outbox_failure';
+import { describeRefusal, DeviceRefusal, isRefusal } from './outbox_failure';
 
 export const EXCEPTION_KIND = 'exception';
 export const ISSUE_KIND = 'issue';
