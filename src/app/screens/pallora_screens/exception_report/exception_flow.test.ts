@@ -158,7 +158,7 @@ describe('ExceptionFlow reports', () => {
     expect(w.flow.lastReport).toMatchObject({ barcode: 'PLR-0182', reason: 'torn' });
     expect(w.flow.pending).toHaveLength(2);
     expect([...w.store.photos.values()]).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(w.flow.waiting).toEqual([]); // shown on the last-report card, not twice
+    expect(w.flow.waiting.map((e) => e.payload.barcode)).toEqual(['PLR-0182']);
 
     await w.flow.retryPending();
     expect(w.service.reportException).toHaveBeenCalledTimes(1);
@@ -318,8 +318,8 @@ describe('ExceptionFlow reports', () => {
     const second = w.flow.submit();
     await settle();
     expect(w.service.uploadExceptionPhoto).toHaveBeenCalledTimes(1);
-    // The first report, no longer the last, is listed while it goes.
-    expect(w.flow.waiting.map((e) => e.payload.barcode)).toEqual(['PLR-1']);
+    // Both are listed while they wait to go.
+    expect(w.flow.waiting.map((e) => e.payload.barcode)).toEqual(['PLR-1', 'PLR-2']);
     release();
     await Promise.all([first, second]);
     expect(w.service.uploadExceptionPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([

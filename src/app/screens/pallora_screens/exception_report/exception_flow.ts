@@ -110,12 +110,9 @@ export class ExceptionFlow extends Observable implements HubFollower {
       .map((p) => p.key);
   }
 
-  /** Exception reports in the outbox, oldest first; the last report's own entry among them once it needs the worker. */
+  /** Exception reports in the outbox, oldest first, the last one's among them until it went. */
   get waiting(): readonly OutboxEntry[] {
-    const shown = this._lastEntry;
-    return this._deps.outbox.entries.filter(
-      (e) => e.kind === EXCEPTION_KIND && (e.id !== shown?.id || e.refused != null),
-    );
+    return this._deps.outbox.entries.filter((e) => e.kind === EXCEPTION_KIND);
   }
 
   /**
