@@ -26,6 +26,14 @@ export function openOutboxLock(): OutboxLock {
       });
       return outcome;
     },
+    async inTurn(work) {
+      if (!locks) return fallback.inTurn(work);
+      let value!: Awaited<ReturnType<typeof work>>;
+      await locks.request(NAME, async () => {
+        value = await work();
+      });
+      return value;
+    },
     announce() {
       channel?.postMessage('changed');
     },

@@ -6,9 +6,11 @@
 export interface OutboxLock {
   /**
    * Runs `work` while no other copy holds the lock; when another holds it, does not wait and
-   * answers `busy` instead.
+   * answers `ran: false` instead.
    */
   whenFree<T>(work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  /** Runs `work` once the lock is free, waiting for the copy that holds it. */
+  inTurn<T>(work: () => Promise<T>): Promise<T>;
   /** Tells the other copies that the stored outbox changed. */
   announce(): void;
   /** Calls `listener` whenever another copy announced a change; returns the unsubscribe. */
@@ -22,6 +24,8 @@ export interface OutboxLock {
  */
 export class ProcessOutboxLock {
   private _held = false;
+  /** Copies waiting their turn, first come first served. */
+  private readonly _waiting: (() => void)[] = [];
   private readonly _copies = new Set<Set<() => void>>();
 
   open(): OutboxLock {
@@ -34,7 +38,16 @@ export class ProcessOutboxLock {
         try {
           return { ran: true, value: await work() };
         } finally {
-          this._held = false;
+          this._release();
+        }
+      },
+      inTurn: async (work) => {
+        if (this._held) await new Promise<void>((resolve) => this._waiting.push(resolve));
+        this._held = true;
+        try {
+          return await work();
+        } finally {
+          this._release();
         }
       },
       announce: () => {
@@ -51,5 +64,12 @@ export class ProcessOutboxLock {
         this._copies.delete(listeners);
       },
     };
+  }
+
+  /** Hands the lock to the next copy waiting, or frees it. */
+  private _release(): void {
+    const next = this._waiting.shift();
+    if (next) next();
+    else this._held = false;
   }
 }

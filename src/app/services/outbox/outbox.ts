@@ -230,6 +230,8 @@ export class Outbox extends Observable {
   private _online = true;
   private _loaded: Promise<void> | null = null;
   private _draining: Promise<void> | null = null;
+  /** The last round found another copy sending and left the entries to it. */
+  private _leftToOthers = false;
   private _failures = 0;
   private _timer: unknown = null;
   private _nextTryAt: number | null = null;
@@ -376,28 +378,41 @@ export class Outbox extends Observable {
     if (online) this.sendSoon();
   }
 
-  /** Starts sending now (the network came back, the app came to the front, start-up, sign-in). */
+  /**
+   * Starts sending now (the network came back, the app came to the front, start-up, sign-in);
+   * when another copy is sending, leaves it to that one and looks again a moment later.
+   */
   sendSoon(): void {
-    void this.flush();
+    void this._round(false);
   }
 
   /**
    * Sends what is waiting now, cancelling a planned pause, and completes when this round ends
-   * (sent, or stopped by a failure, or left to another copy that is sending). True when nothing
-   * of the worker's is left to send.
+   * (sent, or stopped by a failure), waiting for another copy that is sending to finish first.
+   * True when nothing of the worker's is left to send.
    */
   async flush(): Promise<boolean> {
+    await this._round(true);
+    return this.waitingCount === 0;
+  }
+
+  private async _round(waitForOthers: boolean): Promise<void> {
     await this.load();
     if (this._draining) {
       await this._draining;
-    } else if (this._canSend()) {
-      this._cancelTimer();
-      this._draining = this._drain().finally(() => {
-        this._draining = null;
-      });
-      await this._draining;
+      // That round sent what it could; one that left it to another copy is made good here.
+      if (!waitForOthers || !this._leftToOthers) return;
     }
-    return this.waitingCount === 0;
+    if (this._draining) {
+      await this._draining;
+      return;
+    }
+    if (!this._canSend()) return;
+    this._cancelTimer();
+    this._draining = this._drain(waitForOthers).finally(() => {
+      this._draining = null;
+    });
+    await this._draining;
   }
 
   /**
@@ -423,7 +438,7 @@ export class Outbox extends Observable {
         id: this._newId(),
         kind,
         owner,
-        createdAt: options.createdAt ?? this._clock.now(),
+        createdAt: options.createdAt ?? this._nextCreatedAt(),
         key: newReportKey(),
         payload,
         photos: keys.map((key) => ({ key, state: 'waiting' })),
@@ -440,6 +455,12 @@ export class Outbox extends Observable {
     void this._resolveUris(kept);
     this.sendSoon();
     return kept;
+  }
+
+  /** Now, or just after the newest entry when the clock has not moved on: reports keep their order. */
+  private _nextCreatedAt(): number {
+    const newest = this._all.reduce((most, e) => Math.max(most, e.createdAt), -Infinity);
+    return Math.max(this._clock.now(), newest + 1);
   }
 
   /** Deletes an entry with its photos; a send under way stops before its next request. */
@@ -513,8 +534,14 @@ export class Outbox extends Observable {
     return fresh ?? candidates[0];
   }
 
-  private async _drain(): Promise<void> {
+  private async _drain(waitForOthers: boolean): Promise<void> {
+    if (waitForOthers) {
+      this._leftToOthers = false;
+      await this._lock.inTurn(() => this._sendAll());
+      return;
+    }
     const outcome = await this._lock.whenFree(() => this._sendAll());
+    this._leftToOthers = !outcome.ran;
     // Another copy is sending: it announces what it changes; look again after a pause in case
     // it closes before it is done.
     if (!outcome.ran && this._canSend()) this._plan(BUSY_RETRY_MS);

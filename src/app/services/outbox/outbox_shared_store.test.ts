@@ -76,6 +76,24 @@ describe('copies of the app over one device store', () => {
     expect([a.count, b.count]).toEqual([0, 0]);
   });
 
+  test('a flush waits for the copy that is sending, so its answer tells what became of the report', async () => {
+    const held = heldSender();
+    const { open } = device(held.sender);
+    const [a, b] = [open(), open()];
+    await a.add('note', { name: 'A' }, []);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(held.waiting).toHaveLength(1); // a holds the lock while A is on its way
+    await b.add('note', { name: 'B' }, []);
+    let flushed: boolean | null = null;
+    void b.flush().then((done) => (flushed = done));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flushed).toBeNull();
+    await held.answerAll();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flushed).toBe(true);
+    expect(held.sent.sort()).toEqual(['A', 'B']);
+  });
+
   test('reports discarded in one copy while another sends are not sent, nor brought back', async () => {
     const held = heldSender();
     const { open, store } = device(held.sender);
@@ -183,7 +201,10 @@ describe('a sender at work', () => {
 
   test('after three failed tries a report lets the others go first', async () => {
     const held = heldSender();
-    held.failNext.set('A', Array.from({ length: 5 }, () => serverError));
+    held.failNext.set(
+      'A',
+      Array.from({ length: 5 }, () => serverError),
+    );
     const outbox = device(held.sender).open();
     outbox.setOnline(false);
     await outbox.add('note', { name: 'A' }, []);

@@ -8,7 +8,7 @@ import {
   type NetworkStatus,
   networkStatus as deviceNetwork,
 } from '@/platform/network_status/network_status';
-import { openOutboxLock,type OutboxLock } from '@/platform/outbox_lock/outbox_lock';
+import { openOutboxLock, type OutboxLock } from '@/platform/outbox_lock/outbox_lock';
 import { openOutboxStore, type OutboxStore } from '@/platform/outbox_store/outbox_store';
 
 import { Outbox, type OutboxClock, OutboxSendStopped } from './outbox';
