@@ -5,10 +5,7 @@ import {
 } from '@/app/screens/app_update_sheet/show_update_sheets';
 import { appSettings } from '@/app/settings';
 import { AppUpdateService } from '@/net/app_update_service';
-import {
-  type InstallerChannel,
-  UpdateChannel,
-} from '@/platform/installer_channel/installer_channel';
+import { type InstallerChannel, UpdateChannel } from '@/platform/installer_channel/installer_channel';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import { type UrlLauncher, urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { showZaroduError, showZaroduSuccess } from '@/ui/overlay_controller';

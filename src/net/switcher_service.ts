@@ -1,13 +1,7 @@
 import { isObject, type JsonObject } from '@/lib/json';
 import { type Prefs } from '@/platform/prefs/prefs';
-import {
-  type UrlHandlers,
-  urlHandlers as systemHandlers,
-} from '@/platform/url_launcher/url_handlers';
-import {
-  type UrlLauncher,
-  urlLauncher as systemLauncher,
-} from '@/platform/url_launcher/url_launcher';
+import { type UrlHandlers, urlHandlers as systemHandlers } from '@/platform/url_launcher/url_handlers';
+import { type UrlLauncher, urlLauncher as systemLauncher } from '@/platform/url_launcher/url_launcher';
 
 import type { ApiClient } from './api_client';
 

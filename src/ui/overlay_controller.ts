@@ -16,7 +16,8 @@ export interface BarEntry {
  * What a screen reader calls the sheet: the `nativeID` of its visible title, or, for a sheet that
  * shows none, a spoken name of its own. Every sheet has one.
  */
-type SheetName = { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
+type SheetName =
+  { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
 
 export type SheetOptions = SheetName & {
   /** Whether a tap outside, a drag down or the back action closes the sheet. Default true. */

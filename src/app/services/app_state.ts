@@ -2,10 +2,7 @@ import { isLangCode, type LangCode } from '@/app/l10n/lang_code';
 import { languageName, type Strings, stringsFor } from '@/app/l10n/strings';
 import { debugLog } from '@/lib/debug_log';
 import { Observable } from '@/lib/observable';
-import {
-  type DeviceLocale,
-  deviceLocale as systemLocale,
-} from '@/platform/device_locale/device_locale';
+import { type DeviceLocale, deviceLocale as systemLocale } from '@/platform/device_locale/device_locale';
 import type { Prefs } from '@/platform/prefs/prefs';
 
 /** How the app picks light or dark colours: as the device does, or fixed. */

@@ -6,15 +6,9 @@ import { Observable } from '@/lib/observable';
 import type { ApiClient } from '@/net/api_client';
 import { SessionRejectedError } from '@/net/org_resolver';
 import { createSupabaseClients, type SupabaseClients } from '@/net/supabase_clients';
-import {
-  type AppActivity,
-  appActivity as deviceAppActivity,
-} from '@/platform/app_activity/app_activity';
+import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity/app_activity';
 import type { Prefs } from '@/platform/prefs/prefs';
-import {
-  type SecureStore,
-  secureStore as deviceSecureStore,
-} from '@/platform/secure_store/secure_store';
+import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 
 import { type AuthEventHost, AuthEventQueue, handleAuthEvent } from './auth_events';
 import { fetchStaffName, nameFromEmail, nameFromMetadata } from './auth_names';

@@ -1,9 +1,6 @@
 import { appSettings } from '@/app/settings';
 import type { Prefs } from '@/platform/prefs/prefs';
-import {
-  type SecureStore,
-  secureStore as deviceSecureStore,
-} from '@/platform/secure_store/secure_store';
+import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 
 /** Secure-storage key of the auth client's persisted session. */
 export const SECURE_SESSION_KEY = 'supabase.secure.session';

@@ -3,10 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
-import {
-  type NetworkStatus,
-  networkStatus as deviceNetwork,
-} from '@/platform/network_status/network_status';
+import { type NetworkStatus, networkStatus as deviceNetwork } from '@/platform/network_status/network_status';
 import { useSafeInsets } from '@/ui/safe_insets';
 
 /** Whether the device has a network connection, following its changes; true until told. */

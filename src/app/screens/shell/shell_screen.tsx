@@ -4,16 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { checkAndShowUpdate } from '@/app/check_and_show_update';
 import { useAppState, useAuth, useOutbox, usePalloraState } from '@/app/holders';
 import { useTheme } from '@/lib/theme/theme_provider';
-import {
-  type Accelerometer,
-  accelerometer as deviceAccelerometer,
-} from '@/platform/accelerometer/accelerometer';
+import { type Accelerometer, accelerometer as deviceAccelerometer } from '@/platform/accelerometer/accelerometer';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import type { Prefs } from '@/platform/prefs/prefs';
-import {
-  type UrlLauncher,
-  urlLauncher as deviceUrlLauncher,
-} from '@/platform/url_launcher/url_launcher';
+import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
 import { clampTab, HOME_TABS, tabIndex, type TabName } from './home_tabs';

@@ -1,10 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
-import {
-  type AppActivity,
-  appActivity as deviceActivity,
-} from '@/platform/app_activity/app_activity';
+import { type AppActivity, appActivity as deviceActivity } from '@/platform/app_activity/app_activity';
 import { type KeepAwake, keepAwake as deviceKeepAwake } from '@/platform/keep_awake/keep_awake';
 
 import { AwakeSwitch } from './awake_switch';

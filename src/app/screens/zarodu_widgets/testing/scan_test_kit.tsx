@@ -3,10 +3,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/lib/theme/theme_provider';
-import type {
-  BarcodeCameraProps,
-  BarcodeDetection,
-} from '@/platform/barcode_camera/barcode_camera';
+import type { BarcodeCameraProps, BarcodeDetection } from '@/platform/barcode_camera/barcode_camera';
 import { SHEET_CLOSE_MS } from '@/ui/bottom_sheet';
 import { OverlayHost } from '@/ui/overlay_host';
 
