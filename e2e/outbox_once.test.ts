@@ -219,8 +219,18 @@ test('two tabs: a refusal shows in both with its reason, and is not counted as w
   await row.getByText(en.exceptionAlreadyReported).waitFor();
   assert.equal(await row.getByText(en.alreadySorted, { exact: true }).count(), 0);
 
+  // Offline, the banner counts nothing as waiting to send: the refused report is not.
   await context.setOffline(true);
-  await other.getByText(en.offlineBannerWaiting(1)).waitFor({ state: 'detached' });
+  await untilEqual(
+    other,
+    () =>
+      other
+        .getByTestId('offline-banner')
+        .innerText()
+        .catch(() => ''),
+    en.offlineBanner,
+    'the offline banner',
+  );
   await context.setOffline(false);
 });
 
