@@ -1,4 +1,9 @@
-import { type OutboxLock, ProcessOutboxLock } from './outbox_lock_common';
+import {
+  changeOf,
+  type OutboxChange,
+  type OutboxLock,
+  ProcessOutboxLock,
+} from './outbox_lock_common';
 
 export * from './outbox_lock_common';
 
@@ -13,8 +18,13 @@ export function openOutboxLock(): OutboxLock {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const fallback = new ProcessOutboxLock().open();
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(NAME) : null;
-  const listeners = new Set<() => void>();
-  if (channel) channel.onmessage = () => listeners.forEach((listener) => listener());
+  const listeners = new Set<(change: OutboxChange) => void>();
+  if (channel) {
+    channel.onmessage = (event: MessageEvent) => {
+      const change = changeOf(event.data);
+      listeners.forEach((listener) => listener(change));
+    };
+  }
   return {
     async whenFree(work) {
       if (!locks) return fallback.whenFree(work);
@@ -34,8 +44,8 @@ export function openOutboxLock(): OutboxLock {
       });
       return value;
     },
-    announce() {
-      channel?.postMessage('changed');
+    announce(change = {}) {
+      channel?.postMessage({ sent: change.sent ?? [] });
     },
     listen(listener) {
       listeners.add(listener);

@@ -11,10 +11,10 @@ export interface OutboxLock {
   whenFree<T>(work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
   /** Runs `work` once the lock is free, waiting for the copy that holds it. */
   inTurn<T>(work: () => Promise<T>): Promise<T>;
-  /** Tells the other copies that the stored outbox changed. */
-  announce(): void;
+  /** Tells the other copies that the stored outbox changed, and which entries went out if any. */
+  announce(change?: OutboxChange): void;
   /** Calls `listener` whenever another copy announced a change; returns the unsubscribe. */
-  listen(listener: () => void): () => void;
+  listen(listener: (change: OutboxChange) => void): () => void;
   close(): void;
 }
 
@@ -22,14 +22,23 @@ export interface OutboxLock {
  * The lock of copies that live in one JavaScript process: each `open()` gives one copy (one app,
  * or one tab in a test), and an announcement reaches every other copy.
  */
+/** What one copy tells the others: the ids of entries it sent, when it sent some. */
+export type OutboxChange = { readonly sent?: readonly string[] };
+
+/** A change as another copy's message carries it; anything else is a plain change. */
+export function changeOf(message: unknown): OutboxChange {
+  const sent = (message as { sent?: unknown } | null)?.sent;
+  return Array.isArray(sent) && sent.every((id) => typeof id === 'string') ? { sent } : {};
+}
+
 export class ProcessOutboxLock {
   private _held = false;
   /** Copies waiting their turn, first come first served. */
   private readonly _waiting: (() => void)[] = [];
-  private readonly _copies = new Set<Set<() => void>>();
+  private readonly _copies = new Set<Set<(change: OutboxChange) => void>>();
 
   open(): OutboxLock {
-    const listeners = new Set<() => void>();
+    const listeners = new Set<(change: OutboxChange) => void>();
     this._copies.add(listeners);
     return {
       whenFree: async (work) => {
@@ -50,10 +59,10 @@ export class ProcessOutboxLock {
           this._release();
         }
       },
-      announce: () => {
+      announce: (change = {}) => {
         for (const copy of this._copies) {
           if (copy === listeners) continue;
-          for (const listener of [...copy]) listener();
+          for (const listener of [...copy]) listener(change);
         }
       },
       listen: (listener) => {

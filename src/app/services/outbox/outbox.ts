@@ -1,6 +1,10 @@
 import { isObject, type JsonObject } from '@/lib/json';
 import { Observable } from '@/lib/observable';
-import { type OutboxLock, ProcessOutboxLock } from '@/platform/outbox_lock/outbox_lock';
+import {
+  type OutboxChange,
+  type OutboxLock,
+  ProcessOutboxLock,
+} from '@/platform/outbox_lock/outbox_lock';
 import type { OutboxStore, StoredRecord } from '@/platform/outbox_store/outbox_store';
 import { uniqueKey } from '@/platform/outbox_store/outbox_store_common';
 
@@ -245,6 +249,8 @@ export class Outbox extends Observable {
   private readonly _uris = new Map<string, string>();
   private readonly _sentListeners = new Set<SentListener>();
   private readonly _claimed = new Set<string>();
+  /** Entries sent since start, here or by another copy. */
+  private readonly _sentIds = new Set<string>();
   private readonly _clock: OutboxClock;
   private readonly _lock: OutboxLock;
   private readonly _stopListening: () => void;
@@ -262,7 +268,7 @@ export class Outbox extends Observable {
     this._maxPauseMs = _options.maxPauseMs ?? 5 * 60 * 1000;
     this._stepAsideAfter = _options.stepAsideAfter ?? 3;
     this._newId = _options.newId ?? defaultId;
-    this._stopListening = this._lock.listen(() => void this._otherCopyChanged());
+    this._stopListening = this._lock.listen((change) => void this._otherCopyChanged(change));
   }
 
   /** The signed-in worker's entries, oldest first, refused ones included. */
@@ -321,6 +327,26 @@ export class Outbox extends Observable {
   onSent(listener: SentListener): () => void {
     this._sentListeners.add(listener);
     return () => this._sentListeners.delete(listener);
+  }
+
+  /**
+   * True once `id` was sent, here or by another copy; false when nothing says so within `ms`
+   * (it was deleted). Another copy's word may come a moment after its lock was handed on.
+   */
+  async wasSent(id: string, ms = 3000): Promise<boolean> {
+    if (this._sentIds.has(id)) return true;
+    return new Promise((resolve) => {
+      const timer = this._clock.setTimeout(() => {
+        stop();
+        resolve(false);
+      }, ms);
+      const stop = this.onSent((entry) => {
+        if (entry.id !== id) return;
+        this._clock.clearTimeout(timer);
+        stop();
+        resolve(true);
+      });
+    });
   }
 
   /** A screen tells the worker the outcome of this entry itself, until the returned call. */
@@ -496,9 +522,18 @@ export class Outbox extends Observable {
     this._lock.close();
   }
 
-  private async _otherCopyChanged(): Promise<void> {
+  private async _otherCopyChanged(change: OutboxChange): Promise<void> {
     if (this._disposed) return;
+    const sent = (change.sent ?? [])
+      .map((id) => this._all.find((e) => e.id === id))
+      .filter((e): e is OutboxEntry => e != null);
     await this.refresh();
+    // Sent by another copy: told here as well, so a page waiting for it hears what became of it.
+    for (const entry of sent) {
+      this._sentIds.add(entry.id);
+      const claimed = this._claimed.has(entry.id);
+      for (const listener of [...this._sentListeners]) listener(entry, undefined, claimed);
+    }
     // Another copy wrote a report (and may have closed since): it is sent from here too.
     if (!this._draining && this._timer == null && this._canSend()) this.sendSoon();
   }
@@ -587,8 +622,9 @@ export class Outbox extends Observable {
           this._unsaved.delete(next.id);
           this.notifyListeners();
           await this._forget(current);
-          this._lock.announce();
+          this._lock.announce({ sent: [current.id] });
         }
+        this._sentIds.add(current.id);
         const claimed = this._claimed.has(current.id);
         for (const listener of [...this._sentListeners]) listener(current, answer, claimed);
         continue;

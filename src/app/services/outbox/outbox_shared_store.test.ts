@@ -83,7 +83,10 @@ describe('copies of the app over one device store', () => {
     await a.add('note', { name: 'A' }, []);
     await jest.advanceTimersByTimeAsync(0);
     expect(held.waiting).toHaveLength(1); // a holds the lock while A is on its way
-    await b.add('note', { name: 'B' }, []);
+    const heard: unknown[] = [];
+    b.onSent((entry, _answer, claimed) => heard.push([entry.payload.name, claimed]));
+    const entryB = await b.add('note', { name: 'B' }, []);
+    const release = b.claim(entryB.id);
     let flushed: boolean | null = null;
     void b.flush().then((done) => (flushed = done));
     await jest.advanceTimersByTimeAsync(0);
@@ -92,6 +95,13 @@ describe('copies of the app over one device store', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(flushed).toBe(true);
     expect(held.sent.sort()).toEqual(['A', 'B']);
+    // a sent both, as it reads the store before each entry; b hears of each, B as the one it claimed.
+    expect(heard).toEqual([
+      ['A', false],
+      ['B', true],
+    ]);
+    expect(await b.wasSent(entryB.id)).toBe(true);
+    release();
   });
 
   test('reports discarded in one copy while another sends are not sent, nor brought back', async () => {

@@ -37,6 +37,7 @@ type ReportOutbox = Pick<
   | 'remove'
   | 'onSent'
   | 'claim'
+  | 'wasSent'
   | 'entries'
   | 'sendingId'
   | 'photoUriOf'
@@ -205,14 +206,10 @@ export class ExceptionFlow extends Observable implements HubFollower {
     const files = this.photos;
     this.submitting = true;
     this.notifyListeners();
-    // Listening before the entry exists: its first try may end before `add` returns.
-    const sent = new Set<string>();
-    const stopSent = outbox.onSent((entry) => sent.add(entry.id));
     let entry: OutboxEntry;
     try {
       entry = await outbox.add(EXCEPTION_KIND, { barcode, hubId, reason }, files);
     } catch (e) {
-      stopSent();
       if (!isOpen()) return;
       this._deps.showError(notKeptText(texts(), e));
       this.submitting = false;
@@ -237,23 +234,22 @@ export class ExceptionFlow extends Observable implements HubFollower {
       }
       await outbox.flush();
     } finally {
-      stopSent();
       release();
     }
-    if (!isOpen()) return;
-    this._tellOutcome(entry.id, sent.has(entry.id));
+    if (isOpen()) await this._tellOutcome(entry.id);
   }
 
-  private _tellOutcome(entryId: string, sent: boolean): void {
+  private async _tellOutcome(entryId: string): Promise<void> {
     const s = this._deps.texts();
-    const entry = this._deps.outbox.entries.find((e) => e.id === entryId);
+    const { outbox, isOpen } = this._deps;
+    const entry = outbox.entries.find((e) => e.id === entryId);
     if (entry?.refused?.partly) {
       this._deps.showError(s.exceptionPartlySent);
     } else if (entry?.refused) {
       this._deps.showError(refusalText(s, entry.kind, entry.refused));
     } else if (entry) {
       this._deps.showSuccess(savedText(s, entry, this._deps.outbox.online));
-    } else if (sent) {
+    } else if ((await outbox.wasSent(entryId)) && isOpen()) {
       this._deps.showSuccess(s.exceptionDone);
     }
   }

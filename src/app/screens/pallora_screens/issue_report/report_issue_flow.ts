@@ -18,7 +18,7 @@ export interface ReportIssueDeps {
   /** Told when a report was accepted. */
   onReported?: () => void;
   /** Keeps every report on the device and sends it from there. */
-  outbox: Pick<Outbox, 'add' | 'flush' | 'onSent' | 'claim' | 'entries' | 'online'>;
+  outbox: Pick<Outbox, 'add' | 'flush' | 'claim' | 'wasSent' | 'entries' | 'online'>;
 }
 
 /** The issue report form: a description and at most one photo, sent as one report. */
@@ -79,13 +79,10 @@ export class ReportIssueFlow extends Observable {
     this.submitting = true;
     this.reported = false;
     this.notifyListeners();
-    const sent = new Set<string>();
-    const stopSent = outbox.onSent((entry) => sent.add(entry.id));
     let entry: OutboxEntry;
     try {
       entry = await outbox.add(ISSUE_KIND, { description }, photo ? [photo] : []);
     } catch (e) {
-      stopSent();
       if (isOpen()) {
         const s = this._deps.texts();
         this._deps.showError(
@@ -101,7 +98,6 @@ export class ReportIssueFlow extends Observable {
       if (isOpen()) this._clearSent(description, photo);
       await outbox.flush();
     } finally {
-      stopSent();
       release();
     }
     if (!isOpen()) return;
@@ -111,7 +107,7 @@ export class ReportIssueFlow extends Observable {
       this._deps.showError(refusalText(s, left.kind, left.refused));
     } else if (left) {
       this._deps.showSuccess(savedText(s, left, outbox.online));
-    } else if (sent.has(entry.id)) {
+    } else if ((await outbox.wasSent(entry.id)) && isOpen()) {
       this.reported = true;
       this._deps.onReported?.();
     }
