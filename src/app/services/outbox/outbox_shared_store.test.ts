@@ -18,11 +18,13 @@ afterEach(() => {
 /** A sender whose requests wait until the test lets them answer, noting each name it sent. */
 function heldSender() {
   const sent: string[] = [];
+  const started: string[] = [];
   const waiting: (() => void)[] = [];
   const failNext = new Map<string, (() => Error)[]>();
   const sender: OutboxSender = {
     async send(entry, context) {
       const name = String(entry.payload.name);
+      started.push(name);
       await context.check();
       await new Promise<void>((resolve) => waiting.push(resolve));
       await context.update({ payload: { ...entry.payload, progress: true } });
@@ -37,7 +39,7 @@ function heldSender() {
       await jest.advanceTimersByTimeAsync(0);
     }
   };
-  return { sender, sent, waiting, failNext, answerAll };
+  return { sender, sent, started, waiting, failNext, answerAll };
 }
 
 /** Copies of the app (tabs) over one device store, each with its own outbox. */
@@ -204,7 +206,7 @@ describe('a sender at work', () => {
     outbox.dispose();
     await held.answerAll();
     await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
-    expect(held.waiting).toHaveLength(0);
+    expect(held.started).toEqual(['A']);
     expect(held.sent).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
