@@ -303,3 +303,66 @@ test('a report whose photo always fails says why it waits, and after three tries
   await rows.filter({ hasText: 'PLR-0054' }).waitFor({ state: 'detached' });
   assert.deepEqual(stored('PLR-0053'), [0]);
 });
+
+test('a photo over the size limit: the report goes without it and says which photo and why', async () => {
+  const { page } = await signedInTab();
+  await openExceptionPage(page);
+  // Past the back end's 10 MB a photo: a PNG header with the rest filler, as a huge camera file.
+  const huge = {
+    name: 'huge.png',
+    mimeType: 'image/png',
+    buffer: Buffer.alloc(11 * 1024 * 1024, 7),
+  };
+  await reportException(page, 'PLR-0056', [PICKED[0], huge]);
+  assert.equal(await bar(page, 'error', 30_000), en.exceptionPartlySent);
+  const row = page.getByTestId('waiting-report').filter({ hasText: 'PLR-0056' });
+  await row.getByText(en.outboxPartly).waitFor();
+  await row.getByText(/^Photo 2: refused by the server \(.*413\)$/).waitFor();
+  assert.deepEqual(stored('PLR-0056'), [1]);
+  // Reporting the parcel again is refused as already reported, in those words.
+  await reportException(page, 'PLR-0056', []);
+  assert.equal(await bar(page, 'error'), en.exceptionAlreadyReported);
+});
+
+/** The ids of the entries the browser keeps in the outbox store. */
+const STORED_IDS = () =>
+  new Promise<IDBValidKey[]>((resolve, reject) => {
+    const open = indexedDB.open('pallora-outbox', 1);
+    open.onsuccess = () => {
+      const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+      keys.onsuccess = () => resolve(keys.result);
+      keys.onerror = () => reject(keys.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+
+test('a saved report that cannot be read shows as broken on Home and More, and can be deleted', async () => {
+  const { page } = await signedInTab();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pallora-outbox', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put({ id: 'edited-1', kind: 'exception', photos: 'none' });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await page.reload();
+  await waitForShell(page);
+  const broken = page.getByTestId('outbox-overview').getByTestId('broken-report');
+  await broken.getByText(en.outboxBroken).waitFor();
+  await toMore(page);
+  await broken.getByText(en.outboxBroken).waitFor();
+  await broken.getByRole('button', { name: en.outboxDelete }).click();
+  await page
+    .getByRole('dialog', { name: en.outboxDeleteTitle })
+    .getByRole('button', { name: en.outboxDelete })
+    .click();
+  await page.getByTestId('outbox-overview').waitFor({ state: 'detached' });
+  // Gone from the device's storage too, not only from view.
+  await untilEqual(page, () => page.evaluate(STORED_IDS), [], 'ids in the outbox store');
+});

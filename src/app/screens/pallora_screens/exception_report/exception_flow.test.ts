@@ -75,6 +75,13 @@ function world(lang = 'en') {
   };
 }
 
+/** The files of the kept report's photos that still wait to go. */
+function waitingPhotos(w: ReturnType<typeof world>): string[] {
+  return w.outbox.entries.flatMap((e) =>
+    e.photos.filter((p) => p.state === 'waiting').map((p) => w.store.photos.get(p.key) ?? '?'),
+  );
+}
+
 async function withPhotos(w: ReturnType<typeof world>, files: string[]) {
   w.sources.push('gallery');
   w.picker.answer(files);
@@ -156,17 +163,16 @@ describe('ExceptionFlow reports', () => {
     ]);
     // Every photo was kept on the device before the first upload; two still wait.
     expect(w.flow.lastReport).toMatchObject({ barcode: 'PLR-0182', reason: 'torn' });
-    expect(w.flow.pending).toHaveLength(2);
+    expect(waitingPhotos(w)).toEqual(['b.jpg', 'c.jpg']);
     expect([...w.store.photos.values()]).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(w.flow.waiting.map((e) => e.payload.barcode)).toEqual(['PLR-0182']);
 
-    await w.flow.retryPending();
+    await w.outbox.flush();
     expect(w.service.reportException).toHaveBeenCalledTimes(1);
     const uploads = w.service.uploadExceptionPhoto.mock.calls;
     expect(uploads.map((c) => c[1])).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg']);
     // The photo tried again goes under the key of its first try.
     expect(uploads[2][2]).toBe(uploads[1][2]);
-    expect(w.flow.pending).toEqual([]);
     expect(w.outbox.count).toBe(0);
     expect(w.flow.lastReport).toMatchObject({ exceptionId: 'ex-1', entryId: undefined });
     expect(w.flow.lastReport?.photos).toEqual(photos('https://h/c.jpg'));
@@ -253,7 +259,7 @@ describe('ExceptionFlow reports', () => {
       expect(w.outbox.entries.map((e) => e.payload)).toEqual([
         { barcode: 'PLR-1', hubId: 'h1', reason: 'Refused' },
       ]);
-      expect(w.flow.pending).toHaveLength(2);
+      expect(waitingPhotos(w)).toEqual(['a.jpg', 'b.jpg']);
       expect([...w.store.photos.values()]).toEqual(['a.jpg', 'b.jpg']);
     },
   );
@@ -295,7 +301,6 @@ describe('ExceptionFlow reports', () => {
     await w.flow.submit();
     expect(w.service.uploadExceptionPhoto).not.toHaveBeenCalled();
     expect(w.flow.lastReport?.photos).toEqual([]);
-    expect(w.flow.pending).toEqual([]);
   });
 
   test('a second report while the first is on its way: both go, in order, none dropped', async () => {

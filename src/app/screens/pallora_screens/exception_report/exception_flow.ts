@@ -102,15 +102,6 @@ export class ExceptionFlow extends Observable implements HubFollower {
     return entryId != null && this._deps.outbox.sendingId === entryId;
   }
 
-  /** Photos of the last report still to go, while its entry waits to be sent again. */
-  get pending(): readonly string[] {
-    const entry = this._lastEntry;
-    if (!entry || entry.refused) return [];
-    return entry.photos
-      .filter((p) => p.state === 'waiting' || p.state === 'unsure')
-      .map((p) => p.key);
-  }
-
   /** Exception reports in the outbox, oldest first, the last one's among them until it went. */
   get waiting(): readonly OutboxEntry[] {
     return this._deps.outbox.entries.filter((e) => e.kind === EXCEPTION_KIND);
@@ -252,12 +243,6 @@ export class ExceptionFlow extends Observable implements HubFollower {
     } else if ((await outbox.wasSent(entryId)) && isOpen()) {
       this._deps.showSuccess(s.exceptionDone);
     }
-  }
-
-  /** Sends the last report's photos that are still waiting now, without waiting out a pause. */
-  async retryPending(): Promise<void> {
-    if (this.pending.length === 0 || this.uploading) return;
-    await this._deps.outbox.flush();
   }
 
   private _clearForm(): void {

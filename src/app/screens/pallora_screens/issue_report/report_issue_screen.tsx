@@ -121,6 +121,7 @@ export function ReportIssueScreen({ picker }: ReportIssueScreenProps) {
           sendingId={outbox.sendingId}
           photoUri={(key) => outbox.photoUriOf(key)}
           onDelete={(id) => void deleteWaiting(id)}
+          onRetry={() => void outbox.flush()}
           s={s}
         />
       </ScrollView>

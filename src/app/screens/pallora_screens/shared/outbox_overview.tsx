@@ -44,6 +44,7 @@ export function OutboxOverview() {
         sendingId={outbox.sendingId}
         photoUri={(key) => outbox.photoUriOf(key)}
         onDelete={(id) => void deleteWaiting(id)}
+        onRetry={() => void outbox.flush()}
         s={s}
       />
     </View>

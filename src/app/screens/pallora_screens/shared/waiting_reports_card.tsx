@@ -18,6 +18,8 @@ interface WaitingReportsCardProps {
   sendingId: string | null;
   photoUri: (key: string) => string | undefined;
   onDelete: (entryId: string) => void;
+  /** Sends what waits now, without waiting out the pause after a failure. */
+  onRetry: () => void;
   s: Strings;
 }
 
@@ -43,6 +45,7 @@ function WaitingRow({
   sending,
   photoUri,
   onDelete,
+  onRetry,
   s,
 }: Omit<WaitingReportsCardProps, 'entries' | 'sendingId' | 'broken'> & {
   entry: OutboxEntry;
@@ -65,6 +68,9 @@ function WaitingRow({
           </Text>
           {line ? <Text style={[styles.size13, { color: muted }]}>{line}</Text> : null}
         </View>
+        {entry.refused == null && !sending && entry.tries > 0 ? (
+          <TextButton label={s.retry} onPress={onRetry} />
+        ) : null}
         <TextButton label={s.outboxDelete} onPress={() => onDelete(entry.id)} />
       </View>
       <Text style={[styles.size14, { color: statusColor }]}>{status.text}</Text>
