@@ -320,6 +320,7 @@ test('a photo over the size limit: the report goes without it and says which pho
   await row.getByText(/^Photo 2: refused by the server \(.*413\)$/).waitFor();
   assert.deepEqual(stored('PLR-0056'), [1]);
   // Reporting the parcel again is refused as already reported, in those words.
+  await page.getByTestId('message-bar-error').waitFor({ state: 'detached' });
   await reportException(page, 'PLR-0056', []);
   assert.equal(await bar(page, 'error'), en.exceptionAlreadyReported);
 });

@@ -114,12 +114,13 @@ describe('exception sender', () => {
   });
 
   test.each([
-    // reported by, reason, taken as this report
-    ['the worker, same reason', 'user-1', 'Damaged', true],
-    ['a colleague, same reason', 'user-2', 'Damaged', false],
-    ['the worker, another reason', 'user-1', 'Wet', false],
-    ['nobody the back end names', undefined, 'Damaged', false],
-  ])('a 409 with an exception of the day by %s', async (_n, reportedBy, reason, own) => {
+    // reported by, reason, failed tries before, taken as this report
+    ['the worker, same reason, after a lost try', 'user-1', 'Damaged', 1, true],
+    ['the worker, same reason, on the first try', 'user-1', 'Damaged', 0, false],
+    ['a colleague, same reason', 'user-2', 'Damaged', 1, false],
+    ['the worker, another reason', 'user-1', 'Wet', 1, false],
+    ['nobody the back end names', undefined, 'Damaged', 1, false],
+  ])('a 409 with an exception of the day by %s', async (_n, reportedBy, reason, tries, own) => {
     // Hours away from the device's clock: only what the report carries is compared.
     const day = [
       {
@@ -131,8 +132,24 @@ describe('exception sender', () => {
       },
     ];
     const back = keyedBackEnd(day);
-    const { outbox, answers } = await outboxWith(back.service);
-    await outbox.add('exception', exception, twoPhotos);
+    const store = new MemoryOutboxStore();
+    store.photos.set('pa', twoPhotos[0]);
+    store.photos.set('pb', twoPhotos[1]);
+    // As an older app kept it after a try whose answer was lost, on a back end without keys.
+    await store.write({
+      id: 'e1',
+      kind: 'exception',
+      owner: WORKER,
+      createdAt: 1,
+      key: 'key-1',
+      tries,
+      payload: exception,
+      photos: [
+        { key: 'pa', state: 'waiting' },
+        { key: 'pb', state: 'waiting' },
+      ],
+    });
+    const { outbox, answers } = await outboxWith(back.service, store);
     outbox.setOnline(true);
     await outbox.flush();
     if (own) {

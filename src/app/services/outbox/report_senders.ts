@@ -137,8 +137,9 @@ async function settleUnsure(
 }
 
 /**
- * Sends a waiting exception report under its key; a 409 is matched against the worker's own
- * exceptions of the day before it counts as a refusal. Then it uploads, one by one in order, each
+ * Sends a waiting exception report under its key; a 409 after an earlier try is matched against
+ * the worker's own exceptions of the day (a back end that does not keep keys may have stored that
+ * try) before it counts as a refusal. Then it uploads, one by one in order, each
  * photo the back end does not hold yet, each under a key of its own. A photo the back end refuses
  * or the device lost is noted and the others still go.
  */
@@ -160,7 +161,8 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
             entry.key,
           );
         } catch (e) {
-          if (!isAlreadyReported(e)) throw e;
+          // On its first try the report cannot be there yet: the parcel was reported before.
+          if (!isAlreadyReported(e) || entry.tries === 0) throw e;
           await context.check();
           const own = await findOwn(serviceFor(entry), report, ownerUser(entry.owner));
           if (own == null) throw e;
