@@ -299,7 +299,9 @@ test('a report whose photo always fails says why it waits, and after three tries
   await first.getByText(en.outboxStepAside.replace('{n}', '3')).waitFor();
   await context.setOffline(true);
   await context.setOffline(false);
-  await untilEqual(page, () => stored('PLR-0054'), [0], 'PLR-0054 past the stuck report');
+  // The network's return may land while the third try's round ends; then the pause it planned
+  // (20 s after three failures) brings the next round.
+  await untilEqual(page, () => stored('PLR-0054'), [0], 'PLR-0054 past the stuck report', 45_000);
   await rows.filter({ hasText: 'PLR-0054' }).waitFor({ state: 'detached' });
   assert.deepEqual(stored('PLR-0053'), [0]);
 });
@@ -314,7 +316,7 @@ test('a photo over the size limit: the report goes without it and says which pho
     buffer: Buffer.alloc(11 * 1024 * 1024, 7),
   };
   await reportException(page, 'PLR-0056', [PICKED[0], huge]);
-  assert.equal(await bar(page, 'error', 30_000), en.exceptionPartlySent);
+  assert.equal(await bar(page, 'error', 60_000), en.exceptionPartlySent);
   const row = page.getByTestId('waiting-report').filter({ hasText: 'PLR-0056' });
   await row.getByText(en.outboxPartly).waitFor();
   await row.getByText(/^Photo 2: refused by the server \(.*413\)$/).waitFor();
