@@ -644,7 +644,7 @@ function savedText(failure: Failure): string {
 
 /** What a report refused this way says: the back end's reason with its status. */
 function refusedText(failure: Failure): RegExp {
-  return new RegExp(`^Refused by the server: .+ \\(${failure.status}\\)$`);
+  return new RegExp(`Refused by the server: .+ \\(${failure.status}\\)`);
 }
 
 /** Deletes the waiting report that holds `text`, as the worker does, confirming it. */

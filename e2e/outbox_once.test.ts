@@ -306,20 +306,21 @@ test('a report whose photo always fails says why it waits, and after three tries
   assert.deepEqual(stored('PLR-0053'), [0]);
 });
 
-test('a photo over the size limit: the report goes without it and says which photo and why', async () => {
+test('a photo refused by the back end (too large): the report goes without it and says which and why', async () => {
   const { page } = await signedInTab();
   await openExceptionPage(page);
-  // Past the back end's 10 MB a photo: a PNG header with the rest filler, as a huge camera file.
-  const huge = {
-    name: 'huge.png',
-    mimeType: 'image/png',
-    buffer: Buffer.alloc(11 * 1024 * 1024, 7),
-  };
-  await reportException(page, 'PLR-0056', [PICKED[0], huge]);
-  assert.equal(await bar(page, 'error', 60_000), en.exceptionPartlySent);
+  // The back end's own answer to a photo past its size limit, for the first photo only.
+  app().server.fault({
+    method: 'POST',
+    path: PHOTO_UPLOADS,
+    status: 413,
+    body: { ok: false, error: { code: 'PAYLOAD_TOO_LARGE', message: 'File too large' } },
+  });
+  await reportException(page, 'PLR-0056');
+  assert.equal(await bar(page, 'error'), en.exceptionPartlySent);
   const row = page.getByTestId('waiting-report').filter({ hasText: 'PLR-0056' });
   await row.getByText(en.outboxPartly).waitFor();
-  await row.getByText(/^Photo 2: refused by the server \(.*413\)$/).waitFor();
+  await row.getByText('Photo 1: refused by the server (File too large, 413)').waitFor();
   assert.deepEqual(stored('PLR-0056'), [1]);
   // Reporting the parcel again is refused as already reported, in those words.
   await page.getByTestId('message-bar-error').waitFor({ state: 'detached' });
