@@ -304,6 +304,8 @@ test('a report whose photo always fails says why it waits, and after three tries
   await untilEqual(page, () => stored('PLR-0054'), [0], 'PLR-0054 past the stuck report', 45_000);
   await rows.filter({ hasText: 'PLR-0054' }).waitFor({ state: 'detached' });
   assert.deepEqual(stored('PLR-0053'), [0]);
+  // The back end is shared by this file's tests: its uploads answer again for the next one.
+  app().server.clearFaults();
 });
 
 test('a photo refused by the back end (too large): the report goes without it and says which and why', async () => {
