@@ -298,20 +298,19 @@ const CALLS: Call[] = [
       if (waitsInOutbox(failure)) {
         // Not refused: it waits on the device, and the form is free for the next parcel.
         bag.waiting = 'yes';
-        await page.getByTestId('message-bar-success').filter({ hasText: en.outboxSaved }).waitFor();
+        const saved = savedText(failure);
+        await page.getByTestId('message-bar-success').filter({ hasText: saved }).waitFor();
         await page.getByTestId('waiting-report').filter({ hasText: bag.barcode }).waitFor();
         return;
       }
-      await alert(page, en.requestFailed);
+      // Refused: said with the back end's reason, and kept in the list for the worker.
+      await alert(page, refusedText(failure));
       await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
-    },
-    async kept(page, bag) {
-      if (bag.waiting) return;
-      const field = page.getByRole('textbox', { name: en.scanExceptionHint });
-      await expect(field).toHaveValue(bag.barcode);
-      const reason = page.getByRole('radio', { name: en.reasonName(2) });
-      await expect(reason).toHaveAttribute('aria-checked', 'true');
-      await expect(removeButtons(page)).toHaveCount(2);
+      await page
+        .getByTestId('waiting-report')
+        .filter({ hasText: bag.barcode })
+        .getByText(refusedText(failure))
+        .waitFor();
     },
     async recover(page, _failure, bag) {
       if (bag.waiting) {
@@ -323,6 +322,9 @@ const CALLS: Call[] = [
           .waitFor();
         return;
       }
+      await deleteWaiting(page, bag.barcode);
+      await page.getByRole('textbox', { name: en.scanExceptionHint }).fill(bag.barcode);
+      await addPhotos(page, PHOTOS);
       await page.getByRole('button', { name: en.submit, exact: true }).click();
       await page.getByText(`✓ ${en.photosDone}`).waitFor();
     },
@@ -341,11 +343,23 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: en.submit, exact: true }).click();
     },
-    async outcome(page) {
-      await page.getByText(en.photosPending(2)).waitFor();
+    async outcome(page, failure) {
+      const row = page.getByTestId('waiting-report').filter({ hasText: 'PLR-0183' });
+      if (waitsInOutbox(failure)) {
+        await row
+          .getByText(
+            savedText(failure) === en.outboxSaved ? en.outboxWhyUnreachable : savedText(failure),
+          )
+          .waitFor();
+        return;
+      }
+      // Both photos refused: the report is stored without them, and says which and why.
+      await alert(page, en.exceptionPartlySent);
+      await row.getByText(en.outboxPartly).waitFor();
     },
-    async recover(page) {
-      await retryPhotosUnlessSent(page);
+    async recover(page, failure) {
+      if (waitsInOutbox(failure)) await retryPhotosUnlessSent(page);
+      else await deleteWaiting(page, 'PLR-0183');
     },
     reset: deleteExceptionsSince,
   },
@@ -365,24 +379,26 @@ const CALLS: Call[] = [
     async outcome(page, failure, bag) {
       if (waitsInOutbox(failure)) {
         bag.waiting = 'yes';
-        await page.getByTestId('message-bar-success').filter({ hasText: en.outboxSaved }).waitFor();
+        const saved = savedText(failure);
+        await page.getByTestId('message-bar-success').filter({ hasText: saved }).waitFor();
         await page.getByTestId('waiting-report').filter({ hasText: bag.description }).waitFor();
         return;
       }
-      await alert(page, en.submitFailed);
+      await alert(page, refusedText(failure));
       await expect(page.getByText(en.reportedOk)).toHaveCount(0);
-    },
-    async kept(page, bag) {
-      if (bag.waiting) return;
-      const field = page.getByRole('textbox', { name: en.issueDescription });
-      await expect(field).toHaveValue(bag.description);
-      await expect(removeButtons(page)).toHaveCount(1);
+      await page
+        .getByTestId('waiting-report')
+        .filter({ hasText: bag.description })
+        .getByText(refusedText(failure))
+        .waitFor();
     },
     async recover(page, _failure, bag) {
       if (bag.waiting) {
         await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
         return;
       }
+      await deleteWaiting(page, bag.description);
+      await page.getByRole('textbox', { name: en.issueDescription }).fill(bag.description);
       await page.getByRole('button', { name: en.issueSubmit }).click();
       await page.getByText(en.reportedOk).waitFor();
     },
@@ -612,6 +628,28 @@ const CALLS: Call[] = [
  */
 function waitsInOutbox(failure: Failure): boolean {
   return failure.status == null || failure.status >= 500 || failure.code === 'BAD_RESPONSE';
+}
+
+/** What a report kept on the device says after its first try failed this way. */
+function savedText(failure: Failure): string {
+  if (failure.status == null) return en.outboxSaved;
+  return en.outboxWhyServer.replace('{status}', String(failure.status)).replace('{n}', '1');
+}
+
+/** What a report refused this way says: the back end's reason with its status. */
+function refusedText(failure: Failure): RegExp {
+  return new RegExp(`Refused by the server: .+ \\(${failure.status}\\)`);
+}
+
+/** Deletes the waiting report that holds `text`, as the worker does, confirming it. */
+async function deleteWaiting(page: Page, text: string): Promise<void> {
+  const row = page.getByTestId('waiting-report').filter({ hasText: text });
+  await row.getByRole('button', { name: en.outboxDelete }).click();
+  await page
+    .getByRole('dialog', { name: en.outboxDeleteTitle })
+    .getByRole('button', { name: en.outboxDelete })
+    .click();
+  await row.waitFor({ state: 'detached' });
 }
 
 /**

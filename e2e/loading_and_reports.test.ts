@@ -126,12 +126,14 @@ test('a photo that failed is sent again without a second report', async () => {
   await page.getByRole('textbox', { name: en.scanExceptionHint }).fill('PLR-0183');
   await pickFromGallery(page, PHOTOS, en.addPhoto, 'en');
   await page.getByRole('button', { name: en.submit, exact: true }).click();
-  await page.getByText(en.photosPending(1)).waitFor();
+  // The report waits on the device with the photo still to go, and says why.
+  const row = page.getByTestId('waiting-report').filter({ hasText: 'PLR-0183' });
+  await row.getByText(en.outboxWhyServer.replace('{status}', '503').replace('{n}', '1')).waitFor();
   await lookAt(page, 'exception-pending-light-en');
 
   // The outbox tries again by itself after a pause; the button does not wait for it.
   const done = page.getByText(`✓ ${en.photosDone}`);
-  const retry = page.getByRole('button', { name: en.retryPhotos });
+  const retry = row.getByRole('button', { name: en.retry });
   await done.or(retry).first().waitFor();
   if (await retry.isVisible()) await retry.click().catch(() => {});
   await done.waitFor();

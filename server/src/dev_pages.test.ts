@@ -60,3 +60,18 @@ describe('pages for this machine only', () => {
     }
   });
 });
+
+test.each(['/dev/outbox', '/dev/reset-password?token=abc', '/dev/reset-password'])(
+  '%s may not be framed by another page',
+  async (url) => {
+    const res = await server.app.inject({
+      method: url === '/dev/reset-password' ? 'POST' : 'GET',
+      url,
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: url === '/dev/reset-password' ? 'token=abc&password=secret-1' : undefined,
+    });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(String(res.headers['content-security-policy'])).toMatch(/frame-ancestors 'none'/);
+  },
+);

@@ -35,6 +35,8 @@ export const BAD_RESPONSE = 'BAD_RESPONSE';
 
 /** What a caller hears of one request on its way. */
 export type RequestWatch = {
+  /** Headers of this request only (an Idempotency-Key). */
+  headers?: Readonly<Record<string, string>>;
   /**
    * The answer's status and headers are in and its body is being read: the answer is a moment
    * away. Not told of a 401, which a session refresh may answer with a second request.
@@ -168,7 +170,7 @@ export class ApiClient {
     return this._exec(
       'POST',
       this._uri('POST', path),
-      this._jsonBuilder(JSON.stringify(body ?? {})),
+      this._jsonBuilder(JSON.stringify(body ?? {}), watch?.headers),
       undefined,
       watch,
     );
@@ -192,7 +194,11 @@ export class ApiClient {
   async uploadFile(
     path: string,
     filePath: string,
-    opts: { field?: string; fields?: Record<string, string> } = {},
+    opts: {
+      field?: string;
+      fields?: Record<string, string>;
+      headers?: Readonly<Record<string, string>>;
+    } = {},
   ): Promise<unknown> {
     const field = opts.field ?? 'file';
     const fields = opts.fields ?? {};
@@ -200,15 +206,19 @@ export class ApiClient {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
       await appendFilePart(form, field, filePath);
-      return { headers: this._headers(token, false), body: form };
+      return { headers: { ...opts.headers, ...this._headers(token, false) }, body: form };
     });
   }
 
-  async postMultipartFields(path: string, fields: Record<string, string>): Promise<unknown> {
+  async postMultipartFields(
+    path: string,
+    fields: Record<string, string>,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
     return this._exec('POST', this._uri('POST', path), async (token) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      return { headers: this._headers(token, false), body: form };
+      return { headers: { ...headers, ...this._headers(token, false) }, body: form };
     });
   }
 
@@ -338,8 +348,8 @@ export class ApiClient {
     return headers;
   }
 
-  private _jsonBuilder(body?: string): RequestBuilder {
-    return async (token) => ({ headers: this._headers(token, true), body });
+  private _jsonBuilder(body?: string, extra?: Readonly<Record<string, string>>): RequestBuilder {
+    return async (token) => ({ headers: { ...extra, ...this._headers(token, true) }, body });
   }
 
   private async _exec(

@@ -9,6 +9,7 @@ import { ApiError, badRequest, memberOf, notFound, ok } from './http';
 import { bodyObject, pathParam, queryText, requiredQuery, requiredText } from './input';
 import { readMultipartForm } from './multipart_form';
 import type { PhotoStore } from './photo_store';
+import { requestFingerprint, RequestKeys } from './request_keys';
 
 /** Public path prefix of stored exception photos, below the tms base. */
 export const PHOTO_PATH = '/lastmile/photos/';
@@ -74,6 +75,7 @@ export function registerSortRoutes(
   photos: PhotoStore,
 ): void {
   const { db } = ctx;
+  const keys = new RequestKeys(db);
   const photoUrl = (origin: string, name: string) => `${origin}/tms/api${PHOTO_PATH}${name}`;
 
   const photosOf = (exceptionId: string, origin: string) =>
@@ -155,7 +157,7 @@ export function registerSortRoutes(
       .all(hub.id) as SlotRow[];
     const exceptions = db
       .prepare(
-        `SELECT e.id, e.exception_reason, e.created_at, p.barcode, p.delivery_no, p.pickup_no,
+        `SELECT e.id, e.exception_reason, e.created_at, e.reported_by, p.barcode, p.delivery_no, p.pickup_no,
                 (SELECT COUNT(*) FROM tms_exception_photos f WHERE f.exception_id = e.id) AS photo_count
          FROM tms_exceptions e JOIN tms_parcels p ON p.id = e.parcel_id
          WHERE e.hub_id = ? AND e.created_at >= ? ORDER BY e.created_at DESC`,
@@ -164,6 +166,7 @@ export function registerSortRoutes(
       id: string;
       exception_reason: string;
       created_at: string;
+      reported_by: string;
       barcode: string;
       delivery_no: string | null;
       pickup_no: string | null;
@@ -180,6 +183,7 @@ export function registerSortRoutes(
         delivery: e.delivery_no === null ? null : { delivery_no: e.delivery_no },
         pickup: e.pickup_no === null ? null : { pickup_no: e.pickup_no },
         photo_count: e.photo_count,
+        reported_by: e.reported_by,
       })),
     });
   });
@@ -266,31 +270,33 @@ export function registerSortRoutes(
     const member = memberOf(request);
     const body = bodyObject(request.body);
     const barcode = requiredText(body, 'barcode', { max: 64 });
-    const hub = hubOf(db, member.orgId, requiredText(body, 'hub_id', { max: 100 }));
+    const hubId = requiredText(body, 'hub_id', { max: 100 });
     const reason = requiredText(body, 'exception_reason', { max: 500 });
-    const created = db.transaction(() => {
-      const parcel = parcelAt(hub.id, barcode);
-      const open = db
-        .prepare('SELECT id FROM tms_exceptions WHERE parcel_id = ? AND created_at >= ?')
-        .get(parcel.id, startOfLocalDayIso());
-      if (open)
-        throw new ApiError(
-          409,
-          'EXCEPTION_EXISTS',
-          'An exception was already reported for this parcel today',
-        );
-      const row = { id: `exc-${randomUUID()}`, createdAt: new Date().toISOString() };
-      db.prepare(
-        `INSERT INTO tms_exceptions (id, hub_id, parcel_id, exception_reason, reported_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(row.id, hub.id, parcel.id, reason, member.userId, row.createdAt);
-      return row;
-    })();
-    return reply
-      .code(201)
-      .send(
-        ok({ id: created.id, barcode, exception_reason: reason, created_at: created.createdAt }),
-      );
+    const fingerprint = requestFingerprint(barcode, hubId, reason);
+    return keys.answer(request, reply, { ...member, route: 'exception', fingerprint }, () =>
+      db.transaction(() => {
+        const hub = hubOf(db, member.orgId, hubId);
+        const parcel = parcelAt(hub.id, barcode);
+        const open = db
+          .prepare('SELECT id FROM tms_exceptions WHERE parcel_id = ? AND created_at >= ?')
+          .get(parcel.id, startOfLocalDayIso());
+        if (open)
+          throw new ApiError(
+            409,
+            'EXCEPTION_EXISTS',
+            'An exception was already reported for this parcel today',
+          );
+        const row = { id: `exc-${randomUUID()}`, createdAt: new Date().toISOString() };
+        db.prepare(
+          `INSERT INTO tms_exceptions (id, hub_id, parcel_id, exception_reason, reported_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(row.id, hub.id, parcel.id, reason, member.userId, row.createdAt);
+        return {
+          status: 201,
+          body: ok({ id: row.id, barcode, exception_reason: reason, created_at: row.createdAt }),
+        };
+      })(),
+    );
   });
 
   scope.get('/lastmile/sort/exceptions/:id/photos', async (request) => {
@@ -303,43 +309,46 @@ export function registerSortRoutes(
   });
 
   scope.post('/lastmile/sort/exceptions/:id/photos', async (request, reply) => {
-    const { orgId } = memberOf(request);
-    const exceptionId = exceptionOf(orgId, pathParam(request.params, 'id'));
+    const member = memberOf(request);
+    const requested = pathParam(request.params, 'id');
     const form = await readMultipartForm(request, {
       fileField: 'file',
       maxFileBytes: MAX_PHOTO_BYTES,
     });
     if (!form.file) throw badRequest('A file part named "file" is required');
-    const stored = db
-      .prepare('SELECT COUNT(*) AS n FROM tms_exception_photos WHERE exception_id = ?')
-      .get(exceptionId) as {
-      n: number;
-    };
-    if (stored.n >= MAX_PHOTOS_PER_EXCEPTION) {
-      throw new ApiError(
-        422,
-        'TOO_MANY_PHOTOS',
-        `At most ${MAX_PHOTOS_PER_EXCEPTION} photos per exception`,
+    const data = form.file.data;
+    const fingerprint = requestFingerprint(requested, data);
+    return keys.answer(request, reply, { ...member, route: 'exception-photo', fingerprint }, () => {
+      const exceptionId = exceptionOf(member.orgId, requested);
+      const stored = db
+        .prepare('SELECT COUNT(*) AS n FROM tms_exception_photos WHERE exception_id = ?')
+        .get(exceptionId) as {
+        n: number;
+      };
+      if (stored.n >= MAX_PHOTOS_PER_EXCEPTION) {
+        throw new ApiError(
+          422,
+          'TOO_MANY_PHOTOS',
+          `At most ${MAX_PHOTOS_PER_EXCEPTION} photos per exception`,
+        );
+      }
+      const name = photos.save(data);
+      db.prepare(
+        `INSERT INTO tms_exception_photos (id, exception_id, stored_name, size_bytes, created_at, seq)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM tms_exception_photos WHERE exception_id = ?))`,
+      ).run(
+        `photo-${randomUUID()}`,
+        exceptionId,
+        name,
+        data.length,
+        new Date().toISOString(),
+        exceptionId,
       );
-    }
-    const name = photos.save(form.file.data);
-    db.prepare(
-      `INSERT INTO tms_exception_photos (id, exception_id, stored_name, size_bytes, created_at, seq)
-       VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM tms_exception_photos WHERE exception_id = ?))`,
-    ).run(
-      `photo-${randomUUID()}`,
-      exceptionId,
-      name,
-      form.file.data.length,
-      new Date().toISOString(),
-      exceptionId,
-    );
-    return reply.code(201).send(
-      ok({
-        exception_id: exceptionId,
-        photos: photosOf(exceptionId, ctx.publicOrigin()),
-      }),
-    );
+      return {
+        status: 201,
+        body: ok({ exception_id: exceptionId, photos: photosOf(exceptionId, ctx.publicOrigin()) }),
+      };
+    });
   });
 }
 

@@ -8,6 +8,7 @@ import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { outboxTexts } from './texts_outbox';
 import { plainWordTexts } from './texts_plain_words';
+import { outboxStateTexts } from './texts_outbox_states';
 import { scanAidTexts } from './texts_scan_aids';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
@@ -35,6 +36,7 @@ export const textGroups = {
   outboxTexts,
   updateInstallTexts,
   plainWordTexts,
+  outboxStateTexts,
 };
 
 const texts = {
@@ -50,6 +52,7 @@ const texts = {
   ...textGroups.outboxTexts,
   ...textGroups.updateInstallTexts,
   ...textGroups.plainWordTexts,
+  ...textGroups.outboxStateTexts,
 };
 
 /** Every key of the text table. */

@@ -26,14 +26,6 @@ export const outboxTexts = {
     fr: 'Envoi…',
     ja: '送信中…',
   },
-  outboxRefused: {
-    en: 'Not accepted by the server. Delete it and report the parcel again if needed.',
-    zh: '服务器未接受。请删除，如有需要重新上报该包裹。',
-    es: 'El servidor no lo aceptó. Elimínalo y vuelve a reportar el paquete si hace falta.',
-    pt: 'O servidor não aceitou. Exclua e reporte o pacote de novo, se necessário.',
-    fr: 'Refusé par le serveur. Supprimez-le et signalez à nouveau le colis si besoin.',
-    ja: 'サーバーに受け付けられませんでした。削除し、必要なら荷物を報告し直してください。',
-  },
   outboxStoreFull: {
     en: 'Not saved: this device’s storage is full. The report was not sent — free some space and try again.',
     zh: '未保存：设备存储空间已满，报告没有发送。请清理空间后重试。',

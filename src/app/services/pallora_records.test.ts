@@ -102,6 +102,7 @@ describe('ScanSlot, SortExceptionItem and ExceptionPhoto', () => {
       sorted_at: '2026-03-02T08:00:00Z',
       delivery: { delivery_no: 'D1' },
       pickup: { pickup_no: 'P1' },
+      reported_by: 'user-7',
     });
     expect(plain(item)).toEqual({
       id: '9',
@@ -110,6 +111,7 @@ describe('ScanSlot, SortExceptionItem and ExceptionPhoto', () => {
       sortedAt: '2026-03-02T08:00:00Z',
       deliveryNo: 'D1',
       pickupNo: 'P1',
+      reportedBy: 'user-7',
     });
   });
 

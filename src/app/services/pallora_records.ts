@@ -167,6 +167,8 @@ export class SortExceptionItem {
     readonly sortedAt: string | null,
     readonly deliveryNo: string | null,
     readonly pickupNo: string | null,
+    /** The user who reported it, when the back end says. */
+    readonly reportedBy: string | null,
   ) {}
 
   static fromJson(json: JsonObject): SortExceptionItem {
@@ -178,6 +180,7 @@ export class SortExceptionItem {
         readOptionalText(json, 'sorted_at'),
         readNested(json, 'delivery', 'delivery_no', readOptionalText),
         readNested(json, 'pickup', 'pickup_no', readOptionalText),
+        readOptionalText(json, 'reported_by'),
       ),
     );
   }

@@ -36,6 +36,11 @@ function withoutData(what: string): ApiException {
   return failure;
 }
 
+/** The header that names a report on every try of it; none without a key. */
+function keyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key ? { 'Idempotency-Key': key } : undefined;
+}
+
 const SUMMARY_COUNTS = ['sorted_today', 'loaded_today', 'waiting_to_load', 'exceptions_today'];
 
 /** Ids come from the back end; encoded, none can change the path or add query parameters. */
@@ -99,12 +104,18 @@ export class PalloraService {
   }
 
   /** The id of the new exception ("" when the back end sent none). */
-  async reportException(barcode: string, hubId: string, reason: string): Promise<string> {
-    const body = await this.tms.post('/lastmile/sort/exception', {
-      barcode,
-      hub_id: hubId,
-      exception_reason: reason,
-    });
+  /** Reports an exception; the id the back end gave it. `key` names the report on every try. */
+  async reportException(
+    barcode: string,
+    hubId: string,
+    reason: string,
+    key?: string,
+  ): Promise<string> {
+    const body = await this.tms.post(
+      '/lastmile/sort/exception',
+      { barcode, hub_id: hubId, exception_reason: reason },
+      { headers: keyHeader(key) },
+    );
     return readText(ApiClient.asMap(body), 'id');
   }
 
@@ -119,21 +130,24 @@ export class PalloraService {
   async uploadExceptionPhoto(
     exceptionId: string,
     filePath: string,
+    key?: string,
   ): Promise<readonly ExceptionPhoto[]> {
     const body = await this.tms.uploadFile(
       `/lastmile/sort/exceptions/${seg(exceptionId)}/photos`,
       filePath,
+      { headers: keyHeader(key) },
     );
     return readRecordList(ApiClient.asMap(body), 'photos', ExceptionPhoto.fromJson);
   }
 
   /** Sends an issue report, with a photo when a path is given. */
-  async submitIssue(description: string, photoPath?: string | null): Promise<void> {
+  async submitIssue(description: string, photoPath?: string | null, key?: string): Promise<void> {
     const fields = { app: ISSUE_APP_NAME, description };
+    const headers = keyHeader(key);
     if (photoPath) {
-      await this.app.uploadFile('/mobile/issues', photoPath, { field: 'photo', fields });
+      await this.app.uploadFile('/mobile/issues', photoPath, { field: 'photo', fields, headers });
     } else {
-      await this.app.postMultipartFields('/mobile/issues', fields);
+      await this.app.postMultipartFields('/mobile/issues', fields, headers);
     }
   }
 

@@ -2,6 +2,7 @@ import {
   type OutboxStore,
   OutboxStoreFullError,
   type StoredEntry,
+  type StoredRecord,
   uniqueKey,
 } from './outbox_store_common';
 
@@ -61,6 +62,11 @@ function inTransaction<T>(
   });
 }
 
+/** A copy: IndexedDB clones it, and a frozen or class-made object need not clone cleanly. */
+function plainCopy(entry: StoredEntry): unknown {
+  return JSON.parse(JSON.stringify(entry)) as unknown;
+}
+
 /**
  * The outbox in the browser's IndexedDB: entries as objects under their id, photos as Blobs read
  * back from the picker's blob: or data: address. Photo addresses handed out are object URLs made
@@ -79,16 +85,50 @@ export function openOutboxStore(): OutboxStore {
 
   return {
     async readAll() {
-      const found = await inTransaction<unknown[]>(await database(), ENTRIES, 'readonly', (o) =>
-        o.getAll(),
-      );
-      return found ?? [];
+      const db = await database();
+      const [keys, values] = await Promise.all([
+        inTransaction<IDBValidKey[]>(db, ENTRIES, 'readonly', (o) => o.getAllKeys()),
+        inTransaction<unknown[]>(db, ENTRIES, 'readonly', (o) => o.getAll()),
+      ]);
+      const found: StoredRecord[] = [];
+      (values ?? []).forEach((value, i) => {
+        const key = keys?.[i];
+        if (typeof key === 'string') found.push({ id: key, value });
+      });
+      return found;
+    },
+
+    async read(id) {
+      return inTransaction<unknown>(await database(), ENTRIES, 'readonly', (o) => o.get(id));
     },
 
     async write<T extends StoredEntry>(entry: T) {
-      // A copy: IndexedDB clones it, and a frozen or class-made object need not clone cleanly.
-      const plain = JSON.parse(JSON.stringify(entry)) as unknown;
-      await inTransaction(await database(), ENTRIES, 'readwrite', (o) => o.put(plain));
+      await inTransaction(await database(), ENTRIES, 'readwrite', (o) => o.put(plainCopy(entry)));
+    },
+
+    async update<T extends StoredEntry>(entry: T) {
+      const plain = plainCopy(entry);
+      let present = false;
+      let refused: unknown = null;
+      // The look-up and the put share one transaction: a delete from another tab comes before
+      // both or after both.
+      const db = await database();
+      await inTransaction(db, ENTRIES, 'readwrite', (o) => {
+        const existing = o.getKey(entry.id);
+        existing.onsuccess = () => {
+          present = existing.result !== undefined;
+          if (!present) return;
+          try {
+            o.put(plain);
+          } catch (e) {
+            refused = e;
+            o.transaction.abort();
+          }
+        };
+      }).catch((e: unknown) => {
+        throw refused == null ? e : asStoreError(refused);
+      });
+      return present;
     },
 
     async remove(id) {

@@ -20,6 +20,7 @@ import {
 import { Icon } from '@/ui/icons';
 import { SwitchRow } from '@/ui/switch_row';
 
+import { OutboxOverview } from '../pallora_screens/shared/outbox_overview';
 import { ScanSoundsRow } from '../scan_sounds_row';
 import {
   SettingsCard,
@@ -144,6 +145,7 @@ export function MoreScreen({
   const userId = auth.user?.id ?? '';
   return (
     <SettingsPage title={s.tabMore} lang={appState.lang}>
+      <OutboxOverview />
       <SettingsCard>
         <AccountRow name={auth.displayName} email={auth.user?.email ?? ''} />
         <SettingsDivider />

@@ -24,6 +24,7 @@ import { TabBar } from './tab_bar';
 import { TAB_SCREENS } from './tab_screens';
 import { TabShownContext } from './tab_shown';
 import { useKeepAwakeOnTabs } from './use_keep_awake_on_tabs';
+import { useOutboxSentNotice } from './use_outbox_sent_notice';
 import { useShakeToSupport } from './use_shake_to_support';
 import { useUnreadRefresh } from './use_unread_refresh';
 import { type UpdateCheck, useUpdateCheck } from './use_update_check';
@@ -74,6 +75,7 @@ export function HomeScreen({
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
 
   useUnreadRefresh(pallora, unreadRefreshMs);
+  useOutboxSentNotice(outbox, appState);
   useShakeToSupport({ accelerometer, prefs, urlLauncher, appState, supportSiteBaseUrl, now });
   useUpdateCheck(checkForUpdate);
   useKeepAwakeOnTabs(HOME_TABS[tab].name);
@@ -115,7 +117,7 @@ export function HomeScreen({
         </View>
         {/* The floating button's own lane: no content of a tab lies under the button. */}
         {dockShown ? <View testID="brimmo-dock-lane" style={styles.dockLane} /> : null}
-        <OfflineBanner s={appState.s} waiting={outbox.count} />
+        <OfflineBanner s={appState.s} waiting={outbox.waitingCount} />
         <ShellBrimmoDock tab={tab} />
       </View>
       <TabBar selected={tab} onSelect={select} unread={pallora.unreadCount ?? 0} s={appState.s} />

@@ -12,6 +12,7 @@ import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 
 import { TextButton } from '../pallora_screens/shared/buttons';
+import { OutboxOverview } from '../pallora_screens/shared/outbox_overview';
 import type { SortingService } from '../pallora_screens/shared/sorting_service';
 import { GreetingHero } from './greeting_hero';
 import { openHubPicker } from './hub_picker';
@@ -156,6 +157,7 @@ export function SortHomeScreen({ makeService, now = () => new Date() }: SortHome
         {`${s.homeDateLine(date)} · ${s.shiftFor(hour)}`}
       </Text>
       <HubCard pallora={pallora} s={s} />
+      <OutboxOverview />
       {hubId != null ? <SummarySection summary={summary} hubId={hubId} s={s} /> : null}
     </ScrollView>
   );

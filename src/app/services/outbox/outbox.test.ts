@@ -1,10 +1,8 @@
-import { ExceptionPhoto, SortSlotsResult } from '@/app/services/pallora_records';
 import { ApiException } from '@/net/api_exception';
 import { MemoryOutboxStore, OutboxStoreFullError } from '@/platform/outbox_store/outbox_store';
 
-import { Outbox, type OutboxEntry, type OutboxSender } from './outbox';
+import { Outbox, type OutboxSender } from './outbox';
 import { describeRefusal, isRefusal } from './outbox_failure';
-import { exceptionSender, type ReportService } from './report_senders';
 import { type SignOutChoice, signOutMindingOutbox } from './sign_out_choice';
 
 const WORKER = 'user-1|org-1';
@@ -149,18 +147,44 @@ describe('Outbox pauses', () => {
     expect(sent).toHaveLength(7);
   });
 
-  test('a new entry after a failed first try waits for the first pause; a success starts over', async () => {
+  test('a new entry is sent at once, without waiting for an earlier pause', async () => {
     const { sender, sent } = scriptedSender({ A: [timeout] });
     const { outbox } = makeOutbox(sender);
     outbox.setOwner(WORKER);
     await outbox.add('note', { name: 'A' }, []);
-    expect(sent).toEqual([]);
-    await jest.advanceTimersByTimeAsync(5000);
+    await jest.advanceTimersByTimeAsync(0);
     expect(sent).toEqual(['A']);
-    await jest.advanceTimersByTimeAsync(10_000);
+    expect(outbox.nextTryAt).toBe(Date.now() + 5000);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(sent).toEqual(['A', 'A']);
     expect(outbox.count).toBe(0);
     expect(outbox.nextTryAt).toBeNull();
+  });
+
+  test.each([
+    // Each starts a round of its own: the report added goes first, as A has failed three times.
+    ['a success', (o: Outbox) => void o.add('note', { name: 'ok' }, [])],
+    [
+      'a new sign-in',
+      (o: Outbox) => {
+        o.setOwner(null);
+        o.setOwner(WORKER);
+      },
+    ],
+  ])('the pause starts over from the first after %s', async (_name, startOver) => {
+    const { sender } = scriptedSender({ A: Array.from({ length: 9 }, () => timeout) });
+    const { outbox } = makeOutbox(sender);
+    outbox.setOwner(WORKER);
+    await outbox.add('note', { name: 'A' }, []);
+    await outbox.flush();
+    await outbox.flush();
+    await outbox.flush();
+    // Three failures in a row: the pause has grown to four times the first.
+    expect(outbox.nextTryAt! - Date.now()).toBe(20_000);
+    startOver(outbox);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outbox.entries.map((e) => e.payload.name)).toEqual(['A']);
+    expect(outbox.nextTryAt! - Date.now()).toBe(5000);
   });
 
   test('offline, nothing is tried and no pause runs down', async () => {
@@ -189,114 +213,6 @@ describe('Outbox on a full device', () => {
     );
     expect(write).toHaveBeenCalled();
     expect(store.photos.size).toBe(0);
-    expect(outbox.count).toBe(0);
-  });
-});
-
-describe('exception sender', () => {
-  const hubId = 'hub-1';
-  const item = (over: Record<string, unknown>) => ({
-    id: 'exc-9',
-    barcode: 'PLR-0182',
-    exception_reason: 'Damaged',
-    sorted_at: '2026-03-02T09:00:05Z',
-    ...over,
-  });
-
-  function fakeService(dayExceptions: object[], storedPhotos = 0) {
-    let photos = storedPhotos;
-    const photoList = () =>
-      Array.from({ length: photos }, (_, i) => ExceptionPhoto.fromJson({ url: `u${i}` }));
-    const service = {
-      reportException: jest.fn(async () => 'exc-new'),
-      fetchSlots: jest.fn(async () =>
-        SortSlotsResult.fromJson({ items: [], exceptions: dayExceptions }),
-      ),
-      fetchExceptionPhotos: jest.fn(async () => photoList()),
-      uploadExceptionPhoto: jest.fn(async (_id: string, _file: string) => {
-        photos++;
-        return photoList();
-      }),
-      submitIssue: jest.fn(async () => {}),
-    } satisfies ReportService;
-    return service;
-  }
-
-  async function sendOne(service: ReportService, photoState: 'waiting' | 'unsure' = 'waiting') {
-    const store = new MemoryOutboxStore();
-    const outbox = new Outbox({
-      store,
-      senders: { exception: exceptionSender(() => service) },
-      isRefusal,
-    });
-    outbox.setOnline(false);
-    outbox.setOwner(WORKER);
-    await outbox.add(
-      'exception',
-      { barcode: 'PLR-0182', hubId, reason: 'Damaged' },
-      ['file:///a.jpg', 'file:///b.jpg'],
-      { createdAt: Date.parse('2026-03-02T09:00:00Z'), photoState },
-    );
-    let answer: unknown;
-    outbox.onSent((_e: OutboxEntry, a) => (answer = a));
-    outbox.setOnline(true);
-    await outbox.flush();
-    return { outbox, answer };
-  }
-
-  test.each([
-    ['the first try never arrived', [], 0, 1, ['file:///a.jpg', 'file:///b.jpg']],
-    [
-      'the first try was stored without its photos',
-      [item({})],
-      0,
-      0,
-      ['file:///a.jpg', 'file:///b.jpg'],
-    ],
-    ['the first try was stored with its first photo', [item({})], 1, 0, ['file:///b.jpg']],
-    ['the first try was stored with both photos', [item({})], 2, 0, []],
-    // Same parcel, but another reason, or reported before this report's first try began.
-    [
-      'another reason is another report',
-      [item({ exception_reason: 'Refused' })],
-      0,
-      1,
-      ['file:///a.jpg', 'file:///b.jpg'],
-    ],
-    [
-      'an earlier report is not this one',
-      [item({ sorted_at: '2026-03-02T08:40:00Z' })],
-      0,
-      1,
-      ['file:///a.jpg', 'file:///b.jpg'],
-    ],
-  ])('%s', async (_name, day, storedPhotos, reports, uploads) => {
-    const service = fakeService(day, storedPhotos);
-    const { outbox, answer } = await sendOne(service, 'unsure');
-    expect(service.reportException).toHaveBeenCalledTimes(reports);
-    expect(service.uploadExceptionPhoto.mock.calls.map((c) => c[1])).toEqual(uploads);
-    expect(outbox.count).toBe(0);
-    expect(answer).toMatchObject({ exceptionId: reports ? 'exc-new' : 'exc-9' });
-    expect((answer as { photos: unknown[] }).photos).toHaveLength(2);
-  });
-
-  test('a photo whose upload failed stays, and only it is sent on the next try', async () => {
-    const service = fakeService([]);
-    service.uploadExceptionPhoto.mockRejectedValueOnce(
-      new ApiException('Bad gateway', { statusCode: 502 }),
-    );
-    const { outbox } = await sendOne(service);
-    expect(outbox.count).toBe(1);
-    expect(outbox.entries[0].photos.map((p) => p.state)).toEqual(['unsure', 'waiting']);
-    expect(outbox.entries[0].payload.exceptionId).toBe('exc-new');
-
-    await outbox.flush();
-    expect(service.reportException).toHaveBeenCalledTimes(1);
-    expect(service.uploadExceptionPhoto.mock.calls.map((c) => c[1])).toEqual([
-      'file:///a.jpg',
-      'file:///a.jpg',
-      'file:///b.jpg',
-    ]);
     expect(outbox.count).toBe(0);
   });
 });

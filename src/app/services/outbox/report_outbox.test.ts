@@ -36,7 +36,7 @@ test('a report waiting out its pause goes as soon as the app comes to the front 
     removeListener: () => {},
   } as unknown as OwnerAuth & Parameters<typeof startReportOutbox>[0];
   const sent: string[] = [];
-  let failNext = 1;
+  let failNext = 2;
   const service = {
     async submitIssue(description: string) {
       sent.push(description);
@@ -51,25 +51,25 @@ test('a report waiting out its pause goes as soon as the app comes to the front 
     activity,
     makeService: () => service,
   });
-  // Its first try failed on the screen: it waits out the first pause.
+  // Its first try, made at once, fails: it waits out the first pause.
   await outbox.add(ISSUE_KIND, { description: 'Label printer offline' }, []);
   await jest.advanceTimersByTimeAsync(0);
-  expect(sent).toHaveLength(0);
+  expect(sent).toHaveLength(1);
   expect(outbox.nextTryAt).not.toBeNull();
 
   // Going to the background sends nothing; coming back to the front does, before the pause ends.
   activity.emit(false);
   await jest.advanceTimersByTimeAsync(0);
-  expect(sent).toHaveLength(0);
+  expect(sent).toHaveLength(1);
   activity.emit(true);
   await jest.advanceTimersByTimeAsync(0);
-  expect(sent).toHaveLength(1);
+  expect(sent).toHaveLength(2);
 
   // That try failed too; the network dropping and coming back does not wait for the next pause.
   set(false);
   set(true);
   await jest.advanceTimersByTimeAsync(0);
-  expect(sent).toHaveLength(2);
+  expect(sent).toHaveLength(3);
   expect(outbox.count).toBe(0);
   stop();
 });

@@ -1,11 +1,18 @@
 import type { AuthService } from '@/app/services/auth_service';
 import { PalloraService } from '@/app/services/pallora_service';
-import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity/app_activity';
-import { type NetworkStatus, networkStatus as deviceNetwork } from '@/platform/network_status/network_status';
+import {
+  type AppActivity,
+  appActivity as deviceAppActivity,
+} from '@/platform/app_activity/app_activity';
+import {
+  type NetworkStatus,
+  networkStatus as deviceNetwork,
+} from '@/platform/network_status/network_status';
+import { openOutboxLock, type OutboxLock } from '@/platform/outbox_lock/outbox_lock';
 import { openOutboxStore, type OutboxStore } from '@/platform/outbox_store/outbox_store';
 
 import { Outbox, type OutboxClock, OutboxSendStopped } from './outbox';
-import { describeRefusal, isRefusal } from './outbox_failure';
+import { describeProblem, describeRefusal, isFinal } from './outbox_failure';
 import {
   EXCEPTION_KIND,
   exceptionSender,
@@ -29,6 +36,7 @@ export interface ReportOutboxOptions {
   network?: NetworkStatus;
   activity?: AppActivity;
   clock?: OutboxClock;
+  lock?: OutboxLock;
   /** The service over the session's clients; the sorting service by default. */
   makeService?: (auth: OwnerAuth) => ReportService;
 }
@@ -53,8 +61,10 @@ export function startReportOutbox(
       [EXCEPTION_KIND]: exceptionSender(serviceFor),
       [ISSUE_KIND]: issueSender(serviceFor),
     },
-    isRefusal,
+    isRefusal: isFinal,
     describeRefusal,
+    describeProblem,
+    lock: options.lock ?? openOutboxLock(),
     clock: options.clock,
   });
   const follow = () => outbox.setOwner(outboxOwner(auth));

@@ -2,18 +2,26 @@ import type { ExceptionPhoto, SortSlotsResult } from '@/app/services/pallora_rec
 import { isObject, type JsonObject } from '@/lib/json';
 import { ApiException } from '@/net/api_exception';
 
-import type { OutboxEntry, OutboxPhoto, OutboxSender, SendContext } from './outbox';
+import type { OutboxEntry, OutboxPhoto, OutboxRefusal, OutboxSender, SendContext } from './outbox';
+import { describeRefusal, DeviceRefusal, isRefusal } from './outbox_failure';
 
 export const EXCEPTION_KIND = 'exception';
 export const ISSUE_KIND = 'issue';
 
-/** The calls the report senders make. */
+/**
+ * The calls the report senders make; `key` goes out as the request's Idempotency-Key, the same on
+ * every try, so that the back end answers a repeat with what it stored the first time.
+ */
 export interface ReportService {
-  reportException(barcode: string, hubId: string, reason: string): Promise<string>;
+  reportException(barcode: string, hubId: string, reason: string, key?: string): Promise<string>;
   fetchSlots(hubId: string): Promise<SortSlotsResult>;
   fetchExceptionPhotos(exceptionId: string): Promise<readonly ExceptionPhoto[]>;
-  uploadExceptionPhoto(exceptionId: string, filePath: string): Promise<readonly ExceptionPhoto[]>;
-  submitIssue(description: string, photoPath?: string | null): Promise<void>;
+  uploadExceptionPhoto(
+    exceptionId: string,
+    filePath: string,
+    key?: string,
+  ): Promise<readonly ExceptionPhoto[]>;
+  submitIssue(description: string, photoPath?: string | null, key?: string): Promise<void>;
 }
 
 /** Makes the service for one send of `entry`; throws when its worker is not the one signed in. */
@@ -57,39 +65,51 @@ export interface ExceptionSent {
   readonly photos: readonly ExceptionPhoto[];
 }
 
-/**
- * How far the device clock may be behind the back end's when a report is looked for among the
- * day's exceptions: a phone's clock drifts, and the same parcel is not reported twice a day.
- */
-const CLOCK_ALLOWANCE_MS = 2 * 60 * 1000;
+/** The user part of an entry's owner ("user|organisation"). */
+function ownerUser(owner: string): string {
+  return owner.slice(0, owner.indexOf('|') >>> 0);
+}
+
+/** The back end already holds an exception of this parcel today (its or a colleague's). */
+function isAlreadyReported(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 409;
+}
 
 /**
- * The id of an exception the back end holds for this report: same barcode and reason, reported
- * after the first try began. A try whose answer was lost may have stored it.
+ * The id of the worker's own exception that matches this report: the same parcel and reason,
+ * reported by the same user. Found when a try without a key (an older app, a back end that does
+ * not keep keys) stored it; a colleague's report of the parcel never matches.
  */
-async function findStored(
+async function findOwn(
   service: ReportService,
   report: ExceptionPayload,
-  since: number,
+  user: string,
 ): Promise<string | undefined> {
   const { exceptions } = await service.fetchSlots(report.hubId);
-  const match = exceptions.find((item) => {
-    if (item.barcode !== report.barcode || item.exceptionReason !== report.reason) return false;
-    const at = item.sortedAt == null ? NaN : Date.parse(item.sortedAt);
-    return !Number.isNaN(at) && at >= since - CLOCK_ALLOWANCE_MS;
-  });
+  const match = exceptions.find(
+    (item) =>
+      item.barcode === report.barcode &&
+      item.exceptionReason === report.reason &&
+      item.reportedBy === user,
+  );
   return match?.id || undefined;
 }
 
-/** A refusal: a waiting report whose payload cannot be read is never sent. */
-const unreadable = () => new ApiException('The waiting report cannot be read', { statusCode: 400 });
+/** A device refusal: a waiting report whose payload cannot be read is never sent. */
+const unreadable = () => new DeviceRefusal('The waiting report cannot be read');
 
-/** A refusal: the device lost a waiting photo, so the report cannot be completed. */
-const photoMissing = () =>
-  new ApiException('A waiting photo is missing on the device', { statusCode: 410 });
+/** The key of one photo's upload: the report's key and the photo's own name. */
+const photoKey = (entry: OutboxEntry, photo: OutboxPhoto) => `${entry.key}.${photo.key}`;
 
-function withState(photos: readonly OutboxPhoto[], index: number, state: OutboxPhoto['state']) {
-  return photos.map((p, i) => (i === index ? { ...p, state } : p));
+function withState(
+  photos: readonly OutboxPhoto[],
+  index: number,
+  state: OutboxPhoto['state'],
+  refusal?: OutboxRefusal,
+) {
+  return photos.map((p, i) =>
+    i === index ? { key: p.key, state, ...(refusal && { refusal }) } : p,
+  );
 }
 
 /**
@@ -117,9 +137,11 @@ async function settleUnsure(
 }
 
 /**
- * Sends a waiting exception report. Before reporting the parcel again it looks for the report
- * among the hub's exceptions of the day and, found there, takes that exception's id; then it
- * uploads, one by one in order, only the photos the back end does not hold yet.
+ * Sends a waiting exception report under its key; a 409 after an earlier try is matched against
+ * the worker's own exceptions of the day (a back end that does not keep keys may have stored that
+ * try) before it counts as a refusal. Then it uploads, one by one in order, each
+ * photo the back end does not hold yet, each under a key of its own. A photo the back end refuses
+ * or the device lost is noted and the others still go.
  */
 export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
   return {
@@ -129,38 +151,41 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
       let current = entry;
       let exceptionId = report.exceptionId;
       if (exceptionId == null) {
-        context.check();
-        const found = await findStored(serviceFor(entry), report, entry.createdAt);
-        if (found) {
-          // Photos of that try may have landed too: the back end's count tells.
-          const photos = current.photos.map((p): OutboxPhoto =>
-            p.state === 'sent' ? p : { ...p, state: 'unsure' },
-          );
-          current = await context.update({
-            payload: { ...current.payload, exceptionId: found },
-            photos,
-          });
-          exceptionId = found;
-        } else {
-          context.check();
-          const id = await serviceFor(entry).reportException(
+        await context.check();
+        let id: string;
+        try {
+          id = await serviceFor(entry).reportException(
             report.barcode,
             report.hubId,
             report.reason,
+            entry.key,
           );
-          if (id === '') {
-            throw new ApiException('The report was answered without an id', {
-              code: 'BAD_RESPONSE',
-            });
-          }
-          current = await context.update({ payload: { ...current.payload, exceptionId: id } });
-          exceptionId = id;
+        } catch (e) {
+          // On its first try the report cannot be there yet: the parcel was reported before.
+          if (!isAlreadyReported(e) || entry.tries === 0) throw e;
+          await context.check();
+          const own = await findOwn(serviceFor(entry), report, ownerUser(entry.owner));
+          if (own == null) throw e;
+          id = own;
+          // Photos of that try may have landed too: the back end's count tells.
+          current = await context.update({
+            photos: current.photos.map((p) =>
+              p.state === 'waiting' ? { ...p, state: 'unsure' } : p,
+            ),
+          });
         }
+        if (id === '') {
+          throw new ApiException('The report was answered without an id', {
+            code: 'BAD_RESPONSE',
+          });
+        }
+        current = await context.update({ payload: { ...current.payload, exceptionId: id } });
+        exceptionId = id;
       }
 
       let photosNow: readonly ExceptionPhoto[] = [];
       if (current.photos.some((p) => p.state === 'unsure')) {
-        context.check();
+        await context.check();
         const settled = await settleUnsure(
           serviceFor(entry),
           exceptionId,
@@ -171,12 +196,27 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
         current = await context.update({ photos: settled.photos });
       }
       for (let i = 0; i < current.photos.length; i++) {
-        if (current.photos[i].state === 'sent') continue;
-        const uri = await context.photoUri(current.photos[i].key);
-        if (uri == null) throw photoMissing();
-        current = await context.update({ photos: withState(current.photos, i, 'unsure') });
-        context.check();
-        photosNow = await serviceFor(entry).uploadExceptionPhoto(exceptionId, uri);
+        const photo = current.photos[i];
+        if (photo.state !== 'waiting') continue;
+        const uri = await context.photoUri(photo.key);
+        if (uri == null) {
+          current = await context.update({ photos: withState(current.photos, i, 'missing') });
+          continue;
+        }
+        await context.check();
+        try {
+          photosNow = await serviceFor(entry).uploadExceptionPhoto(
+            exceptionId,
+            uri,
+            photoKey(entry, photo),
+          );
+        } catch (e) {
+          if (!isRefusal(e)) throw e;
+          current = await context.update({
+            photos: withState(current.photos, i, 'refused', describeRefusal(e)),
+          });
+          continue;
+        }
         current = await context.update({ photos: withState(current.photos, i, 'sent') });
       }
       return { exceptionId, photos: photosNow };
@@ -184,7 +224,7 @@ export function exceptionSender(serviceFor: ReportServiceFor): OutboxSender {
   };
 }
 
-/** Sends a waiting issue report, with its photo when it has one. */
+/** Sends a waiting issue report under its key, with its photo when it has one. */
 export function issueSender(serviceFor: ReportServiceFor): OutboxSender {
   return {
     async send(entry: OutboxEntry, context: SendContext): Promise<void> {
@@ -192,9 +232,10 @@ export function issueSender(serviceFor: ReportServiceFor): OutboxSender {
       if (!issue) throw unreadable();
       const photo = entry.photos[0];
       const uri = photo ? await context.photoUri(photo.key) : null;
-      if (photo && uri == null) throw photoMissing();
-      context.check();
-      await serviceFor(entry).submitIssue(issue.description, uri);
+      if (photo && uri == null)
+        throw new DeviceRefusal('The photo of the report is gone from this device');
+      await context.check();
+      await serviceFor(entry).submitIssue(issue.description, uri, entry.key);
     },
   };
 }

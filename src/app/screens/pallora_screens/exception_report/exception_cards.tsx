@@ -8,7 +8,7 @@ import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
-import { OutlinedButton, TextButton } from '../shared/buttons';
+import { TextButton } from '../shared/buttons';
 import { ListRetry } from '../shared/fail_views';
 import { StoredPhotos } from '../shared/photo_views';
 import type { ExceptionFlow, LastReport } from './exception_flow';
@@ -41,20 +41,6 @@ function UploadState({ flow, report, s }: { flow: ExceptionFlow; report: LastRep
       </View>
     );
   }
-  if (flow.pending.length > 0) {
-    return (
-      <View>
-        <Text style={[styles.size14, { color: ZaroduSemanticColors.warningText(theme) }]}>
-          {s.photosPending(flow.pending.length)}
-        </Text>
-        <OutlinedButton
-          label={s.retryPhotos}
-          onPress={() => void flow.retryPending()}
-          style={styles.below8}
-        />
-      </View>
-    );
-  }
   if (report.photos.length > 0) {
     return (
       <Text
@@ -65,10 +51,13 @@ function UploadState({ flow, report, s }: { flow: ExceptionFlow; report: LastRep
   return null;
 }
 
-/** The report sent last, how its photos stand, and the photos the back end holds for it. */
+/**
+ * The report submitted last once it is being sent or has gone, how its photos stand, and the
+ * photos the back end holds for it; while it waits, the list of waiting reports shows it.
+ */
 export function LastReportCard({ flow, s, onOpenPhoto }: CardProps) {
   const report = flow.lastReport;
-  if (!report) return null;
+  if (!report || (report.entryId != null && !flow.uploading)) return null;
   return (
     <ZaroduCard>
       <View style={styles.labels}>

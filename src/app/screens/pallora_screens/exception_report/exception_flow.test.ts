@@ -14,6 +14,10 @@ const item = (id: string) => SortExceptionItem.fromJson({ id, barcode: `PLR-${id
 /** Lets every awaited answer reach the flow. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Outboxes of the test's worlds: disposed after it, so that no pause outlives it. */
+const outboxes: { dispose(): void }[] = [];
+afterEach(() => outboxes.splice(0).forEach((o) => o.dispose()));
+
 function world(lang = 'en') {
   let open = true;
   const errors: string[] = [];
@@ -31,7 +35,9 @@ function world(lang = 'en') {
   const picker = new MemoryImagePicker();
   const service = {
     reportException: jest.fn(async (..._args: string[]) => 'ex-1'),
-    uploadExceptionPhoto: jest.fn(async (_id: string, file: string) => photos(`https://h/${file}`)),
+    uploadExceptionPhoto: jest.fn(async (_id: string, file: string, _key?: string) =>
+      photos(`https://h/${file}`),
+    ),
     fetchSlots: jest.fn(async (_hub: string) =>
       SortSlotsResult.fromJson({ exceptions: [{ id: 'ex-1', barcode: 'PLR-0182' }] }),
     ),
@@ -40,6 +46,8 @@ function world(lang = 'en') {
   const { outbox, store } = memoryOutbox({
     senders: { exception: exceptionSender(() => service as unknown as SortingService) },
   });
+  outbox.setOnline(true);
+  outboxes.push(outbox);
   const flow = new ExceptionFlow({
     service: () => service as unknown as SortingService,
     isOpen: () => open,
@@ -65,6 +73,13 @@ function world(lang = 'en') {
     successes,
     close: () => (open = false),
   };
+}
+
+/** The files of the kept report's photos that still wait to go. */
+function waitingPhotos(w: ReturnType<typeof world>): string[] {
+  return w.outbox.entries.flatMap((e) =>
+    e.photos.filter((p) => p.state === 'waiting').map((p) => w.store.photos.get(p.key) ?? '?'),
+  );
 }
 
 async function withPhotos(w: ReturnType<typeof world>, files: string[]) {
@@ -118,10 +133,15 @@ describe('ExceptionFlow reports', () => {
     w.flow.selectReason(index);
     w.flow.setFreeReason(free);
     await w.flow.submit();
-    expect(w.service.reportException).toHaveBeenCalledWith('PLR-0182', 'h1', sent);
+    expect(w.service.reportException).toHaveBeenCalledWith(
+      'PLR-0182',
+      'h1',
+      sent,
+      expect.any(String),
+    );
   });
 
-  test('a report clears the form, uploads one by one and lists today again', async () => {
+  test('a report clears the form, goes from the outbox photo by photo, and lists today again', async () => {
     const w = world();
     await withPhotos(w, ['a.jpg', 'b.jpg', 'c.jpg']);
     w.barcode.setText('PLR-0182');
@@ -129,56 +149,64 @@ describe('ExceptionFlow reports', () => {
     w.flow.setFreeReason('torn');
     w.service.uploadExceptionPhoto
       .mockResolvedValueOnce(photos('https://h/1'))
-      .mockRejectedValueOnce(new ApiException('busy', { statusCode: 503 }))
-      .mockResolvedValueOnce(photos('https://h/1', 'https://h/3'));
+      .mockRejectedValueOnce(new ApiException('busy', { statusCode: 503 }));
     await w.flow.submit();
 
-    expect(w.successes).toEqual(['Exception recorded']);
+    expect(w.successes).toEqual([
+      'Waiting to send: the server had a problem (503). Tried 1 time(s); it is tried again by itself.',
+    ]);
     expect([w.barcode.text, w.flow.freeReason, w.flow.reasonIndex, w.flow.photos]).toEqual([
       '',
       '',
       0,
       [],
     ]);
-    expect(w.service.uploadExceptionPhoto.mock.calls).toEqual([
-      ['ex-1', 'a.jpg'],
-      ['ex-1', 'b.jpg'],
-      ['ex-1', 'c.jpg'],
-    ]);
-    expect(w.flow.lastReport).toMatchObject({
-      barcode: 'PLR-0182',
-      reason: 'torn',
-      photos: photos('https://h/1', 'https://h/3'),
-    });
-    // The photo that failed waits in the outbox with its report, not only on this page.
-    expect(w.flow.pending).toHaveLength(1);
-    expect([...w.store.photos.values()]).toEqual(['b.jpg']);
-    expect(w.outbox.entries[0].payload).toMatchObject({ exceptionId: 'ex-1', storedBefore: 2 });
-    expect(w.flow.waiting).toEqual([]); // shown on the last-report card, not twice
-    expect(w.flow.uploading).toBe(false);
-    expect(w.service.fetchSlots).toHaveBeenCalledTimes(1);
+    // Every photo was kept on the device before the first upload; two still wait.
+    expect(w.flow.lastReport).toMatchObject({ barcode: 'PLR-0182', reason: 'torn' });
+    expect(waitingPhotos(w)).toEqual(['b.jpg', 'c.jpg']);
+    expect([...w.store.photos.values()]).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(w.flow.waiting.map((e) => e.payload.barcode)).toEqual(['PLR-0182']);
 
-    // The back end holds the two that were confirmed: only the third is sent, once.
-    w.service.fetchExceptionPhotos.mockResolvedValueOnce(photos('https://h/1', 'https://h/3'));
-    w.service.uploadExceptionPhoto.mockResolvedValueOnce(
-      photos('https://h/1', 'https://h/2', 'https://h/3'),
-    );
-    w.outbox.setOnline(true);
-    await w.flow.retryPending();
+    await w.outbox.flush();
     expect(w.service.reportException).toHaveBeenCalledTimes(1);
-    expect(w.service.uploadExceptionPhoto.mock.calls.at(-1)).toEqual(['ex-1', 'b.jpg']);
-    expect(w.service.uploadExceptionPhoto).toHaveBeenCalledTimes(4);
-    expect(w.flow.pending).toEqual([]);
+    const uploads = w.service.uploadExceptionPhoto.mock.calls;
+    expect(uploads.map((c) => c[1])).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg']);
+    // The photo tried again goes under the key of its first try.
+    expect(uploads[2][2]).toBe(uploads[1][2]);
     expect(w.outbox.count).toBe(0);
-    expect(w.flow.lastReport?.photos).toHaveLength(3);
+    expect(w.flow.lastReport).toMatchObject({ exceptionId: 'ex-1', entryId: undefined });
+    expect(w.flow.lastReport?.photos).toEqual(photos('https://h/c.jpg'));
+    expect(w.service.fetchSlots).toHaveBeenCalled();
+  });
+
+  test('a report sent in full is recorded as such', async () => {
+    const w = world();
+    await withPhotos(w, ['a.jpg']);
+    w.barcode.setText('PLR-0182');
+    await w.flow.submit();
+    expect(w.successes).toEqual(['Exception recorded']);
+    expect(w.flow.lastReport).toMatchObject({
+      exceptionId: 'ex-1',
+      photos: photos('https://h/a.jpg'),
+    });
+    expect(w.outbox.count).toBe(0);
   });
 
   test.each([
-    [new ApiException('no', { statusCode: 404 }), 'Barcode not found'],
-    [new ApiException('dup', { statusCode: 409 }), 'Already sorted'],
-    [new ApiException('bad', { statusCode: 422 }), 'Request failed, try again'],
-    [new ApiException('nope', { statusCode: 200, code: 'DENIED' }), 'Request failed, try again'],
-  ])('a refused report (%p) shows %j and keeps the form', async (error, text) => {
+    [
+      new ApiException('no', { statusCode: 404 }),
+      'The server does not know this parcel at this hub.',
+    ],
+    [
+      new ApiException('dup', { statusCode: 409 }),
+      'An exception was already reported for this parcel today.',
+    ],
+    [new ApiException('bad', { statusCode: 422 }), 'Refused by the server: bad (422)'],
+    [
+      new ApiException('nope', { statusCode: 200, code: 'DENIED' }),
+      'Refused by the server: nope (200)',
+    ],
+  ])('a refused report (%p) says %j and stays listed for the worker', async (error, text) => {
     const w = world();
     await withPhotos(w, ['a.jpg']);
     w.barcode.setText('PLR-1');
@@ -186,25 +214,33 @@ describe('ExceptionFlow reports', () => {
     w.service.reportException.mockRejectedValueOnce(error);
     await w.flow.submit();
     expect(w.errors).toEqual([text]);
-    expect([w.barcode.text, w.flow.reasonIndex, w.flow.photos, w.flow.submitting]).toEqual([
-      'PLR-1',
-      3,
-      ['a.jpg'],
-      false,
+    expect(w.successes).toEqual([]);
+    expect(w.flow.waiting.map((e) => [e.payload.barcode, e.refused?.status])).toEqual([
+      ['PLR-1', error.statusCode],
     ]);
-    expect(w.flow.lastReport).toBeNull();
-    expect(w.outbox.count).toBe(0);
+    expect(w.outbox.waitingCount).toBe(0);
   });
 
   test.each([
-    ['a time-out', new ApiException('Request timed out', { code: 'TIMEOUT' })],
-    ['no network', new ApiException('Network error', { code: 'NETWORK' })],
-    ['an unreadable answer', new ApiException('cut', { statusCode: 201, code: 'BAD_RESPONSE' })],
-    ['a server error', new ApiException('down', { statusCode: 503 })],
-    ['an answer without an id', null],
+    [
+      'a time-out',
+      new ApiException('Request timed out', { code: 'TIMEOUT' }),
+      'Saved — will send when online',
+    ],
+    [
+      'no network',
+      new ApiException('Network error', { code: 'NETWORK' }),
+      'Saved — will send when online',
+    ],
+    [
+      'a server error',
+      new ApiException('down', { statusCode: 503 }),
+      'Waiting to send: the server had a problem (503). Tried 1 time(s); it is tried again by itself.',
+    ],
+    ['an answer without an id', null, 'Saved — will send when online'],
   ])(
     'a report that did not get through (%s) waits in the outbox with its photos',
-    async (_n, error) => {
+    async (_n, error, told) => {
       const w = world();
       await withPhotos(w, ['a.jpg', 'b.jpg']);
       w.barcode.setText('PLR-1');
@@ -213,27 +249,35 @@ describe('ExceptionFlow reports', () => {
       else w.service.reportException.mockResolvedValueOnce('');
       await w.flow.submit();
       expect(w.errors).toEqual([]);
-      expect(w.successes).toEqual(['Saved — will send when online']);
+      expect(w.successes).toEqual([told]);
       expect([w.barcode.text, w.flow.reasonIndex, w.flow.photos, w.flow.submitting]).toEqual([
         '',
         0,
         [],
         false,
       ]);
-      expect(w.flow.lastReport).toBeNull();
-      expect(w.flow.waiting.map((e) => e.payload)).toEqual([
+      expect(w.outbox.entries.map((e) => e.payload)).toEqual([
         { barcode: 'PLR-1', hubId: 'h1', reason: 'Refused' },
       ]);
+      expect(waitingPhotos(w)).toEqual(['a.jpg', 'b.jpg']);
       expect([...w.store.photos.values()]).toEqual(['a.jpg', 'b.jpg']);
     },
   );
+
+  test('offline, the report is saved to go later', async () => {
+    const w = world();
+    w.outbox.setOnline(false);
+    w.barcode.setText('PLR-1');
+    await w.flow.submit();
+    expect(w.successes).toEqual(['Saved — will send when online']);
+    expect(w.service.reportException).not.toHaveBeenCalled();
+  });
 
   test('a report the device cannot keep (storage full) is not claimed as saved', async () => {
     const w = world();
     await withPhotos(w, ['a.jpg']);
     w.barcode.setText('PLR-1');
     w.store.failWrites = true;
-    w.service.reportException.mockRejectedValueOnce(new ApiException('x', { code: 'NETWORK' }));
     await w.flow.submit();
     expect(w.successes).toEqual([]);
     expect(w.errors).toEqual([
@@ -242,6 +286,7 @@ describe('ExceptionFlow reports', () => {
     expect([w.barcode.text, w.flow.photos, w.flow.submitting]).toEqual(['PLR-1', ['a.jpg'], false]);
     expect(w.outbox.count).toBe(0);
     expect(w.store.photos.size).toBe(0);
+    expect(w.service.reportException).not.toHaveBeenCalled();
   });
 
   test('without a hub or a barcode nothing is sent; a report without photos uploads none', async () => {
@@ -256,16 +301,15 @@ describe('ExceptionFlow reports', () => {
     await w.flow.submit();
     expect(w.service.uploadExceptionPhoto).not.toHaveBeenCalled();
     expect(w.flow.lastReport?.photos).toEqual([]);
-    expect(w.flow.pending).toEqual([]);
   });
 
-  test('a second report while the first uploads: uploads stay in order, each keeps its own failed photos', async () => {
+  test('a second report while the first is on its way: both go, in order, none dropped', async () => {
     const w = world();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    w.service.uploadExceptionPhoto.mockImplementationOnce(async () => {
+    w.service.uploadExceptionPhoto.mockImplementationOnce(async (_id, file) => {
       await held;
-      throw new Error('lost');
+      return photos(`https://h/${file}`);
     });
     w.service.reportException.mockResolvedValueOnce('ex-1').mockResolvedValueOnce('ex-2');
     await withPhotos(w, ['first.jpg']);
@@ -279,23 +323,20 @@ describe('ExceptionFlow reports', () => {
     const second = w.flow.submit();
     await settle();
     expect(w.service.uploadExceptionPhoto).toHaveBeenCalledTimes(1);
+    // Both are listed while they wait to go.
+    expect(w.flow.waiting.map((e) => e.payload.barcode)).toEqual(['PLR-1', 'PLR-2']);
     release();
     await Promise.all([first, second]);
-    expect(w.service.uploadExceptionPhoto.mock.calls).toEqual([
+    expect(w.service.uploadExceptionPhoto.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       ['ex-1', 'first.jpg'],
       ['ex-2', 'second.jpg'],
     ]);
     expect(w.flow.lastReport?.barcode).toBe('PLR-2');
     expect(w.flow.lastReport?.photos).toEqual(photos('https://h/second.jpg'));
-    expect(w.flow.pending).toEqual([]);
-    // The first parcel's photo is not dropped: it waits with its own report.
-    expect(w.flow.waiting.map((e) => e.payload)).toEqual([
-      { barcode: 'PLR-1', hubId: 'h1', reason: 'Damaged', exceptionId: 'ex-1', storedBefore: 0 },
-    ]);
-    expect([...w.store.photos.values()]).toEqual(['first.jpg']);
+    expect(w.outbox.count).toBe(0);
   });
 
-  test('closing the page stops the uploads after the photo in flight', async () => {
+  test('closing the page does not stop the report: every photo still goes from the outbox', async () => {
     const w = world();
     await withPhotos(w, ['a', 'b', 'c']);
     w.barcode.setText('PLR-1');
@@ -304,8 +345,9 @@ describe('ExceptionFlow reports', () => {
       return photos('https://h/a');
     });
     await w.flow.submit();
-    expect(w.service.uploadExceptionPhoto).toHaveBeenCalledTimes(1);
-    expect(w.service.fetchSlots).not.toHaveBeenCalled();
+    expect(w.service.uploadExceptionPhoto.mock.calls.map((c) => c[1])).toEqual(['a', 'b', 'c']);
+    expect(w.outbox.count).toBe(0);
+    expect(w.successes).toEqual([]);
   });
 });
 

@@ -1,14 +1,12 @@
 import type { Strings } from '@/app/l10n/strings';
 import type { Outbox, OutboxEntry } from '@/app/services/outbox/outbox';
-import { isRefusal } from '@/app/services/outbox/outbox_failure';
 import { asExceptionSent, EXCEPTION_KIND } from '@/app/services/outbox/report_senders';
 import type { ExceptionPhoto, SortExceptionItem } from '@/app/services/pallora_records';
 import { Observable } from '@/lib/observable';
 import type { ImagePicker, PhotoSource } from '@/platform/image_picker/image_picker';
 import { OutboxStoreFullError } from '@/platform/outbox_store/outbox_store';
 
-// 404 and 409 mean the same for a report as for a scan.
-import { scanFailKey } from '../shared/scan_flow';
+import { refusalText, savedText } from '../shared/outbox_status';
 import type { SortingService } from '../shared/sorting_service';
 import type { HubFollower } from '../shared/use_follow_hub';
 
@@ -18,18 +16,16 @@ export const MAX_PHOTOS = 5;
 export const OTHER_REASON = 4;
 export const REASON_COUNT = 5;
 
-/** The report sent last from the screen, with the photos the back end holds for it. */
+/** The report submitted last from the screen, with the photos the back end holds for it. */
 export interface LastReport {
   readonly barcode: string;
   readonly hubId: string;
   /** As it was sent. */
   readonly reason: string;
   readonly photos: readonly ExceptionPhoto[];
-  /** The id the back end gave it. */
+  /** The id the back end gave it; empty until it is known. */
   readonly exceptionId: string;
-  /** Its photos whose upload failed and that the device could not keep in the outbox. */
-  readonly pending: readonly string[];
-  /** The outbox entry holding its photos still to upload, when there is one. */
+  /** The outbox entry it is sent from, while it has not gone in full. */
   readonly entryId?: string;
 }
 
@@ -40,9 +36,12 @@ type ReportOutbox = Pick<
   | 'flush'
   | 'remove'
   | 'onSent'
+  | 'claim'
+  | 'wasSent'
   | 'entries'
   | 'sendingId'
   | 'photoUriOf'
+  | 'online'
   | 'addListener'
   | 'removeListener'
 >;
@@ -63,14 +62,15 @@ export interface ExceptionFlowDeps {
   chooseSource: () => Promise<PhotoSource | undefined>;
   showError: (text: string) => void;
   showSuccess: (text: string) => void;
-  /** Keeps what could not be sent until it can be. */
+  /** Keeps every report on the device and sends it from there. */
   outbox: ReportOutbox;
 }
 
 /**
- * The exception report of one open page: the form (reason and up to five photos), the report as
- * one request with its photos uploaded one by one afterwards, the photos that failed kept for a
- * retry, and today's exceptions at the hub with their photos.
+ * The exception report of one open page: the form (reason and up to five photos), the report
+ * kept on the device with its photos the moment it is submitted and sent from there by the
+ * outbox (so closing the page loses nothing), what became of it, and today's exceptions at the
+ * hub with their photos.
  */
 export class ExceptionFlow extends Observable implements HubFollower {
   hubId: string | null = null;
@@ -86,33 +86,25 @@ export class ExceptionFlow extends Observable implements HubFollower {
   readonly reviewPhotos = new Map<string, readonly ExceptionPhoto[]>();
   readonly reviewPhotoFailures = new Set<string>();
 
-  private _uploadsRunning = 0;
-  /** Upload runs go one after another, never side by side. */
-  private _uploads: Promise<unknown> = Promise.resolve();
-
   constructor(private readonly _deps: ExceptionFlowDeps) {
     super();
   }
 
-  /** Photos of the last report are on their way, from this page or from the outbox. */
+  /** The last report's entry, while it is in the outbox. */
+  private get _lastEntry(): OutboxEntry | undefined {
+    const entryId = this.lastReport?.entryId;
+    return entryId == null ? undefined : this._deps.outbox.entries.find((e) => e.id === entryId);
+  }
+
+  /** The last report is being sent from the outbox. */
   get uploading(): boolean {
     const entryId = this.lastReport?.entryId;
-    return this._uploadsRunning > 0 || (entryId != null && this._deps.outbox.sendingId === entryId);
+    return entryId != null && this._deps.outbox.sendingId === entryId;
   }
 
-  /** Files of the last report whose upload failed: kept in the outbox, or else on this page. */
-  get pending(): readonly string[] {
-    const report = this.lastReport;
-    if (!report) return [];
-    if (report.entryId == null) return report.pending;
-    const entry = this._deps.outbox.entries.find((e) => e.id === report.entryId);
-    return entry ? entry.photos.filter((p) => p.state !== 'sent').map((p) => p.key) : [];
-  }
-
-  /** Exception reports waiting in the outbox, oldest first; the last report's photos aside. */
+  /** Exception reports in the outbox, oldest first, the last one's among them until it went. */
   get waiting(): readonly OutboxEntry[] {
-    const shown = this.lastReport?.entryId;
-    return this._deps.outbox.entries.filter((e) => e.kind === EXCEPTION_KIND && e.id !== shown);
+    return this._deps.outbox.entries.filter((e) => e.kind === EXCEPTION_KIND);
   }
 
   /**
@@ -128,7 +120,12 @@ export class ExceptionFlow extends Observable implements HubFollower {
       const report = this.lastReport;
       if (report?.entryId === entry.id) {
         const sent = asExceptionSent(answer);
-        this.lastReport = { ...report, photos: sent?.photos ?? report.photos, entryId: undefined };
+        this.lastReport = {
+          ...report,
+          photos: sent?.photos ?? report.photos,
+          exceptionId: sent?.exceptionId ?? report.exceptionId,
+          entryId: entry.photos.every((p) => p.state === 'sent') ? undefined : entry.id,
+        };
       }
       void this.loadReview();
     });
@@ -185,82 +182,24 @@ export class ExceptionFlow extends Observable implements HubFollower {
     this.notifyListeners();
   }
 
+  /**
+   * Keeps the report with its photos in the outbox and frees the form for the next parcel; then
+   * tells what became of it once the outbox's first try ends: recorded, recorded without some
+   * photos, refused (and why), or saved to go later. When the device cannot keep it, the worker
+   * is told and the form keeps everything.
+   */
   async submit(): Promise<void> {
     const barcode = this._deps.barcode.text.trim();
     const hubId = this.hubId;
     if (hubId == null || barcode === '' || this.submitting) return;
-    const { isOpen, texts } = this._deps;
+    const { isOpen, texts, outbox } = this._deps;
     const reason = this.reason;
-    const startedAt = Date.now();
+    const files = this.photos;
     this.submitting = true;
     this.notifyListeners();
-    let exceptionId: string;
+    let entry: OutboxEntry;
     try {
-      exceptionId = await this._deps.service().reportException(barcode, hubId, reason);
-    } catch (e) {
-      if (!isOpen()) return;
-      if (isRefusal(e)) {
-        this._deps.showError(texts()[scanFailKey(e)]);
-        this.submitting = false;
-        this.notifyListeners();
-        return;
-      }
-      await this._keepForLater(barcode, hubId, reason, startedAt);
-      return;
-    }
-    if (!isOpen()) return;
-    // An answer without an id cannot carry photos: the report may be stored, so the outbox finds it.
-    if (exceptionId === '') {
-      await this._keepForLater(barcode, hubId, reason, startedAt);
-      return;
-    }
-    const report: LastReport = { barcode, hubId, reason, photos: [], exceptionId, pending: [] };
-    this.lastReport = report;
-    this._clearForm();
-    this.notifyListeners();
-    this._deps.showSuccess(texts().exceptionDone);
-
-    const files = this.photos;
-    this.photos = [];
-    this.submitting = false;
-    this.notifyListeners();
-
-    if (files.length > 0) {
-      const finished = await this._upload(report, files);
-      if (!finished) return;
-    }
-    await this.loadReview();
-  }
-
-  /** Sends the photos of the last report that failed, without reporting the parcel again. */
-  async retryPending(): Promise<void> {
-    const report = this.lastReport;
-    if (report == null || this.pending.length === 0 || this.uploading) return;
-    if (report.entryId != null) {
-      await this._deps.outbox.flush();
-      return;
-    }
-    await this._upload(report, report.pending);
-  }
-
-  private _clearForm(): void {
-    this._deps.barcode.clear();
-    this.freeReason = '';
-    this.reasonIndex = 0;
-  }
-
-  /**
-   * The report did not get through and was not refused: it goes into the outbox with its photos
-   * and the form is free for the next parcel. When the device cannot keep it, the worker is told
-   * and the form keeps everything.
-   */
-  private async _keepForLater(barcode: string, hubId: string, reason: string, startedAt: number) {
-    const { isOpen, texts } = this._deps;
-    const files = this.photos;
-    try {
-      await this._deps.outbox.add(EXCEPTION_KIND, { barcode, hubId, reason }, files, {
-        createdAt: startedAt,
-      });
+      entry = await outbox.add(EXCEPTION_KIND, { barcode, hubId, reason }, files);
     } catch (e) {
       if (!isOpen()) return;
       this._deps.showError(notKeptText(texts(), e));
@@ -268,81 +207,48 @@ export class ExceptionFlow extends Observable implements HubFollower {
       this.notifyListeners();
       return;
     }
-    if (!isOpen()) return;
-    this._clearForm();
-    this.photos = this.photos.filter((f) => !files.includes(f));
-    this.submitting = false;
-    this.notifyListeners();
-    this._deps.showSuccess(texts().outboxSaved);
+    const release = outbox.claim(entry.id);
+    try {
+      if (isOpen()) {
+        this.lastReport = {
+          barcode,
+          hubId,
+          reason,
+          photos: [],
+          exceptionId: '',
+          entryId: entry.id,
+        };
+        this._clearForm();
+        this.photos = this.photos.filter((f) => !files.includes(f));
+        this.submitting = false;
+        this.notifyListeners();
+      }
+      await outbox.flush();
+    } finally {
+      release();
+    }
+    if (isOpen()) await this._tellOutcome(entry.id);
   }
 
-  /**
-   * Uploads `files` one by one against the report's exception, after any upload run still going.
-   * Files that fail go into the outbox with their report, whichever report is the last by then,
-   * so none is dropped when the next report follows; the outcome lands on the last-report card
-   * while `report` is still the last report. False when the page closed meanwhile.
-   */
-  private _upload(report: LastReport, files: readonly string[]) {
-    const { isOpen } = this._deps;
-    this._uploadsRunning++;
-    this.notifyListeners();
-    const run = async (): Promise<boolean> => {
-      let current = report.photos;
-      const failed: string[] = [];
-      // Photos the back end confirmed outside the outbox: those it held before, and each success.
-      let confirmed = report.photos.length;
-      for (const file of files) {
-        try {
-          current = await this._deps.service().uploadExceptionPhoto(report.exceptionId, file);
-          confirmed++;
-        } catch {
-          failed.push(file);
-        }
-        if (!isOpen()) {
-          this._uploadsRunning--;
-          if (failed.length > 0)
-            void this._keepPhotos(report, confirmed, failed).catch(() => undefined);
-          return false;
-        }
-      }
-      let entryId: string | undefined;
-      let pending: readonly string[] = [];
-      if (failed.length > 0) {
-        try {
-          entryId = await this._keepPhotos(report, confirmed, failed);
-        } catch (e) {
-          pending = failed;
-          if (isOpen()) this._deps.showError(notKeptText(this._deps.texts(), e));
-        }
-      }
-      this._uploadsRunning--;
-      if (this.lastReport === report || this.lastReport?.exceptionId === report.exceptionId) {
-        this.lastReport = { ...report, photos: current, pending, entryId };
-      }
-      this.notifyListeners();
-      return true;
-    };
-    const result = this._uploads.then(run);
-    this._uploads = result.catch(() => {});
-    return result;
+  private async _tellOutcome(entryId: string): Promise<void> {
+    const s = this._deps.texts();
+    const { outbox, isOpen } = this._deps;
+    const entry = outbox.entries.find((e) => e.id === entryId);
+    if (entry?.refused?.partly) {
+      this._deps.showError(s.exceptionPartlySent);
+    } else if (entry?.refused) {
+      this._deps.showError(refusalText(s, entry.kind, entry.refused));
+    } else if (entry) {
+      this._deps.showSuccess(savedText(s, entry, this._deps.outbox.online));
+    } else if ((await outbox.wasSent(entryId)) && isOpen()) {
+      this._deps.showSuccess(s.exceptionDone);
+    }
   }
 
-  /** Puts photos that failed into the outbox against the stored exception; the entry's id. */
-  private async _keepPhotos(report: LastReport, confirmed: number, failed: readonly string[]) {
-    const entry = await this._deps.outbox.add(
-      EXCEPTION_KIND,
-      {
-        barcode: report.barcode,
-        hubId: report.hubId,
-        reason: report.reason,
-        exceptionId: report.exceptionId,
-        storedBefore: confirmed,
-      },
-      failed,
-      // An upload without an answer may have landed: the back end's count settles it.
-      { photoState: 'unsure' },
-    );
-    return entry.id;
+  private _clearForm(): void {
+    this._deps.barcode.clear();
+    this.freeReason = '';
+    this.reasonIndex = 0;
   }
 
   async loadReview(): Promise<void> {

@@ -178,6 +178,7 @@ export function ExceptionScreen({ makeService, picker }: ExceptionScreenProps) {
                   sendingId={outbox.sendingId}
                   photoUri={(key) => outbox.photoUriOf(key)}
                   onDelete={(id) => void deleteWaiting(id)}
+                  onRetry={() => void outbox.flush()}
                   s={s}
                 />
               </View>

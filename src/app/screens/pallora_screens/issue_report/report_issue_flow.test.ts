@@ -1,21 +1,45 @@
 import { stringsFor } from '@/app/l10n/strings';
+import { ISSUE_KIND, issueSender, type ReportService } from '@/app/services/outbox/report_senders';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { ApiException } from '@/net/api_exception';
 import { MemoryImagePicker, type PhotoSource } from '@/platform/image_picker/image_picker';
 
-import type { SortingService } from '../shared/sorting_service';
 import { ReportIssueFlow } from './report_issue_flow';
+
+/** The next call of `fn` waits for `finish`; `started` resolves once it was made. */
+function heldAnswer(fn: jest.Mock<Promise<void>, never[]> | jest.Mock) {
+  let finish: () => void = () => {};
+  const started = new Promise<void>((ready) => {
+    fn.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+          ready();
+        }),
+    );
+  });
+  return { started, finish: () => finish() };
+}
+
+/** Outboxes of the test's worlds: disposed after it, so that no pause outlives it. */
+const outboxes: { dispose(): void }[] = [];
+afterEach(() => outboxes.splice(0).forEach((o) => o.dispose()));
 
 function world() {
   let open = true;
   const errors: string[] = [];
   const successes: string[] = [];
-  const { outbox, store } = memoryOutbox();
+  const service = {
+    submitIssue: jest.fn(async (_d: string, _p?: string | null, _key?: string) => {}),
+  };
+  const { outbox, store } = memoryOutbox({
+    senders: { [ISSUE_KIND]: issueSender(() => service as unknown as ReportService) },
+  });
+  outbox.setOnline(true);
+  outboxes.push(outbox);
   const sources: (PhotoSource | undefined)[] = [];
   const picker = new MemoryImagePicker();
-  const service = { submitIssue: jest.fn(async (_d: string, _p?: string | null) => {}) };
   const flow = new ReportIssueFlow({
-    service: () => service as unknown as SortingService,
     isOpen: () => open,
     texts: () => stringsFor('en'),
     picker,
@@ -51,7 +75,7 @@ describe('ReportIssueFlow', () => {
       await w.flow.pickPhoto();
     }
     await w.flow.submit();
-    expect(w.service.submitIssue).toHaveBeenCalledWith(text, path);
+    expect(w.service.submitIssue).toHaveBeenCalledWith(text, path, expect.any(String));
     expect([w.flow.reported, w.flow.description, w.flow.photo]).toEqual([true, '', null]);
   });
 
@@ -70,31 +94,52 @@ describe('ReportIssueFlow', () => {
     w.flow.removePhoto();
     w.flow.setDescription('x');
     await w.flow.submit();
-    expect(w.service.submitIssue).toHaveBeenCalledWith('x', null);
+    expect(w.service.submitIssue).toHaveBeenCalledWith('x', null, expect.any(String));
   });
 
   test.each([
-    ['a time-out', new ApiException('Request timed out', { code: 'TIMEOUT' }), true],
-    ['a server error', new ApiException('down', { statusCode: 502 }), true],
-    ['a refusal', new ApiException('bad', { statusCode: 400 }), false],
-  ])('%s: waits in the outbox with its photo, or is refused as before', async (_n, error, kept) => {
-    const w = world();
-    w.flow.setDescription('Printer jams');
-    w.sources.push('camera');
-    w.picker.answer(['file:///p.jpg']);
-    await w.flow.pickPhoto();
-    w.service.submitIssue.mockRejectedValueOnce(error);
-    await w.flow.submit();
-    expect(w.outbox.entries.map((e) => e.payload)).toEqual(
-      kept ? [{ description: 'Printer jams' }] : [],
-    );
-    expect([...w.store.photos.values()]).toEqual(kept ? ['file:///p.jpg'] : []);
-    expect(w.successes).toEqual(kept ? ['Saved — will send when online'] : []);
-    expect(w.errors).toEqual(kept ? [] : ['Submit failed. Please retry.']);
-    expect([w.flow.description, w.flow.photo, w.flow.reported]).toEqual(
-      kept ? ['', null, false] : ['Printer jams', 'file:///p.jpg', false],
-    );
-  });
+    [
+      'a time-out',
+      new ApiException('Request timed out', { code: 'TIMEOUT' }),
+      ['Saved — will send when online'],
+      [],
+    ],
+    [
+      'a server error',
+      new ApiException('down', { statusCode: 502 }),
+      [
+        'Waiting to send: the server had a problem (502). Tried 1 time(s); it is tried again by itself.',
+      ],
+      [],
+    ],
+    [
+      'a refusal',
+      new ApiException('Description too long', { statusCode: 400 }),
+      [],
+      ['Refused by the server: Description too long (400)'],
+    ],
+  ])(
+    '%s: the report stays on the device with its photo and says why',
+    async (_n, error, ok, bad) => {
+      const w = world();
+      w.flow.setDescription('Printer jams');
+      w.sources.push('camera');
+      w.picker.answer(['file:///p.jpg']);
+      await w.flow.pickPhoto();
+      w.service.submitIssue.mockRejectedValueOnce(error);
+      await w.flow.submit();
+      expect(w.outbox.entries.map((e) => e.payload)).toEqual([{ description: 'Printer jams' }]);
+      expect([...w.store.photos.values()]).toEqual(['file:///p.jpg']);
+      expect(w.successes).toEqual(ok);
+      expect(w.errors).toEqual(bad);
+      expect([w.flow.description, w.flow.photo, w.flow.reported, w.flow.submitting]).toEqual([
+        '',
+        null,
+        false,
+        false,
+      ]);
+    },
+  );
 
   test('a report the device cannot keep is not claimed as saved and keeps the form', async () => {
     const w = world();
@@ -107,38 +152,30 @@ describe('ReportIssueFlow', () => {
     expect(w.flow.description).toBe('Printer jams');
   });
 
-  test('a failure keeps the form; the next try hides the last confirmation while it runs', async () => {
+  test('the next report hides the last confirmation while it runs; one at a time', async () => {
     const w = world();
     w.flow.setDescription('first');
     await w.flow.submit();
+    expect(w.flow.reported).toBe(true);
     w.flow.setDescription('second');
-    let finish!: () => void;
-    w.service.submitIssue.mockImplementationOnce(
-      () =>
-        new Promise<void>(
-          (_, reject) => (finish = () => reject(new ApiException('refused', { statusCode: 422 }))),
-        ),
-    );
+    const { started, finish } = heldAnswer(w.service.submitIssue);
     const sending = w.flow.submit();
+    await started;
     expect([w.flow.reported, w.flow.submitting]).toEqual([false, true]);
     await w.flow.submit();
-    expect(w.service.submitIssue).toHaveBeenCalledTimes(2);
     finish();
     await sending;
-    expect(w.errors).toEqual(['Submit failed. Please retry.']);
-    expect([w.flow.description, w.flow.submitting, w.flow.reported]).toEqual([
-      'second',
-      false,
-      false,
-    ]);
+    expect(w.service.submitIssue).toHaveBeenCalledTimes(2);
+    expect([w.flow.submitting, w.flow.reported]).toEqual([false, true]);
+    expect(w.outbox.count).toBe(0);
   });
 
   test('what is typed while a report is on its way stays for the next one', async () => {
     const w = world();
     w.flow.setDescription('first');
-    let finish!: () => void;
-    w.service.submitIssue.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    const { started, finish } = heldAnswer(w.service.submitIssue);
     const sending = w.flow.submit();
+    await started;
     w.flow.setDescription('first, and also');
     finish();
     await sending;

@@ -1,15 +1,13 @@
 import type { Strings } from '@/app/l10n/strings';
-import type { Outbox } from '@/app/services/outbox/outbox';
-import { isRefusal } from '@/app/services/outbox/outbox_failure';
+import type { Outbox, OutboxEntry } from '@/app/services/outbox/outbox';
 import { ISSUE_KIND } from '@/app/services/outbox/report_senders';
 import { Observable } from '@/lib/observable';
 import type { ImagePicker, PhotoSource } from '@/platform/image_picker/image_picker';
 import { OutboxStoreFullError } from '@/platform/outbox_store/outbox_store';
 
-import type { SortingService } from '../shared/sorting_service';
+import { refusalText, savedText } from '../shared/outbox_status';
 
 export interface ReportIssueDeps {
-  service: () => SortingService;
   isOpen: () => boolean;
   texts: () => Strings;
   picker: ImagePicker;
@@ -19,8 +17,8 @@ export interface ReportIssueDeps {
   showSuccess: (text: string) => void;
   /** Told when a report was accepted. */
   onReported?: () => void;
-  /** Keeps a report that could not be sent until it can be. */
-  outbox: Pick<Outbox, 'add'>;
+  /** Keeps every report on the device and sends it from there. */
+  outbox: Pick<Outbox, 'add' | 'flush' | 'claim' | 'wasSent' | 'entries' | 'online'>;
 }
 
 /** The issue report form: a description and at most one photo, sent as one report. */
@@ -69,6 +67,10 @@ export class ReportIssueFlow extends Observable {
     if (this.photo === photo) this.photo = null;
   }
 
+  /**
+   * Keeps the report in the outbox and sends it from there; then tells what became of it once
+   * the first try ends: accepted, refused (and why), or saved to go later.
+   */
   async submit(): Promise<void> {
     const description = this.description.trim();
     const photo = this.photo;
@@ -77,35 +79,43 @@ export class ReportIssueFlow extends Observable {
       this._deps.showError(this._deps.texts().issueNothingToSend);
       return;
     }
-    const { isOpen } = this._deps;
+    const { isOpen, outbox } = this._deps;
     this.submitting = true;
     this.reported = false;
     this.notifyListeners();
+    let entry: OutboxEntry;
     try {
-      try {
-        await this._deps.service().submitIssue(description, photo);
-      } catch (e) {
-        if (isRefusal(e)) throw e;
-        // It did not get through: it waits on the device and sends itself.
-        await this._deps.outbox.add(ISSUE_KIND, { description }, photo ? [photo] : []);
-        if (!isOpen()) return;
-        this._clearSent(description, photo);
-        this._deps.showSuccess(this._deps.texts().outboxSaved);
-        return;
-      }
-      if (!isOpen()) return;
-      this.reported = true;
-      this._clearSent(description, photo);
-      this._deps.onReported?.();
+      entry = await outbox.add(ISSUE_KIND, { description }, photo ? [photo] : []);
     } catch (e) {
-      if (!isOpen()) return;
-      const s = this._deps.texts();
-      this._deps.showError(e instanceof OutboxStoreFullError ? s.outboxStoreFull : s.submitFailed);
-    } finally {
       if (isOpen()) {
+        const s = this._deps.texts();
+        this._deps.showError(
+          e instanceof OutboxStoreFullError ? s.outboxStoreFull : s.submitFailed,
+        );
         this.submitting = false;
         this.notifyListeners();
       }
+      return;
     }
+    const release = outbox.claim(entry.id);
+    try {
+      if (isOpen()) this._clearSent(description, photo);
+      await outbox.flush();
+    } finally {
+      release();
+    }
+    if (!isOpen()) return;
+    const s = this._deps.texts();
+    const left = outbox.entries.find((e) => e.id === entry.id);
+    if (left?.refused) {
+      this._deps.showError(refusalText(s, left.kind, left.refused));
+    } else if (left) {
+      this._deps.showSuccess(savedText(s, left, outbox.online));
+    } else if ((await outbox.wasSent(entry.id)) && isOpen()) {
+      this.reported = true;
+      this._deps.onReported?.();
+    }
+    this.submitting = false;
+    this.notifyListeners();
   }
 }

@@ -17,7 +17,6 @@ import { inputBoxStyle } from '../../zarodu_widgets/scan_input_style';
 import { OutlinedButton } from '../shared/buttons';
 import { PickedPhoto, removePhotoLabels } from '../shared/photo_views';
 import { PushedPage } from '../shared/pushed_page';
-import type { SortingService } from '../shared/sorting_service';
 import { confirmDeleteWaiting, WaitingReportsCard } from '../shared/waiting_reports_card';
 import type { ReportIssueFlow } from './report_issue_flow';
 import { useReportIssueFlow } from './use_report_issue_flow';
@@ -100,15 +99,14 @@ function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang:
 }
 
 interface ReportIssueScreenProps {
-  makeService?: () => SortingService;
   picker?: ImagePicker;
 }
 
 /** Reports a problem with the app or the work: a description and, if wanted, one photo. */
-export function ReportIssueScreen({ makeService, picker }: ReportIssueScreenProps) {
+export function ReportIssueScreen({ picker }: ReportIssueScreenProps) {
   const appState = useAppState();
   const s = appState.s;
-  const flow = useReportIssueFlow(makeService, picker);
+  const flow = useReportIssueFlow(picker);
   const outbox = useOutbox();
   const deleteWaiting = async (entryId: string) => {
     if (await confirmDeleteWaiting(s)) await outbox.remove(entryId);
@@ -123,6 +121,7 @@ export function ReportIssueScreen({ makeService, picker }: ReportIssueScreenProp
           sendingId={outbox.sendingId}
           photoUri={(key) => outbox.photoUriOf(key)}
           onDelete={(id) => void deleteWaiting(id)}
+          onRetry={() => void outbox.flush()}
           s={s}
         />
       </ScrollView>

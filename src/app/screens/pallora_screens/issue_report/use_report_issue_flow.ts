@@ -7,23 +7,17 @@ import { type ImagePicker, imagePicker } from '@/platform/image_picker/image_pic
 
 import { feedbackBars } from '../shared/feedback_bars';
 import { choosePhotoSource } from '../shared/photo_source_sheet';
-import { type SortingService, useSortingService } from '../shared/sorting_service';
 import { useScanFeedback } from '../shared/use_scan_feedback';
 import { ReportIssueFlow } from './report_issue_flow';
 
-/** The issue report page's form and its sending. */
-export function useReportIssueFlow(
-  makeService?: () => SortingService,
-  picker: ImagePicker = imagePicker,
-) {
+/** The issue report page's form and its sending through the outbox. */
+export function useReportIssueFlow(picker: ImagePicker = imagePicker) {
   const holders = useHolders();
-  const service = useSortingService(makeService);
   const mounted = useMounted();
   const feedback = useScanFeedback();
   const [flow] = useState(() => {
     const bars = feedbackBars(feedback);
     return new ReportIssueFlow({
-      service,
       isOpen: mounted,
       texts: () => holders.appState.s,
       picker,

@@ -8,7 +8,7 @@ import { asApiException, type SortingService } from './sorting_service';
 export type ScanFailKey = 'barcodeNotFound' | 'alreadySorted' | 'requestFailed';
 
 /** 404: the back end does not know the barcode; 409: the parcel is sorted already. */
-export function scanFailKey(error: unknown): ScanFailKey {
+function scanFailKey(error: unknown): ScanFailKey {
   if (!(error instanceof ApiException)) return 'requestFailed';
   if (error.statusCode === 404) return 'barcodeNotFound';
   if (error.statusCode === 409) return 'alreadySorted';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
-import type { OutboxEntry } from '@/app/services/outbox/outbox';
+import type { BrokenEntry, OutboxEntry } from '@/app/services/outbox/outbox';
 import { exceptionPayload, issuePayload } from '@/app/services/outbox/report_senders';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -9,12 +9,17 @@ import { ZaroduCard } from '@/ui/zarodu_card';
 
 import { askChoice } from '../../choice_sheet';
 import { TextButton } from './buttons';
+import { entryStatus } from './outbox_status';
 
 interface WaitingReportsCardProps {
   entries: readonly OutboxEntry[];
+  /** Stored entries that cannot be read; none when absent. */
+  broken?: readonly BrokenEntry[];
   sendingId: string | null;
   photoUri: (key: string) => string | undefined;
   onDelete: (entryId: string) => void;
+  /** Sends what waits now, without waiting out the pause after a failure. */
+  onRetry: () => void;
   s: Strings;
 }
 
@@ -40,19 +45,20 @@ function WaitingRow({
   sending,
   photoUri,
   onDelete,
+  onRetry,
   s,
-}: Omit<WaitingReportsCardProps, 'entries' | 'sendingId'> & {
+}: Omit<WaitingReportsCardProps, 'entries' | 'sendingId' | 'broken'> & {
   entry: OutboxEntry;
   sending: boolean;
 }) {
   const theme = useTheme();
   const { title, line } = describe(entry, s);
   const muted = theme.colors.onSurfaceVariant;
-  const status = entry.refused ? s.outboxRefused : sending ? s.outboxSending : s.outboxWaiting;
-  const statusColor = entry.refused
+  const status = entryStatus(entry, s, sending);
+  const statusColor = status.danger
     ? ZaroduSemanticColors.dangerText(theme)
     : ZaroduSemanticColors.warningText(theme);
-  const photos = entry.photos.filter((p) => p.state !== 'sent');
+  const photos = entry.photos.filter((p) => p.state === 'waiting' || p.state === 'unsure');
   return (
     <View style={styles.row} testID="waiting-report">
       <View style={styles.head}>
@@ -62,9 +68,17 @@ function WaitingRow({
           </Text>
           {line ? <Text style={[styles.size13, { color: muted }]}>{line}</Text> : null}
         </View>
+        {entry.refused == null && !sending && entry.tries > 0 ? (
+          <TextButton label={s.retry} onPress={onRetry} />
+        ) : null}
         <TextButton label={s.outboxDelete} onPress={() => onDelete(entry.id)} />
       </View>
-      <Text style={[styles.size14, { color: statusColor }]}>{status}</Text>
+      <Text style={[styles.size14, { color: statusColor }]}>{status.text}</Text>
+      {status.lines.map((line) => (
+        <Text key={line} style={[styles.size13, { color: statusColor }]}>
+          {line}
+        </Text>
+      ))}
       {photos.length > 0 ? (
         <View style={styles.thumbs}>
           {photos.map((p, i) => {
@@ -86,15 +100,47 @@ function WaitingRow({
   );
 }
 
-/** Reports waiting on the device to be sent, each with its photos and a delete. */
+/** A stored entry that cannot be read: said so, with its delete. */
+function BrokenRow({
+  entry,
+  onDelete,
+  s,
+}: {
+  entry: BrokenEntry;
+  onDelete: (id: string) => void;
+  s: Strings;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row} testID="broken-report">
+      <View style={styles.head}>
+        <Text
+          style={[styles.size14, styles.grow, { color: ZaroduSemanticColors.dangerText(theme) }]}
+        >
+          {s.outboxBroken}
+        </Text>
+        <TextButton label={s.outboxDelete} onPress={() => onDelete(entry.id)} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Reports kept on the device that have not gone in full, each with where it stands, its photos
+ * still to go and a delete; unreadable ones as broken.
+ */
 export function WaitingReportsCard(props: WaitingReportsCardProps) {
   const theme = useTheme();
-  if (props.entries.length === 0) return null;
+  const broken = props.broken ?? [];
+  if (props.entries.length === 0 && broken.length === 0) return null;
   return (
     <ZaroduCard>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
         {props.s.outboxListTitle}
       </Text>
+      {broken.map((entry) => (
+        <BrokenRow key={entry.id} entry={entry} onDelete={props.onDelete} s={props.s} />
+      ))}
       {props.entries.map((entry) => (
         <WaitingRow
           key={entry.id}

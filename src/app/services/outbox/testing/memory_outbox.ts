@@ -1,7 +1,7 @@
 import { MemoryOutboxStore } from '@/platform/outbox_store/outbox_store';
 
 import { Outbox, type OutboxSender } from '../outbox';
-import { describeRefusal, isRefusal } from '../outbox_failure';
+import { describeProblem, describeRefusal, isFinal } from '../outbox_failure';
 
 /**
  * An outbox in memory for one worker, offline until the test says otherwise, so that nothing
@@ -15,7 +15,13 @@ export function memoryOutbox(
   } = {},
 ) {
   const store = options.store ?? new MemoryOutboxStore();
-  const outbox = new Outbox({ store, senders: options.senders ?? {}, isRefusal, describeRefusal });
+  const outbox = new Outbox({
+    store,
+    senders: options.senders ?? {},
+    isRefusal: isFinal,
+    describeRefusal,
+    describeProblem,
+  });
   outbox.setOnline(false);
   outbox.setOwner(options.owner === undefined ? 'user-1|org-1' : options.owner);
   return { outbox, store };
