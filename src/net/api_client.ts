@@ -40,6 +40,8 @@ export type RequestWatch = {
    * away. Not told of a 401, which a session refresh may answer with a second request.
    */
   onAnswerHeaders?: () => void;
+  /** Headers of this request besides the client's own (an `Idempotency-Key`). */
+  headers?: Record<string, string>;
 };
 
 function isTransportFailure(error: unknown): boolean {
@@ -168,7 +170,7 @@ export class ApiClient {
     return this._exec(
       'POST',
       this._uri('POST', path),
-      this._jsonBuilder(JSON.stringify(body ?? {})),
+      this._jsonBuilder(JSON.stringify(body ?? {}), watch?.headers),
       undefined,
       watch,
     );
@@ -338,8 +340,8 @@ export class ApiClient {
     return headers;
   }
 
-  private _jsonBuilder(body?: string): RequestBuilder {
-    return async (token) => ({ headers: this._headers(token, true), body });
+  private _jsonBuilder(body?: string, extra?: Record<string, string>): RequestBuilder {
+    return async (token) => ({ headers: { ...extra, ...this._headers(token, true) }, body });
   }
 
   private async _exec(

@@ -7,9 +7,7 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 const MAX_KEY_LENGTH = 200;
 
-type Kept =
-  | { body: string; status: number; data: unknown }
-  | { body: string; refusal: ApiError };
+type Kept = { body: string; status: number; data: unknown } | { body: string; refusal: ApiError };
 
 /**
  * The first answer of each worker action, for the routes that change what the hub holds (a
@@ -24,11 +22,7 @@ export class IdempotentReplies {
 
   constructor(private readonly _limit = 5000) {}
 
-  async answer(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    act: () => unknown,
-  ): Promise<unknown> {
+  async answer(request: FastifyRequest, reply: FastifyReply, act: () => unknown): Promise<unknown> {
     const key = keyOf(request);
     if (key == null) return act();
     const { userId, orgId } = memberOf(request);
@@ -52,7 +46,8 @@ export class IdempotentReplies {
       this._keep(slot, { body, status: reply.statusCode, data });
       return data;
     } catch (error) {
-      if (error instanceof ApiError && error.status < 500) this._keep(slot, { body, refusal: error });
+      if (error instanceof ApiError && error.status < 500)
+        this._keep(slot, { body, refusal: error });
       throw error;
     }
   }

@@ -8,6 +8,7 @@ import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { outboxTexts } from './texts_outbox';
 import { scanAidTexts } from './texts_scan_aids';
+import { scanTrustTexts } from './texts_scan_trust';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
 import { sortingTexts } from './texts_sorting';
@@ -31,6 +32,7 @@ export const textGroups = {
   spokenTexts,
   slotSpeechTexts,
   outboxTexts,
+  scanTrustTexts,
 };
 
 const texts = {
@@ -44,6 +46,7 @@ const texts = {
   ...textGroups.spokenTexts,
   ...textGroups.slotSpeechTexts,
   ...textGroups.outboxTexts,
+  ...textGroups.scanTrustTexts,
 };
 
 /** Every key of the text table. */
@@ -57,7 +60,11 @@ type ComposedKey =
   | 'slotLoadedSpoken'
   | 'signOutWaitingBody'
   | 'outboxNotSent'
-  | 'offlineBannerWaiting';
+  | 'offlineBannerWaiting'
+  | 'resultParcel'
+  | 'codeHeld'
+  | 'heldDuringPick'
+  | 'heldGaveUp';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -299,6 +306,26 @@ class StringsTable {
     return fill(this.text('offlineBannerWaiting'), '{n}', String(n));
   }
 
+  /** The parcel a slot shown is for. */
+  resultParcel(barcode: string): string {
+    return fill(this.text('resultParcel'), '{code}', barcode);
+  }
+
+  /** A code that waits for the scan under way. */
+  codeHeld(barcode: string): string {
+    return fill(this.text('codeHeld'), '{code}', barcode);
+  }
+
+  /** A code that came while the pick list shows, and waits for the pick. */
+  heldDuringPick(barcode: string): string {
+    return fill(this.text('heldDuringPick'), '{code}', barcode);
+  }
+
+  /** A held code that waited longer than a worker can, and was given up. */
+  heldGaveUp(barcode: string): string {
+    return fill(this.text('heldGaveUp'), '{code}', barcode);
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
@@ -313,6 +340,10 @@ const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
   'signOutWaitingBody',
   'outboxNotSent',
   'offlineBannerWaiting',
+  'resultParcel',
+  'codeHeld',
+  'heldDuringPick',
+  'heldGaveUp',
 ]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;
