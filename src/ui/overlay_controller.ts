@@ -16,8 +16,7 @@ export interface BarEntry {
  * What a screen reader calls the sheet: the `nativeID` of its visible title, or, for a sheet that
  * shows none, a spoken name of its own. Every sheet has one.
  */
-type SheetName =
-  { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
+type SheetName = { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
 
 export type SheetOptions = SheetName & {
   /** Whether a tap outside, a drag down or the back action closes the sheet. Default true. */
@@ -72,11 +71,22 @@ export class OverlayController extends Observable {
     return this._sheets;
   }
 
+  /**
+   * Shows a bar in place of the one shown: the newest outcome is the one that counts, and
+   * bars piled up would leave an old outcome's words over a new one.
+   */
   showBar(kind: BarKind, text: string, durationMs: number): number {
     const id = this._nextId++;
-    this._bars = [...this._bars, { id, kind, text, durationMs }];
+    this._bars = [{ id, kind, text, durationMs }];
     this.notifyListeners();
     return id;
+  }
+
+  /** Takes the bar shown away (an outcome that has no bar of its own replaced it). */
+  clearBars(): void {
+    if (this._bars.length === 0) return;
+    this._bars = [];
+    this.notifyListeners();
   }
 
   /** Removes a bar if it is still shown; false when it was already gone. */
@@ -177,6 +187,11 @@ export function showZaroduError(text: string): void {
 /** Shows `text` in the green bar at the top of the screen for 3 s. Returns at once. */
 export function showZaroduSuccess(text: string): void {
   overlays.showBar('success', text, SUCCESS_BAR_MS);
+}
+
+/** Takes the message bar shown away, if there is one. */
+export function hideZaroduBars(): void {
+  overlays.clearBars();
 }
 
 /** Opens a modal bottom sheet in the app's overlay layer; see `OverlayController.showSheet`. */

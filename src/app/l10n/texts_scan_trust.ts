@@ -69,6 +69,14 @@ export const scanTrustTexts = {
     fr: 'Emplacement fermé — choisissez-en un autre',
     ja: 'スロットは閉鎖されています — 別のスロットを選んでください',
   },
+  recentNoSlot: {
+    en: 'No slot recommended',
+    zh: '无推荐格口',
+    es: 'Sin hueco recomendado',
+    pt: 'Nenhum slot recomendado',
+    fr: 'Aucun emplacement recommandé',
+    ja: '推奨スロットなし',
+  },
   slotFullTag: {
     en: 'Full',
     zh: '已满',

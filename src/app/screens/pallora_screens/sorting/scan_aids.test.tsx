@@ -41,6 +41,14 @@ async function drawn() {
   });
 }
 
+/** The time a slot shown stays up before the next outcome may replace it. */
+async function read() {
+  await act(async () => {
+    jest.advanceTimersByTime(600);
+  });
+  await drawn();
+}
+
 /** Types a code into the field in focus and sends Enter, as a hardware scanner does. */
 async function wedge(testID: string, code: string) {
   fireEvent.changeText(screen.getByTestId(testID), code);
@@ -72,7 +80,16 @@ describe('scanning without looking', () => {
       .mockRejectedValueOnce(notFound());
     await wedge('scan-field-input', 'PLR-0001');
     await wedge('scan-field-input', ' PLR-0002 ');
+    // Its answer is in, but the slot before stays up until it has been readable.
+    expect(w.service.scan).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('slot-code').props.children).toBe('A-01');
+    expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0001');
+    expect(screen.getByTestId('held-code').props.children).toBe('Next: PLR-0002 — waiting');
+    await read();
     expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
+    expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0002');
+    expect(screen.queryByTestId('held-code')).toBeNull();
+    await read();
     await wedge('scan-field-input', 'PLR-9999');
 
     expect(w.service.scan.mock.calls.map((c) => c[0])).toEqual([
@@ -95,9 +112,14 @@ describe('scanning without looking', () => {
     expect(bars()).toEqual(['Too many scans at once — scan this parcel again']);
     expect(w.tones.played).toEqual(['failure']);
 
+    expect(screen.getByTestId('held-code').props.children).toBe('Next: PLR-0002 — waiting');
     await act(async () => first.resolve(slot('A-01')));
     await drawn();
     expect(w.service.scan.mock.calls.map((c) => c[0])).toEqual(['PLR-0001', 'PLR-0002']);
+    // The first parcel's slot is drawn, named, before the held one's replaces it.
+    expect(screen.getByTestId('slot-code').props.children).toBe('A-01');
+    expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0001');
+    await read();
     expect(recentRows()).toEqual(['PLR-0002 B-02', 'PLR-0001 A-01']);
     expect(w.tones.played).toEqual(['failure', 'success', 'success']);
     expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
@@ -130,6 +152,7 @@ describe('scanning without looking', () => {
     w.service.scan.mockImplementation(async (code: string) => slot(`S-${code.slice(-1)}`));
     for (const n of [1, 2, 3, 4, 5, 6]) {
       await wedge('scan-field-input', `PLR-000${n}`);
+      await read();
     }
     expect(recentRows()).toEqual([
       'PLR-0006 S-6',

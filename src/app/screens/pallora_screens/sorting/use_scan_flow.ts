@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '@/app/holders';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
-import { showZaroduError } from '@/ui/overlay_controller';
+import { hideZaroduBars, showZaroduError } from '@/ui/overlay_controller';
 
 import { useScanFieldController } from '../../zarodu_widgets/scan_field';
 import { scanFailText } from '../shared/scan_fail_text';
@@ -53,6 +53,19 @@ export function useScanFlow(makeService?: () => SortingService) {
         void feedback.failure();
         spoken.text(holders.appState.s.scanTooFast);
       },
+      onHeldDuringPick: (code) => {
+        const text = holders.appState.s.heldDuringPick(code);
+        showZaroduError(text);
+        void feedback.failure();
+        spoken.text(text);
+      },
+      onHeldGaveUp: (code) => {
+        const text = holders.appState.s.heldGaveUp(code);
+        showZaroduError(text);
+        void feedback.failure();
+        spoken.text(text);
+        controller.focus();
+      },
       onOutcome: (outcome) => {
         const entry = recentScanOf(outcome);
         if (entry) listAfterPaint(entry);
@@ -61,9 +74,13 @@ export function useScanFlow(makeService?: () => SortingService) {
           void feedback.failure();
           // The field lost nothing, but a tap or the bar may have taken the focus away.
           controller.focus();
-        } else if (outcome.kind === 'slot') {
-          void feedback.success();
+          return;
         }
+        // The bar of the scan before is not this parcel's.
+        hideZaroduBars();
+        // No slot: the worker has to look and pick one.
+        if (outcome.kind === 'pick') void feedback.failure();
+        else void feedback.success();
       },
     });
     return flow;
