@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, memberOf } from './http';
 
 /** The request header that marks one worker action, however often its request arrives. */
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 const MAX_KEY_LENGTH = 200;
 

@@ -50,7 +50,7 @@ export function readOptionalCount(json: JsonObject, key: string): number | null 
 }
 
 /** A JSON number truncated toward zero, 0 when absent or null. */
-export function readCount(json: JsonObject, key: string): number {
+function readCount(json: JsonObject, key: string): number {
   return readOptionalCount(json, key) ?? 0;
 }
 

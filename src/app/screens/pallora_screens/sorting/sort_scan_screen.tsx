@@ -236,6 +236,7 @@ function ScanWork({
           label={s.scanParcelHint}
           autofocus
           concealed={view !== 'entry'}
+          catchesStrayKeys={shown}
           onSubmitted={submit}
         />
         {busy || keepsSpinner ? (
@@ -245,7 +246,7 @@ function ScanWork({
         ) : null}
       </View>
     );
-  }, [busy, controller, s, submit, view]);
+  }, [busy, controller, s, shown, submit, view]);
   return (
     <View ref={busyLook.region} aria-busy={busy}>
       {measure}
