@@ -15,6 +15,7 @@ import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { png } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { browserSuite, type E2E, snap } from './harness';
+import { untilEqual } from './waits';
 
 const en = texts('en');
 const bot = BrimmoStrings.of('en');
@@ -232,8 +233,9 @@ const CALLS: Call[] = [
     async trigger(page) {
       await scanField(page).press('Enter');
     },
-    async outcome(page) {
-      await alert(page, en.requestFailed);
+    async outcome(page, failure) {
+      // An answer cut off may come after the back end sorted the parcel.
+      await alert(page, failure.code === 'BAD_RESPONSE' ? en.notConfirmed : en.requestFailed);
       assert.equal(await page.getByText(en.noSlotHint).count(), 0, 'no pick list');
     },
     async kept(page, bag) {
@@ -263,12 +265,12 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
     },
-    async outcome(page) {
-      await alert(page, en.requestFailed);
+    async outcome(page, failure) {
+      await alert(page, failure.code === 'BAD_RESPONSE' ? en.notConfirmed : en.requestFailed);
       assert.equal(await page.getByTestId('message-bar-success').count(), 0);
     },
     async kept(page) {
-      assert.equal(await b01(page).getAttribute('aria-checked'), 'true');
+      await untilEqual(page, () => b01(page).getAttribute('aria-checked'), 'true', 'B-01 picked');
     },
     async recover(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();

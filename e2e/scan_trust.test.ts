@@ -109,19 +109,19 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await waitForTones(page, 12);
   assert.deepEqual((await tones(page)).slice(10), [FAILURE, FAILURE]);
 
-  // Scanned again, as after a lost answer: the bar names the slot it went into. The failed code
-  // is still in the field, selected: the scanner's next code replaces it.
+  // A parcel sorted before (not by this device): the bar names the slot it went into. The failed
+  // code is still in the field, selected: the scanner's next code replaces it.
   assert.equal(await field(page).inputValue(), 'PLR-9999');
-  await wedge(page, 'PLR-0036');
-  await page.getByText(en.alreadySortedInSlot('A-02')).first().waitFor();
+  await wedge(page, 'PLR-0121');
+  await page.getByText(en.alreadySortedInSlot('A-01')).first().waitFor();
   assert.ok(await fieldFocused(page), 'the field has the focus after an error');
-  assert.equal(await field(page).inputValue(), 'PLR-0036');
+  assert.equal(await field(page).inputValue(), 'PLR-0121');
   // The row is listed a little after the bar shows: wait for the list, do not read it once.
   await untilEqual(
     page,
     () => recentRows(page),
     [
-      `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
+      `PLR-0121 ${en.alreadySortedInSlot('A-01')}`,
       `PLR-9999 ${en.barcodeNotFound}`,
       'PLR-0045 B-01',
       'PLR-0044 B-01',

@@ -155,6 +155,10 @@ describe('LoadFlow', () => {
     expect(w.errors).toEqual(['Not confirmed — check the slot']);
     expect(w.successes).toEqual([]);
     expect(w.service.fetchSlots).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    await Promise.resolve();
+    // Still listed, so not loaded after all: still picked, ready to confirm again.
+    expect(w.flow).toMatchObject({ slotsState: 'ready', selectedId: 'a' });
   });
 
   test.each<[string, unknown, boolean]>([

@@ -94,9 +94,14 @@ export class LoadFlow extends Observable implements HubFollower {
     if (slot) this._deps.onSelected?.(slot);
   }
 
-  async loadSlots(): Promise<void> {
+  /**
+   * Loads the list again; the pick is cleared, unless `keepPick` asks to pick the same slot
+   * again when it is still listed.
+   */
+  async loadSlots(keepPick = false): Promise<void> {
     const hubId = this.hubId;
     if (hubId == null) return;
+    const picked = keepPick ? this.selectedId : null;
     this.slotsState = 'loading';
     this.selectedId = null;
     this.notifyListeners();
@@ -106,6 +111,7 @@ export class LoadFlow extends Observable implements HubFollower {
       if (!this._deps.isOpen() || hubId !== this.hubId) return;
       this.slots = result.slots.filter((slot) => slot.status !== 'closed');
       this.slotsState = 'ready';
+      if (picked != null && this.slots.some((slot) => slot.id === picked)) this.selectedId = picked;
     } catch {
       if (!this._deps.isOpen() || hubId !== this.hubId) return;
       this.slotsState = 'failed';
@@ -153,8 +159,9 @@ export class LoadFlow extends Observable implements HubFollower {
       if (!isOpen()) return;
       if (notConfirmed(e)) {
         this._deps.showError(texts().notConfirmed);
-        // What the slots hold now is on the back end: the list shows it.
-        void this.loadSlots();
+        // What the slots hold now is on the back end: the list shows it, the slot still picked
+        // while it is listed (not loaded after all).
+        void this.loadSlots(true);
       } else {
         this._deps.showError(texts().requestFailed);
       }

@@ -262,8 +262,7 @@ export class ScanFlow extends Observable {
       }
       clearTimeout(giveUp);
       this._unsettled = null;
-      const left = this._readLeft();
-      if (left > 0) await delay(left);
+      if (this._readLeft() > 0) await this._untilRead();
       // A hub change started the screen over; an answer for the old hub has no place on it.
       if (!current()) return;
       if (slot) this._keepSorted(code, slot);
@@ -282,8 +281,7 @@ export class ScanFlow extends Observable {
       if (outcomeUnknown(e)) this._unsettled = { code, slotId, key };
       else this._unsettled = null;
       if (current()) {
-        const left = this._readLeft();
-        if (left > 0) await delay(left);
+        if (this._readLeft() > 0) await this._untilRead();
         if (!current()) return;
         this._failed(code, slotId, e);
       }
@@ -294,6 +292,14 @@ export class ScanFlow extends Observable {
         this._sendWaiting();
       }
     }
+  }
+
+  /**
+   * The screen has drawn the slot of `result`: from now on it has to stay readable. (Until the
+   * screen says so, it counts from the moment the answer came.)
+   */
+  resultDrawn(result: ScanSlot): void {
+    if (result === this.result) this._shownAt = Date.now();
   }
 
   /** Loads the open slots of the hub; the list shown stays until the answer replaces it. */
@@ -355,6 +361,12 @@ export class ScanFlow extends Observable {
     this._deps.onOutcome?.({ kind: 'failed', barcode: code, key, error });
     // The pick list shows the slot as it is now (full, closed).
     if (slotId != null && (key === 'slotFull' || key === 'slotClosed')) void this.loadPickSlots();
+  }
+
+  /** Waits until the slot shown has been up long enough to be read; at once when none shows. */
+  private async _untilRead(): Promise<void> {
+    // Drawn later than it came, it counts from its drawing.
+    for (let left = this._readLeft(); left > 0; left = this._readLeft()) await delay(left);
   }
 
   /** How long the slot shown has still to stay up to be read; 0 when none shows. */

@@ -217,6 +217,13 @@ function ScanWork({
   useLayoutEffect(() => {
     if (shown) controller.focus();
   }, [controller, view, shown]);
+  // The slot has to stay readable for a while from the frame that shows it.
+  const result = flow.result;
+  useLayoutEffect(() => {
+    if (result == null) return undefined;
+    const frame = requestAnimationFrame(() => flow.resultDrawn(result));
+    return () => cancelAnimationFrame(frame);
+  }, [flow, result]);
   // Whatever was drawn ahead of this redraw gives way to what it drew.
   useLayoutEffect(() => busyLook.drawn(view, busy));
   // Only as wide as the card: it changes (and is measured again) only when the card does, not
