@@ -252,30 +252,38 @@ test('a scan that waits longer than a frame shows its code and the spinner, busy
   const spinner = page.getByRole('progressbar');
   const busyRegion = page.locator('[aria-busy="true"]:has([data-testid="scan-field-input"])');
   const slotCode = '[data-testid="slot-code"]';
-  // From the empty field, then from the result of the scan before.
-  for (const [code, slot] of [
-    ['PLR-0048', 'B-01'],
-    ['PLR-0075', 'B-02'],
-  ]) {
-    await wedge(page, code);
-    const held = await scans.next();
-    await spinner.waitFor();
-    await busyRegion.waitFor();
-    assert.equal(await seen(page, slotCode), false, 'no slot code while the scan waits');
-    assert.equal(await seen(page, '[data-testid="scan-field-input"]'), true);
-    assert.equal(await field(page).inputValue(), code);
-    assert.equal(await spinnerTurns(page), true);
-    if (slot === 'B-02') {
-      await snap(page, 'sorting-busy-en-light');
-      assert.deepEqual(await axeViolations(page), []);
-    }
-    await held.continue();
-    await page.getByTestId('slot-code').filter({ hasText: slot }).waitFor();
-    assert.equal(await spinner.count(), 0, 'the spinner goes with the answer');
-    assert.equal(await busyRegion.count(), 0);
-    assert.equal(await seen(page, '[data-testid="scan-field-input"]'), false);
-    assert.equal(await spinnerTurns(page), false, 'the hidden spinner stands still');
-  }
+  // From the empty field.
+  await wedge(page, 'PLR-0048');
+  let held = await scans.next();
+  await spinner.waitFor();
+  await busyRegion.waitFor();
+  assert.equal(await seen(page, slotCode), false, 'no slot code while the scan waits');
+  assert.equal(await seen(page, '[data-testid="scan-field-input"]'), true);
+  assert.equal(await field(page).inputValue(), 'PLR-0048');
+  assert.equal(await spinnerTurns(page), true);
+  await snap(page, 'sorting-busy-en-light');
+  assert.deepEqual(await axeViolations(page), []);
+  await held.continue();
+  await page.getByTestId('slot-code').filter({ hasText: 'B-01' }).waitFor();
+  assert.equal(await spinner.count(), 0, 'the spinner goes with the answer');
+  assert.equal(await busyRegion.count(), 0);
+  assert.equal(await seen(page, '[data-testid="scan-field-input"]'), false);
+  assert.equal(await spinnerTurns(page), false, 'the hidden spinner stands still');
+
+  // From the result of the scan before: that slot stays up, named, until the answer replaces
+  // it, and the code on its way shows under "next".
+  await wedge(page, 'PLR-0075');
+  held = await scans.next();
+  await page
+    .getByTestId('held-code')
+    .filter({ hasText: en.codeHeld('PLR-0075') })
+    .waitFor();
+  assert.equal(await seen(page, slotCode), true, 'the slot before stays while the scan waits');
+  assert.equal(await page.getByTestId('slot-barcode').textContent(), en.resultParcel('PLR-0048'));
+  await held.continue();
+  await page.getByTestId('slot-code').filter({ hasText: 'B-02' }).waitFor();
+  await untilEqual(page, () => page.getByTestId('held-code').count(), 0, 'nothing held');
+  assert.equal(await spinner.count(), 0);
   await page.unroute('**/lastmile/sort/scan');
 });
 

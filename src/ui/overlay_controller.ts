@@ -82,13 +82,6 @@ export class OverlayController extends Observable {
     return id;
   }
 
-  /** Takes the bar shown away (an outcome that has no bar of its own replaced it). */
-  clearBars(): void {
-    if (this._bars.length === 0) return;
-    this._bars = [];
-    this.notifyListeners();
-  }
-
   /** Removes a bar if it is still shown; false when it was already gone. */
   removeBar(id: number): boolean {
     const left = this._bars.filter((b) => b.id !== id);
@@ -179,9 +172,9 @@ export class OverlayController extends Observable {
 /** The app's one overlay layer, drawn by `<OverlayHost/>`. */
 export const overlays = new OverlayController();
 
-/** Shows `text` in the red bar at the top of the screen for 4 s. Returns at once. */
-export function showZaroduError(text: string): void {
-  overlays.showBar('error', text, ERROR_BAR_MS);
+/** Shows `text` in the red bar at the top of the screen for 4 s; the bar's id, for `hideZaroduBar`. */
+export function showZaroduError(text: string): number {
+  return overlays.showBar('error', text, ERROR_BAR_MS);
 }
 
 /** Shows `text` in the green bar at the top of the screen for 3 s. Returns at once. */
@@ -189,9 +182,9 @@ export function showZaroduSuccess(text: string): void {
   overlays.showBar('success', text, SUCCESS_BAR_MS);
 }
 
-/** Takes the message bar shown away, if there is one. */
-export function hideZaroduBars(): void {
-  overlays.clearBars();
+/** Takes the bar `id` away if it still shows (what it said no longer holds). */
+export function hideZaroduBar(id: number): void {
+  overlays.removeBar(id);
 }
 
 /** Opens a modal bottom sheet in the app's overlay layer; see `OverlayController.showSheet`. */

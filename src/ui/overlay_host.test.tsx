@@ -7,7 +7,7 @@ import { ThemeProvider } from '@/lib/theme/theme_provider';
 
 import { type ModalFocusOptions, useModalFocus } from './modal_focus';
 import {
-  hideZaroduBars,
+  hideZaroduBar,
   overlays,
   showSheet,
   showZaroduError,
@@ -73,12 +73,21 @@ describe('message bars', () => {
     },
   );
 
-  test('bars never stack: a success replaces a failure, and hiding takes the bar away', () => {
+  test('bars never stack: a success replaces a failure; a bar hidden by its id goes, only it', () => {
     render(<Root />);
-    act(() => showZaroduError('Broken'));
+    let first = 0;
+    act(() => {
+      first = showZaroduError('Broken');
+    });
     act(() => showZaroduSuccess('Done'));
     expect(shownTexts()).toEqual(['Done']);
-    act(() => hideZaroduBars());
+    act(() => hideZaroduBar(first));
+    expect(shownTexts()).toEqual(['Done']);
+    let second = 0;
+    act(() => {
+      second = showZaroduError('Broken again');
+    });
+    act(() => hideZaroduBar(second));
     expect(shownTexts()).toEqual([]);
   });
 

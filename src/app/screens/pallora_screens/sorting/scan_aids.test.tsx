@@ -121,6 +121,8 @@ describe('scanning without looking', () => {
     expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0001');
     await read();
     expect(recentRows()).toEqual(['PLR-0002 B-02', 'PLR-0001 A-01']);
+    // The refusal is about a newer code than these slots: it stays until its own time is up.
+    expect(bars()).toEqual(['Too many scans at once — scan this parcel again']);
     expect(w.tones.played).toEqual(['failure', 'success', 'success']);
     expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
   });

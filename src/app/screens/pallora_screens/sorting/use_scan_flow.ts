@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '@/app/holders';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
-import { hideZaroduBars, showZaroduError } from '@/ui/overlay_controller';
+import { hideZaroduBar, showZaroduError } from '@/ui/overlay_controller';
 
 import { useScanFieldController } from '../../zarodu_widgets/scan_field';
 import { scanFailText } from '../shared/scan_fail_text';
@@ -42,12 +42,17 @@ export function useScanFlow(makeService?: () => SortingService) {
         }),
       );
     };
+    // The red bar of the last failed scan: the next outcome ends it. (A bar about a code refused
+    // or given up meanwhile is about a newer code, and stays.)
+    let outcomeBar: number | null = null;
     const flow: ScanFlow = new ScanFlow({
       service,
       isOpen: mounted,
       clearField: () => controller.clear(),
       drawBusy: (view) => busyLook.show(view),
-      showError: (key, error) => showZaroduError(scanFailText(holders.appState.s, key, error)),
+      showError: (key, error) => {
+        outcomeBar = showZaroduError(scanFailText(holders.appState.s, key, error));
+      },
       onRefused: () => {
         showZaroduError(holders.appState.s.scanTooFast);
         void feedback.failure();
@@ -77,7 +82,8 @@ export function useScanFlow(makeService?: () => SortingService) {
           return;
         }
         // The bar of the scan before is not this parcel's.
-        hideZaroduBars();
+        if (outcomeBar != null) hideZaroduBar(outcomeBar);
+        outcomeBar = null;
         // No slot: the worker has to look and pick one.
         if (outcome.kind === 'pick') void feedback.failure();
         else void feedback.success();
