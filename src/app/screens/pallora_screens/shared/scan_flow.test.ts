@@ -3,7 +3,7 @@ import type { WriteOptions } from '@/app/services/pallora_service';
 import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
-import { SCAN_TIMES, scanFailKey, ScanFlow, type ScanFlowDeps, type ScanTimes } from './scan_flow';
+import { SCAN_TIMES, ScanFlow, type ScanFlowDeps, type ScanTimes, sortFailKey } from './scan_flow';
 import type { SortingService } from './sorting_service';
 
 const slotA1 = ScanSlot.fromJson({ slot_code: 'A-01', route_no: 'R12' });
@@ -626,5 +626,5 @@ test.each<[string, unknown, string]>([
   ['a 500', new ApiException('x', { statusCode: 500 }), 'requestFailed'],
   ['another error', new Error('x'), 'requestFailed'],
 ])('a scan failing with %s shows %s', (_n, error, key) => {
-  expect(scanFailKey(error)).toBe(key);
+  expect(sortFailKey(error)).toBe(key);
 });

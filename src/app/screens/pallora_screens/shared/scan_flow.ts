@@ -18,11 +18,19 @@ export type ScanFailKey =
   | 'scanNoAnswer'
   | 'requestFailed';
 
-/**
- * 404: the back end does not know the barcode; 409: the parcel is sorted already; 422: the
- * picked slot is full or closed; an answer that does not say what happened: not confirmed.
- */
+/** 404: the back end does not know the barcode; 409: the parcel is sorted already. */
 export function scanFailKey(error: unknown): ScanFailKey {
+  if (!(error instanceof ApiException)) return 'requestFailed';
+  if (error.statusCode === 404) return 'barcodeNotFound';
+  if (error.statusCode === 409) return 'alreadySorted';
+  return 'requestFailed';
+}
+
+/**
+ * The words of a failed parcel scan: as `scanFailKey`, and besides a picked slot that is full
+ * or closed (422), and an answer that does not say what happened: not confirmed.
+ */
+export function sortFailKey(error: unknown): ScanFailKey {
   if (!(error instanceof ApiException)) return 'requestFailed';
   if (error.code === NOT_CONFIRMED || error.code === BAD_RESPONSE) return 'notConfirmed';
   if (error.statusCode === 404) return 'barcodeNotFound';
@@ -354,7 +362,7 @@ export class ScanFlow extends Observable {
 
   /** The failure of a scan, shown; the result gives way to the field, a pick keeps its list. */
   private _failed(code: string, slotId: string | undefined, error: unknown): void {
-    const key = error instanceof NoAnswerInTime ? 'scanNoAnswer' : scanFailKey(error);
+    const key = error instanceof NoAnswerInTime ? 'scanNoAnswer' : sortFailKey(error);
     this._sending = null;
     if (slotId == null) this.result = null;
     this._deps.showError(key, error);
