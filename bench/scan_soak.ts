@@ -170,7 +170,14 @@ async function soak(e2e: E2E, rate: number, next: () => number) {
   }
 
   let scans = 0;
-  const pick = () => PARCELS[Math.floor(next() * PARCELS.length)];
+  // Never the parcel just shown: its slot drawn again would look the same as before.
+  let last = '';
+  const pick = () => {
+    let barcode = last;
+    while (barcode === last) barcode = PARCELS[Math.floor(next() * PARCELS.length)];
+    last = barcode;
+    return barcode;
+  };
   while (scans < SCANS) {
     const held = next() < 0.15;
     if (held) {
