@@ -81,9 +81,12 @@ export function useScanFlow(makeService?: () => SortingService) {
           controller.focus();
           return;
         }
-        // The bar of the scan before is not this parcel's.
-        if (outcomeBar != null) hideZaroduBar(outcomeBar);
+        // The bar of the scan before is not this parcel's. It goes in the frame after the one
+        // that shows this outcome: that frame is left to the slot code.
+        const bar = outcomeBar;
         outcomeBar = null;
+        if (bar != null)
+          requestAnimationFrame(() => requestAnimationFrame(() => hideZaroduBar(bar)));
         // No slot: the worker has to look and pick one.
         if (outcome.kind === 'pick') void feedback.failure();
         else void feedback.success();
