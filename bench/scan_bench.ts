@@ -27,6 +27,20 @@ const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
 const SCANS = Number(process.env.SCANS ?? 40);
 const WARM_UP = 5;
 const RATES = [1, 4] as const;
+/**
+ * Two ways into a scan: through (the next code while the last slot shows, a worker's steady
+ * pace) and from the field (the first parcel, every parcel after a failure, a code typed by
+ * hand: the field shows, no slot).
+ */
+const PATHS = ['through', 'field'] as const;
+type ScanPath = (typeof PATHS)[number];
+/**
+ * A slot stays up at least this long before the next outcome may replace it (the time a worker
+ * needs to read it; the app holds a faster answer back until then): scans through are paced so,
+ * and what is measured is the app's own time, not that wait.
+ */
+const READ_MS = 650;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Writes a CPU profile of the app's sorting scans in the last 4x run to this file. */
 const PROFILE_TO = process.env.SCAN_PROFILE;
 
@@ -183,7 +197,7 @@ async function scanParcel(
 
 export type Scanning = {
   page: Page;
-  /** One scan through the sorting tab, from whatever view it shows; the parcel is put back. */
+  /** One scan from the sorting tab's field, then "Scan next"; the parcel is put back. */
   scan(i: number): Promise<{ phases: Phases }>;
 };
 
@@ -206,6 +220,9 @@ export async function startScanning(e2e: E2E): Promise<Scanning & { context: Bro
     page,
     async scan(i) {
       const phases = await scanParcel(app, PARCELS[i % PARCELS.length], (b) => reset.run(b));
+      // Back to the field: the next scan does not wait for this slot to be read.
+      await page.getByRole('button', { name: en.scanNext }).tap();
+      await page.getByRole('textbox', { name: en.scanParcelHint }).waitFor();
       return { phases };
     },
   };
@@ -273,7 +290,13 @@ async function main() {
 
     // The first scan, through `scanning`, took the first parcel.
     let parcelScans = 1;
-    async function sortingRun(rate: number, profile: boolean) {
+    /** An unknown code, unmeasured: the app is left at its field with the red bar. */
+    async function failFirst(code: string, text: string) {
+      await page.keyboard.insertText(code);
+      await page.keyboard.press('Enter');
+      await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+    }
+    async function sortingRun(rate: number, path: ScanPath, profile: boolean) {
       const appTimes: Phases[] = [];
       const minTimes: number[] = [];
       if (profile) {
@@ -283,9 +306,12 @@ async function main() {
       for (let i = 0; i < WARM_UP + SCANS; i++) {
         // Counted across runs: every answer shows another slot code than the one before.
         const parcel = PARCELS[parcelScans++ % PARCELS.length];
+        if (path === 'field') await failFirst('PLR-9999', en.barcodeNotFound);
         if (profile && i === WARM_UP) await app.cdp.send('Profiler.start');
         const a = await scanParcel(app, parcel, putBack);
+        const shownAt = Date.now();
         const m = await scanParcel(minimal, parcel, putBack);
+        if (path === 'through') await sleep(READ_MS - (Date.now() - shownAt));
         if (i < WARM_UP) continue;
         appTimes.push(a);
         minTimes.push(m.total);
@@ -299,12 +325,13 @@ async function main() {
     }
 
     let slotScans = 0;
-    async function loadingRun() {
+    async function loadingRun(path: ScanPath) {
       const appTimes: Phases[] = [];
       const minTimes: number[] = [];
       for (let i = 0; i < WARM_UP + SCANS; i++) {
         // Counted across runs: every scan picks another slot than the one before.
         const code = SLOT_CODES[slotScans++ % SLOT_CODES.length];
+        if (path === 'field') await failFirst('Z-99', en.slotNotFound);
         const checked = '[role="radio"][aria-checked="true"]';
         const a = await app.scan(code, checked, code);
         const m = await minimal.scan(code, checked, code);
@@ -344,7 +371,10 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       for (const rate of RATES) {
         await setRate(rate);
-        add(`sorting ${rate}`, await sortingRun(rate, rate === 4 && run === RUNS - 1));
+        for (const path of PATHS) {
+          const profile = rate === 4 && path === 'through' && run === RUNS - 1;
+          add(`sorting ${path} ${rate}`, await sortingRun(rate, path, profile));
+        }
       }
       // The loading tab, with the slot code field in focus.
       await page.getByRole('tab', { name: en.tabLoading }).tap();
@@ -357,7 +387,7 @@ async function main() {
       });
       for (const rate of RATES) {
         await setRate(rate);
-        add(`loading ${rate}`, await loadingRun());
+        for (const path of PATHS) add(`loading ${path} ${rate}`, await loadingRun(path));
       }
       await setRate(1);
       await minimalPage.evaluate(() => {
@@ -372,39 +402,43 @@ async function main() {
     }
 
     const rows: Row[] = [];
+    const pathName = { through: 'scanned through', field: 'from the field' } as const;
     for (const [tab, what] of [
       ['sorting', 'parcel scan, Enter to slot code painted'],
       ['loading', 'slot scan, Enter to slot selected and painted'],
     ] as const) {
-      for (const rate of RATES) {
-        const runs = results[`${tab} ${rate}`];
-        const p50 = runs.map((r) => r.p50 / r.minP50);
-        const p95 = runs.map((r) => r.p95 / r.minP95);
-        const p50Met = median(p50) <= 1.5;
-        const p95Met = rate === 1 || median(p95) <= 2;
-        rows.push({
-          measure: `${tab} tab, ${what}, ${rate}x CPU`,
-          figure:
-            `p50 ${spread(
-              runs.map((r) => r.p50),
-              ms,
-            )}, p95 ${spread(
-              runs.map((r) => r.p95),
-              ms,
-            )}; ` + `ratio p50 ${spread(p50, ratio)}, p95 ${spread(p95, ratio)}`,
-          reference: `minimal page p50 ${ms(median(runs.map((r) => r.minP50)))}, p95 ${ms(
-            median(runs.map((r) => r.minP95)),
-          )}`,
-          target: rate === 1 ? 'p50 at most 1.5 x' : 'p50 at most 1.5 x, p95 at most 2 x',
-          met: p50Met && p95Met,
-        });
+      for (const path of PATHS) {
+        for (const rate of RATES) {
+          const runs = results[`${tab} ${path} ${rate}`];
+          const p50 = runs.map((r) => r.p50 / r.minP50);
+          const p95 = runs.map((r) => r.p95 / r.minP95);
+          const p50Met = median(p50) <= 1.5;
+          const p95Met = rate === 1 || median(p95) <= 2;
+          rows.push({
+            measure: `${tab} tab, ${what}, ${pathName[path]}, ${rate}x CPU`,
+            figure:
+              `p50 ${spread(
+                runs.map((r) => r.p50),
+                ms,
+              )}, p95 ${spread(
+                runs.map((r) => r.p95),
+                ms,
+              )}; ` + `ratio p50 ${spread(p50, ratio)}, p95 ${spread(p95, ratio)}`,
+            reference: `minimal page p50 ${ms(median(runs.map((r) => r.minP50)))}, p95 ${ms(
+              median(runs.map((r) => r.minP95)),
+            )}`,
+            target: rate === 1 ? 'p50 at most 1.5 x' : 'p50 at most 1.5 x, p95 at most 2 x',
+            met: p50Met && p95Met,
+          });
+        }
       }
     }
-    for (const rate of RATES) {
-      const runs = results[`sorting ${rate}`];
+    for (const key of Object.keys(results).filter((k) => k.startsWith('sorting'))) {
+      const runs = results[key];
       const phase = (k: keyof Phases) => ms(median(runs.map((r) => r.phases[k])));
+      const [, path, rate] = key.split(' ');
       rows.push({
-        measure: `sorting tab, app's scan by phase (p50), ${rate}x CPU`,
+        measure: `sorting tab, app's scan by phase (p50), ${pathName[path as ScanPath]}, ${rate}x CPU`,
         figure:
           `Enter to request ${phase('toRequest')}, request ${phase('request')}, ` +
           `answer to slot code in the page ${phase('toPage')}, to painted frame ${phase('toFrame')}`,

@@ -229,8 +229,9 @@ const CALLS: Call[] = [
     async trigger(page) {
       await scanField(page).press('Enter');
     },
-    async outcome(page) {
-      await alert(page, en.requestFailed);
+    async outcome(page, failure) {
+      // An answer cut off may come after the back end sorted the parcel.
+      await alert(page, failure.code === 'BAD_RESPONSE' ? en.notConfirmed : en.requestFailed);
       await expect(page.getByText(en.noSlotHint), 'no pick list').toHaveCount(0);
     },
     async kept(page, bag) {
@@ -260,12 +261,12 @@ const CALLS: Call[] = [
     async trigger(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
     },
-    async outcome(page) {
-      await alert(page, en.requestFailed);
+    async outcome(page, failure) {
+      await alert(page, failure.code === 'BAD_RESPONSE' ? en.notConfirmed : en.requestFailed);
       await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
     },
     async kept(page) {
-      await expect(b01(page)).toHaveAttribute('aria-checked', 'true');
+      await expect(b01(page), 'B-01 picked').toHaveAttribute('aria-checked', 'true');
     },
     async recover(page) {
       await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();

@@ -103,18 +103,18 @@ test('a hardware scanner sorts parcel after parcel without a tap, heard at each 
   await expectFieldFocused(page, 'the field has the focus after an error');
   await expectTones(page, [...Array(10).fill(SUCCESS), FAILURE, FAILURE]);
 
-  // Scanned again, as after a lost answer: the bar names the slot it went into. The failed code
-  // is still in the field, selected: the scanner's next code replaces it.
+  // A parcel sorted before (not by this device): the bar names the slot it went into. The failed
+  // code is still in the field, selected: the scanner's next code replaces it.
   await expect(field(page)).toHaveValue('PLR-9999');
-  await wedge(page, 'PLR-0036');
-  await page.getByText(en.alreadySortedInSlot('A-02')).first().waitFor();
+  await wedge(page, 'PLR-0121');
+  await page.getByText(en.alreadySortedInSlot('A-01')).first().waitFor();
   await expectFieldFocused(page, 'the field has the focus after an error');
-  await expect(field(page)).toHaveValue('PLR-0036');
+  await expect(field(page)).toHaveValue('PLR-0121');
   // The row is listed a little after the bar shows: wait for the list, do not read it once.
   await expect
     .poll(() => recentRows(page), { message: 'the recent scans' })
     .toEqual([
-      `PLR-0036 ${en.alreadySortedInSlot('A-02')}`,
+      `PLR-0121 ${en.alreadySortedInSlot('A-01')}`,
       `PLR-9999 ${en.barcodeNotFound}`,
       'PLR-0045 B-01',
       'PLR-0044 B-01',
@@ -234,35 +234,45 @@ test('a scan that waits longer than a frame shows its code and the spinner, busy
   const spinner = page.getByRole('progressbar');
   const busyRegion = page.locator('[aria-busy="true"]:has([data-testid="scan-field-input"])');
   const slotCode = '[data-testid="slot-code"]';
-  // From the empty field, then from the result of the scan before.
-  for (const [code, slot] of [
-    ['PLR-0048', 'B-01'],
-    ['PLR-0075', 'B-02'],
-  ]) {
-    await wedge(page, code);
-    const held = await scans.next();
-    await spinner.waitFor();
-    await busyRegion.waitFor();
-    const fieldShown = () => seen(page, '[data-testid="scan-field-input"]');
-    await expect
-      .poll(() => seen(page, slotCode), { message: 'no slot code while the scan waits' })
-      .toBe(false);
-    await expect.poll(fieldShown, { message: 'the field while the scan waits' }).toBe(true);
-    await expect(field(page)).toHaveValue(code);
-    await expect.poll(() => spinnerTurns(page), { message: 'the spinner turns' }).toBe(true);
-    if (slot === 'B-02') {
-      await snap(page, 'sorting-busy-en-light');
-      await expect.poll(() => axeViolations(page)).toEqual([]);
-    }
-    await held.continue();
-    await page.getByTestId('slot-code').filter({ hasText: slot }).waitFor();
-    await expect(spinner, 'the spinner goes with the answer').toHaveCount(0);
-    await expect(busyRegion).toHaveCount(0);
-    await expect.poll(fieldShown, { message: 'the field under the result' }).toBe(false);
-    await expect
-      .poll(() => spinnerTurns(page), { message: 'the hidden spinner stands still' })
-      .toBe(false);
-  }
+  // From the empty field.
+  await wedge(page, 'PLR-0048');
+  let held = await scans.next();
+  await spinner.waitFor();
+  await busyRegion.waitFor();
+  const fieldShown = () => seen(page, '[data-testid="scan-field-input"]');
+  await expect
+    .poll(() => seen(page, slotCode), { message: 'no slot code while the scan waits' })
+    .toBe(false);
+  await expect.poll(fieldShown, { message: 'the field while the scan waits' }).toBe(true);
+  await expect(field(page)).toHaveValue('PLR-0048');
+  await expect.poll(() => spinnerTurns(page), { message: 'the spinner turns' }).toBe(true);
+  await snap(page, 'sorting-busy-en-light');
+  await expect.poll(() => axeViolations(page)).toEqual([]);
+  await held.continue();
+  await page.getByTestId('slot-code').filter({ hasText: 'B-01' }).waitFor();
+  await expect(spinner, 'the spinner goes with the answer').toHaveCount(0);
+  await expect(busyRegion).toHaveCount(0);
+  await expect.poll(fieldShown, { message: 'the field under the result' }).toBe(false);
+  await expect
+    .poll(() => spinnerTurns(page), { message: 'the hidden spinner stands still' })
+    .toBe(false);
+
+  // From the result of the scan before: that slot stays up, named, until the answer replaces
+  // it, and the code on its way shows under "next".
+  await wedge(page, 'PLR-0075');
+  held = await scans.next();
+  await page
+    .getByTestId('held-code')
+    .filter({ hasText: en.codeHeld('PLR-0075') })
+    .waitFor();
+  await expect
+    .poll(() => seen(page, slotCode), { message: 'the slot before stays while the scan waits' })
+    .toBe(true);
+  await expect(page.getByTestId('slot-barcode')).toHaveText(en.resultParcel('PLR-0048'));
+  await held.continue();
+  await page.getByTestId('slot-code').filter({ hasText: 'B-02' }).waitFor();
+  await expect(page.getByTestId('held-code'), 'nothing held').toHaveCount(0);
+  await expect(spinner).toHaveCount(0);
   await page.unroute('**/lastmile/sort/scan');
 });
 

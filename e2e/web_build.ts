@@ -8,6 +8,9 @@ const ROOT = join(__dirname, '..');
 /** Where the browser tests' web build goes (kept apart from the demo's dist/). */
 export const E2E_WEB_DIR = join(ROOT, 'e2e', '.web');
 
+/** The bundler's cache of the browser tests' build, apart from the one other builds use. */
+const E2E_METRO_CACHE_DIR = join(ROOT, 'e2e', '.metro-cache');
+
 /** What the build is made from; this file too, since it holds the build's settings. */
 const SOURCES = [
   'src',
@@ -17,6 +20,7 @@ const SOURCES = [
   'package-lock.json',
   'e2e/web_build.ts',
   'scripts/web_export.ts',
+  'metro.config.js',
 ];
 
 /**
@@ -57,6 +61,9 @@ export function ensureWebBuild(outDir = E2E_WEB_DIR): void {
   env.EXPO_PUBLIC_API_TIMEOUT_MS = String(E2E_API_TIMEOUT_MS);
   // The debug log goes to the page's console, where the tests read it.
   env.EXPO_PUBLIC_DEBUG_LOG = '1';
+  // Files transformed with these settings stay in a cache of their own: a release built after
+  // the tests must not pick them up.
+  env.PALLORA_METRO_CACHE_DIR = E2E_METRO_CACHE_DIR;
   const started = Date.now();
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,

@@ -16,8 +16,7 @@ export interface BarEntry {
  * What a screen reader calls the sheet: the `nativeID` of its visible title, or, for a sheet that
  * shows none, a spoken name of its own. Every sheet has one.
  */
-type SheetName =
-  { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
+type SheetName = { labelledBy: string; label?: never } | { label: string; labelledBy?: never };
 
 export type SheetOptions = SheetName & {
   /** Whether a tap outside, a drag down or the back action closes the sheet. Default true. */
@@ -72,9 +71,13 @@ export class OverlayController extends Observable {
     return this._sheets;
   }
 
+  /**
+   * Shows a bar in place of the one shown: the newest outcome is the one that counts, and
+   * bars piled up would leave an old outcome's words over a new one.
+   */
   showBar(kind: BarKind, text: string, durationMs: number): number {
     const id = this._nextId++;
-    this._bars = [...this._bars, { id, kind, text, durationMs }];
+    this._bars = [{ id, kind, text, durationMs }];
     this.notifyListeners();
     return id;
   }
@@ -169,14 +172,19 @@ export class OverlayController extends Observable {
 /** The app's one overlay layer, drawn by `<OverlayHost/>`. */
 export const overlays = new OverlayController();
 
-/** Shows `text` in the red bar at the top of the screen for 4 s. Returns at once. */
-export function showZaroduError(text: string): void {
-  overlays.showBar('error', text, ERROR_BAR_MS);
+/** Shows `text` in the red bar at the top of the screen for 4 s; the bar's id, for `hideZaroduBar`. */
+export function showZaroduError(text: string): number {
+  return overlays.showBar('error', text, ERROR_BAR_MS);
 }
 
 /** Shows `text` in the green bar at the top of the screen for 3 s. Returns at once. */
 export function showZaroduSuccess(text: string): void {
   overlays.showBar('success', text, SUCCESS_BAR_MS);
+}
+
+/** Takes the bar `id` away if it still shows (what it said no longer holds). */
+export function hideZaroduBar(id: number): void {
+  overlays.removeBar(id);
 }
 
 /** Opens a modal bottom sheet in the app's overlay layer; see `OverlayController.showSheet`. */

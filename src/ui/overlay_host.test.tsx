@@ -6,7 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 
 import { type ModalFocusOptions, useModalFocus } from './modal_focus';
-import { overlays, showSheet, showZaroduError, showZaroduSuccess } from './overlay_controller';
+import {
+  hideZaroduBar,
+  overlays,
+  showSheet,
+  showZaroduError,
+  showZaroduSuccess,
+} from './overlay_controller';
 import { OverlayHost } from './overlay_host';
 
 // The native driver's frames never reach the JS props the tests read.
@@ -53,23 +59,37 @@ describe('message bars', () => {
     ['error', showZaroduError, 4000],
     ['success', showZaroduSuccess, 3000],
   ] as const)(
-    'two %s bars 1 s apart: newest on top, each leaves at its own time',
+    'a %s bar 1 s after another takes its place and leaves at its own time',
     (_, show, ms) => {
       render(<Root />);
       act(() => show('First'));
       advance(1000);
       act(() => show('Second'));
-      expect(shownTexts()).toEqual(['First', 'Second']);
-      advance(ms - 1000 - 1);
-      expect(shownTexts()).toEqual(['First', 'Second']);
-      advance(1);
       expect(shownTexts()).toEqual(['Second']);
-      advance(999);
+      advance(ms - 1);
       expect(shownTexts()).toEqual(['Second']);
       advance(1);
       expect(shownTexts()).toEqual([]);
     },
   );
+
+  test('bars never stack: a success replaces a failure; a bar hidden by its id goes, only it', () => {
+    render(<Root />);
+    let first = 0;
+    act(() => {
+      first = showZaroduError('Broken');
+    });
+    act(() => showZaroduSuccess('Done'));
+    expect(shownTexts()).toEqual(['Done']);
+    act(() => hideZaroduBar(first));
+    expect(shownTexts()).toEqual(['Done']);
+    let second = 0;
+    act(() => {
+      second = showZaroduError('Broken again');
+    });
+    act(() => hideZaroduBar(second));
+    expect(shownTexts()).toEqual([]);
+  });
 
   test('a tap removes the bar at once and its timer never fires', () => {
     render(<Root />);
@@ -104,17 +124,15 @@ describe('message bars', () => {
     ['dark', '#ED0D00', '#1E8839'],
   ] as const)('%s look: red and green from the theme, below the top inset', (mode, red, green) => {
     render(<Root mode={mode} />);
-    act(() => {
-      showZaroduError('Broken');
-      showZaroduSuccess('Done');
-    });
     const colour = (id: string) =>
       StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+    act(() => showZaroduError('Broken'));
     expect(colour('message-bar-error')).toBe(red);
+    act(() => showZaroduSuccess('Done'));
     expect(colour('message-bar-success')).toBe(green);
-    for (const slot of screen.getAllByTestId('message-bar-slot')) {
-      expect(StyleSheet.flatten(slot.props.style).paddingTop).toBe(47);
-    }
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar-slot').props.style).paddingTop).toBe(
+      47,
+    );
   });
 
   test('the bar slides down from 72 px above its place', () => {

@@ -238,6 +238,42 @@ describe('load', () => {
   });
 });
 
+describe('a scan or load sent again with its Idempotency-Key', () => {
+  const keyed = (path: string, key: string, body: object) =>
+    kit.call('POST', `/tms/api/lastmile/sort/${path}`, {
+      body,
+      headers: { 'idempotency-key': key },
+    });
+
+  test.each([
+    ['a scan', 'scan', { barcode: 'PLR-0003', hub_id: NORTH }, 'slot'],
+    ['a load', 'load', { slot_id: 'slot-bn-d01' }, 'loaded_count'],
+    ['a refusal', 'scan', { barcode: 'PLR-9999', hub_id: NORTH }, null],
+  ])('%s is answered as the first time and acts once', async (_name, path, body, member) => {
+    const key = `k-${path}-${String(member)}`;
+    const first = await keyed(path, key, body);
+    const again = await keyed(path, key, body);
+    expect(again.status).toBe(first.status);
+    expect(again.json).toEqual(first.json);
+    if (member) expect(first.json.data[member]).toBeTruthy();
+    // A new action on the same parcel or slot is a new request.
+    const fresh = await keyed(path, `${key}-2`, body);
+    if (path === 'scan' && member) expect(fresh.status).toBe(409);
+    if (path === 'load') expect(fresh.json.data.loaded_count).toBe(0);
+  });
+
+  test.each([
+    ['another body under a used key', 'k-reuse', 422, 'IDEMPOTENCY_KEY_REUSED'],
+    ['an empty key', ' ', 400, 'BAD_IDEMPOTENCY_KEY'],
+    ['an over-long key', 'k'.repeat(201), 400, 'BAD_IDEMPOTENCY_KEY'],
+  ])('%s is refused', async (_name, key, status, code) => {
+    await keyed('scan', 'k-reuse', { barcode: 'PLR-0004', hub_id: NORTH });
+    const answer = await keyed('scan', key, { barcode: 'PLR-0005', hub_id: NORTH });
+    expect(answer.status).toBe(status);
+    expect(answer.json.error.code).toBe(code);
+  });
+});
+
 describe('exceptions and photos', () => {
   const report = (barcode: string, reason = 'Damaged') =>
     kit.call('POST', '/tms/api/lastmile/sort/exception', {

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { startOfLocalDayIso } from './day_clock';
 import { ApiError, badRequest, memberOf, notFound, ok } from './http';
+import { IdempotentReplies } from './idempotent_replies';
 import { bodyObject, pathParam, queryText, requiredQuery, requiredText } from './input';
 import { readMultipartForm } from './multipart_form';
 import type { PhotoStore } from './photo_store';
@@ -188,7 +189,14 @@ export function registerSortRoutes(
     });
   });
 
-  scope.post('/lastmile/sort/scan', async (request) => {
+  // A scan or a load resent after a lost answer is answered as the first time.
+  const replies = new IdempotentReplies();
+
+  scope.post('/lastmile/sort/scan', (request, reply) =>
+    replies.answer(request, reply, () => scanParcel(request)),
+  );
+
+  const scanParcel = (request: FastifyRequest) => {
     const { orgId } = memberOf(request);
     const body = bodyObject(request.body);
     const barcode = requiredText(body, 'barcode', { max: 64 });
@@ -247,9 +255,13 @@ export function registerSortRoutes(
         slot: scanSlotJson(slot),
       });
     })();
-  });
+  };
 
-  scope.post('/lastmile/sort/load', async (request) => {
+  scope.post('/lastmile/sort/load', (request, reply) =>
+    replies.answer(request, reply, () => loadSlot(request)),
+  );
+
+  const loadSlot = (request: FastifyRequest) => {
     const { orgId } = memberOf(request);
     const slotId = requiredText(bodyObject(request.body), 'slot_id', { max: 100 });
     const slot = db
@@ -264,7 +276,7 @@ export function registerSortRoutes(
       )
       .run(new Date().toISOString(), slot.id).changes;
     return ok({ slot_id: slot.id, slot_code: slot.slot_code, loaded_count: loaded });
-  });
+  };
 
   scope.post('/lastmile/sort/exception', async (request, reply) => {
     const member = memberOf(request);

@@ -10,6 +10,7 @@ import { outboxTexts } from './texts_outbox';
 import { outboxStateTexts } from './texts_outbox_states';
 import { plainWordTexts } from './texts_plain_words';
 import { scanAidTexts } from './texts_scan_aids';
+import { scanTrustTexts } from './texts_scan_trust';
 import { settingsTexts } from './texts_settings';
 import { slotSpeechTexts } from './texts_slot_speech';
 import { sortingTexts } from './texts_sorting';
@@ -37,6 +38,7 @@ export const textGroups = {
   updateInstallTexts,
   plainWordTexts,
   outboxStateTexts,
+  scanTrustTexts,
 };
 
 const texts = {
@@ -53,6 +55,7 @@ const texts = {
   ...textGroups.updateInstallTexts,
   ...textGroups.plainWordTexts,
   ...textGroups.outboxStateTexts,
+  ...textGroups.scanTrustTexts,
 };
 
 /** Every key of the text table. */
@@ -67,7 +70,11 @@ type ComposedKey =
   | 'signOutWaitingBody'
   | 'outboxNotSent'
   | 'offlineBannerWaiting'
-  | 'updateVerifying';
+  | 'updateVerifying'
+  | 'resultParcel'
+  | 'codeHeld'
+  | 'heldDuringPick'
+  | 'heldGaveUp';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -316,6 +323,26 @@ class StringsTable {
     return fill(this.text('updateVerifying'), '{n}', String(percent));
   }
 
+  /** The parcel a slot shown is for. */
+  resultParcel(barcode: string): string {
+    return fill(this.text('resultParcel'), '{code}', barcode);
+  }
+
+  /** A code that waits for the scan under way. */
+  codeHeld(barcode: string): string {
+    return fill(this.text('codeHeld'), '{code}', barcode);
+  }
+
+  /** A code that came while the pick list shows, and waits for the pick. */
+  heldDuringPick(barcode: string): string {
+    return fill(this.text('heldDuringPick'), '{code}', barcode);
+  }
+
+  /** A held code that waited longer than a worker can, and was given up. */
+  heldGaveUp(barcode: string): string {
+    return fill(this.text('heldGaveUp'), '{code}', barcode);
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
@@ -331,6 +358,10 @@ const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
   'outboxNotSent',
   'offlineBannerWaiting',
   'updateVerifying',
+  'resultParcel',
+  'codeHeld',
+  'heldDuringPick',
+  'heldGaveUp',
 ]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;

@@ -41,7 +41,7 @@ function readOptionalText(json: JsonObject, key: string): string | null {
 }
 
 /** A JSON number truncated toward zero, or null when absent or null. */
-function readOptionalCount(json: JsonObject, key: string): number | null {
+export function readOptionalCount(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number') throw new RecordDecodeError(key, 'a number or null', v);
@@ -50,7 +50,7 @@ function readOptionalCount(json: JsonObject, key: string): number | null {
 }
 
 /** A JSON number truncated toward zero, 0 when absent or null. */
-export function readCount(json: JsonObject, key: string): number {
+function readCount(json: JsonObject, key: string): number {
   return readOptionalCount(json, key) ?? 0;
 }
 

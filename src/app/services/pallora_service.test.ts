@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 
 import { debugLog } from '@/lib/debug_log';
-import { ApiClient, ApiException } from '@/net/api_client';
+import { ApiClient, ApiException, BAD_RESPONSE } from '@/net/api_client';
 import { LoopbackServer, multipartOf } from '@/net/testing/loopback_server';
 
 import {
@@ -16,7 +16,7 @@ import {
   SortSlotsResult,
   SortSummary,
 } from './pallora_records';
-import { PalloraService } from './pallora_service';
+import { NOT_CONFIRMED, PalloraService } from './pallora_service';
 
 // Many failure lines in a row: none may be held back past the end of the file by the throttle.
 jest.mock('@/lib/debug_log', () => jest.requireActual('@/lib/testing/unthrottled_debug_log'));
@@ -53,7 +53,7 @@ function answering(body: unknown, status = 200): PalloraService {
     baseUrl: 'http://127.0.0.1:9/tms/api',
     tokenSource: () => 't',
     retryDelayMs: 0,
-    fetch: async () => new Response(JSON.stringify(body), { status }),
+    fetch: async () => new Response(body === undefined ? null : JSON.stringify(body), { status }),
   });
   return new PalloraService(client, client);
 }
@@ -68,6 +68,8 @@ const EMPTY_OF_EVERYTHING = {
     loaded_today: 0,
     waiting_to_load: 0,
     exceptions_today: 0,
+    slot: null,
+    loaded_count: 0,
   },
 };
 
@@ -227,6 +229,18 @@ describe('requests', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test.each([
+    ['scan', (s: PalloraService) => s.scan('PX1', 'h1', null, { actionKey: 'k-1' })],
+    ['load', (s: PalloraService) => s.load('s4', { actionKey: 'k-1' })],
+  ])('a %s sends its action key as Idempotency-Key, and none without one', async (path, send) => {
+    server.answerAlways(`POST /tms/api/lastmile/sort/${path}`, {
+      json: { data: { slot: null, loaded_count: 1 } },
+    });
+    await send(onServer());
+    await (path === 'scan' ? onServer().scan('PX1', 'h1') : onServer().load('s4'));
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+  });
+
   test('a failure of the client passes through unchanged', async () => {
     server.answerAlways('POST /tms/api/lastmile/sort/scan', {
       status: 409,
@@ -254,9 +268,7 @@ describe('answers', () => {
   });
 
   test.each<[string, unknown, unknown]>([
-    ['no slot member', { data: {} }, null],
     ['slot null', { data: { slot: null } }, null],
-    ['slot as text', { data: { slot: 'A' } }, null],
     [
       'slot without zone',
       { data: { slot: { slot_id: 'x', slot_code: 'A-1', route_no: 'R2' } } },
@@ -269,10 +281,37 @@ describe('answers', () => {
 
   test.each<[unknown, number]>([
     [{ data: { loaded_count: 14 } }, 14],
-    [{ data: {} }, 0],
+    [{ data: { loaded_count: 0 } }, 0],
     [{ loaded_count: 3.8 }, 3],
   ])('load answer %j gives %d', async (body, count) => {
     await expect(answering(body).load('s1')).resolves.toBe(count);
+  });
+
+  // Each of these says nothing of what became of the parcel or the slot.
+  test.each<[string, unknown, number]>([
+    ['a 204 without a body', undefined, 204],
+    ['an empty object', {}, 200],
+    ['"ok" alone', { ok: true }, 200],
+    ['no slot member', { data: {} }, 200],
+    ['a slot as text', { data: { slot: 'A' } }, 200],
+    ['a slot without its code', { data: { slot: { slot_id: 'x', route_no: 'R2' } } }, 200],
+    ['a slot with an empty code', { data: { slot: { slot_code: ' ' } } }, 200],
+    ['a list', [1, 2], 200],
+  ])('a scan answered with %s is not confirmed', async (_label, body, status) => {
+    await expect(answering(body, status).scan('PX1', 'h1')).rejects.toMatchObject({
+      code: NOT_CONFIRMED,
+    });
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a 204 without a body', undefined, 204],
+    ['an empty object', {}, 200],
+    ['no count', { data: { slot_id: 's1' } }, 200],
+    ['a list', [1, 2], 200],
+  ])('a load answered with %s is not confirmed', async (_label, body, status) => {
+    await expect(answering(body, status).load('s1')).rejects.toMatchObject({
+      code: NOT_CONFIRMED,
+    });
   });
 
   test('notification preferences prefer the answer\'s own "items" list', async () => {
@@ -283,8 +322,6 @@ describe('answers', () => {
 
   test('a write the back end accepted with a body that is not an object gives empty results', async () => {
     const svc = answering([1, 2]);
-    expect(await svc.scan('b', 'h')).toBeNull();
-    expect(await svc.load('s')).toBe(0);
     expect(await svc.reportException('b', 'h', 'r')).toBe('');
     expect(await svc.fetchUnreadCount()).toBeNull();
   });
@@ -393,7 +430,9 @@ describe('any JSON answer', () => {
           } catch (error) {
             if (error instanceof ApiException) {
               // A read whose answer lacks its data fails as a bad response.
-              expect(okFalse(body) || error.code === 'BAD_RESPONSE').toBe(true);
+              expect(
+                okFalse(body) || [BAD_RESPONSE, NOT_CONFIRMED].includes(String(error.code)),
+              ).toBe(true);
             } else expect(error).toBeInstanceOf(RecordDecodeError);
           }
         }

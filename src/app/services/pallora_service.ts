@@ -10,7 +10,7 @@ import {
 import {
   ExceptionPhoto,
   Pallora,
-  readCount,
+  readOptionalCount,
   readRecordList,
   readText,
   recordsOf,
@@ -39,6 +39,36 @@ function withoutData(what: string): ApiException {
 /** The header that names a report on every try of it; none without a key. */
 function keyHeader(key: string | undefined): Record<string, string> | undefined {
   return key ? { 'Idempotency-Key': key } : undefined;
+}
+
+/** The code of a write the back end took but whose answer does not say what came of it. */
+export const NOT_CONFIRMED = 'NOT_CONFIRMED';
+
+/**
+ * The failure of a scan or load whose answer (a 204, an empty object, a slot without its code)
+ * does not say what happened. Taken at its word it would tell the worker "0 loaded" or "no
+ * slot" for a parcel that may be sorted: the worker checks the slot instead.
+ */
+function unconfirmed(what: string): ApiException {
+  const failure = new ApiException(`Malformed response: no ${what}`, {
+    code: NOT_CONFIRMED,
+    time: new Date(),
+  });
+  logApiFailure(failure);
+  return failure;
+}
+
+/** How a write goes out: what its caller hears of it, and the worker action it belongs to. */
+export type WriteOptions = RequestWatch & {
+  /**
+   * One worker action, made once for it: a request sent again for it (after a lost answer) is
+   * answered as the first was instead of acting twice.
+   */
+  actionKey?: string;
+};
+
+function writeWatch({ actionKey, ...watch }: WriteOptions = {}): RequestWatch {
+  return actionKey == null ? watch : { ...watch, headers: keyHeader(actionKey) };
 }
 
 const SUMMARY_COUNTS = ['sorted_today', 'loaded_today', 'waiting_to_load', 'exceptions_today'];
@@ -84,23 +114,40 @@ export class PalloraService {
     return SortSlotsResult.fromJson(answer);
   }
 
-  /** The slot the parcel goes into; null when the back end recommends none. */
+  /**
+   * The slot the parcel goes into; null when the back end recommends none ("slot" null). An
+   * answer without a "slot", or with one that has no code, fails as `NOT_CONFIRMED`.
+   */
   async scan(
     barcode: string,
     hubId: string,
     slotId?: string | null,
-    watch?: RequestWatch,
+    options?: WriteOptions,
   ): Promise<ScanSlot | null> {
     const request: JsonObject = { barcode, hub_id: hubId };
     if (slotId != null) request.slot_id = slotId;
-    const slot = ApiClient.asMap(await this.tms.post('/lastmile/sort/scan', request, watch)).slot;
-    return isObject(slot) ? ScanSlot.fromJson(slot) : null;
+    const body = await this.tms.post('/lastmile/sort/scan', request, writeWatch(options));
+    const slot = ApiClient.asMap(body).slot;
+    if (slot === null) return null;
+    if (!isObject(slot)) throw unconfirmed('slot');
+    const scanned = ScanSlot.fromJson(slot);
+    if (scanned.slotCode.trim() === '') throw unconfirmed('slot code');
+    return scanned;
   }
 
-  /** Confirms the slot went onto a vehicle; the number of parcels loaded. */
-  async load(slotId: string): Promise<number> {
-    const body = await this.tms.post('/lastmile/sort/load', { slot_id: slotId });
-    return readCount(ApiClient.asMap(body), 'loaded_count');
+  /**
+   * Confirms the slot went onto a vehicle; the number of parcels loaded. An answer without
+   * "loaded_count" fails as `NOT_CONFIRMED`.
+   */
+  async load(slotId: string, options?: WriteOptions): Promise<number> {
+    const body = await this.tms.post(
+      '/lastmile/sort/load',
+      { slot_id: slotId },
+      writeWatch(options),
+    );
+    const count = readOptionalCount(ApiClient.asMap(body), 'loaded_count');
+    if (count == null) throw unconfirmed('loaded count');
+    return count;
   }
 
   /** The id of the new exception ("" when the back end sent none). */

@@ -52,6 +52,11 @@ test('the sheets and bars of the shell go with it; a bar raised before it stays'
   await expect(closed[0]).resolves.toBeUndefined();
   expect(overlays.sheets.map((sheet) => sheet.closing)).toEqual([true]);
   expect(overlays.bars.map((bar) => bar.text)).toEqual(['Sign-in failed']);
+  // A bar of the shell (which takes the place of the one before) goes with it.
+  await renderShell();
+  overlays.showBar('error', 'Save failed', 4000);
+  act(() => screen.unmount());
+  expect(overlays.bars).toEqual([]);
   overlays.clear();
 });
 

@@ -6,10 +6,12 @@ import { Observable } from '@/lib/observable';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { Icon } from '@/ui/icons';
+import { overlays } from '@/ui/overlay_controller';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 
 import { concealedKeepsShape, concealedLook, concealedMark } from './scan_field_conceal';
 import { useEnterSubmits } from './scan_field_enter';
+import { catchStrayKeys } from './scan_field_keys';
 import { selectAllText, withholdFieldEvents } from './scan_field_select';
 import { useFieldText } from './scan_field_text';
 import { scanInputStyle } from './scan_input_style';
@@ -83,6 +85,11 @@ interface ScanFieldProps {
    * shown instead.
    */
   concealed?: boolean;
+  /**
+   * Whether a scanner's keys that would land on no text field (after a tap elsewhere) are sent
+   * into this field: on the screens a scanner types into, while they show.
+   */
+  catchesStrayKeys?: boolean;
 }
 
 /**
@@ -98,6 +105,7 @@ export const ScanField = memo(function ScanField({
   onSubmitted,
   autofocus = false,
   concealed = false,
+  catchesStrayKeys = false,
 }: ScanFieldProps) {
   const theme = useTheme();
   const { s } = useAppState();
@@ -115,6 +123,11 @@ export const ScanField = memo(function ScanField({
     [controller],
   );
   useEffect(() => (input.current ? withholdFieldEvents(input.current) : undefined), []);
+  useEffect(() => {
+    if (!catchesStrayKeys || !input.current) return undefined;
+    // Not while a sheet (the camera's, a report's) lies over the screen.
+    return catchStrayKeys(input.current, () => overlays.sheets.every((sheet) => sheet.closing));
+  }, [catchesStrayKeys]);
   const enter = useEnterSubmits(input, (typed) => {
     // What the field holds at Enter, even if a fast scanner's last keystrokes have not reached
     // the controller yet.

@@ -28,7 +28,7 @@ function world(
   const told: string[] = [];
   const service = {
     fetchSlots: jest.fn(async (_hub: string) => answer(...slots)),
-    load: jest.fn(async (_id: string) => 12),
+    load: jest.fn(async (_id: string, _options?: { actionKey?: string }) => 12),
   };
   const flow = new LoadFlow({
     service: () => service as unknown as SortingService,
@@ -88,7 +88,7 @@ describe('LoadFlow', () => {
     w.flow.select('b');
     expect(w.flow.confirmLabel(s)).toBe('Confirm load — B-01 (37)');
     await w.flow.confirmLoad();
-    expect(w.service.load).toHaveBeenCalledWith('b');
+    expect(w.service.load).toHaveBeenCalledWith('b', { actionKey: expect.any(String) });
     expect(w.successes).toEqual(['B-01 · 12 packages loaded']);
     expect(w.flow.slots.map((x) => x.id)).toEqual(['a']);
     expect(w.flow.selected).toBeNull();
@@ -114,7 +114,7 @@ describe('LoadFlow', () => {
     ]);
   });
 
-  test('one confirmation at a time; the slot it was sent for leaves even when another was picked', async () => {
+  test('one confirmation at a time; the slot it was sent for leaves, one picked meanwhile stays picked', async () => {
     const w = await started();
     const pending = deferred<number>();
     w.service.load.mockReturnValueOnce(pending.promise);
@@ -127,7 +127,7 @@ describe('LoadFlow', () => {
     pending.resolve(4);
     await first;
     expect(w.flow.slots.map((x) => x.id)).toEqual(['b']);
-    expect(w.flow.selectedId).toBeNull();
+    expect(w.flow.selectedId).toBe('b');
     expect(w.flow.busy).toBe(false);
   });
 
@@ -141,6 +141,47 @@ describe('LoadFlow', () => {
       expect(w.errors).toEqual([stringsFor('en').requestFailed]);
       expect(w.flow.selected?.id).toBe('a');
       expect(w.flow.busy).toBe(false);
+    },
+  );
+
+  test.each([
+    ['an answer without a count', new ApiException('x', { code: 'NOT_CONFIRMED' })],
+    ['a cut-off answer', new ApiException('x', { statusCode: 200, code: 'BAD_RESPONSE' })],
+  ])('%s is not confirmed, and the list is fetched again to show the truth', async (_n, error) => {
+    const w = await started();
+    w.service.load.mockRejectedValueOnce(error);
+    w.flow.select('a');
+    await w.flow.confirmLoad();
+    expect(w.errors).toEqual(['Not confirmed — check the slot']);
+    expect(w.successes).toEqual([]);
+    expect(w.service.fetchSlots).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    await Promise.resolve();
+    // Still listed, so not loaded after all: still picked, ready to confirm again.
+    expect(w.flow).toMatchObject({ slotsState: 'ready', selectedId: 'a' });
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a dropped connection', new ApiException('x', { code: 'NETWORK' }), true],
+    ['an answer without a count', new ApiException('x', { code: 'NOT_CONFIRMED' }), true],
+    ['a 404', new ApiException('x', { statusCode: 404 }), false],
+  ])(
+    'after %s the same slot is confirmed again under the same key: %p',
+    async (_n, error, same) => {
+      const w = await started();
+      w.service.load.mockRejectedValueOnce(error);
+      w.flow.select('a');
+      await w.flow.confirmLoad();
+      await Promise.resolve();
+      await Promise.resolve();
+      w.flow.select('a');
+      await w.flow.confirmLoad();
+      w.flow.select('b');
+      await w.flow.confirmLoad();
+      const [first, again, other] = w.service.load.mock.calls.map((c) => c[1]?.actionKey);
+      expect(w.service.load.mock.calls.map((c) => c[0])).toEqual(['a', 'a', 'b']);
+      expect(first === again).toBe(same);
+      expect(other).not.toBe(again);
     },
   );
 

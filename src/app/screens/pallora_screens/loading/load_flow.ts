@@ -1,6 +1,10 @@
 import type { Strings } from '@/app/l10n/strings';
+import { newActionKey } from '@/app/services/action_key';
 import type { SortSlot } from '@/app/services/pallora_records';
+import { NOT_CONFIRMED } from '@/app/services/pallora_service';
 import { Observable } from '@/lib/observable';
+import { BAD_RESPONSE } from '@/net/api_client';
+import { ApiException } from '@/net/api_exception';
 
 import type { SortingService } from '../shared/sorting_service';
 import type { HubFollower } from '../shared/use_follow_hub';
@@ -37,6 +41,20 @@ export function slotFillText(slot: SortSlot): string {
     : `${slot.sortedCount} / ${slot.capacity}`;
 }
 
+/** A load the back end may have done without the app hearing what came of it. */
+function loadUnknown(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return true;
+  if (error.statusCode == null || error.statusCode >= 500) return true;
+  return error.code === NOT_CONFIRMED || error.code === BAD_RESPONSE;
+}
+
+/** An answer that came but did not say how many parcels were loaded. */
+function notConfirmed(error: unknown): boolean {
+  return (
+    error instanceof ApiException && (error.code === NOT_CONFIRMED || error.code === BAD_RESPONSE)
+  );
+}
+
 /**
  * The loading work of one screen: the hub's slots that are not closed, a slot picked from the
  * list or by its code, and one load confirmation at a time. Follows the selected hub.
@@ -49,6 +67,8 @@ export class LoadFlow extends Observable implements HubFollower {
   selectedId: string | null = null;
   /** A load confirmation is under way. */
   busy = false;
+  /** The confirmation whose outcome is unknown, with its action key: a new try goes under it. */
+  private _unsettled: { slotId: string; key: string } | null = null;
 
   constructor(private readonly _deps: LoadFlowDeps) {
     super();
@@ -74,9 +94,14 @@ export class LoadFlow extends Observable implements HubFollower {
     if (slot) this._deps.onSelected?.(slot);
   }
 
-  async loadSlots(): Promise<void> {
+  /**
+   * Loads the list again; the pick is cleared, unless `keepPick` asks to pick the same slot
+   * again when it is still listed.
+   */
+  async loadSlots(keepPick = false): Promise<void> {
     const hubId = this.hubId;
     if (hubId == null) return;
+    const picked = keepPick ? this.selectedId : null;
     this.slotsState = 'loading';
     this.selectedId = null;
     this.notifyListeners();
@@ -86,6 +111,7 @@ export class LoadFlow extends Observable implements HubFollower {
       if (!this._deps.isOpen() || hubId !== this.hubId) return;
       this.slots = result.slots.filter((slot) => slot.status !== 'closed');
       this.slotsState = 'ready';
+      if (picked != null && this.slots.some((slot) => slot.id === picked)) this.selectedId = picked;
     } catch {
       if (!this._deps.isOpen() || hubId !== this.hubId) return;
       this.slotsState = 'failed';
@@ -117,16 +143,28 @@ export class LoadFlow extends Observable implements HubFollower {
     const { isOpen, texts } = this._deps;
     this.busy = true;
     this.notifyListeners();
+    const before = this._unsettled;
+    const actionKey = before?.slotId === slot.id ? before.key : newActionKey();
     try {
-      const count = await this._deps.service().load(slot.id);
+      const count = await this._deps.service().load(slot.id, { actionKey });
+      this._unsettled = null;
       if (!isOpen()) return;
       this._deps.showSuccess(`${slot.slotCode} · ${count} ${texts().packagesLoaded}`);
       this._deps.onLoaded?.(slot, count);
       this.slots = this.slots.filter((s) => s.id !== slot.id);
-      this.selectedId = null;
-    } catch {
+      // A slot picked while this one was being confirmed stays picked.
+      if (this.selectedId === slot.id) this.selectedId = null;
+    } catch (e) {
+      this._unsettled = loadUnknown(e) ? { slotId: slot.id, key: actionKey } : null;
       if (!isOpen()) return;
-      this._deps.showError(texts().requestFailed);
+      if (notConfirmed(e)) {
+        this._deps.showError(texts().notConfirmed);
+        // What the slots hold now is on the back end: the list shows it, the slot still picked
+        // while it is listed (not loaded after all).
+        void this.loadSlots(true);
+      } else {
+        this._deps.showError(texts().requestFailed);
+      }
     } finally {
       if (isOpen()) {
         this.busy = false;

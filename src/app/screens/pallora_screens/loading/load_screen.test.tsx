@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SortSlotsResult } from '@/app/services/pallora_records';
+import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
 
 import { fakeSortingService, flush, renderSorting } from '../shared/testing/sorting_kit';
@@ -55,9 +56,18 @@ describe('LoadScreen', () => {
     // The button's label follows in the next frame.
     act(() => jest.advanceTimersByTime(20));
     expect(confirm()).toHaveAccessibleName('Confirm load — B-02 (37)');
+    const loading = deferred<number>();
+    service.load.mockReturnValueOnce(loading.promise);
     fireEvent.press(confirm());
     await flush();
-    expect(service.load).toHaveBeenCalledWith('b');
+    act(() => jest.advanceTimersByTime(20));
+    // While the load is under way the button takes no second press.
+    expect(confirm()).toBeDisabled();
+    fireEvent.press(confirm());
+    expect(service.load).toHaveBeenCalledTimes(1);
+    await act(async () => loading.resolve(37));
+    await flush();
+    expect(service.load).toHaveBeenCalledWith('b', { actionKey: expect.any(String) });
     expect(screen.getByText('B-02 · 37 packages loaded')).toBeTruthy();
     expect(screen.queryByRole('radio', { name: /^B-02/ })).toBeNull();
     act(() => jest.advanceTimersByTime(20));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, usePalloraState } from '@/app/holders';
@@ -11,6 +11,7 @@ import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
+import { useTabShown } from '../../shell/tab_shown';
 import { ScanField, type ScanFieldController } from '../../zarodu_widgets/scan_field';
 import { ListRetry } from '../shared/fail_views';
 import { HubGate, NoHubsCard } from '../shared/hub_gate';
@@ -191,6 +192,11 @@ function LoadWork({
 }) {
   const theme = useTheme();
   const scanSlot = useCallback((text: string) => flow.scanSlot(text), [flow]);
+  const shown = useTabShown();
+  // A scanner types into this field: it has the focus whenever the tab shows.
+  useLayoutEffect(() => {
+    if (shown) controller.focus();
+  }, [controller, shown]);
   return (
     <>
       <ZaroduCard>
@@ -200,7 +206,13 @@ function LoadWork({
         </View>
       </ZaroduCard>
       <ZaroduCard>
-        <ScanField controller={controller} label={s.scanSlotHint} onSubmitted={scanSlot} />
+        <ScanField
+          controller={controller}
+          label={s.scanSlotHint}
+          autofocus
+          catchesStrayKeys={shown}
+          onSubmitted={scanSlot}
+        />
       </ZaroduCard>
     </>
   );

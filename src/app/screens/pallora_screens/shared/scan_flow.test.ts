@@ -1,16 +1,16 @@
 import { ScanSlot, SortSlotsResult } from '@/app/services/pallora_records';
+import type { WriteOptions } from '@/app/services/pallora_service';
 import { deferred } from '@/lib/testing/deferred';
-import type { RequestWatch } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 
-import { ScanFlow, type ScanFlowDeps } from './scan_flow';
+import { SCAN_TIMES, ScanFlow, type ScanFlowDeps, type ScanTimes, sortFailKey } from './scan_flow';
 import type { SortingService } from './sorting_service';
 
 const slotA1 = ScanSlot.fromJson({ slot_code: 'A-01', route_no: 'R12' });
 const slots = (...items: object[]) => SortSlotsResult.fromJson({ items });
 
-function world() {
-  const scan = jest.fn<Promise<ScanSlot | null>, [string, string, string?, RequestWatch?]>();
+function world(times: Partial<ScanTimes> = {}) {
+  const scan = jest.fn<Promise<ScanSlot | null>, [string, string, string?, WriteOptions?]>();
   const fetchSlots = jest.fn<Promise<SortSlotsResult>, [string]>();
   let open = true;
   /** Redraws waiting for a frame's worth of time to pass. */
@@ -19,12 +19,19 @@ function world() {
     showError: jest.Mock;
     clearField: jest.Mock;
     onRefused: jest.Mock;
+    onHeldDuringPick: jest.Mock;
+    onHeldGaveUp: jest.Mock;
+    onOutcome: jest.Mock;
   } = {
     service: () => ({ scan, fetchSlots }) as unknown as SortingService,
     isOpen: () => open,
     clearField: jest.fn(),
     showError: jest.fn(),
     onRefused: jest.fn(),
+    onHeldDuringPick: jest.fn(),
+    onHeldGaveUp: jest.fn(),
+    onOutcome: jest.fn(),
+    times: { ...SCAN_TIMES, ...times },
     afterAFrame: (redraw, due) => {
       const run = () => (due() ? redraw() : frames.add(run));
       frames.add(run);
@@ -222,7 +229,8 @@ describe('ScanFlow', () => {
   ])(
     'a code that comes while a scan is under way waits for it, after %s',
     async (_outcome, first) => {
-      const w = world();
+      // How long the slot before stays up is the case below.
+      const w = world({ readableMs: 0 });
       const answer = deferred<ScanSlot | null>();
       w.scan.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(slotA1);
       w.flow.submit('PLR-0001');
@@ -436,4 +444,187 @@ describe('ScanFlow', () => {
     expect(w.deps.showError).not.toHaveBeenCalled();
     expect(w.flow.busy).toBe(true);
   });
+
+  describe('at scanner speed', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const slotB2 = ScanSlot.fromJson({ slot_code: 'B-02' });
+    const later = async (ms: number) => {
+      jest.advanceTimersByTime(ms);
+      await settle();
+    };
+    const shown = (w: ReturnType<typeof world>) => [w.flow.result?.slotCode, w.flow.lastBarcode];
+
+    test.each([
+      ['a slot answered at once', 0, () => Promise.resolve(slotB2), 600, ['B-02', 'PLR-0002']],
+      ['a slot answered late', 900, () => Promise.resolve(slotB2), 900, ['B-02', 'PLR-0002']],
+      [
+        'a failure',
+        100,
+        () => Promise.reject(new ApiException('Not found', { statusCode: 404 })),
+        600,
+        [undefined, 'PLR-0001'],
+      ],
+      ['no slot', 100, () => Promise.resolve(null), 600, [undefined, 'PLR-0002']],
+    ])(
+      'a held code after a slot: %s replaces it once it has been up 600 ms and the answer is in',
+      async (_name, answerAt, second, replacedAt, after) => {
+        const w = world();
+        w.fetchSlots.mockResolvedValue(slots());
+        const first = deferred<ScanSlot | null>();
+        const next = deferred<ScanSlot | null>();
+        w.scan.mockReturnValueOnce(first.promise).mockReturnValueOnce(next.promise);
+        w.flow.submit('PLR-0001');
+        w.flow.submit('PLR-0002');
+        expect(w.flow.nextCode).toBe('PLR-0002');
+        first.resolve(slotA1);
+        await settle();
+        // The first parcel's slot is drawn and named; the held code goes out at once.
+        expect(shown(w)).toEqual(['A-01', 'PLR-0001']);
+        expect(w.scan).toHaveBeenCalledTimes(2);
+        expect(w.flow.nextCode).toBe('PLR-0002');
+        await later(answerAt);
+        expect(shown(w)).toEqual(['A-01', 'PLR-0001']);
+        second().then(next.resolve, next.reject);
+        await settle();
+        const stillUp = replacedAt - answerAt;
+        if (stillUp > 0) {
+          await later(stillUp - 1);
+          expect(shown(w)).toEqual(['A-01', 'PLR-0001']);
+          expect(w.deps.showError).not.toHaveBeenCalled();
+          await later(1);
+        }
+        expect(shown(w)).toEqual(after);
+        expect(w.flow).toMatchObject({ busy: false, nextCode: null });
+      },
+    );
+
+    test('a held code that waits longer than a worker can is given up, said so, and never sent', async () => {
+      const w = world();
+      w.scan.mockReturnValue(new Promise(() => undefined));
+      w.flow.submit('PLR-0001');
+      w.flow.submit('PLR-0002');
+      await later(SCAN_TIMES.heldMs - 1);
+      expect(w.deps.onHeldGaveUp).not.toHaveBeenCalled();
+      await later(1);
+      expect(w.deps.onHeldGaveUp.mock.calls).toEqual([['PLR-0002']]);
+      expect(w.flow.waitingCode).toBeNull();
+      await later(SCAN_TIMES.answerMs);
+      expect(w.scan.mock.calls.map((c) => c[0])).toEqual(['PLR-0001']);
+    });
+
+    test('a scan without an answer in time ends as failed; its late answer is dropped; sent again it keeps its key', async () => {
+      const w = world();
+      const hung = deferred<ScanSlot | null>();
+      w.scan.mockReturnValueOnce(hung.promise).mockResolvedValueOnce(slotB2);
+      w.flow.submit('PLR-0001');
+      await later(SCAN_TIMES.answerMs);
+      expect(w.deps.showError.mock.calls.map((c) => c[0])).toEqual(['scanNoAnswer']);
+      expect(w.flow).toMatchObject({ busy: false, view: 'entry' });
+      hung.resolve(slotA1);
+      await settle();
+      expect(w.flow.result).toBeNull();
+      w.flow.submit('PLR-0001');
+      await settle();
+      const keys = w.scan.mock.calls.map((c) => c[3]?.actionKey);
+      expect(keys[0]).toEqual(expect.any(String));
+      expect(keys[1]).toBe(keys[0]);
+      expect(shown(w)).toEqual(['B-02', 'PLR-0001']);
+    });
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a dropped connection', new ApiException('Network error', { code: 'NETWORK' }), true],
+    ['a time-out', new ApiException('Timeout', { code: 'TIMEOUT' }), true],
+    ['a 503', new ApiException('Busy', { statusCode: 503 }), true],
+    ['an answer that said nothing', new ApiException('x', { code: 'NOT_CONFIRMED' }), true],
+    ['a 404', new ApiException('Not found', { statusCode: 404 }), false],
+    ['a 409', new ApiException('Sorted', { statusCode: 409 }), false],
+  ])('after %s the same parcel goes again under the same key: %p', async (_n, error, same) => {
+    const w = world({ readableMs: 0 });
+    w.scan.mockRejectedValueOnce(error).mockResolvedValueOnce(slotA1).mockResolvedValueOnce(slotA1);
+    await w.flow.doScan('PLR-0001');
+    await w.flow.doScan('PLR-0001');
+    await w.flow.doScan('PLR-0002');
+    const [first, again, other] = w.scan.mock.calls.map((c) => c[3]?.actionKey);
+    expect(first === again).toBe(same);
+    expect(new Set([first, other]).size).toBe(2);
+    expect(new Set([again, other]).size).toBe(2);
+  });
+
+  test.each([
+    ['the slot this device sorted it into reads as that slot', 'A-01', 'A-01'],
+    ['another slot stays a failure', 'C-03', undefined],
+  ])('a 409 for a parcel sorted here: %s', async (_n, slotCode, shownCode) => {
+    const w = world({ readableMs: 0 });
+    w.scan
+      .mockResolvedValueOnce(slotA1)
+      .mockRejectedValueOnce(
+        new ApiException('Sorted', { statusCode: 409, details: { slot_code: slotCode } }),
+      );
+    await w.flow.doScan('PLR-0001');
+    w.flow.reset();
+    await w.flow.doScan('PLR-0001');
+    expect(w.flow.result?.slotCode).toBe(shownCode);
+    expect(w.deps.showError).toHaveBeenCalledTimes(shownCode ? 0 : 1);
+  });
+
+  test('a code scanned while the pick list shows is held, not sent, and the pick list stays', async () => {
+    const w = world();
+    w.scan.mockResolvedValueOnce(null);
+    w.fetchSlots.mockResolvedValue(slots({ id: 's1', slot_code: 'B-02', status: 'open' }));
+    w.flow.submit('PLR-0081');
+    await settle();
+    w.flow.submit('PLR-0002');
+    expect(w.scan).toHaveBeenCalledTimes(1);
+    expect(w.flow).toMatchObject({ view: 'pick', lastBarcode: 'PLR-0081', nextCode: 'PLR-0002' });
+    expect(w.deps.onHeldDuringPick.mock.calls).toEqual([['PLR-0002']]);
+  });
+
+  test('a full slot is not sent; one that filled meanwhile is refused as full and the list reloads', async () => {
+    const w = world();
+    w.scan.mockResolvedValueOnce(null);
+    w.fetchSlots.mockResolvedValue(
+      slots(
+        { id: 'full', slot_code: 'A-01', status: 'open', sorted_count: 12, capacity: 12 },
+        { id: 'room', slot_code: 'A-02', status: 'open', sorted_count: 3, capacity: 40 },
+      ),
+    );
+    await w.flow.doScan('PLR-0090');
+    const [full, room] = w.flow.pickSlots;
+    w.flow.pick(full);
+    expect(w.scan).toHaveBeenCalledTimes(1);
+    w.scan.mockRejectedValueOnce(
+      new ApiException('Slot is full', { statusCode: 422, code: 'SLOT_FULL' }),
+    );
+    w.flow.pick(room);
+    await settle();
+    expect(w.scan).toHaveBeenLastCalledWith('PLR-0090', 'h1', 'room', expect.anything());
+    expect(w.deps.showError.mock.calls.map((c) => c[0])).toEqual(['slotFull']);
+    expect(w.fetchSlots).toHaveBeenCalledTimes(2);
+    expect(w.flow.view).toBe('pick');
+  });
+});
+
+test.each<[string, unknown, string]>([
+  ['404', new ApiException('x', { statusCode: 404 }), 'barcodeNotFound'],
+  ['409', new ApiException('x', { statusCode: 409 }), 'alreadySorted'],
+  ['422 SLOT_FULL', new ApiException('x', { statusCode: 422, code: 'SLOT_FULL' }), 'slotFull'],
+  [
+    '422 SLOT_CLOSED',
+    new ApiException('x', { statusCode: 422, code: 'SLOT_CLOSED' }),
+    'slotClosed',
+  ],
+  ['another 422', new ApiException('x', { statusCode: 422, code: 'OTHER' }), 'requestFailed'],
+  [
+    'a cut-off 2xx',
+    new ApiException('x', { statusCode: 200, code: 'BAD_RESPONSE' }),
+    'notConfirmed',
+  ],
+  ['an answer that said nothing', new ApiException('x', { code: 'NOT_CONFIRMED' }), 'notConfirmed'],
+  ['a 500', new ApiException('x', { statusCode: 500 }), 'requestFailed'],
+  ['another error', new Error('x'), 'requestFailed'],
+])('a scan failing with %s shows %s', (_n, error, key) => {
+  expect(sortFailKey(error)).toBe(key);
 });

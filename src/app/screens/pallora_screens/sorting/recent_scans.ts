@@ -7,7 +7,8 @@ import type { ScanOutcome } from '../shared/scan_flow';
 export type RecentScan =
   | { barcode: string; kind: 'slot'; slotCode: string }
   | { barcode: string; kind: 'alreadySorted'; slotCode: string | null }
-  | { barcode: string; kind: 'notFound' };
+  | { barcode: string; kind: 'notFound' }
+  | { barcode: string; kind: 'noSlot' };
 
 /** An outcome as the list keeps it, with a number of its own that keys its row. */
 export type KeptScan = RecentScan & { id: number };
@@ -40,13 +41,13 @@ export class RecentScans extends Observable {
   }
 }
 
-/** The list's entry for a scan's outcome; none for a pick list or a failure of the request. */
+/** The list's entry for a scan's outcome; none for a failure of the request. */
 export function recentScanOf(outcome: ScanOutcome): RecentScan | null {
   switch (outcome.kind) {
     case 'slot':
       return { barcode: outcome.barcode, kind: 'slot', slotCode: outcome.slot.slotCode };
     case 'pick':
-      return null;
+      return { barcode: outcome.barcode, kind: 'noSlot' };
     case 'failed':
       if (outcome.key === 'barcodeNotFound') return { barcode: outcome.barcode, kind: 'notFound' };
       if (outcome.key === 'alreadySorted') {

@@ -17,6 +17,8 @@ function outcomeText(s: Strings, scan: RecentScan): string {
       return scan.slotCode == null ? s.alreadySorted : s.alreadySortedInSlot(scan.slotCode);
     case 'notFound':
       return s.barcodeNotFound;
+    case 'noSlot':
+      return s.recentNoSlot;
   }
 }
 

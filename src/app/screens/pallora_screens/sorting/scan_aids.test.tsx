@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ScanSlot } from '@/app/services/pallora_records';
+import { ScanSlot, SortSlotsResult } from '@/app/services/pallora_records';
 import { ScanFeedback } from '@/app/services/scan_feedback';
 import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
@@ -9,6 +9,7 @@ import { memoryPrefs } from '@/platform/prefs/prefs';
 import { MemoryTonePlayer } from '@/platform/tone_player/tone_player';
 import { overlays } from '@/ui/overlay_controller';
 
+import { ScanFieldController } from '../../zarodu_widgets/scan_field';
 import { fakeSortingService, flush, renderSorting } from '../shared/testing/sorting_kit';
 import { ScanFeedbackProvider } from '../shared/use_scan_feedback';
 import { SortScanScreen } from './sort_scan_screen';
@@ -39,6 +40,14 @@ async function drawn() {
   await act(async () => {
     jest.advanceTimersByTime(40);
   });
+}
+
+/** The time a slot shown stays up before the next outcome may replace it. */
+async function read() {
+  await act(async () => {
+    jest.advanceTimersByTime(600);
+  });
+  await drawn();
 }
 
 /** Types a code into the field in focus and sends Enter, as a hardware scanner does. */
@@ -72,7 +81,16 @@ describe('scanning without looking', () => {
       .mockRejectedValueOnce(notFound());
     await wedge('scan-field-input', 'PLR-0001');
     await wedge('scan-field-input', ' PLR-0002 ');
+    // Its answer is in, but the slot before stays up until it has been readable.
+    expect(w.service.scan).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('slot-code').props.children).toBe('A-01');
+    expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0001');
+    expect(screen.getByTestId('held-code').props.children).toBe('Next: PLR-0002 — waiting');
+    await read();
     expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
+    expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0002');
+    expect(screen.queryByTestId('held-code')).toBeNull();
+    await read();
     await wedge('scan-field-input', 'PLR-9999');
 
     expect(w.service.scan.mock.calls.map((c) => c[0])).toEqual([
@@ -95,12 +113,49 @@ describe('scanning without looking', () => {
     expect(bars()).toEqual(['Too many scans at once — scan this parcel again']);
     expect(w.tones.played).toEqual(['failure']);
 
+    expect(screen.getByTestId('held-code').props.children).toBe('Next: PLR-0002 — waiting');
     await act(async () => first.resolve(slot('A-01')));
     await drawn();
     expect(w.service.scan.mock.calls.map((c) => c[0])).toEqual(['PLR-0001', 'PLR-0002']);
+    // The first parcel's slot is drawn, named, before the held one's replaces it.
+    expect(screen.getByTestId('slot-code').props.children).toBe('A-01');
+    expect(screen.getByTestId('slot-barcode').props.children).toBe('Parcel PLR-0001');
+    await read();
     expect(recentRows()).toEqual(['PLR-0002 B-02', 'PLR-0001 A-01']);
+    // The refusal is about a newer code than these slots: it stays until its own time is up.
+    expect(bars()).toEqual(['Too many scans at once — scan this parcel again']);
     expect(w.tones.played).toEqual(['failure', 'success', 'success']);
     expect(screen.getByTestId('slot-code').props.children).toBe('B-02');
+  });
+
+  test('no slot is heard; a code scanned over the pick list waits, said so, and the pick stays', async () => {
+    const w = await open();
+    w.service.scan.mockResolvedValueOnce(null);
+    w.service.fetchSlots.mockResolvedValue(
+      SortSlotsResult.fromJson({ items: [{ id: 's1', slot_code: 'B-02', status: 'open' }] }),
+    );
+    await wedge('scan-field-input', 'PLR-0090');
+    expect(screen.getByText('No recommended slot — tap to choose')).toBeTruthy();
+    expect(w.tones.played).toEqual(['failure']);
+    await wedge('scan-field-input', 'PLR-0002');
+    expect(w.service.scan).toHaveBeenCalledTimes(1);
+    expect(bars()).toEqual(['PLR-0002 waits — pick a slot or tap “Scan next”']);
+    expect(w.tones.played).toEqual(['failure', 'failure']);
+    expect(screen.getByTestId('held-code').props.children).toBe('Next: PLR-0002 — waiting');
+    expect(screen.getByRole('button', { name: /^B-02/ })).toBeTruthy();
+  });
+
+  test('a failed scan gives the field the focus back, whatever took it meanwhile', async () => {
+    const w = await open();
+    const answer = deferred<ScanSlot | null>();
+    w.service.scan.mockReturnValueOnce(answer.promise);
+    await wedge('scan-field-input', 'PLR-9999');
+    const focus = jest.spyOn(ScanFieldController.prototype, 'focus');
+    await act(async () => answer.reject(notFound()));
+    await drawn();
+    expect(bars()).toEqual(['Barcode not found']);
+    expect(focus).toHaveBeenCalled();
+    focus.mockRestore();
   });
 
   test.each([
@@ -130,6 +185,7 @@ describe('scanning without looking', () => {
     w.service.scan.mockImplementation(async (code: string) => slot(`S-${code.slice(-1)}`));
     for (const n of [1, 2, 3, 4, 5, 6]) {
       await wedge('scan-field-input', `PLR-000${n}`);
+      await read();
     }
     expect(recentRows()).toEqual([
       'PLR-0006 S-6',

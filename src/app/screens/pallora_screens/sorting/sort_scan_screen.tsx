@@ -26,7 +26,7 @@ import { concealedLook, concealedMark } from '../../zarodu_widgets/scan_field_co
 import { OutlinedButton } from '../shared/buttons';
 import { ListRetry } from '../shared/fail_views';
 import { HubGate, NoHubsCard } from '../shared/hub_gate';
-import type { ScanFlow } from '../shared/scan_flow';
+import { type ScanFlow, slotIsFull } from '../shared/scan_flow';
 import type { SortingService } from '../shared/sorting_service';
 import { TabPage } from '../shared/tab_page';
 import { type BusyLook, fieldAside, hiddenWhenBusy, keepsSpinner } from './busy_look';
@@ -43,6 +43,8 @@ function slotFill(slot: SortSlot): string {
 
 interface ResultViewProps {
   result: ScanSlot;
+  /** The parcel the slot is for. */
+  barcode: string;
   /** The width the slot code has to fit; 0 until it is known. */
   width: number;
   s: Strings;
@@ -72,7 +74,13 @@ function SlotCode({ code, width }: { code: string; width: number }) {
 const NextButton = memo(ZaroduPrimaryButton);
 
 /** The slot of the last answer; kept drawn while hidden, so showing it again costs nothing. */
-const ResultView = memo(function ResultView({ result, width, s, onNext }: ResultViewProps) {
+const ResultView = memo(function ResultView({
+  result,
+  barcode,
+  width,
+  s,
+  onNext,
+}: ResultViewProps) {
   const theme = useTheme();
   const placeInto = useMemo(
     () => <Text style={[styles.placeInto, { color: theme.colors.onSurface }]}>{s.placeInto}</Text>,
@@ -81,6 +89,12 @@ const ResultView = memo(function ResultView({ result, width, s, onNext }: Result
   return (
     <>
       {placeInto}
+      <Text
+        testID="slot-barcode"
+        style={[styles.barcode, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {s.resultParcel(barcode)}
+      </Text>
       <SlotCode code={result.slotCode} width={width} />
       <Text testID="slot-line" style={[styles.route, { color: theme.colors.onSurface }]}>
         {result.routeNo ?? result.zone ?? ''}
@@ -90,19 +104,34 @@ const ResultView = memo(function ResultView({ result, width, s, onNext }: Result
   );
 });
 
-function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick: () => void }) {
+function PickRow({
+  slot,
+  busy,
+  s,
+  onPick,
+}: {
+  slot: SortSlot;
+  busy: boolean;
+  s: Strings;
+  onPick: () => void;
+}) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
+  // A full slot is shown as full and cannot be picked: the back end would refuse it.
+  const full = slotIsFull(slot);
+  const disabled = busy || full;
   return (
     <Pressable
       accessibilityRole="button"
       // Named by the texts it shows, so that what is said is what is seen.
-      accessibilityState={{ disabled: busy }}
-      disabled={busy}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPick}
       style={({ pressed }) => [
         styles.pickRow,
         { backgroundColor: pressed ? theme.colors.primaryContainer : theme.colors.fill },
+        full && styles.fullRow,
       ]}
     >
       <Text
@@ -112,6 +141,11 @@ function PickRow({ slot, busy, onPick }: { slot: SortSlot; busy: boolean; onPick
       >
         {slot.slotCode}
       </Text>
+      {full ? (
+        <Text style={[styles.pickFull, { color: ZaroduSemanticColors.dangerText(theme) }]}>
+          {s.slotFullTag}
+        </Text>
+      ) : null}
       <Text style={[styles.pickFill, { color: muted }]}>{slotFill(slot)}</Text>
       <Icon name="chevron-right" size={20} color={muted} />
     </Pressable>
@@ -138,7 +172,8 @@ function PickView({ flow, s }: { flow: ScanFlow; s: Strings }) {
             key={slot.id}
             slot={slot}
             busy={flow.busy}
-            onPick={() => void flow.doScan(flow.lastBarcode, slot.id)}
+            s={s}
+            onPick={() => flow.pick(slot)}
           />
         ))}
       </View>
@@ -170,11 +205,17 @@ function ScanWork({
   s: Strings;
 }) {
   useObservable(flow);
+  const theme = useTheme();
   const view = flow.view;
   const busy = view === 'entry' && flow.busy;
   const [width, setWidth] = useState(0);
   const lastResult = useRef<ScanSlot | null>(null);
-  if (flow.result) lastResult.current = flow.result;
+  const lastBarcode = useRef('');
+  if (flow.result) {
+    lastResult.current = flow.result;
+    lastBarcode.current = flow.lastBarcode;
+  }
+  const nextCode = flow.nextCode;
   const submit = useCallback((text: string) => flow.submit(text), [flow]);
   const next = useCallback(() => flow.reset(), [flow]);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
@@ -185,6 +226,13 @@ function ScanWork({
   useLayoutEffect(() => {
     if (shown) controller.focus();
   }, [controller, view, shown]);
+  // The slot has to stay readable for a while from the frame that shows it.
+  const result = flow.result;
+  useLayoutEffect(() => {
+    if (result == null) return undefined;
+    const frame = requestAnimationFrame(() => flow.resultDrawn(result));
+    return () => cancelAnimationFrame(frame);
+  }, [flow, result]);
   // Whatever was drawn ahead of this redraw gives way to what it drew.
   useLayoutEffect(() => busyLook.drawn(view, busy));
   // Only as wide as the card: it changes (and is measured again) only when the card does, not
@@ -204,6 +252,7 @@ function ScanWork({
           label={s.scanParcelHint}
           autofocus
           concealed={view !== 'entry'}
+          catchesStrayKeys={shown}
           onSubmitted={submit}
         />
         {busy || keepsSpinner ? (
@@ -213,14 +262,29 @@ function ScanWork({
         ) : null}
       </View>
     );
-  }, [busy, controller, s, submit, view]);
+  }, [busy, controller, s, shown, submit, view]);
   return (
     <View ref={busyLook.region} aria-busy={busy}>
       {measure}
       {field}
+      {nextCode == null ? null : (
+        <Text
+          testID="held-code"
+          accessibilityLiveRegion="polite"
+          style={[styles.held, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {s.codeHeld(nextCode)}
+        </Text>
+      )}
       {lastResult.current ? (
         <View style={view === 'result' ? null : styles.gone} {...hiddenWhenBusy}>
-          <ResultView result={lastResult.current} width={width} s={s} onNext={next} />
+          <ResultView
+            result={lastResult.current}
+            barcode={lastBarcode.current}
+            width={width}
+            s={s}
+            onNext={next}
+          />
         </View>
       ) : null}
       {view === 'pick' ? <PickView flow={flow} s={s} /> : null}
@@ -291,4 +355,8 @@ const styles = StyleSheet.create({
   },
   pickCode: { flexGrow: 1, flexShrink: 0, fontSize: 20, fontWeight: '800' },
   pickFill: { flexShrink: 1, fontSize: 14 },
+  pickFull: { fontSize: 14, fontWeight: '700' },
+  fullRow: { opacity: 0.6 },
+  barcode: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginTop: 2 },
+  held: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
 });

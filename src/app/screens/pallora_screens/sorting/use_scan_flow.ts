@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '@/app/holders';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
-import { showZaroduError } from '@/ui/overlay_controller';
+import { hideZaroduBar, showZaroduError } from '@/ui/overlay_controller';
 
 import { useScanFieldController } from '../../zarodu_widgets/scan_field';
 import { scanFailText } from '../shared/scan_fail_text';
@@ -42,16 +42,34 @@ export function useScanFlow(makeService?: () => SortingService) {
         }),
       );
     };
+    // The red bar of the last failed scan: the next outcome ends it. (A bar about a code refused
+    // or given up meanwhile is about a newer code, and stays.)
+    let outcomeBar: number | null = null;
     const flow: ScanFlow = new ScanFlow({
       service,
       isOpen: mounted,
       clearField: () => controller.clear(),
       drawBusy: (view) => busyLook.show(view),
-      showError: (key, error) => showZaroduError(scanFailText(holders.appState.s, key, error)),
+      showError: (key, error) => {
+        outcomeBar = showZaroduError(scanFailText(holders.appState.s, key, error));
+      },
       onRefused: () => {
         showZaroduError(holders.appState.s.scanTooFast);
         void feedback.failure();
         spoken.text(holders.appState.s.scanTooFast);
+      },
+      onHeldDuringPick: (code) => {
+        const text = holders.appState.s.heldDuringPick(code);
+        showZaroduError(text);
+        void feedback.failure();
+        spoken.text(text);
+      },
+      onHeldGaveUp: (code) => {
+        const text = holders.appState.s.heldGaveUp(code);
+        showZaroduError(text);
+        void feedback.failure();
+        spoken.text(text);
+        controller.focus();
       },
       onOutcome: (outcome) => {
         const entry = recentScanOf(outcome);
@@ -61,9 +79,17 @@ export function useScanFlow(makeService?: () => SortingService) {
           void feedback.failure();
           // The field lost nothing, but a tap or the bar may have taken the focus away.
           controller.focus();
-        } else if (outcome.kind === 'slot') {
-          void feedback.success();
+          return;
         }
+        // The bar of the scan before is not this parcel's. It goes in the frame after the one
+        // that shows this outcome: that frame is left to the slot code.
+        const bar = outcomeBar;
+        outcomeBar = null;
+        if (bar != null)
+          requestAnimationFrame(() => requestAnimationFrame(() => hideZaroduBar(bar)));
+        // No slot: the worker has to look and pick one.
+        if (outcome.kind === 'pick') void feedback.failure();
+        else void feedback.success();
       },
     });
     return flow;
