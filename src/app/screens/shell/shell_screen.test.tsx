@@ -46,7 +46,6 @@ test('the sheets and bars of the shell go with it; a bar raised before it stays'
     closed.push(
       overlays.showSheet(() => <Text>forced</Text>, { dismissible: false, label: 'Update' }),
     );
-    overlays.showBar('error', 'Save failed', 4000);
   });
   act(() => screen.unmount());
   await expect(closed[0]).resolves.toBeUndefined();
@@ -54,7 +53,7 @@ test('the sheets and bars of the shell go with it; a bar raised before it stays'
   expect(overlays.bars.map((bar) => bar.text)).toEqual(['Sign-in failed']);
   // A bar of the shell (which takes the place of the one before) goes with it.
   await renderShell();
-  overlays.showBar('error', 'Save failed', 4000);
+  act(() => overlays.showBar('error', 'Save failed', 4000));
   act(() => screen.unmount());
   expect(overlays.bars).toEqual([]);
   overlays.clear();

@@ -18,17 +18,10 @@ export type ScanFailKey =
   | 'scanNoAnswer'
   | 'requestFailed';
 
-/** 404: the back end does not know the barcode; 409: the parcel is sorted already. */
-function scanFailKey(error: unknown): ScanFailKey {
-  if (!(error instanceof ApiException)) return 'requestFailed';
-  if (error.statusCode === 404) return 'barcodeNotFound';
-  if (error.statusCode === 409) return 'alreadySorted';
-  return 'requestFailed';
-}
-
 /**
- * The words of a failed parcel scan: as `scanFailKey`, and besides a picked slot that is full
- * or closed (422), and an answer that does not say what happened: not confirmed.
+ * The words of a failed parcel scan: 404, the back end does not know the barcode; 409, the
+ * parcel is sorted already; 422, a picked slot that is full or closed; and an answer that does
+ * not say what happened: not confirmed.
  */
 export function sortFailKey(error: unknown): ScanFailKey {
   if (!(error instanceof ApiException)) return 'requestFailed';
