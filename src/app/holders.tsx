@@ -5,6 +5,7 @@ import { useObservable } from '@/lib/use_observable';
 
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
+import type { MyShift } from './services/my_shift';
 import type { Outbox } from './services/outbox/outbox';
 import type { PalloraState } from './services/pallora_state';
 
@@ -15,6 +16,8 @@ export type Holders = {
   pallora: PalloraState;
   /** Reports waiting on the device until they can be sent. */
   outbox: Outbox;
+  /** The signed-in worker's own figures of the shift. */
+  myShift: MyShift;
 };
 
 /**
@@ -114,4 +117,9 @@ export function usePalloraState(): PalloraState {
 /** The outbox; the calling view redraws whenever it changes. */
 export function useOutbox(): Outbox {
   return useObservable(useHolders().outbox);
+}
+
+/** The worker's own figures of the shift; the calling view redraws whenever they change. */
+export function useMyShift(): MyShift {
+  return useObservable(useHolders().myShift);
 }

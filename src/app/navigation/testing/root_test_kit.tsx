@@ -11,6 +11,7 @@ import {
   type RootHolders,
 } from '@/app/holders';
 import { startApp } from '@/app/main';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
@@ -85,6 +86,7 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
     appState,
     pallora: new PalloraState(auth, { prefs: device.prefs, makeService: () => null }),
     outbox: memoryOutbox({ owner: null }).outbox,
+    myShift: new MyShift({ prefs: memoryPrefs() }),
   };
   running.push(holders);
   // Nothing watches yet: what start-up set going ends before a view can be drawn from it.

@@ -44,8 +44,11 @@ function cardValues(): string[] {
   });
 }
 
+/** The colour of a count of the hub's cards (the worker's own figures show numbers too). */
 function colorOf(text: string): string {
-  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+  const values = screen.getAllByTestId('stat-value').filter((v) => v.props.children === text);
+  expect(values).toHaveLength(1);
+  return StyleSheet.flatten(values[0].props.style).color;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -157,5 +160,23 @@ describe('SortHomeScreen', () => {
     expect(screen.getByText('No palloras available — please contact your supervisor')).toBeTruthy();
     expect(screen.queryByText('Today at this hub')).toBeNull();
     expect(world.service.fetchSummary).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['en', 'My shift · Morning shift', 'Parcels I sorted: 2', 'Packages I loaded: 9'],
+    ['ja', '自分のシフト · 朝シフト', '仕分けた荷物: 2', '積み込んだ荷物: 9'],
+  ])('in %s my shift reads each figure with its label', async (lang, heading, sorted, packages) => {
+    const service = fakeSortingService();
+    service.fetchSummary.mockResolvedValue(counts(40));
+    const world = await openHome({ service, lang });
+    await act(async () => {
+      await world.myShift.sorted('h1', 'P1');
+      await world.myShift.sorted('h1', 'P2');
+      await world.myShift.loaded('h1', 'k1', 9);
+    });
+    const card = screen.getByTestId('my-shift');
+    expect(within(card).getByRole('header', { name: heading })).toBeTruthy();
+    expect(within(card).getByLabelText(sorted)).toBeTruthy();
+    expect(within(card).getByLabelText(packages)).toBeTruthy();
   });
 });

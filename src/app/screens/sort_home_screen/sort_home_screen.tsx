@@ -17,6 +17,7 @@ import type { SortingService } from '../pallora_screens/shared/sorting_service';
 import { GreetingHero } from './greeting_hero';
 import { openHubPicker } from './hub_picker';
 import type { HubSummary } from './hub_summary';
+import { MyShiftCard } from './my_shift_card';
 import { StatCard } from './stat_card';
 import { TitleRow } from './title_row';
 import { useHubSummary } from './use_hub_summary';
@@ -159,6 +160,7 @@ export function SortHomeScreen({ makeService, now = () => new Date() }: SortHome
       <HubCard pallora={pallora} s={s} />
       <OutboxOverview />
       {hubId != null ? <SummarySection summary={summary} hubId={hubId} s={s} /> : null}
+      {hubId != null ? <MyShiftCard s={s} shift={s.shiftFor(hour)} /> : null}
     </ScrollView>
   );
 }

@@ -13,6 +13,7 @@ import { HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { MyShift } from '@/app/services/my_shift';
 import type { Outbox } from '@/app/services/outbox/outbox';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { Pallora } from '@/app/services/pallora_records';
@@ -109,7 +110,15 @@ export async function renderShell(options: ShellOptions = {}) {
   const world: ShellWorld = { auth, appState, pallora, hubs, navigation, outbox };
   const shell = options.shell ?? {};
   const view = render(
-    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora, outbox }}>
+    <HoldersProvider
+      holders={{
+        auth: auth as unknown as AuthService,
+        appState,
+        pallora,
+        outbox,
+        myShift: new MyShift({ prefs: memoryPrefs() }),
+      }}
+    >
       <Root world={world}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator

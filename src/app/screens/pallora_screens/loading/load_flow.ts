@@ -25,8 +25,11 @@ export interface LoadFlowDeps {
   onSlotPicked?: () => void;
   /** Told of every pick of a slot, from the list or by its code, also of the one picked already. */
   onSelected?: (slot: SortSlot) => void;
-  /** Told when a slot's parcels were confirmed loaded, with the count the back end gave. */
-  onLoaded?: (slot: SortSlot, count: number) => void;
+  /**
+   * Told when a slot's parcels were confirmed loaded, with the count the back end gave and the
+   * action key the load went under (the same for every try of one load).
+   */
+  onLoaded?: (slot: SortSlot, count: number, actionKey: string) => void;
 }
 
 /** "R01 · North" from the route and zone a slot has; "" when it has neither. */
@@ -150,7 +153,7 @@ export class LoadFlow extends Observable implements HubFollower {
       this._unsettled = null;
       if (!isOpen()) return;
       this._deps.showSuccess(`${slot.slotCode} · ${count} ${texts().packagesLoaded}`);
-      this._deps.onLoaded?.(slot, count);
+      this._deps.onLoaded?.(slot, count, actionKey);
       this.slots = this.slots.filter((s) => s.id !== slot.id);
       // A slot picked while this one was being confirmed stays picked.
       if (this.selectedId === slot.id) this.selectedId = null;

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { type Holders, HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
@@ -36,6 +37,7 @@ export async function renderScreens(
     appState,
     pallora: { setUnread },
     outbox: memoryOutbox().outbox,
+    myShift: new MyShift({ prefs: memoryPrefs() }),
   };
   render(
     <HoldersProvider holders={holders as unknown as Holders}>
