@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SortSummary } from '@/app/services/pallora_records';
 import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
+import { MemoryNetworkStatus } from '@/platform/network_status/network_status_common';
 import { SHEET_CLOSE_MS } from '@/ui/bottom_sheet';
 import { overlays } from '@/ui/overlay_controller';
 
@@ -178,5 +179,26 @@ describe('SortHomeScreen', () => {
     expect(within(card).getByRole('header', { name: heading })).toBeTruthy();
     expect(within(card).getByLabelText(sorted)).toBeTruthy();
     expect(within(card).getByLabelText(packages)).toBeTruthy();
+  });
+
+  test('offline the counts stay with the time they are from; back online they come afresh', async () => {
+    jest.setSystemTime(new Date(2025, 2, 4, 14, 5));
+    const network = new MemoryNetworkStatus();
+    const service = fakeSortingService();
+    service.fetchSummary.mockResolvedValueOnce(counts(42)).mockResolvedValueOnce(counts(44));
+    await renderSorting(
+      (svc) => <SortHomeScreen makeService={svc} now={tuesdayMorning} network={network} />,
+      { service, lang: 'pt' },
+    );
+    await flush();
+    expect(screen.queryByTestId('counts-as-of')).toBeNull();
+    act(() => network.set(false));
+    expect(screen.getByTestId('counts-as-of')).toHaveTextContent('Sem conexão — números das 14:05');
+    expect(screen.getAllByTestId('stat-value')[0]).toHaveTextContent('42');
+    await act(async () => network.set(true));
+    await flush();
+    expect(screen.queryByTestId('counts-as-of')).toBeNull();
+    expect(screen.getAllByTestId('stat-value')[0]).toHaveTextContent('44');
+    expect(service.fetchSummary).toHaveBeenCalledTimes(2);
   });
 });

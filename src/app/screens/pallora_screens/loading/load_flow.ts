@@ -6,6 +6,7 @@ import { Observable } from '@/lib/observable';
 import { BAD_RESPONSE } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 
+import { noStatus } from '../shared/scan_flow';
 import type { SortingService } from '../shared/sorting_service';
 import type { HubFollower } from '../shared/use_follow_hub';
 
@@ -20,6 +21,8 @@ export interface LoadFlowDeps {
   /** The texts of the worker's language at this moment. */
   texts: () => Strings;
   showError: (text: string) => void;
+  /** Whether the device says it has no connection: a load that did not get through says so. */
+  isOffline?: () => boolean;
   showSuccess: (text: string) => void;
   /** Told when a typed or scanned code picked its slot. */
   onSlotPicked?: () => void;
@@ -165,6 +168,8 @@ export class LoadFlow extends Observable implements HubFollower {
         // What the slots hold now is on the back end: the list shows it, the slot still picked
         // while it is listed (not loaded after all).
         void this.loadSlots(true);
+      } else if (noStatus(e) && this._deps.isOffline?.()) {
+        this._deps.showError(texts().loadOffline);
       } else {
         this._deps.showError(texts().requestFailed);
       }

@@ -32,6 +32,7 @@ export function useLoadFlow(makeService?: () => SortingService) {
         bars.showError(text);
         spoken.text(text);
       },
+      isOffline: () => !holders.outbox.online,
       showSuccess: bars.showSuccess,
       onSlotPicked: bars.succeeded,
       onSelected: spoken.slotPicked,

@@ -81,6 +81,35 @@ describe('SortScanScreen', () => {
     expect(input().props.value).toBe('PLR-9999');
   });
 
+  test.each([
+    [
+      'offline, not sent',
+      false,
+      new ApiException('Network error', { code: 'NETWORK' }),
+      'No connection — the scan was not sent',
+    ],
+    [
+      'online, not reached',
+      true,
+      new ApiException('Network error', { code: 'NETWORK' }),
+      'Request failed, try again',
+    ],
+    [
+      'offline, yet answered',
+      false,
+      new ApiException('x', { statusCode: 404 }),
+      'Barcode not found',
+    ],
+  ])('a failed scan %s says %p', async (_case, online, error, text) => {
+    const service = fakeSortingService();
+    service.scan.mockRejectedValue(error);
+    const { outbox } = await openScan(service);
+    outbox.setOnline(online);
+    await submit('PLR-9999');
+    expect(within(screen.getByTestId('message-bar-error')).getByText(text)).toBeTruthy();
+    expect(input().props.value).toBe('PLR-9999');
+  });
+
   test('the worker’s own figures count each parcel the back end put into a slot, once', async () => {
     const service = fakeSortingService();
     const sortedBefore = new ApiException('Already sorted', {

@@ -49,6 +49,7 @@ export function useScanFlow(makeService?: () => SortingService) {
       service,
       isOpen: mounted,
       clearField: () => controller.clear(),
+      isOffline: () => !holders.outbox.online,
       drawBusy: (view) => busyLook.show(view),
       showError: (key, error) => {
         outcomeBar = showZaroduError(scanFailText(holders.appState.s, key, error));
