@@ -14,6 +14,7 @@ import { AuthService } from '@/app/services/auth_service';
 import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { resolveSettings } from '@/app/settings';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 
@@ -81,6 +82,7 @@ test('before the session is known: only the spinner', () => {
     pallora: new PalloraState(auth, { prefs }),
     outbox: memoryOutbox({ owner: null }).outbox,
     myShift: new MyShift({ prefs: memoryPrefs() }),
+    sentReports: new SentReports({ prefs: memoryPrefs() }),
   };
   render(
     <RootProviders holders={holders}>

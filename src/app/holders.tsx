@@ -8,6 +8,7 @@ import type { AuthService } from './services/auth_service';
 import type { MyShift } from './services/my_shift';
 import type { Outbox } from './services/outbox/outbox';
 import type { PalloraState } from './services/pallora_state';
+import type { SentReports } from './services/sent_reports';
 
 /** The holders that live for the whole process, in the order they are made. */
 export type Holders = {
@@ -18,6 +19,8 @@ export type Holders = {
   outbox: Outbox;
   /** The signed-in worker's own figures of the shift. */
   myShift: MyShift;
+  /** The worker's reports the back end took today. */
+  sentReports: SentReports;
 };
 
 /**
@@ -122,4 +125,9 @@ export function useOutbox(): Outbox {
 /** The worker's own figures of the shift; the calling view redraws whenever they change. */
 export function useMyShift(): MyShift {
   return useObservable(useHolders().myShift);
+}
+
+/** The worker's reports the back end took today; the calling view redraws when they change. */
+export function useSentReports(): SentReports {
+  return useObservable(useHolders().sentReports);
 }

@@ -5,6 +5,7 @@ import { MyShift } from '@/app/services/my_shift';
 import type { Outbox } from '@/app/services/outbox/outbox';
 import { startReportOutbox } from '@/app/services/outbox/report_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 
@@ -41,7 +42,12 @@ function holdersOn(auth: AuthService, appState: AppState, options: StartupOption
   const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
   const { outbox } = startReportOutbox(auth, { activity: options.appActivity });
   const myShift = startMyShift(auth, pallora, outbox, options);
-  return { auth, appState, pallora, outbox, myShift };
+  const sentReports = new SentReports({ prefs: options.prefs ?? devicePrefs });
+  const followWorker = () => void sentReports.follow(workerOf(auth));
+  auth.addListener(followWorker);
+  followWorker();
+  outbox.onSent((entry) => void sentReports.add(entry));
+  return { auth, appState, pallora, outbox, myShift, sentReports };
 }
 
 /**

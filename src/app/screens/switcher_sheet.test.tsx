@@ -8,6 +8,7 @@ import type { AuthService } from '@/app/services/auth_service';
 import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import {
@@ -113,6 +114,7 @@ async function openSheet(
         pallora: {} as PalloraState,
         outbox: memoryOutbox().outbox,
         myShift: new MyShift({ prefs: memoryPrefs() }),
+        sentReports: new SentReports({ prefs: memoryPrefs() }),
       }}
     >
       <Root appState={appState} />

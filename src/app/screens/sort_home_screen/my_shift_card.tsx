@@ -1,9 +1,13 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMyShift } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
+
+import { TextButton } from '../pallora_screens/shared/buttons';
 
 function Figure({ label, value }: { label: string; value: number }) {
   const theme = useTheme();
@@ -22,6 +26,7 @@ function Figure({ label, value }: { label: string; value: number }) {
 export function MyShiftCard({ s, shift }: { s: Strings; shift: string }) {
   const theme = useTheme();
   const figures = useMyShift().figures;
+  const navigation = useContext(NavigationContext);
   return (
     <ZaroduCard style={styles.card} testID="my-shift">
       <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
@@ -39,6 +44,13 @@ export function MyShiftCard({ s, shift }: { s: Strings; shift: string }) {
         <Figure label={s.myShiftReports} value={figures.reports} />
       </View>
       <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>{s.myShiftNote}</Text>
+      {navigation ? (
+        <TextButton
+          label={s.myReportsTitle}
+          onPress={() => navigation.navigate('MyReports')}
+          style={styles.below8}
+        />
+      ) : null}
     </ZaroduCard>
   );
 }
@@ -51,4 +63,5 @@ const styles = StyleSheet.create({
   value: { fontSize: 24, fontWeight: '700' },
   label: { marginTop: 2, fontSize: 13 },
   note: { marginTop: 12, fontSize: 12 },
+  below8: { marginTop: 8, alignSelf: 'flex-start' },
 });

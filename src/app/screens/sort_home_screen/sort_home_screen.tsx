@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, useAuth, usePalloraState } from '@/app/holders';
+import { clockTime } from '@/app/l10n/clock_time';
 import type { Strings } from '@/app/l10n/strings';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
@@ -22,13 +23,6 @@ import { MyShiftCard } from './my_shift_card';
 import { StatCard } from './stat_card';
 import { TitleRow } from './title_row';
 import { useHubSummary } from './use_hub_summary';
-
-/** "14:05": the local hour and minute of a moment. */
-function clockTime(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
 
 /** The code a home failure text names: the failure's code, else its HTTP status, else NETWORK. */
 function homeFailCode(error: ApiException): string {

@@ -18,6 +18,7 @@ import type { Outbox } from '@/app/services/outbox/outbox';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
@@ -73,7 +74,7 @@ export interface ShellOptions {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages the shell's tabs push that the shell's tests only need to see opened. */
-const PUSHED_PAGES = ['NotificationSettings', 'Exception', 'ReportIssue'] as const;
+const PUSHED_PAGES = ['NotificationSettings', 'Exception', 'ReportIssue', 'MyReports'] as const;
 
 function PageStandIn() {
   return <Text>{`page ${useRoute().name}`}</Text>;
@@ -117,6 +118,7 @@ export async function renderShell(options: ShellOptions = {}) {
         pallora,
         outbox,
         myShift: new MyShift({ prefs: memoryPrefs() }),
+        sentReports: new SentReports({ prefs: memoryPrefs() }),
       }}
     >
       <Root world={world}>

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
 import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
+import { SentReports } from '@/app/services/sent_reports';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
 import { memoryPrefs } from '@/platform/prefs/prefs';
@@ -38,6 +39,7 @@ export async function renderScreens(
     pallora: { setUnread },
     outbox: memoryOutbox().outbox,
     myShift: new MyShift({ prefs: memoryPrefs() }),
+    sentReports: new SentReports({ prefs: memoryPrefs() }),
   };
   render(
     <HoldersProvider holders={holders as unknown as Holders}>

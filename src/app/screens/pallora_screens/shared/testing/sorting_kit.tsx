@@ -8,6 +8,7 @@ import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
@@ -97,6 +98,7 @@ export async function renderSorting(
         pallora,
         outbox,
         myShift,
+        sentReports: new SentReports({ prefs: memoryPrefs() }),
       }}
     >
       <ThemeProvider mode={options.mode ?? 'light'} fadeMs={0}>
