@@ -1,15 +1,16 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
+import type { FaultSpec } from '../server/src/faults';
 import { png } from './fixtures';
 import { demoLogin, pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite } from './harness';
-import { untilEqual } from './waits';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 const en = texts('en');
+
+// The back end is shared by this file's tests: a fault a test left, because it failed or was
+// not used up, must not answer in the next one.
+test.afterEach(() => app().server.clearFaults());
 
 const PICKED = [
   { name: 'dent.png', mimeType: 'image/png', buffer: png([180, 40, 40]) },
@@ -69,11 +70,10 @@ async function reportIssue(page: Page, description: string) {
   await page.getByRole('button', { name: en.issueSubmit }).click();
 }
 
-/** The text of the message bar of `kind` once it shows. */
-async function bar(page: Page, kind: 'success' | 'error', timeout?: number): Promise<string> {
-  const shown = page.getByTestId(`message-bar-${kind}`);
-  await shown.waitFor({ timeout });
-  return (await shown.innerText()).trim().split('\n').at(-1)!.trim();
+/** Waits until the message bar of `kind` shows `text` (after its icon, if it has one). */
+async function expectBar(page: Page, kind: 'success' | 'error', text: string) {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(page.getByTestId(`message-bar-${kind}`)).toHaveText(new RegExp(`${escaped}$`));
 }
 
 /** Photos per stored exception of a barcode. */
@@ -109,17 +109,27 @@ test('the page closed while photos upload: every photo arrives once when the app
   app().server.fault({ method: 'POST', path: PHOTO_UPLOADS, delayMs: 3000, times: 3 });
   await reportException(page, 'PLR-0045', PICKED);
   // The report is stored and its first photo on its way: the worker leaves the app.
-  await untilEqual(page, () => stored('PLR-0045'), [0], 'the report before its photos');
+  await expect
+    .poll(() => stored('PLR-0045'), { message: 'the report before its photos' })
+    .toEqual([0]);
   await page.close();
 
   const again = await secondTab(context);
-  await untilEqual(again, () => stored('PLR-0045'), [3], 'photos of PLR-0045', 30_000);
+  await expect
+    .poll(() => stored('PLR-0045'), { message: 'photos of PLR-0045', timeout: 30_000 })
+    .toEqual([3]);
   await toMore(again);
-  await again.getByTestId('outbox-overview').waitFor({ state: 'detached' });
-  assert.deepEqual(stored('PLR-0045'), [3]);
+  await expect(again.getByTestId('outbox-overview')).toHaveCount(0);
+  await expect.poll(() => stored('PLR-0045'), { message: 'photos of PLR-0045 after' }).toEqual([3]);
 });
 
-const LOST = [
+const LOST: {
+  kind: string;
+  fault: FaultSpec;
+  send: (page: Page) => Promise<void>;
+  count: () => number | number[];
+  once: number | number[];
+}[] = [
   {
     kind: 'an exception photo',
     fault: { method: 'POST', path: PHOTO_UPLOADS, dropAfterBytes: 10 },
@@ -141,10 +151,12 @@ for (const lost of LOST) {
     const { page } = await signedInTab();
     app().server.fault(lost.fault);
     await lost.send(page);
-    assert.equal(await bar(page, 'success'), en.outboxSaved);
-    await untilEqual(page, lost.count, lost.once, `${lost.kind} stored`, 30_000);
-    await page.getByTestId('waiting-report').waitFor({ state: 'detached', timeout: 30_000 });
-    assert.deepEqual(lost.count(), lost.once);
+    await expectBar(page, 'success', en.outboxSaved);
+    await expect
+      .poll(lost.count, { message: `${lost.kind} stored`, timeout: 30_000 })
+      .toEqual(lost.once);
+    await expect(page.getByTestId('waiting-report')).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(lost.count, { message: `${lost.kind} stored, after` }).toEqual(lost.once);
   });
 }
 
@@ -172,9 +184,13 @@ for (const [name, offsetMs, barcode] of [
       dropAfterBytes: 10,
     });
     await reportException(page, barcode);
-    await untilEqual(page, () => stored(barcode), [2], `photos of ${barcode}`, 30_000);
-    await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
-    assert.deepEqual(stored(barcode), [2]);
+    await expect
+      .poll(() => stored(barcode), { message: `photos of ${barcode}`, timeout: 30_000 })
+      .toEqual([2]);
+    await expect(page.getByTestId('waiting-report')).toHaveCount(0);
+    await expect
+      .poll(() => stored(barcode), { message: `photos of ${barcode}, after` })
+      .toEqual([2]);
   });
 }
 
@@ -184,15 +200,15 @@ test('two tabs: a report discarded in one is never sent by the other', async () 
   const other = await secondTab(context);
   await openExceptionPage(page);
   await reportException(page, 'PLR-0049');
-  assert.equal(await bar(page, 'success'), en.outboxSaved);
+  await expectBar(page, 'success', en.outboxSaved);
 
   // The other tab lists it without a reload, and there the worker discards it at sign-out.
   await toMore(other);
-  await other.getByTestId('outbox-overview').getByText('PLR-0049').waitFor();
+  await expect(other.getByTestId('outbox-overview').getByText('PLR-0049')).toBeVisible();
   await other.getByRole('button', { name: en.signOut, exact: true }).click();
   await other.getByRole('dialog').getByRole('button', { name: en.signOutDiscard }).click();
   await waitForLogin(other);
-  await page.getByTestId('waiting-report').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('waiting-report')).toHaveCount(0);
 
   // Signed in again in the first tab, with the back end in reach, the next report goes alone.
   await page.reload();
@@ -202,9 +218,9 @@ test('two tabs: a report discarded in one is never sent by the other', async () 
   await reachable(context);
   await openExceptionPage(page);
   await reportException(page, 'PLR-0050', []);
-  assert.equal(await bar(page, 'success'), en.exceptionDone);
-  assert.deepEqual(stored('PLR-0049'), []);
-  assert.deepEqual(stored('PLR-0050'), [0]);
+  await expectBar(page, 'success', en.exceptionDone);
+  await expect.poll(() => stored('PLR-0049'), { message: 'the discarded PLR-0049' }).toEqual([]);
+  await expect.poll(() => stored('PLR-0050'), { message: 'PLR-0050' }).toEqual([0]);
 });
 
 test('two tabs: a refusal shows in both with its reason, and is not counted as waiting', async () => {
@@ -214,22 +230,15 @@ test('two tabs: a refusal shows in both with its reason, and is not counted as w
   await openExceptionPage(page);
   // PLR-0177 had an exception reported today already, for another reason.
   await reportException(page, 'PLR-0177', []);
-  assert.equal(await bar(page, 'error'), en.exceptionAlreadyReported);
+  await expectBar(page, 'error', en.exceptionAlreadyReported);
   const row = other.getByTestId('outbox-overview').getByTestId('waiting-report');
-  await row.getByText(en.exceptionAlreadyReported).waitFor();
-  assert.equal(await row.getByText(en.alreadySorted, { exact: true }).count(), 0);
+  await expect(row.getByText(en.exceptionAlreadyReported)).toBeVisible();
+  await expect(row.getByText(en.alreadySorted, { exact: true })).toHaveCount(0);
 
   // Offline, the banner counts nothing as waiting to send: the refused report is not.
   await context.setOffline(true);
-  await untilEqual(
-    other,
-    () =>
-      other
-        .getByTestId('offline-banner')
-        .innerText()
-        .catch(() => ''),
+  await expect(other.getByTestId('offline-banner'), 'the offline banner').toHaveText(
     en.offlineBanner,
-    'the offline banner',
   );
   await context.setOffline(false);
 });
@@ -241,13 +250,15 @@ test('two tabs: a report written in a tab that was closed is sent by the one lef
   await toMore(left);
   await openExceptionPage(page);
   await reportException(page, 'PLR-0051');
-  await left.getByTestId('outbox-overview').getByText('PLR-0051').waitFor();
+  await expect(left.getByTestId('outbox-overview').getByText('PLR-0051')).toBeVisible();
   await page.close();
 
   await reachable(context);
-  await untilEqual(left, () => stored('PLR-0051'), [2], 'photos of PLR-0051', 30_000);
-  assert.equal(await bar(left, 'success'), en.outboxSentNotice);
-  await left.getByTestId('outbox-overview').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => stored('PLR-0051'), { message: 'photos of PLR-0051', timeout: 30_000 })
+    .toEqual([2]);
+  await expectBar(left, 'success', en.outboxSentNotice);
+  await expect(left.getByTestId('outbox-overview')).toHaveCount(0);
 });
 
 // Turns every later IndexedDB write into a full device's refusal, and back.
@@ -264,18 +275,20 @@ test('a device that fills up after a report was saved says so, and the report go
   await context.route(REPORT_CALLS, (route) => route.abort('internetdisconnected'));
   await openExceptionPage(page);
   await reportException(page, 'PLR-0052');
-  assert.equal(await bar(page, 'success'), en.outboxSaved);
+  await expectBar(page, 'success', en.outboxSaved);
 
   await page.evaluate(FILL_DEVICE);
   await reachable(context);
   const row = page.getByTestId('waiting-report');
-  await row.getByText(en.outboxWhyDeviceFull).waitFor({ timeout: 30_000 });
+  await expect(row.getByText(en.outboxWhyDeviceFull)).toBeVisible({ timeout: 30_000 });
 
   await page.evaluate(FREE_DEVICE);
   await context.setOffline(true);
   await context.setOffline(false);
-  await untilEqual(page, () => stored('PLR-0052'), [2], 'photos of PLR-0052', 30_000);
-  await row.waitFor({ state: 'detached' });
+  await expect
+    .poll(() => stored('PLR-0052'), { message: 'photos of PLR-0052', timeout: 30_000 })
+    .toEqual([2]);
+  await expect(row).toHaveCount(0);
 });
 
 test('a report whose photo always fails says why it waits, and after three tries lets the next go', async () => {
@@ -294,18 +307,18 @@ test('a report whose photo always fails says why it waits, and after three tries
     // The network returning sends at once, without waiting out the pause.
     if (tries > 1) await context.setOffline(true);
     await context.setOffline(false);
-    await first.getByText(why).waitFor({ timeout: 30_000 });
+    await expect(first.getByText(why)).toBeVisible({ timeout: 30_000 });
   }
-  await first.getByText(en.outboxStepAside.replace('{n}', '3')).waitFor();
+  await expect(first.getByText(en.outboxStepAside.replace('{n}', '3'))).toBeVisible();
   await context.setOffline(true);
   await context.setOffline(false);
   // The network's return may land while the third try's round ends; then the pause it planned
   // (20 s after three failures) brings the next round.
-  await untilEqual(page, () => stored('PLR-0054'), [0], 'PLR-0054 past the stuck report', 45_000);
-  await rows.filter({ hasText: 'PLR-0054' }).waitFor({ state: 'detached' });
-  assert.deepEqual(stored('PLR-0053'), [0]);
-  // The back end is shared by this file's tests: its uploads answer again for the next one.
-  app().server.clearFaults();
+  await expect
+    .poll(() => stored('PLR-0054'), { message: 'PLR-0054 past the stuck report', timeout: 45_000 })
+    .toEqual([0]);
+  await expect(rows.filter({ hasText: 'PLR-0054' })).toHaveCount(0);
+  await expect.poll(() => stored('PLR-0053'), { message: 'the stuck PLR-0053' }).toEqual([0]);
 });
 
 test('a photo refused by the back end (too large): the report goes without it and says which and why', async () => {
@@ -319,15 +332,15 @@ test('a photo refused by the back end (too large): the report goes without it an
     body: { ok: false, error: { code: 'PAYLOAD_TOO_LARGE', message: 'File too large' } },
   });
   await reportException(page, 'PLR-0056');
-  assert.equal(await bar(page, 'error'), en.exceptionPartlySent);
+  await expectBar(page, 'error', en.exceptionPartlySent);
   const row = page.getByTestId('waiting-report').filter({ hasText: 'PLR-0056' });
-  await row.getByText(en.outboxPartly).waitFor();
-  await row.getByText('Photo 1: refused by the server (File too large, 413)').waitFor();
-  assert.deepEqual(stored('PLR-0056'), [1]);
+  await expect(row.getByText(en.outboxPartly)).toBeVisible();
+  await expect(row.getByText('Photo 1: refused by the server (File too large, 413)')).toBeVisible();
+  await expect.poll(() => stored('PLR-0056'), { message: 'photos of PLR-0056' }).toEqual([1]);
   // Reporting the parcel again is refused as already reported, in those words.
-  await page.getByTestId('message-bar-error').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
   await reportException(page, 'PLR-0056', []);
-  assert.equal(await bar(page, 'error'), en.exceptionAlreadyReported);
+  await expectBar(page, 'error', en.exceptionAlreadyReported);
 });
 
 /** The ids of the entries the browser keeps in the outbox store. */
@@ -360,15 +373,17 @@ test('a saved report that cannot be read shows as broken on Home and More, and c
   await page.reload();
   await waitForShell(page);
   const broken = page.getByTestId('outbox-overview').getByTestId('broken-report');
-  await broken.getByText(en.outboxBroken).waitFor();
+  await expect(broken.getByText(en.outboxBroken), 'broken, on Home').toBeVisible();
   await toMore(page);
-  await broken.getByText(en.outboxBroken).waitFor();
+  await expect(broken.getByText(en.outboxBroken), 'broken, on More').toBeVisible();
   await broken.getByRole('button', { name: en.outboxDelete }).click();
   await page
     .getByRole('dialog', { name: en.outboxDeleteTitle })
     .getByRole('button', { name: en.outboxDelete })
     .click();
-  await page.getByTestId('outbox-overview').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('outbox-overview')).toHaveCount(0);
   // Gone from the device's storage too, not only from view.
-  await untilEqual(page, () => page.evaluate(STORED_IDS), [], 'ids in the outbox store');
+  await expect
+    .poll(() => page.evaluate(STORED_IDS), { message: 'ids in the outbox store' })
+    .toEqual([]);
 });

@@ -1,23 +1,24 @@
-import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from './browser';
+import { chromiumLaunch } from './browser';
 import { PHOTOS } from './fixtures';
 import { pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { untilEqual } from './waits';
+import { expect, test } from './suite';
 import { E2E_WEB_DIR } from './web_build';
 
 const en = texts('en');
 const ROOT = join(__dirname, '..');
 const DEMO_PASSWORD = 'restart-test-password-1';
+
+// The back ends this file started (the one killed, the one after it).
+const running: ChildProcess[] = [];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,6 +46,8 @@ function startBackEnd(port: number, dataDir: string): Promise<ChildProcess> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Known before it is up, so that it is ended even when it never comes up.
+  running.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
     const seen = (chunk: Buffer) => {
@@ -57,21 +60,35 @@ function startBackEnd(port: number, dataDir: string): Promise<ChildProcess> {
   });
 }
 
-const running: ChildProcess[] = [];
+/** Ends a back end this file started, and waits until it is gone. */
+async function stopBackEnd(child: ChildProcess): Promise<void> {
+  if (child.exitCode != null || child.signalCode != null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await gone;
+}
+
+// The browser of this file, the back end's port and its data folder (kept across the restart).
 let browser: Browser | undefined;
-const dataDir = mkdtempSync(join(tmpdir(), 'pallora-restart-'));
-after(async () => {
+let dataDir = '';
+let port = 0;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'pallora-restart-'));
+  port = await freePort();
+  await startBackEnd(port, dataDir);
+  browser = await chromium.launch(chromiumLaunch());
+});
+
+test.afterAll(async () => {
   await browser?.close();
-  for (const child of running) if (child.exitCode == null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const child of running.splice(0)) await stopBackEnd(child);
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('the back end killed with kill -9 right after storing a report: once restarted, the report is stored once, with its photos', async () => {
-  const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  running.push(await startBackEnd(port, dataDir));
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext({
+  const context = await browser!.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     timezoneId: 'Europe/Berlin',
@@ -99,12 +116,12 @@ test('the back end killed with kill -9 right after storing a report: once restar
       stallBody: true,
     }),
   });
-  assert.equal(fault.status, 201);
+  expect(fault.status, 'the fault is scripted').toBe(201);
   await page.getByRole('tab', { name: en.tabMore }).click();
   await page.getByRole('button', { name: en.exceptionTitle }).click();
   await page.getByRole('textbox', { name: en.scanExceptionHint }).fill('PLR-0055');
   await pickFromGallery(page, PHOTOS, en.addPhoto, 'en');
-  await page.getByRole('button', { name: 'Remove photo 2' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Remove photo 2' })).toBeVisible();
   await page.getByRole('button', { name: en.submit, exact: true }).click();
 
   const db = new Database(join(dataDir, 'pallora.db'), { readonly: true, fileMustExist: false });
@@ -118,16 +135,19 @@ test('the back end killed with kill -9 right after storing a report: once restar
         .all('PLR-0055') as { n: number }[]
     ).map((r) => r.n);
   try {
-    await untilEqual(page, stored, [0], 'the report stored before the kill');
-    running[0].kill('SIGKILL');
-    running.push(await startBackEnd(port, dataDir));
-    await untilEqual(page, stored, [2], 'PLR-0055 after the restart', 60_000);
-    await page.getByTestId('waiting-report').waitFor({ state: 'detached', timeout: 30_000 });
-    assert.deepEqual(stored(), [2]);
+    await expect.poll(stored, { message: 'the report stored before the kill' }).toEqual([0]);
+    await stopBackEnd(running[0]);
+    await startBackEnd(port, dataDir);
+    await expect
+      .poll(stored, { message: 'PLR-0055 after the restart', timeout: 60_000 })
+      .toEqual([2]);
+    await expect(page.getByTestId('waiting-report')).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(stored, { message: 'PLR-0055 after the restart, later' }).toEqual([2]);
     // The try after the restart was answered with the report the first one stored, by its key.
-    assert.deepEqual(answers.slice(-1), [201]);
-    assert.ok(!answers.includes(409), `answers: ${answers.join(', ')}`);
+    expect(answers.slice(-1), `answers: ${answers.join(', ')}`).toEqual([201]);
+    expect(answers, 'no try was refused as a second report').not.toContain(409);
   } finally {
     db.close();
+    await context.close();
   }
 });

@@ -2,14 +2,10 @@
 // a held code never wipes the slot before it, the keys reach the scan field whatever was
 // tapped, an answer that says nothing is never read as "loaded" or "no slot", a request resent
 // after a dropped connection is answered as the first one, and one bar at a time.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import type { Page, Route } from 'playwright-core';
 
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
-import { browserSuite } from './harness';
-import { untilEqual } from './waits';
+import { browserSuite, expect, test } from './suite';
 
 const app = browserSuite();
 const en = texts('en');
@@ -43,8 +39,7 @@ async function signedIn(): Promise<Page> {
 }
 
 const scanField = (page: Page) => page.getByRole('textbox', { name: en.scanParcelHint });
-const focusedField = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+const slotField = (page: Page) => page.getByRole('textbox', { name: en.scanSlotHint });
 
 async function openSorting(page: Page) {
   await page.getByRole('tab', { name: en.tabSorting }).click();
@@ -94,35 +89,39 @@ test('a code held for the scan under way: the first slot is drawn, named and rea
   const release = holdNext(page, '/lastmile/sort/scan');
   await scanner(page, 'PLR-0011');
   await scanner(page, 'PLR-0061');
-  await page.getByTestId('held-code').filter({ hasText: 'Next: PLR-0061 — waiting' }).waitFor();
+  await expect(
+    page.getByTestId('held-code').filter({ hasText: 'Next: PLR-0061 — waiting' }),
+  ).toBeVisible();
   release();
-  const recorded = () =>
-    page.evaluate(() => {
+  let seen: { shown: string; at: number }[] = [];
+  const recorded = async () => {
+    seen = await page.evaluate(() => {
       const all = (window as unknown as { __slots: { shown: string; at: number }[] }).__slots;
       const first = all.findIndex((s) => s.shown !== '');
       return first < 0 ? [] : all.slice(first);
     });
+    return seen.map((s) => s.shown);
+  };
   // Frame by frame: the first parcel's slot, then the second's, and nothing between them.
-  await untilEqual(
-    page,
-    async () => (await recorded()).map((s) => s.shown),
-    ['Parcel PLR-0011 A-02', 'Parcel PLR-0061 B-02'],
-    'the slots drawn',
-  );
-  const seen = await recorded();
+  await expect
+    .poll(recorded, { message: 'the slots drawn' })
+    .toEqual(['Parcel PLR-0011 A-02', 'Parcel PLR-0061 B-02']);
+  // The frames of the poll that matched.
   const readFor = seen[1].at - seen[0].at;
-  assert.ok(readFor >= 550, `the first slot stayed ${readFor.toFixed(0)} ms`);
-  await untilEqual(page, () => page.getByTestId('held-code').count(), 0, 'no held code');
+  expect(readFor, `the first slot stayed ${readFor.toFixed(0)} ms`).toBeGreaterThanOrEqual(550);
+  await expect(page.getByTestId('held-code'), 'no held code').toHaveCount(0);
 });
 
 test('after any tap the scanner’s next code lands in the scan field, on both tabs', async () => {
   const page = await signedIn();
   await openSorting(page);
-  assert.equal(await focusedField(page), en.scanParcelHint, 'focused when the tab opens');
+  await expect(scanField(page), 'focused when the tab opens').toBeFocused();
   await scanner(page, 'PLR-0012');
-  await untilEqual(page, () => shownSlot(page), 'Parcel PLR-0012 A-02', 'the first slot');
+  await expect
+    .poll(() => shownSlot(page), { message: 'the first slot' })
+    .toBe('Parcel PLR-0012 A-02');
   await scanner(page, 'PLR-9999');
-  await page.getByRole('alert').filter({ hasText: en.barcodeNotFound }).waitFor();
+  await expect(page.getByRole('alert').filter({ hasText: en.barcodeNotFound })).toBeVisible();
 
   const taps: [string, () => Promise<void>][] = [
     ['the red bar', () => page.getByRole('alert').first().click()],
@@ -135,31 +134,31 @@ test('after any tap the scanner’s next code lands in the scan field, on both t
     await tap();
     const code = `PLR-00${n++}`;
     await scanner(page, code);
-    await untilEqual(page, () => shownSlot(page), `Parcel ${code} A-02`, `a code after ${what}`);
+    await expect
+      .poll(() => shownSlot(page), { message: `a code after ${what}` })
+      .toBe(`Parcel ${code} A-02`);
   }
   // The slot code itself, tapped while it shows.
   await page.getByTestId('slot-code').click();
   await scanner(page, 'PLR-0017');
-  await untilEqual(page, () => shownSlot(page), 'Parcel PLR-0017 A-02', 'after the slot code');
+  await expect
+    .poll(() => shownSlot(page), { message: 'after the slot code' })
+    .toBe('Parcel PLR-0017 A-02');
 
   await openLoading(page);
-  await untilEqual(page, () => focusedField(page), en.scanSlotHint, 'focused when the tab opens');
+  await expect(slotField(page), 'focused when the tab opens').toBeFocused();
   await page.getByRole('radio', { name: /^B-01/ }).click();
   await scanner(page, 'E-01');
-  await untilEqual(
-    page,
-    () => page.getByRole('radio', { name: /^E-01/ }).getAttribute('aria-checked'),
-    'true',
+  await expect(
+    page.getByRole('radio', { name: /^E-01/ }),
     'the slot scanned after a tap on a row',
-  );
+  ).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('heading', { name: en.loadTitle }).click();
   await scanner(page, 'D-01');
-  await untilEqual(
-    page,
-    () => page.getByRole('radio', { name: /^D-01/ }).getAttribute('aria-checked'),
-    'true',
+  await expect(
+    page.getByRole('radio', { name: /^D-01/ }),
     'the slot scanned after a tap on the top bar',
-  );
+  ).toHaveAttribute('aria-checked', 'true');
 });
 
 const EMPTY_ANSWERS: [string, { status: number; body?: string }][] = [
@@ -184,11 +183,13 @@ test('a scan or load answered with nothing that says what happened is not confir
       route.fulfill({ status: answer.status, body: answer.body, contentType: 'application/json' }),
     );
     await scanner(page, 'PLR-0001');
-    await page.getByRole('alert').filter({ hasText: en.notConfirmed }).waitFor();
-    assert.equal(await page.getByText(en.noSlotHint).count(), 0, `no pick list after ${what}`);
-    assert.equal(await page.getByText(en.placeInto).isVisible(), false, `no slot after ${what}`);
+    await expect(page.getByRole('alert').filter({ hasText: en.notConfirmed })).toBeVisible();
+    await expect(page.getByText(en.noSlotHint), `no pick list after ${what}`).toHaveCount(0);
+    await expect(page.getByText(en.placeInto), `no slot after ${what}`).not.toBeVisible();
     await page.unroute('**/lastmile/sort/scan');
+    // A tap removes the bar: the next answer's bar is its own.
     await page.getByRole('alert').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   }
 
   await openLoading(page);
@@ -198,16 +199,16 @@ test('a scan or load answered with nothing that says what happened is not confir
     );
     await page.getByRole('radio', { name: /^B-01/ }).click();
     await page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` }).click();
-    await page.getByRole('alert').filter({ hasText: en.notConfirmed }).waitFor();
-    assert.equal(await page.getByTestId('message-bar-success').count(), 0, `after ${what}`);
+    await expect(page.getByRole('alert').filter({ hasText: en.notConfirmed })).toBeVisible();
+    await expect(page.getByTestId('message-bar-success'), `after ${what}`).toHaveCount(0);
     // The list is fetched again: B-01 is still there, still picked, with its parcels.
-    await untilEqual(
-      page,
-      () => page.getByRole('radio', { name: /^B-01/ }).getAttribute('aria-checked'),
+    await expect(page.getByRole('radio', { name: /^B-01/ }), `B-01 after ${what}`).toHaveAttribute(
+      'aria-checked',
       'true',
-      `B-01 after ${what}`,
     );
     await page.unroute('**/lastmile/sort/load');
+    await page.getByRole('alert').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   }
 });
 
@@ -223,68 +224,71 @@ test('a scan and a load whose answer was lost are answered as the first time whe
   };
   await page.route('**/lastmile/sort/scan', dropAfterAnswer);
   await scanner(page, 'PLR-0021');
-  await page.getByRole('alert').filter({ hasText: en.requestFailed }).waitFor();
+  await expect(page.getByRole('alert').filter({ hasText: en.requestFailed })).toBeVisible();
   await page.unroute('**/lastmile/sort/scan');
   await scanner(page, 'PLR-0021');
-  await untilEqual(page, () => shownSlot(page), 'Parcel PLR-0021 A-02', 'the first answer');
-  assert.equal(await page.getByText(en.alreadySorted).count(), 0, 'not "already sorted"');
+  await expect
+    .poll(() => shownSlot(page), { message: 'the first answer' })
+    .toBe('Parcel PLR-0021 A-02');
+  await expect(page.getByText(en.alreadySorted), 'not "already sorted"').toHaveCount(0);
 
   await openLoading(page);
   await page.route('**/lastmile/sort/load', dropAfterAnswer);
   await page.getByRole('radio', { name: /^B-01/ }).click();
   const confirm = page.getByRole('button', { name: `${en.confirmLoad} — B-01 (18)` });
   await confirm.click();
-  await page.getByRole('alert').filter({ hasText: en.requestFailed }).waitFor();
+  await expect(page.getByRole('alert').filter({ hasText: en.requestFailed })).toBeVisible();
   await page.unroute('**/lastmile/sort/load');
   await confirm.click();
-  await page
-    .getByTestId('message-bar-success')
-    .filter({ hasText: `B-01 · 18 ${en.packagesLoaded}` })
-    .waitFor();
-  assert.equal(keys.length, 2);
-  assert.ok(
-    keys.every((k) => k !== ''),
-    'each request carries its action key',
-  );
+  await expect(
+    page.getByTestId('message-bar-success').filter({ hasText: `B-01 · 18 ${en.packagesLoaded}` }),
+  ).toBeVisible();
+  // The requests the connection dropped, one scan and one load, each with its key.
+  expect(keys).toHaveLength(2);
+  expect(keys, 'each request carries its action key').not.toContain('');
 });
 
 test('one bar at a time: a new outcome replaces the bar before, on the login screen too', async () => {
   const { page } = await app().open({ locale: 'en-US' });
   await waitForLogin(page);
   for (let i = 0; i < 2; i++) {
+    // The bar before stays: each refusal is waited for by its answer.
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/v1/token');
     await signIn(page, { email: 'worker@pallora.test', password: `wrong-${i}` });
-    await page.getByRole('alert').first().waitFor();
+    await refused;
+    await expect(page.getByRole('alert').first()).toBeVisible();
   }
-  await untilEqual(page, async () => (await bars(page)).length, 1, 'bars on the login screen');
+  await expect
+    .poll(async () => (await bars(page)).length, { message: 'bars on the login screen' })
+    .toBe(1);
   await signIn(page, demoLogin(app().server.config.demoPassword));
   await waitForShell(page);
   await openSorting(page);
 
   await scanner(page, 'PLR-0130');
-  await page
-    .getByRole('alert')
-    .filter({ hasText: en.alreadySortedInSlot('A-01') })
-    .waitFor();
+  await expect(
+    page.getByRole('alert').filter({ hasText: en.alreadySortedInSlot('A-01') }),
+  ).toBeVisible();
   await scanner(page, 'PLR-9998');
-  await page.getByRole('alert').filter({ hasText: en.barcodeNotFound }).waitFor();
-  await untilEqual(page, () => bars(page), [en.barcodeNotFound], 'one bar');
+  await expect(page.getByRole('alert').filter({ hasText: en.barcodeNotFound })).toBeVisible();
+  await expect.poll(() => bars(page), { message: 'one bar' }).toEqual([en.barcodeNotFound]);
   // No slot for this one: the bar of the parcel before goes, a tone is heard, the pick list shows.
   await scanner(page, 'PLR-0090');
-  await page.getByText(en.noSlotHint).waitFor();
-  await untilEqual(page, () => bars(page), [], 'no bar over the pick list');
+  await expect(page.getByText(en.noSlotHint)).toBeVisible();
+  await expect.poll(() => bars(page), { message: 'no bar over the pick list' }).toEqual([]);
   // A full slot is shown as full and cannot be picked.
   const full = page.getByRole('button', { name: /^A-01/ });
-  await full.filter({ hasText: en.slotFullTag }).waitFor();
-  assert.equal(await full.getAttribute('aria-disabled'), 'true');
+  await expect(full.filter({ hasText: en.slotFullTag })).toBeVisible();
+  await expect(full).toHaveAttribute('aria-disabled', 'true');
   await page.getByRole('button', { name: en.scanNext }).click();
-  await untilEqual(
-    page,
-    () =>
-      page
-        .getByTestId('recent-scan')
-        .first()
-        .evaluate((row) => Array.from(row.children, (c) => c.textContent).join(' ')),
-    `PLR-0090 ${en.recentNoSlot}`,
-    'the no-slot parcel in the recent scans',
-  );
+  await expect
+    .poll(
+      () =>
+        page
+          .getByTestId('recent-scan')
+          .first()
+          .evaluate((row) => Array.from(row.children, (c) => c.textContent).join(' ')),
+      { message: 'the no-slot parcel in the recent scans' },
+    )
+    .toBe(`PLR-0090 ${en.recentNoSlot}`);
 });

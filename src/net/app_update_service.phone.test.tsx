@@ -1,17 +1,10 @@
 import { MemoryFileStreams } from '@/platform/file_streams/testing/memory_file_streams';
 import { memoryPrefs } from '@/platform/prefs/prefs';
-import { fakeExpoFetch } from '@/platform/streaming_fetch/testing/fake_expo_fetch_native';
+import { installNativeFetch, type NativeAnswer } from '@/platform/testing/native_fetch';
+import { loadFresh } from '@/platform/testing/phone_native';
 
-import { AppUpdateService } from './app_update_service';
+import type * as Service from './app_update_service';
 import { UpdateManifest } from './update_manifest';
-
-// The phone's expo/fetch, with only its native module replaced. A factory runs when its module is
-// first asked for, maybe before this file's imports are ready: hence require.
-jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ExpoFetchModule: require('@/platform/streaming_fetch/testing/fake_expo_fetch_native')
-    .expoFetchNativeModule,
-}));
 
 const PIECE = 64 * 1024;
 const bytes = Uint8Array.from({ length: 4 * 1024 * 1024 }, (_, i) => (i * 31 + 7) & 0xff);
@@ -25,8 +18,8 @@ const pieces = (from: number, to: number) =>
 test('on the phone, a resume asks for the stored bytes from exactly where the file ends, checked against the first answer', async () => {
   let broken!: () => void;
   const connectionBroke = new Promise<void>((resolve) => (broken = resolve));
-  fakeExpoFetch.onFailure = broken;
-  fakeExpoFetch.answers.push(
+  // The phone's expo/fetch, with only its native module replaced.
+  const answers: NativeAnswer[] = [
     {
       status: 200,
       headers: [
@@ -35,12 +28,22 @@ test('on the phone, a resume asks for the stored bytes from exactly where the fi
       ],
       chunks: pieces(0, CUT),
       failure: 'Software caused connection abort',
+      onFailure: broken,
     },
     {
       status: 206,
       headers: [['content-range', `bytes ${CUT}-${bytes.length - 1}/${bytes.length}`]],
       chunks: pieces(CUT, bytes.length),
     },
+  ];
+  const sent = installNativeFetch(({ url }) => {
+    const answer = answers.shift();
+    if (!answer) throw new Error(`no answer scripted for ${url}`);
+    return answer;
+  });
+  const { AppUpdateService } = loadFresh(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('./app_update_service') as typeof Service,
   );
   // The file falls behind the network: its first write waits until the connection has broken.
   const files = new MemoryFileStreams().holdWritesUntil(connectionBroke);
@@ -61,7 +64,7 @@ test('on the phone, a resume asks for the stored bytes from exactly where the fi
   // Settled first, so that a resume at the wrong byte shows in the requests below.
   const outcome = await service.downloadApk(manifest, '/cache').catch((e: unknown) => e);
 
-  const headers = fakeExpoFetch.requests.map((r) =>
+  const headers = sent.map((r) =>
     Object.fromEntries(r.headers.map(([name, value]) => [name.toLowerCase(), value])),
   );
   expect(headers).toEqual([

@@ -13,12 +13,25 @@ export type NativeSent = {
   body: Uint8Array | null;
 };
 
-export type NativeAnswer = { status: number; headers?: [string, string][]; body?: string };
+export type NativeAnswer = {
+  status: number;
+  headers?: [string, string][];
+  body?: string;
+  /**
+   * A body streamed as the phone's network delivers it: one event a chunk, whether or not the JS
+   * reads it, then the end, or `failure` (the native error text) when given.
+   */
+  chunks?: Uint8Array[];
+  failure?: string;
+  /** Called once the streamed body has failed. */
+  onFailure?: () => void;
+};
 
 /** Records the requests and answers each with `answer`. */
 export function installNativeFetch(answer: (sent: NativeSent) => NativeAnswer): NativeSent[] {
   const sent: NativeSent[] = [];
-  const SharedObject = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo
+  type Shared = new () => { emit(event: string, ...args: unknown[]): void };
+  const SharedObject = (globalThis as unknown as { expo: { SharedObject: Shared } }).expo
     .SharedObject;
 
   class NativeResponse extends SharedObject {
@@ -43,7 +56,21 @@ export function installNativeFetch(answer: (sent: NativeSent) => NativeAnswer): 
       return false;
     }
     async startStreaming() {
-      return this._bytes();
+      const { chunks, failure, onFailure } = this._answer;
+      if (!chunks) return this._bytes();
+      this._used = true;
+      const emit = (event: string, ...args: unknown[]) => this.emit(event, ...args);
+      const deliver = (at: number) => {
+        if (at < chunks.length) {
+          emit('didReceiveResponseData', chunks[at]);
+          setTimeout(() => deliver(at + 1), 0);
+        } else if (failure !== undefined) {
+          emit('didFailWithError', failure);
+          onFailure?.();
+        } else emit('didComplete');
+      };
+      setTimeout(() => deliver(0), 0);
+      return null;
     }
     cancelStreaming() {}
     async arrayBuffer() {

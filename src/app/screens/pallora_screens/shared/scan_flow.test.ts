@@ -364,7 +364,7 @@ describe('ScanFlow', () => {
     [new ApiException('Server error', { statusCode: 500 }), 'requestFailed'],
     [new ApiException('Timed out', { code: 'TIMEOUT' }), 'requestFailed'],
     [new TypeError('bad answer'), 'requestFailed'],
-  ])('a failed scan (%s) shows %s and leaves the field as it was', async (error, key) => {
+  ])('a failed scan (%p) shows %s and leaves the field as it was', async (error, key) => {
     const w = world();
     w.scan.mockRejectedValue(error);
     await w.flow.doScan('PLR-0500');
@@ -625,6 +625,6 @@ test.each<[string, unknown, string]>([
   ['an answer that said nothing', new ApiException('x', { code: 'NOT_CONFIRMED' }), 'notConfirmed'],
   ['a 500', new ApiException('x', { statusCode: 500 }), 'requestFailed'],
   ['another error', new Error('x'), 'requestFailed'],
-])('a scan failing with %s shows %s', (_n, error, key) => {
+])('a scan failing with %s (%p) shows %s', (_n, error, key) => {
   expect(sortFailKey(error)).toBe(key);
 });
