@@ -23,9 +23,11 @@ function Figure({ label, value }: { label: string; value: number }) {
 }
 
 /** The worker's own work of the shift at the hub, under the hub's counts. */
-export function MyShiftCard({ s, shift }: { s: Strings; shift: string }) {
+export function MyShiftCard({ s, now }: { s: Strings; now: () => Date }) {
   const theme = useTheme();
+  // Read with the figures: a new shift's first outcome redraws this card with its name.
   const figures = useMyShift().figures;
+  const shift = s.shiftFor(now().getHours());
   const navigation = useContext(NavigationContext);
   return (
     <ZaroduCard style={styles.card} testID="my-shift">

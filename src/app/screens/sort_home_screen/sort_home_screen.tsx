@@ -177,7 +177,7 @@ export function SortHomeScreen({
       <HubCard pallora={pallora} s={s} />
       <OutboxOverview />
       {hubId != null ? <SummarySection summary={summary} hubId={hubId} s={s} /> : null}
-      {hubId != null ? <MyShiftCard s={s} shift={s.shiftFor(hour)} /> : null}
+      {hubId != null ? <MyShiftCard s={s} now={now} /> : null}
     </ScrollView>
   );
 }
