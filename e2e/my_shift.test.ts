@@ -281,6 +281,10 @@ test.describe('my reports', () => {
     await reportException(page, 'PLR-0184');
     await expect.poll(() => exceptionsOf('PLR-0184')).toBe(1);
     await backToTabs(page);
+    // The exception page's list of the day names the parcel's delivery number.
+    await openException(page);
+    await page.getByText('DLV-700184').first().waitFor();
+    await backToTabs(page);
     await context.setOffline(true);
     await reportException(page, 'PLR-0185');
     await backToTabs(page);
@@ -295,6 +299,8 @@ test.describe('my reports', () => {
       en.outboxPartly,
       en.outboxRefusedWith.replace('{reason}', 'Reason not accepted (422)'),
     ]);
+    await expect(rows.first()).toContainText(en.reportOffline);
+    await expect(rows.nth(1)).toContainText(`${en.myReportDelivery}: DLV-700184`);
     await expect(rows.nth(2)).toContainText('Photo too large, 413');
     await snap(page, 'my-reports-states-en');
     await expect.poll(() => axeViolations(page)).toEqual([]);

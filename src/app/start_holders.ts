@@ -46,7 +46,7 @@ function holdersOn(auth: AuthService, appState: AppState, options: StartupOption
   const followWorker = () => void sentReports.follow(workerOf(auth));
   auth.addListener(followWorker);
   followWorker();
-  outbox.onSent((entry) => void sentReports.add(entry));
+  outbox.onSent((entry, answer) => void sentReports.add(entry, answer));
   return { auth, appState, pallora, outbox, myShift, sentReports };
 }
 

@@ -130,6 +130,14 @@ export const myShiftTexts = {
     fr: 'Photos',
     ja: '写真',
   },
+  myReportDelivery: {
+    en: 'Delivery no.',
+    zh: '派送单号',
+    es: 'N.º de entrega',
+    pt: 'Nº de entrega',
+    fr: 'N° de livraison',
+    ja: '配達番号',
+  },
   myReportIssue: {
     en: 'App problem',
     zh: '应用问题',

@@ -37,7 +37,14 @@ describe('SentReports', () => {
     await reports.add(e1);
     await reports.add(entry('i1', A, at('08:30'), { description: 'Printer jammed' }));
     expect(reports.today).toEqual([
-      { id: 'e1', barcode: 'PLR-1', reason: 'Damaged', createdAt: at('08:10'), photos: 1, photosLeft: 1 },
+      {
+        id: 'e1',
+        barcode: 'PLR-1',
+        reason: 'Damaged',
+        createdAt: at('08:10'),
+        photos: 1,
+        photosLeft: 1,
+      },
       { id: 'i1', description: 'Printer jammed', createdAt: at('08:30'), photos: 1, photosLeft: 1 },
     ]);
     const again = new SentReports({ prefs, now: () => clock.now });
@@ -58,5 +65,26 @@ describe('SentReports', () => {
     await reports.add(entry('e3', B, at('08:30'), { barcode: 'PLR-3', hubId: 'h1', reason: 'x' }));
     expect(reports.today.map((r) => r.id)).toEqual(['e3']);
     expect(await prefs.getString(SENT_REPORTS_PREF)).not.toContain('PLR-1');
+  });
+
+  test('the delivery number of a list of the back end goes beside the report it names', async () => {
+    const { prefs, clock, reports } = make();
+    await reports.follow(A);
+    const e1 = entry('e1', A, at('08:10'), { barcode: 'PLR-1', hubId: 'h1', reason: 'x' });
+    await reports.add(e1, { exceptionId: 'ex-1', photos: [] });
+    await reports.add(entry('e2', A, at('08:20'), { barcode: 'PLR-2', hubId: 'h1', reason: 'x' }));
+    await reports.noteDeliveries([
+      { id: 'ex-1', deliveryNo: 'DLV-1' },
+      // A colleague's exception, and one with no delivery number.
+      { id: 'ex-9', deliveryNo: 'DLV-9' },
+      { id: 'ex-2', deliveryNo: null },
+    ]);
+    expect(reports.today.map((r) => [r.id, r.deliveryNo])).toEqual([
+      ['e1', 'DLV-1'],
+      ['e2', undefined],
+    ]);
+    const again = new SentReports({ prefs, now: () => clock.now });
+    await again.follow(A);
+    expect(again.today[0].deliveryNo).toBe('DLV-1');
   });
 });

@@ -17,6 +17,10 @@ export interface SentReport {
   readonly description?: string;
   /** When it was submitted, in ms since the epoch. */
   readonly createdAt: number;
+  /** The exception the back end made of it. */
+  readonly exceptionId?: string;
+  /** The parcel's delivery number, once a list of the back end's has named it. */
+  readonly deliveryNo?: string;
   /** Photos the back end took. */
   readonly photos: number;
   /** Photos that did not go (refused or lost on the device). */
@@ -41,6 +45,8 @@ function readItem(value: unknown): SentReport | null {
     barcode: text(v.barcode),
     reason: text(v.reason),
     description: text(v.description),
+    exceptionId: text(v.exceptionId),
+    deliveryNo: text(v.deliveryNo),
     createdAt: v.createdAt,
     photos: typeof v.photos === 'number' ? v.photos : 0,
     photosLeft: typeof v.photosLeft === 'number' ? v.photosLeft : 0,
@@ -59,12 +65,20 @@ function readStored(raw: string | null): Stored | null {
   }
 }
 
-/** What the worker made, read from an entry the back end took. */
-function reportOf(entry: OutboxEntry): SentReport {
+/** The exception id in a sender's answer, if it names one. */
+function exceptionIdIn(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const id = (answer as Record<string, unknown>).exceptionId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** What the worker made, read from an entry the back end took and its sender's answer. */
+function reportOf(entry: OutboxEntry, answer: unknown): SentReport {
   const exception = exceptionPayload(entry.payload);
   const issue = exception ? null : issuePayload(entry.payload);
   return {
     id: entry.id,
+    exceptionId: exceptionIdIn(answer) ?? exception?.exceptionId,
     barcode: exception?.barcode,
     reason: exception?.reason,
     description: issue?.description,
@@ -116,8 +130,8 @@ export class SentReports extends Observable {
     return stored.items.filter((i) => dayOf(i.createdAt) === day);
   }
 
-  /** The back end took `entry`; kept when it is the signed-in worker's. */
-  add(entry: OutboxEntry): Promise<void> {
+  /** The back end took `entry` (its sender answered `answer`); kept when it is the worker's. */
+  add(entry: OutboxEntry, answer?: unknown): Promise<void> {
     const worker = this._worker;
     if (worker == null || entry.owner !== worker) return this._queue;
     return this._run(async () => {
@@ -129,11 +143,36 @@ export class SentReports extends Observable {
         before && before.worker === worker
           ? before.items.filter((i) => i.id !== entry.id && dayOf(i.createdAt) === day)
           : [];
-      const stored = { worker, items: [...items, reportOf(entry)] };
-      this._stored = stored;
-      this.notifyListeners();
-      await this._deps.prefs.setString(SENT_REPORTS_PREF, JSON.stringify(stored));
+      await this._keep({ worker, items: [...items, reportOf(entry, answer)] });
     });
+  }
+
+  /**
+   * The back end's list of today's exceptions came (the exception page reads it): the delivery
+   * numbers it names go beside the reports they belong to.
+   */
+  noteDeliveries(items: readonly { id: string; deliveryNo: string | null }[]): Promise<void> {
+    const worker = this._worker;
+    if (worker == null) return this._queue;
+    return this._run(async () => {
+      const before = this._stored;
+      if (before == null || before.worker !== worker || worker !== this._worker) return;
+      const byId = new Map(items.map((i) => [i.id, i.deliveryNo]));
+      let changed = false;
+      const next = before.items.map((report) => {
+        const deliveryNo = report.exceptionId ? byId.get(report.exceptionId) : null;
+        if (!deliveryNo || deliveryNo === report.deliveryNo) return report;
+        changed = true;
+        return { ...report, deliveryNo };
+      });
+      if (changed) await this._keep({ worker, items: next });
+    });
+  }
+
+  private async _keep(stored: Stored): Promise<void> {
+    this._stored = stored;
+    this.notifyListeners();
+    await this._deps.prefs.setString(SENT_REPORTS_PREF, JSON.stringify(stored));
   }
 
   private _run(step: () => Promise<void>): Promise<void> {

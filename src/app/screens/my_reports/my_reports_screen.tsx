@@ -25,6 +25,11 @@ function Row({ row, photoUri }: { row: ReportRow; photoUri: (key: string) => str
         </Text>
         <Text style={[styles.size13, { color: muted }]}>{row.time}</Text>
       </View>
+      {row.deliveryNo ? (
+        <Text style={[styles.size13, { color: muted }]}>
+          {`${s.myReportDelivery}: ${row.deliveryNo}`}
+        </Text>
+      ) : null}
       <Text style={[styles.size13, { color: muted }]}>{row.line}</Text>
       <Text testID="my-report-state" style={[styles.status, { color: statusColor }]}>
         {row.status}
@@ -67,7 +72,7 @@ export function MyReportsScreen({ now = Date.now }: { now?: () => number }) {
   const theme = useTheme();
   const outbox = useOutbox();
   const sent = useSentReports();
-  const rows = reportRows(s, now(), outbox.entries, outbox.sendingId, sent.today);
+  const rows = reportRows(s, now(), outbox.entries, outbox.sendingId, sent.today, outbox.online);
   return (
     <PushedPage title={s.myReportsTitle}>
       <ScrollView contentContainerStyle={styles.list} testID="my-reports">

@@ -60,8 +60,10 @@ describe('reportRows', () => {
     expect(rows.map((r) => r.line)[0]).toBe('Reason：Lost label');
   });
 
-  test('an issue is named by its description; one made yesterday is not listed', () => {
+  test('an issue is named by its description; yesterday’s is not listed; offline says why it waits', () => {
     const issue = held('i', '09:30', { kind: 'issue', payload: { description: 'Printer jammed' } });
+    const offline = reportRows(s, at('10:00'), [held('w', '09:00')], null, [], false);
+    expect(offline.map((r) => [r.status, r.lines])).toEqual([[s.outboxWaiting, [s.reportOffline]]]);
     const rows = reportRows(
       s,
       at('10:00'),

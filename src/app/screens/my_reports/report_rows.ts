@@ -12,6 +12,8 @@ export interface ReportRow {
   readonly createdAt: number;
   /** The parcel code as scanned, or an issue's description. */
   readonly title: string;
+  /** The back end's delivery number of the parcel, where known. */
+  readonly deliveryNo?: string;
   /** The reason, or what kind of report it is. */
   readonly line: string;
   readonly time: string;
@@ -45,6 +47,7 @@ export function reportRows(
   held: readonly OutboxEntry[],
   sendingId: string | null,
   sent: readonly SentReport[],
+  online = true,
 ): ReportRow[] {
   const rows: ReportRow[] = [];
   for (const entry of held) {
@@ -60,7 +63,8 @@ export function reportRows(
       photoKeys: entry.photos.filter((p) => p.state !== 'missing').map((p) => p.key),
       photoCount: entry.photos.length,
       status: status.text,
-      lines: status.lines,
+      // Waiting with no connection: that is why.
+      lines: !online && entry.refused == null ? [s.reportOffline, ...status.lines] : status.lines,
       done: false,
       danger: status.danger,
     });
@@ -72,6 +76,7 @@ export function reportRows(
       id: report.id,
       createdAt: report.createdAt,
       ...what(s, report.barcode, report.reason, report.description),
+      deliveryNo: report.deliveryNo,
       time: clockTime(report.createdAt),
       photoKeys: [],
       photoCount: report.photos + report.photosLeft,
