@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMyShift } from '@/app/holders';
@@ -8,6 +8,15 @@ import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
 import { TextButton } from '../pallora_screens/shared/buttons';
+
+/** Redraws the caller once a minute: the pace moves on, and a shift ends, with no outcome. */
+function useMinuteTick(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+}
 
 function Figure({ label, value }: { label: string; value: number }) {
   const theme = useTheme();
@@ -25,7 +34,7 @@ function Figure({ label, value }: { label: string; value: number }) {
 /** The worker's own work of the shift at the hub, under the hub's counts. */
 export function MyShiftCard({ s, now }: { s: Strings; now: () => Date }) {
   const theme = useTheme();
-  // Read with the figures: a new shift's first outcome redraws this card with its name.
+  useMinuteTick();
   const figures = useMyShift().figures;
   const shift = s.shiftFor(now().getHours());
   const navigation = useContext(NavigationContext);

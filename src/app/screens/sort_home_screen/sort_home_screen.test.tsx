@@ -201,4 +201,20 @@ describe('SortHomeScreen', () => {
     expect(screen.getAllByTestId('stat-value')[0]).toHaveTextContent('44');
     expect(service.fetchSummary).toHaveBeenCalledTimes(2);
   });
+
+  test('my shift starts afresh when the shift ends, with no outcome to redraw it', async () => {
+    jest.setSystemTime(new Date(2025, 2, 4, 11, 58));
+    const clock = () => new Date(Date.now());
+    const service = fakeSortingService();
+    service.fetchSummary.mockResolvedValue(counts(40));
+    const world = await renderSorting((svc) => <SortHomeScreen makeService={svc} now={clock} />, {
+      service,
+    });
+    await act(async () => world.myShift.sorted('h1', 'P1'));
+    const card = screen.getByTestId('my-shift');
+    expect(within(card).getByLabelText('Parcels I sorted: 1')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3 * 60_000));
+    expect(within(card).getByRole('header', { name: 'My shift · Afternoon shift' })).toBeTruthy();
+    expect(within(card).getByLabelText('Parcels I sorted: 0')).toBeTruthy();
+  });
 });
