@@ -84,7 +84,7 @@ test('a report made offline survives a reload and reaches the back end once, wit
   await openException(page);
   await context.setOffline(true);
   await report(page, 'PLR-0184');
-  await expectBar(page, 'success', en.outboxSaved);
+  await expectBar(page, 'success', en.reportOffline);
   await expect(page.getByRole('textbox', { name: en.scanExceptionHint })).toHaveValue('');
   const waiting = page.getByTestId('waiting-report');
   await waiting.getByText(en.outboxWaiting).waitFor();
@@ -159,7 +159,7 @@ test('an issue reported offline waits on its page and is stored once, with its p
   await (await chooser).setFiles(PHOTOS.slice(0, 1));
   await page.getByRole('button', { name: /Remove photo/ }).waitFor();
   await page.getByRole('button', { name: en.issueSubmit }).click();
-  await expectBar(page, 'success', en.outboxSaved);
+  await expectBar(page, 'success', en.reportOffline);
   const waiting = page.getByTestId('waiting-report');
   await waiting.getByText('Label printer offline').waitFor();
   await waiting.getByText(en.outboxWaiting).waitFor();

@@ -11,8 +11,10 @@ import {
 import { standInShellMounts as shellMounts } from '@/app/navigation/testing/stand_in_screens';
 import { AppState } from '@/app/services/app_state';
 import { AuthService } from '@/app/services/auth_service';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { resolveSettings } from '@/app/settings';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 
@@ -79,6 +81,8 @@ test('before the session is known: only the spinner', () => {
     appState: new AppState(prefs),
     pallora: new PalloraState(auth, { prefs }),
     outbox: memoryOutbox({ owner: null }).outbox,
+    myShift: new MyShift({ prefs: memoryPrefs() }),
+    sentReports: new SentReports({ prefs: memoryPrefs() }),
   };
   render(
     <RootProviders holders={holders}>

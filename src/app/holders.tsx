@@ -5,8 +5,10 @@ import { useObservable } from '@/lib/use_observable';
 
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
+import type { MyShift } from './services/my_shift';
 import type { Outbox } from './services/outbox/outbox';
 import type { PalloraState } from './services/pallora_state';
+import type { SentReports } from './services/sent_reports';
 
 /** The holders that live for the whole process, in the order they are made. */
 export type Holders = {
@@ -15,6 +17,10 @@ export type Holders = {
   pallora: PalloraState;
   /** Reports waiting on the device until they can be sent. */
   outbox: Outbox;
+  /** The signed-in worker's own figures of the shift. */
+  myShift: MyShift;
+  /** The worker's reports the back end took today. */
+  sentReports: SentReports;
 };
 
 /**
@@ -114,4 +120,14 @@ export function usePalloraState(): PalloraState {
 /** The outbox; the calling view redraws whenever it changes. */
 export function useOutbox(): Outbox {
   return useObservable(useHolders().outbox);
+}
+
+/** The worker's own figures of the shift; the calling view redraws whenever they change. */
+export function useMyShift(): MyShift {
+  return useObservable(useHolders().myShift);
+}
+
+/** The worker's reports the back end took today; the calling view redraws when they change. */
+export function useSentReports(): SentReports {
+  return useObservable(useHolders().sentReports);
 }

@@ -1,18 +1,53 @@
 import type { Holders } from '@/app/holders';
 import type { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { MyShift } from '@/app/services/my_shift';
+import type { Outbox } from '@/app/services/outbox/outbox';
 import { startReportOutbox } from '@/app/services/outbox/report_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 
 // The auth client and what follows the session, in a piece of the bundle of their own on the web:
 // a start with no session on the device shows the login screen before loading it.
 
+/** The worker as the outbox names them: user and organisation. */
+function workerOf(auth: AuthService): string | null {
+  const user = auth.user?.id;
+  return user && auth.orgId ? `${user}|${auth.orgId}` : null;
+}
+
+/** The worker's own figures, following who is signed in, the hub, and the reports sent. */
+function startMyShift(
+  auth: AuthService,
+  pallora: PalloraState,
+  outbox: Outbox,
+  options: StartupOptions,
+): MyShift {
+  const myShift = new MyShift({ prefs: options.prefs ?? devicePrefs });
+  const follow = () => void myShift.follow(workerOf(auth), pallora.selectedHubId);
+  auth.addListener(follow);
+  pallora.addListener(follow);
+  follow();
+  outbox.onSent((entry) => {
+    const hubId = entry.payload.hubId;
+    const at = typeof hubId === 'string' ? hubId : pallora.selectedHubId;
+    if (at != null) void myShift.reported(entry.owner, at, entry.id);
+  });
+  return myShift;
+}
+
 function holdersOn(auth: AuthService, appState: AppState, options: StartupOptions): Holders {
   const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
   const { outbox } = startReportOutbox(auth, { activity: options.appActivity });
-  return { auth, appState, pallora, outbox };
+  const myShift = startMyShift(auth, pallora, outbox, options);
+  const sentReports = new SentReports({ prefs: options.prefs ?? devicePrefs });
+  const followWorker = () => void sentReports.follow(workerOf(auth));
+  auth.addListener(followWorker);
+  followWorker();
+  outbox.onSent((entry, answer) => void sentReports.add(entry, answer));
+  return { auth, appState, pallora, outbox, myShift, sentReports };
 }
 
 /**

@@ -25,6 +25,7 @@ const sameAsEnglish: Partial<Record<TextKey, LangCode[]>> = {
   urgentTag: ['fr'],
   photoLabel: ['fr'],
   issueDescription: ['fr'],
+  myReportPhotos: ['fr'],
 };
 
 beforeAll(() => {

@@ -6,6 +6,7 @@ import { cameraTexts } from './texts_camera';
 import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
+import { myShiftTexts } from './texts_my_shift';
 import { outboxTexts } from './texts_outbox';
 import { outboxStateTexts } from './texts_outbox_states';
 import { plainWordTexts } from './texts_plain_words';
@@ -39,6 +40,7 @@ export const textGroups = {
   plainWordTexts,
   outboxStateTexts,
   scanTrustTexts,
+  myShiftTexts,
 };
 
 const texts = {
@@ -56,6 +58,7 @@ const texts = {
   ...textGroups.plainWordTexts,
   ...textGroups.outboxStateTexts,
   ...textGroups.scanTrustTexts,
+  ...textGroups.myShiftTexts,
 };
 
 /** Every key of the text table. */
@@ -74,7 +77,8 @@ type ComposedKey =
   | 'resultParcel'
   | 'codeHeld'
   | 'heldDuringPick'
-  | 'heldGaveUp';
+  | 'heldGaveUp'
+  | 'countsAsOf';
 
 /** Keys that `Strings` offers as plain text properties. */
 export type PlainTextKey = Exclude<TextKey, ComposedKey>;
@@ -343,6 +347,11 @@ class StringsTable {
     return fill(this.text('heldGaveUp'), '{code}', barcode);
   }
 
+  /** The hub's counts while there is no connection: when they were last brought up to date. */
+  countsAsOf(time: string): string {
+    return fill(this.text('countsAsOf'), '{time}', time);
+  }
+
   /** The follow-device label with a language's own name, e.g. "Follow device (English)". */
   followDeviceWith(languageOwnName: string): string {
     return `${this.text('followDevice')} (${languageOwnName})`;
@@ -362,6 +371,7 @@ const COMPOSED: ReadonlySet<string> = new Set<ComposedKey>([
   'codeHeld',
   'heldDuringPick',
   'heldGaveUp',
+  'countsAsOf',
 ]);
 for (const key of Object.keys(texts) as TextKey[]) {
   if (COMPOSED.has(key)) continue;

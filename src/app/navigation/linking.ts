@@ -28,6 +28,7 @@ export const rootLinking: LinkingOptions<RootStackParamList> = {
       NotificationSettings: ROOT_PATHS.NotificationSettings,
       Exception: ROOT_PATHS.Exception,
       ReportIssue: ROOT_PATHS.ReportIssue,
+      MyReports: ROOT_PATHS.MyReports,
       Photo: ROOT_PATHS.Photo,
     },
   },

@@ -11,6 +11,7 @@ import type { RootStackParamList } from './routes';
 import {
   ExceptionScreen,
   LanguageScreen,
+  MyReportsScreen,
   NotificationSettingsScreen,
   PhotoViewerScreen,
   ReportIssueScreen,
@@ -51,6 +52,7 @@ export function RootStack() {
           <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
           <Stack.Screen name="Exception" component={ExceptionScreen} />
           <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+          <Stack.Screen name="MyReports" component={MyReportsScreen} />
           <Stack.Screen name="Photo" component={PhotoViewerScreen} />
         </>
       )}

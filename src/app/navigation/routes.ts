@@ -7,6 +7,8 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   Exception: undefined;
   ReportIssue: undefined;
+  /** The worker's reports of the day. */
+  MyReports: undefined;
   /** One stored photo, full screen. */
   Photo: { url: string };
 };
@@ -19,5 +21,6 @@ export const ROOT_PATHS: Record<keyof RootStackParamList, string> = {
   NotificationSettings: 'notification-settings',
   Exception: 'exception',
   ReportIssue: 'report-issue',
+  MyReports: 'my-reports',
   Photo: 'photo',
 };

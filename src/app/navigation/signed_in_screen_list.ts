@@ -5,6 +5,7 @@
 // for all that a session needs, fetched once, and none of it is shared with another piece.
 export { AppNavigator } from './app_navigator';
 export { LanguageScreen } from '@/app/screens/language_screen';
+export { MyReportsScreen } from '@/app/screens/my_reports/my_reports_screen';
 export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_report/exception_screen';
 export { ReportIssueScreen } from '@/app/screens/pallora_screens/issue_report/report_issue_screen';
 export { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings/notification_settings_screen';

@@ -78,6 +78,7 @@ export const ExceptionScreen = later((m) => m.ExceptionScreen);
 export const NotificationSettingsScreen = later((m) => m.NotificationSettingsScreen);
 export const PhotoViewerScreen = later((m) => m.PhotoViewerScreen);
 export const ReportIssueScreen = later((m) => m.ReportIssueScreen);
+export const MyReportsScreen = later((m) => m.MyReportsScreen);
 export const ThemeScreen = later((m) => m.ThemeScreen);
 export const OrgErrorView = later((m) => m.OrgErrorView);
 // A sheet opens over the screen it belongs to: nothing in its place while it loads.

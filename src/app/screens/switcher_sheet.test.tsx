@@ -5,8 +5,10 @@ import { HoldersProvider } from '@/app/holders';
 import { stringsFor } from '@/app/l10n/strings';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import {
@@ -106,7 +108,14 @@ async function openSheet(
   const auth = { tms: options.signedIn === false ? null : {} } as unknown as AuthService;
   render(
     <HoldersProvider
-      holders={{ auth, appState, pallora: {} as PalloraState, outbox: memoryOutbox().outbox }}
+      holders={{
+        auth,
+        appState,
+        pallora: {} as PalloraState,
+        outbox: memoryOutbox().outbox,
+        myShift: new MyShift({ prefs: memoryPrefs() }),
+        sentReports: new SentReports({ prefs: memoryPrefs() }),
+      }}
     >
       <Root appState={appState} />
     </HoldersProvider>,

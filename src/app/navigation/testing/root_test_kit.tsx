@@ -11,8 +11,10 @@ import {
   type RootHolders,
 } from '@/app/holders';
 import { startApp } from '@/app/main';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
@@ -85,6 +87,8 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
     appState,
     pallora: new PalloraState(auth, { prefs: device.prefs, makeService: () => null }),
     outbox: memoryOutbox({ owner: null }).outbox,
+    myShift: new MyShift({ prefs: memoryPrefs() }),
+    sentReports: new SentReports({ prefs: memoryPrefs() }),
   };
   running.push(holders);
   // Nothing watches yet: what start-up set going ends before a view can be drawn from it.

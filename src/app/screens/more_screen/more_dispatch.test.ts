@@ -37,6 +37,7 @@ describe('the item lists', () => {
         ['reportIssue', en.reportIssueTitle, undefined],
         ['support', en.supportTitle, en.shakeHint],
         ['reportException', en.exceptionTitle, undefined],
+        ['myReports', en.myReportsTitle, undefined],
       ],
     ],
     [
@@ -69,6 +70,7 @@ describe('onMoreItem', () => {
   type Call = [keyof MoreActions, unknown[]];
   test.each<[MoreItemKind, string, boolean, Call]>([
     ['reportIssue', 'en', false, ['push', ['ReportIssue']]],
+    ['myReports', 'en', false, ['push', ['MyReports']]],
     ['reportException', 'en', false, ['push', ['Exception']]],
     ['support', 'pt', false, ['openUrl', [`${SUPPORT}pt/support`]]],
     ['helpSupport', 'ja', true, ['openUrl', [`${HELP}ja/help/manual/zovadere-duzuing?theme=dark`]]],

@@ -3,7 +3,7 @@ import { MoreRegistry } from '@/app/more_registry';
 import type { MoreItemKind } from './more_items';
 
 /** Pages of the root stack an entry pushes. */
-export type MorePage = 'ReportIssue' | 'Exception';
+export type MorePage = 'ReportIssue' | 'Exception' | 'MyReports';
 
 /** What the entries act on; the screen hands in the app's own, tests their doubles. */
 export type MoreActions = {
@@ -24,6 +24,7 @@ const ON_ITEM: Readonly<Record<MoreItemKind, (a: MoreActions) => Promise<unknown
   reportIssue: (a) => a.push('ReportIssue'),
   support: (a) => a.openUrl(MoreRegistry.supportUrlFor(a.lang)),
   reportException: (a) => a.push('Exception'),
+  myReports: (a) => a.push('MyReports'),
   helpSupport: (a) => a.openUrl(MoreRegistry.helpUrlFor(a.lang, a.dark)),
   checkUpdate: (a) => a.checkUpdate(),
   switchApp: (a) => a.showSwitcher(),

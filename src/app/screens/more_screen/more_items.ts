@@ -6,6 +6,7 @@ export type MoreItemKind =
   | 'reportIssue'
   | 'support'
   | 'reportException'
+  | 'myReports'
   | 'helpSupport'
   | 'checkUpdate'
   | 'switchApp'
@@ -34,6 +35,7 @@ export const kMoreFunctionalItems: readonly MoreItem[] = Object.freeze([
   item('reportIssue', 'alert-octagon-outline', 'reportIssueTitle'),
   item('support', 'help-circle-outline', 'supportTitle', 'shakeHint'),
   item('reportException', 'alert', 'exceptionTitle'),
+  item('myReports', 'clipboard-text-outline', 'myReportsTitle'),
 ]);
 
 /** Help and information: the manual, the update check, the other apps, about. */

@@ -82,6 +82,7 @@ describe('MoreScreen', () => {
         en.reportIssueTitle,
         en.supportTitle,
         en.exceptionTitle,
+        en.myReportsTitle,
         en.theme,
         en.language,
         en.notifSettingsTitle,
@@ -144,6 +145,7 @@ describe('MoreScreen', () => {
       [pt.notifSettingsTitle, 'NotificationSettings'],
       [pt.reportIssueTitle, 'ReportIssue'],
       [pt.exceptionTitle, 'Exception'],
+      [pt.myReportsTitle, 'MyReports'],
     ]) {
       fireEvent.press(button(title));
       expect(world.navigation.getCurrentRoute()?.name).toBe(page);

@@ -16,11 +16,13 @@ const counts = (sorted: number) =>
 function world() {
   const fetchSummary = jest.fn<Promise<SortSummary>, [string]>();
   let open = true;
+  const clock = { now: 1000 };
   const summary = new HubSummary({
     service: () => ({ fetchSummary }) as unknown as SortingService,
     isOpen: () => open,
+    now: () => clock.now,
   });
-  return { summary, fetchSummary, close: () => (open = false) };
+  return { summary, fetchSummary, clock, close: () => (open = false) };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -116,5 +118,49 @@ describe('HubSummary', () => {
     await settle();
     expect(notified).not.toHaveBeenCalled();
     expect(w.summary.summaryHubId).toBeNull();
+  });
+
+  test('offline, a hub shows its last counts with their time; back online they are fetched', async () => {
+    const w = world();
+    const unreached = new ApiException('Network error', { code: 'NETWORK' });
+    w.fetchSummary
+      .mockResolvedValueOnce(counts(5))
+      .mockRejectedValueOnce(unreached)
+      .mockRejectedValueOnce(unreached)
+      .mockResolvedValueOnce(counts(9));
+    w.summary.maybeFetch('h1');
+    await settle();
+    expect(w.summary.asOfFor('h1')).toBeNull();
+    w.summary.setOnline(false, 'h1');
+    expect([w.summary.countsFor('h1')?.sortedToday, w.summary.asOfFor('h1')]).toEqual([5, 1000]);
+    // A hub never fetched has nothing to show but the failure.
+    w.summary.maybeFetch('h2');
+    await settle();
+    expect(w.summary.errorFor('h2')).toBe(unreached);
+    w.clock.now = 5000;
+    w.summary.maybeFetch('h1');
+    await settle();
+    expect(w.summary.errorFor('h1')).toBeNull();
+    expect([w.summary.countsFor('h1')?.sortedToday, w.summary.asOfFor('h1')]).toEqual([5, 1000]);
+    w.summary.setOnline(true, 'h1');
+    // Shown until the answer replaces them.
+    expect(w.summary.countsFor('h1')?.sortedToday).toBe(5);
+    await settle();
+    expect([w.summary.countsFor('h1')?.sortedToday, w.summary.asOfFor('h1')]).toEqual([9, null]);
+    expect(w.fetchSummary).toHaveBeenCalledTimes(4);
+  });
+
+  test('offline, an answer of the back end is still shown as the failure it is', async () => {
+    const w = world();
+    w.fetchSummary
+      .mockResolvedValueOnce(counts(5))
+      .mockRejectedValueOnce(new ApiException('down', { statusCode: 503 }));
+    w.summary.maybeFetch('h1');
+    await settle();
+    w.summary.setOnline(false, 'h1');
+    w.summary.retry('h1');
+    await settle();
+    expect(w.summary.errorFor('h1')).toMatchObject({ statusCode: 503 });
+    expect(w.summary.countsFor('h1')).toBeNull();
   });
 });

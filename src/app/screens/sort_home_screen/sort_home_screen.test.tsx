@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SortSummary } from '@/app/services/pallora_records';
 import { deferred } from '@/lib/testing/deferred';
 import { ApiException } from '@/net/api_exception';
+import { MemoryNetworkStatus } from '@/platform/network_status/network_status_common';
 import { SHEET_CLOSE_MS } from '@/ui/bottom_sheet';
 import { overlays } from '@/ui/overlay_controller';
 
@@ -44,8 +45,11 @@ function cardValues(): string[] {
   });
 }
 
+/** The colour of a count of the hub's cards (the worker's own figures show numbers too). */
 function colorOf(text: string): string {
-  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+  const values = screen.getAllByTestId('stat-value').filter((v) => v.props.children === text);
+  expect(values).toHaveLength(1);
+  return StyleSheet.flatten(values[0].props.style).color;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -157,5 +161,60 @@ describe('SortHomeScreen', () => {
     expect(screen.getByText('No palloras available — please contact your supervisor')).toBeTruthy();
     expect(screen.queryByText('Today at this hub')).toBeNull();
     expect(world.service.fetchSummary).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['en', 'My shift · Morning shift', 'Parcels I sorted: 2', 'Packages I loaded: 9'],
+    ['ja', '自分のシフト · 朝シフト', '仕分けた荷物: 2', '積み込んだ荷物: 9'],
+  ])('in %s my shift reads each figure with its label', async (lang, heading, sorted, packages) => {
+    const service = fakeSortingService();
+    service.fetchSummary.mockResolvedValue(counts(40));
+    const world = await openHome({ service, lang });
+    await act(async () => {
+      await world.myShift.sorted('h1', 'P1');
+      await world.myShift.sorted('h1', 'P2');
+      await world.myShift.loaded('h1', 'k1', 9);
+    });
+    const card = screen.getByTestId('my-shift');
+    expect(within(card).getByRole('header', { name: heading })).toBeTruthy();
+    expect(within(card).getByLabelText(sorted)).toBeTruthy();
+    expect(within(card).getByLabelText(packages)).toBeTruthy();
+  });
+
+  test('offline the counts stay with the time they are from; back online they come afresh', async () => {
+    jest.setSystemTime(new Date(2025, 2, 4, 14, 5));
+    const network = new MemoryNetworkStatus();
+    const service = fakeSortingService();
+    service.fetchSummary.mockResolvedValueOnce(counts(42)).mockResolvedValueOnce(counts(44));
+    await renderSorting(
+      (svc) => <SortHomeScreen makeService={svc} now={tuesdayMorning} network={network} />,
+      { service, lang: 'pt' },
+    );
+    await flush();
+    expect(screen.queryByTestId('counts-as-of')).toBeNull();
+    act(() => network.set(false));
+    expect(screen.getByTestId('counts-as-of')).toHaveTextContent('Sem conexão — números das 14:05');
+    expect(screen.getAllByTestId('stat-value')[0]).toHaveTextContent('42');
+    await act(async () => network.set(true));
+    await flush();
+    expect(screen.queryByTestId('counts-as-of')).toBeNull();
+    expect(screen.getAllByTestId('stat-value')[0]).toHaveTextContent('44');
+    expect(service.fetchSummary).toHaveBeenCalledTimes(2);
+  });
+
+  test('my shift starts afresh when the shift ends, with no outcome to redraw it', async () => {
+    jest.setSystemTime(new Date(2025, 2, 4, 11, 58));
+    const clock = () => new Date(Date.now());
+    const service = fakeSortingService();
+    service.fetchSummary.mockResolvedValue(counts(40));
+    const world = await renderSorting((svc) => <SortHomeScreen makeService={svc} now={clock} />, {
+      service,
+    });
+    await act(async () => world.myShift.sorted('h1', 'P1'));
+    const card = screen.getByTestId('my-shift');
+    expect(within(card).getByLabelText('Parcels I sorted: 1')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3 * 60_000));
+    expect(within(card).getByRole('header', { name: 'My shift · Afternoon shift' })).toBeTruthy();
+    expect(within(card).getByLabelText('Parcels I sorted: 0')).toBeTruthy();
   });
 });

@@ -1,11 +1,13 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, useAuth, usePalloraState } from '@/app/holders';
+import { clockTime } from '@/app/l10n/clock_time';
 import type { Strings } from '@/app/l10n/strings';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ApiException } from '@/net/api_exception';
+import type { NetworkStatus } from '@/platform/network_status/network_status';
 import { Icon } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -17,6 +19,7 @@ import type { SortingService } from '../pallora_screens/shared/sorting_service';
 import { GreetingHero } from './greeting_hero';
 import { openHubPicker } from './hub_picker';
 import type { HubSummary } from './hub_summary';
+import { MyShiftCard } from './my_shift_card';
 import { StatCard } from './stat_card';
 import { TitleRow } from './title_row';
 import { useHubSummary } from './use_hub_summary';
@@ -60,9 +63,18 @@ function SummarySection({ summary, hubId, s }: { summary: HubSummary; hubId: str
   const theme = useTheme();
   const error = summary.errorFor(hubId);
   const counts = summary.countsFor(hubId);
+  const asOf = summary.asOfFor(hubId);
   return (
     <View>
       <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{s.todayAtHub}</Text>
+      {asOf != null ? (
+        <Text
+          testID="counts-as-of"
+          style={[styles.asOf, { color: ZaroduSemanticColors.warningText(theme) }]}
+        >
+          {s.countsAsOf(clockTime(asOf))}
+        </Text>
+      ) : null}
       {error ? (
         <ZaroduCard style={styles.below10}>
           <Text style={[styles.size14, { color: ZaroduSemanticColors.dangerText(theme) }]}>
@@ -94,19 +106,25 @@ interface SortHomeScreenProps {
   /** Makes the sorting service for one fetch; the session's by default. */
   makeService?: () => SortingService;
   now?: () => Date;
+  /** The device's connection state; the system's by default. */
+  network?: NetworkStatus;
 }
 
 /**
  * The home tab: a greeting for the time of day with the date and shift, the hub the whole app
  * works on with its picker, and the day's four counts of that hub.
  */
-export function SortHomeScreen({ makeService, now = () => new Date() }: SortHomeScreenProps) {
+export function SortHomeScreen({
+  makeService,
+  now = () => new Date(),
+  network,
+}: SortHomeScreenProps) {
   const s = useAppState().s;
   const auth = useAuth();
   const pallora = usePalloraState();
   const theme = useTheme();
   const insets = useSafeInsets();
-  const summary = useHubSummary(pallora.loadState, pallora.selectedHubId, makeService);
+  const summary = useHubSummary(pallora.loadState, pallora.selectedHubId, makeService, network);
   const pageStyle = [styles.page, { backgroundColor: theme.colors.background }];
 
   if (pallora.loadState === 'loading') {
@@ -159,6 +177,7 @@ export function SortHomeScreen({ makeService, now = () => new Date() }: SortHome
       <HubCard pallora={pallora} s={s} />
       <OutboxOverview />
       {hubId != null ? <SummarySection summary={summary} hubId={hubId} s={s} /> : null}
+      {hubId != null ? <MyShiftCard s={s} now={now} /> : null}
     </ScrollView>
   );
 }
@@ -191,6 +210,7 @@ const styles = StyleSheet.create({
   },
   pillText: { flex: 1, fontSize: 17, fontWeight: '700' },
   hubNote: { marginTop: 10, fontSize: 13 },
+  asOf: { marginTop: 4, fontSize: 13, fontWeight: '600' },
   // The hub card keeps its own 12 below; together they make the 20 before the heading.
   heading: { marginTop: 8, fontSize: 16, fontWeight: '600' },
   grid: { gap: 10 },

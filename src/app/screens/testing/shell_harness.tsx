@@ -13,10 +13,12 @@ import { HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { MyShift } from '@/app/services/my_shift';
 import type { Outbox } from '@/app/services/outbox/outbox';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
@@ -72,7 +74,7 @@ export interface ShellOptions {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages the shell's tabs push that the shell's tests only need to see opened. */
-const PUSHED_PAGES = ['NotificationSettings', 'Exception', 'ReportIssue'] as const;
+const PUSHED_PAGES = ['NotificationSettings', 'Exception', 'ReportIssue', 'MyReports'] as const;
 
 function PageStandIn() {
   return <Text>{`page ${useRoute().name}`}</Text>;
@@ -109,7 +111,16 @@ export async function renderShell(options: ShellOptions = {}) {
   const world: ShellWorld = { auth, appState, pallora, hubs, navigation, outbox };
   const shell = options.shell ?? {};
   const view = render(
-    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora, outbox }}>
+    <HoldersProvider
+      holders={{
+        auth: auth as unknown as AuthService,
+        appState,
+        pallora,
+        outbox,
+        myShift: new MyShift({ prefs: memoryPrefs() }),
+        sentReports: new SentReports({ prefs: memoryPrefs() }),
+      }}
+    >
       <Root world={world}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator

@@ -269,7 +269,9 @@ describe('ExceptionFlow reports', () => {
     w.outbox.setOnline(false);
     w.barcode.setText('PLR-1');
     await w.flow.submit();
-    expect(w.successes).toEqual(['Saved — will send when online']);
+    expect(w.successes).toEqual([
+      'No connection — the report waits on this phone and is sent when the connection is back',
+    ]);
     expect(w.service.reportException).not.toHaveBeenCalled();
   });
 

@@ -64,6 +64,8 @@ export interface ExceptionFlowDeps {
   showSuccess: (text: string) => void;
   /** Keeps every report on the device and sends it from there. */
   outbox: ReportOutbox;
+  /** Told of today's exceptions at the hub each time the back end's list of them comes. */
+  onReviewed?: (items: readonly SortExceptionItem[]) => void;
 }
 
 /**
@@ -261,6 +263,7 @@ export class ExceptionFlow extends Observable implements HubFollower {
       const result = await this._deps.service().fetchSlots(hubId);
       if (!isOpen() || hubId !== this.hubId) return;
       this.reviewItems = result.exceptions;
+      this._deps.onReviewed?.(result.exceptions);
     } catch {
       if (!isOpen() || hubId !== this.hubId) return;
       this.reviewFailed = true;

@@ -35,6 +35,7 @@ export function useExceptionFlow(
       showError: bars.showError,
       showSuccess: bars.showSuccess,
       outbox: holders.outbox,
+      onReviewed: (items) => void holders.sentReports.noteDeliveries(items),
     });
   });
   useObservable(flow);

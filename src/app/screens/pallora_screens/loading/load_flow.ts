@@ -6,6 +6,7 @@ import { Observable } from '@/lib/observable';
 import { BAD_RESPONSE } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 
+import { noStatus } from '../shared/scan_flow';
 import type { SortingService } from '../shared/sorting_service';
 import type { HubFollower } from '../shared/use_follow_hub';
 
@@ -20,13 +21,18 @@ export interface LoadFlowDeps {
   /** The texts of the worker's language at this moment. */
   texts: () => Strings;
   showError: (text: string) => void;
+  /** Whether the device says it has no connection: a load that did not get through says so. */
+  isOffline?: () => boolean;
   showSuccess: (text: string) => void;
   /** Told when a typed or scanned code picked its slot. */
   onSlotPicked?: () => void;
   /** Told of every pick of a slot, from the list or by its code, also of the one picked already. */
   onSelected?: (slot: SortSlot) => void;
-  /** Told when a slot's parcels were confirmed loaded, with the count the back end gave. */
-  onLoaded?: (slot: SortSlot, count: number) => void;
+  /**
+   * Told when a slot's parcels were confirmed loaded, with the count the back end gave and the
+   * action key the load went under (the same for every try of one load).
+   */
+  onLoaded?: (slot: SortSlot, count: number, actionKey: string) => void;
 }
 
 /** "R01 · North" from the route and zone a slot has; "" when it has neither. */
@@ -150,7 +156,7 @@ export class LoadFlow extends Observable implements HubFollower {
       this._unsettled = null;
       if (!isOpen()) return;
       this._deps.showSuccess(`${slot.slotCode} · ${count} ${texts().packagesLoaded}`);
-      this._deps.onLoaded?.(slot, count);
+      this._deps.onLoaded?.(slot, count, actionKey);
       this.slots = this.slots.filter((s) => s.id !== slot.id);
       // A slot picked while this one was being confirmed stays picked.
       if (this.selectedId === slot.id) this.selectedId = null;
@@ -162,6 +168,8 @@ export class LoadFlow extends Observable implements HubFollower {
         // What the slots hold now is on the back end: the list shows it, the slot still picked
         // while it is listed (not loaded after all).
         void this.loadSlots(true);
+      } else if (noStatus(e) && this._deps.isOffline?.()) {
+        this._deps.showError(texts().loadOffline);
       } else {
         this._deps.showError(texts().requestFailed);
       }

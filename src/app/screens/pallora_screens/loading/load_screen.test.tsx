@@ -74,6 +74,41 @@ describe('LoadScreen', () => {
     expect(confirm()).toBeDisabled();
   });
 
+  test('the worker’s own figures count a confirmed load with its packages, not a failed try', async () => {
+    const service = withSlots();
+    service.load.mockRejectedValueOnce(new ApiException('x', { statusCode: 503 }));
+    const { myShift } = await renderSorting((svc) => <LoadScreen makeService={svc} />, {
+      service,
+    });
+    await flush();
+    fireEvent.press(screen.getByRole('radio', { name: /^B-02/ }));
+    act(() => jest.advanceTimersByTime(20));
+    fireEvent.press(confirm());
+    await flush();
+    expect(myShift.figures).toMatchObject({ slotsLoaded: 0, packagesLoaded: 0 });
+    act(() => jest.advanceTimersByTime(20));
+    fireEvent.press(confirm());
+    await flush();
+    await flush();
+    expect(myShift.figures).toMatchObject({ slotsLoaded: 1, packagesLoaded: 37 });
+  });
+
+  test.each([
+    [false, 'No connection — the load was not sent'],
+    [true, 'Request failed, try again'],
+  ])('a load that did not get through, online %p, says %p', async (online, text) => {
+    const service = withSlots();
+    service.load.mockRejectedValueOnce(new ApiException('Network error', { code: 'NETWORK' }));
+    const { outbox } = await renderSorting((svc) => <LoadScreen makeService={svc} />, { service });
+    await flush();
+    outbox.setOnline(online);
+    fireEvent.press(screen.getByRole('radio', { name: /^B-02/ }));
+    act(() => jest.advanceTimersByTime(20));
+    fireEvent.press(confirm());
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   test('a failed slot list shows its retry; a failed hub list the failure card', async () => {
     const service = fakeSortingService();
     service.fetchSlots.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(SLOTS);

@@ -24,7 +24,7 @@ export function useLoadFlow(makeService?: () => SortingService) {
   const spoken = useSpokenOutcomes();
   const [flow] = useState(() => {
     const bars = feedbackBars(feedback, () => controller.focus());
-    return new LoadFlow({
+    const flow: LoadFlow = new LoadFlow({
       service,
       isOpen: mounted,
       texts: () => holders.appState.s,
@@ -32,11 +32,17 @@ export function useLoadFlow(makeService?: () => SortingService) {
         bars.showError(text);
         spoken.text(text);
       },
+      isOffline: () => !holders.outbox.online,
       showSuccess: bars.showSuccess,
       onSlotPicked: bars.succeeded,
       onSelected: spoken.slotPicked,
-      onLoaded: spoken.loaded,
+      onLoaded: (slot, count, actionKey) => {
+        spoken.loaded(slot, count);
+        const hubId = flow.hubId;
+        if (hubId != null) void holders.myShift.loaded(hubId, actionKey, count);
+      },
     });
+    return flow;
   });
   useFollowHub(flow, mounted);
   return { flow, controller };

@@ -74,7 +74,12 @@ describe('where a kept report stands', () => {
   });
 
   test.each<[string, Partial<OutboxEntry>, boolean, string]>([
-    ['offline', {}, false, 'Saved — will send when online'],
+    [
+      'offline',
+      {},
+      false,
+      'No connection — the report waits on this phone and is sent when the connection is back',
+    ],
     [
       'online, out of reach',
       { problem: { kind: 'unreachable' } },

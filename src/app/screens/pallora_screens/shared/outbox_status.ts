@@ -59,7 +59,9 @@ export function entryStatus(
 
 /** What the worker is told of a report that is kept and still waits after its first try. */
 export function savedText(s: Strings, entry: OutboxEntry, online: boolean): string {
-  if (!online || entry.problem?.kind === 'unreachable') return s.outboxSaved;
+  // The device says it has no connection: the report waits here, and the worker is told so.
+  if (!online) return s.reportOffline;
+  if (entry.problem?.kind === 'unreachable') return s.outboxSaved;
   if (entry.problem == null) return s.outboxSavedSending;
   return entryStatus(entry, s, false).text;
 }

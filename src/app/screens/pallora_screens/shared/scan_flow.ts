@@ -16,6 +16,7 @@ export type ScanFailKey =
   | 'slotClosed'
   | 'notConfirmed'
   | 'scanNoAnswer'
+  | 'scanOffline'
   | 'requestFailed';
 
 /**
@@ -42,6 +43,11 @@ function outcomeUnknown(error: unknown): boolean {
   if (!(error instanceof ApiException)) return true;
   if (error.statusCode == null || error.statusCode >= 500) return true;
   return error.code === NOT_CONFIRMED || error.code === BAD_RESPONSE;
+}
+
+/** A failure that came with no answer of the back end. */
+export function noStatus(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.statusCode == null;
 }
 
 /** A slot whose parcels reach its capacity: offered as full, never sent. */
@@ -79,6 +85,8 @@ export interface ScanFlowDeps {
   clearField: () => void;
   /** Raises the red bar of a failed scan; `error` is what the scan failed with. */
   showError: (key: ScanFailKey, error: unknown) => void;
+  /** Whether the device says it has no connection: a scan that did not get through says so. */
+  isOffline?: () => boolean;
   /** Told of every outcome after it is shown. */
   onOutcome?: (outcome: ScanOutcome) => void;
   /** A code came while another was already waiting for the scan under way: it is not sent. */
@@ -355,7 +363,10 @@ export class ScanFlow extends Observable {
 
   /** The failure of a scan, shown; the result gives way to the field, a pick keeps its list. */
   private _failed(code: string, slotId: string | undefined, error: unknown): void {
-    const key = error instanceof NoAnswerInTime ? 'scanNoAnswer' : sortFailKey(error);
+    let key: ScanFailKey = error instanceof NoAnswerInTime ? 'scanNoAnswer' : sortFailKey(error);
+    // No answer at all (an answer with a status came from the back end, whatever the device says).
+    const unanswered = key === 'scanNoAnswer' || (key === 'requestFailed' && noStatus(error));
+    if (unanswered && this._deps.isOffline?.()) key = 'scanOffline';
     this._sending = null;
     if (slotId == null) this.result = null;
     this._deps.showError(key, error);

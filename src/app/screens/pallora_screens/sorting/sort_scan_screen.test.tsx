@@ -81,6 +81,61 @@ describe('SortScanScreen', () => {
     expect(input().props.value).toBe('PLR-9999');
   });
 
+  test.each([
+    [
+      'offline, not sent',
+      false,
+      new ApiException('Network error', { code: 'NETWORK' }),
+      'No connection — the scan was not sent',
+    ],
+    [
+      'online, not reached',
+      true,
+      new ApiException('Network error', { code: 'NETWORK' }),
+      'Request failed, try again',
+    ],
+    [
+      'offline, yet answered',
+      false,
+      new ApiException('x', { statusCode: 404 }),
+      'Barcode not found',
+    ],
+  ])('a failed scan %s says %p', async (_case, online, error, text) => {
+    const service = fakeSortingService();
+    service.scan.mockRejectedValue(error);
+    const { outbox } = await openScan(service);
+    outbox.setOnline(online);
+    await submit('PLR-9999');
+    expect(within(screen.getByTestId('message-bar-error')).getByText(text)).toBeTruthy();
+    expect(input().props.value).toBe('PLR-9999');
+  });
+
+  test('the worker’s own figures count each parcel the back end put into a slot, once', async () => {
+    const service = fakeSortingService();
+    const sortedBefore = new ApiException('Already sorted', {
+      statusCode: 409,
+      details: { slot_code: 'A-07' },
+    });
+    const answers: [string, () => Promise<unknown>][] = [
+      ['P1', async () => slot({})],
+      // The same parcel again: this device's own sort, shown as its slot, not counted again.
+      ['P1', async () => Promise.reject(sortedBefore)],
+      // Sorted by someone else.
+      ['P2', async () => Promise.reject(sortedBefore)],
+      ['P3', async () => Promise.reject(new ApiException('x', { statusCode: 404 }))],
+      ['P4', async () => Promise.reject(new ApiException('x', { statusCode: 503 }))],
+      ['P5', async () => slot({})],
+    ];
+    for (const [, answer] of answers) service.scan.mockImplementationOnce(answer);
+    const { myShift } = await openScan(service);
+    for (const [code] of answers) {
+      await submit(code);
+      await act(async () => jest.advanceTimersByTime(700));
+    }
+    expect(service.scan).toHaveBeenCalledTimes(answers.length);
+    expect(myShift.figures.sorted).toBe(2);
+  });
+
   test('no recommended slot lists the open slots with their fill; a pick shows the result', async () => {
     const service = fakeSortingService();
     const picked = deferred<ScanSlot | null>();

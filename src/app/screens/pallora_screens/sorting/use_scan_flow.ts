@@ -49,6 +49,7 @@ export function useScanFlow(makeService?: () => SortingService) {
       service,
       isOpen: mounted,
       clearField: () => controller.clear(),
+      isOffline: () => !holders.outbox.online,
       drawBusy: (view) => busyLook.show(view),
       showError: (key, error) => {
         outcomeBar = showZaroduError(scanFailText(holders.appState.s, key, error));
@@ -88,8 +89,14 @@ export function useScanFlow(makeService?: () => SortingService) {
         if (bar != null)
           requestAnimationFrame(() => requestAnimationFrame(() => hideZaroduBar(bar)));
         // No slot: the worker has to look and pick one.
-        if (outcome.kind === 'pick') void feedback.failure();
-        else void feedback.success();
+        if (outcome.kind === 'pick') {
+          void feedback.failure();
+          return;
+        }
+        void feedback.success();
+        // Counted by barcode: a repeat this device's own sort answers with counts once.
+        const hubId = flow.hubId;
+        if (hubId != null) void holders.myShift.sorted(hubId, outcome.barcode);
       },
     });
     return flow;

@@ -5,7 +5,9 @@ import { act, render } from '@testing-library/react-native';
 import { type Holders, HoldersProvider } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { AppState } from '@/app/services/app_state';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
+import { SentReports } from '@/app/services/sent_reports';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
 import { memoryPrefs } from '@/platform/prefs/prefs';
@@ -36,6 +38,8 @@ export async function renderScreens(
     appState,
     pallora: { setUnread },
     outbox: memoryOutbox().outbox,
+    myShift: new MyShift({ prefs: memoryPrefs() }),
+    sentReports: new SentReports({ prefs: memoryPrefs() }),
   };
   render(
     <HoldersProvider holders={holders as unknown as Holders}>

@@ -4,9 +4,11 @@ import type { ReactElement } from 'react';
 import { HoldersProvider } from '@/app/holders';
 import { AppState } from '@/app/services/app_state';
 import type { AuthService } from '@/app/services/auth_service';
+import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
+import { SentReports } from '@/app/services/sent_reports';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
@@ -83,8 +85,22 @@ export async function renderSorting(
   await pallora.reload();
   const service = options.service ?? fakeSortingService();
   const { outbox } = memoryOutbox();
+  // The worker's own figures, following the hub as the app's do.
+  const myShift = new MyShift({ prefs: memoryPrefs() });
+  const followHub = () => void myShift.follow('user-1|org-1', pallora.selectedHubId);
+  pallora.addListener(followHub);
+  followHub();
   const view = render(
-    <HoldersProvider holders={{ auth: auth as unknown as AuthService, appState, pallora, outbox }}>
+    <HoldersProvider
+      holders={{
+        auth: auth as unknown as AuthService,
+        appState,
+        pallora,
+        outbox,
+        myShift,
+        sentReports: new SentReports({ prefs: memoryPrefs() }),
+      }}
+    >
       <ThemeProvider mode={options.mode ?? 'light'} fadeMs={0}>
         {screen(() => service as unknown as SortingService)}
         <OverlayHost />
@@ -93,7 +109,7 @@ export async function renderSorting(
   );
   // The screens take their hub after the first frame.
   await act(async () => jest.advanceTimersByTime(20));
-  return { auth, appState, pallora, hubService, service, view, outbox };
+  return { auth, appState, pallora, hubService, service, view, outbox, myShift };
 }
 
 /** Lets awaited answers reach the screen. */
