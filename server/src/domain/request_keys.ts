@@ -11,6 +11,36 @@ const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Keys a client made: letters, digits and `-_.:`, long enough to be unguessable, short enough to index. */
 const KEY_PATTERN = /^[A-Za-z0-9_.:-]{8,128}$/;
 
+/** The request's key; undefined when it has none; a refusal for one that cannot be a key. */
+export type KeyReader = (request: FastifyRequest) => string | undefined;
+
+/** The reports' rule: a key the outbox made, as `KEY_PATTERN` says. */
+const reportKeyOf: KeyReader = (request) => {
+  const raw = request.headers[IDEMPOTENCY_HEADER];
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) {
+    throw badRequest('Idempotency-Key must be 8 to 128 letters, digits or -_.:');
+  }
+  return raw;
+};
+
+const MAX_ACTION_KEY_LENGTH = 200;
+
+/** The rule of the scans and loads: any key of 1 to 200 characters, spaces around it dropped. */
+export const actionKeyOf: KeyReader = (request) => {
+  const header = request.headers[IDEMPOTENCY_HEADER];
+  if (header === undefined) return undefined;
+  const key = typeof header === 'string' ? header.trim() : '';
+  if (key === '' || key.length > MAX_ACTION_KEY_LENGTH) {
+    throw new ApiError(
+      400,
+      'BAD_IDEMPOTENCY_KEY',
+      `Idempotency-Key must be 1 to ${MAX_ACTION_KEY_LENGTH} characters`,
+    );
+  }
+  return key;
+};
+
 /** How long a key is remembered: far longer than any outbox keeps a report waiting. */
 const KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -58,18 +88,10 @@ export class RequestKeys {
   constructor(
     private readonly _db: Database.Database,
     private readonly _now: () => number = () => Date.now(),
+    /** How the routes of this store read and check a key. */
+    private readonly _keyOf: KeyReader = reportKeyOf,
   ) {
     _db.exec(SCHEMA);
-  }
-
-  /** The request's key; undefined when it has none. A malformed one is refused. */
-  keyOf(request: FastifyRequest): string | undefined {
-    const raw = request.headers[IDEMPOTENCY_HEADER];
-    if (raw === undefined) return undefined;
-    if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) {
-      throw badRequest('Idempotency-Key must be 8 to 128 letters, digits or -_.:');
-    }
-    return raw;
   }
 
   /**
@@ -82,7 +104,7 @@ export class RequestKeys {
     scope: { orgId: string; userId: string; route: string; fingerprint: string },
     work: () => KeyedAnswer,
   ): FastifyReply {
-    const key = this.keyOf(request);
+    const key = this._keyOf(request);
     if (key === undefined) {
       const fresh = work();
       return reply.code(fresh.status).send(fresh.body);
@@ -110,7 +132,7 @@ export class RequestKeys {
       } catch (e) {
         // A refusal is the answer to this key as well; a server fault is not kept.
         if (!(e instanceof ApiError) || e.status >= 500) throw e;
-        const body = { ok: false, error: { code: e.code, message: e.message } };
+        const body = { ok: false, error: { code: e.code, message: e.message, details: e.details } };
         answer = { status: e.status, body };
       }
       const now = this._now();
@@ -135,13 +157,15 @@ export class RequestKeys {
     if (outcome.replay) reply.header('idempotent-replayed', 'true');
     const { status, body } = outcome.answer;
     if (status >= 400 && isErrorBody(body)) {
-      return sendError(reply, status, body.error.code, body.error.message);
+      return sendError(reply, status, body.error.code, body.error.message, body.error.details);
     }
     return reply.code(status).send(body);
   }
 }
 
-function isErrorBody(body: unknown): body is { error: { code: string; message: string } } {
+function isErrorBody(
+  body: unknown,
+): body is { error: { code: string; message: string; details?: unknown } } {
   const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
   return typeof error?.code === 'string' && typeof error.message === 'string';
 }

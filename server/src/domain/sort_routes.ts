@@ -1,16 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { startOfLocalDayIso } from './day_clock';
 import { ApiError, badRequest, memberOf, notFound, ok } from './http';
-import { IdempotentReplies } from './idempotent_replies';
 import { bodyObject, pathParam, queryText, requiredQuery, requiredText } from './input';
 import { readMultipartForm } from './multipart_form';
 import type { PhotoStore } from './photo_store';
-import { requestFingerprint, RequestKeys } from './request_keys';
+import { actionKeyOf, requestFingerprint, RequestKeys } from './request_keys';
 
 /** Public path prefix of stored exception photos, below the tms base. */
 export const PHOTO_PATH = '/lastmile/photos/';
@@ -190,11 +189,25 @@ export function registerSortRoutes(
   });
 
   // A scan or a load resent after a lost answer is answered as the first time.
-  const replies = new IdempotentReplies();
+  const actionKeys = new RequestKeys(db, undefined, actionKeyOf);
+  const once = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    route: string,
+    act: (request: FastifyRequest) => unknown,
+  ) =>
+    actionKeys.answer(
+      request,
+      reply,
+      {
+        ...memberOf(request),
+        route,
+        fingerprint: requestFingerprint(JSON.stringify(request.body ?? null)),
+      },
+      () => ({ status: 200, body: act(request) }),
+    );
 
-  scope.post('/lastmile/sort/scan', (request, reply) =>
-    replies.answer(request, reply, () => scanParcel(request)),
-  );
+  scope.post('/lastmile/sort/scan', (request, reply) => once(request, reply, 'scan', scanParcel));
 
   const scanParcel = (request: FastifyRequest) => {
     const { orgId } = memberOf(request);
@@ -257,9 +270,7 @@ export function registerSortRoutes(
     })();
   };
 
-  scope.post('/lastmile/sort/load', (request, reply) =>
-    replies.answer(request, reply, () => loadSlot(request)),
-  );
+  scope.post('/lastmile/sort/load', (request, reply) => once(request, reply, 'load', loadSlot));
 
   const loadSlot = (request: FastifyRequest) => {
     const { orgId } = memberOf(request);
