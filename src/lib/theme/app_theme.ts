@@ -8,19 +8,24 @@ import {
   semanticColors,
 } from './colors';
 import { buildComponents, type ComponentSettings } from './component_settings';
+import { type FontSizes, fontSizes, type Radii, radii, type Spacing,spacing } from './scales';
 import { type TextStyles, textStyles } from './text_styles';
 
 export { type Brightness, type ColorScheme, withAlpha } from './colors';
 
 /**
- * One complete look of the app: its colours (colors.ts), its type scale (text_styles.ts) and the
- * settings of the components it draws (component_settings.ts).
+ * One complete look of the app: its colours (colors.ts), its type scale (text_styles.ts), the
+ * sizes it draws with (scales.ts) and the settings of the components it draws
+ * (component_settings.ts).
  */
 export interface ZaroduTheme {
   brightness: Brightness;
   roles: RoleColors;
   colors: ColorScheme;
   text: TextStyles;
+  fontSizes: FontSizes;
+  spacing: Spacing;
+  radii: Radii;
   components: ComponentSettings;
 }
 
@@ -31,6 +36,9 @@ function build(roles: RoleColors): ZaroduTheme {
     roles,
     colors,
     text: textStyles(roles.text),
+    fontSizes,
+    spacing,
+    radii,
     components: buildComponents(roles, colors),
   };
 }

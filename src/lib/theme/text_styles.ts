@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { fontSizes as size } from './scales';
+
 type TextStyleName =
   | 'displayLarge'
   | 'displayMedium'
@@ -26,18 +28,18 @@ export function textStyles(color: string): TextStyles {
     extra: TextStyle = {},
   ): TextStyle => ({ fontSize, fontWeight, lineHeight: fontSize * lineHeight, color, ...extra });
   return {
-    displayLarge: style(30, '800', 1.3),
-    displayMedium: style(28, '700', 1.3, { letterSpacing: -0.3 }),
-    headlineLarge: style(24, '700', 1.35),
-    headlineMedium: style(20, '700', 1.4),
-    titleLarge: style(17, '700', 1.4),
-    titleMedium: style(16, '600', 1.45),
-    titleSmall: style(15, '600', 1.45),
-    bodyLarge: style(17, '400', 1.5),
-    bodyMedium: style(15, '400', 1.5),
-    bodySmall: style(13, '400', 1.45),
-    labelLarge: style(15, '600', 1.4),
-    labelMedium: style(13, '600', 1.4),
-    labelSmall: style(12, '600', 1.4),
+    displayLarge: style(size.displayLarge, '800', 1.3),
+    displayMedium: style(size.display, '700', 1.3, { letterSpacing: -0.3 }),
+    headlineLarge: style(size.largeTitle, '700', 1.35),
+    headlineMedium: style(size.title2, '700', 1.4),
+    titleLarge: style(size.headline, '700', 1.4),
+    titleMedium: style(size.bodyLarge, '600', 1.45),
+    titleSmall: style(size.body, '600', 1.45),
+    bodyLarge: style(size.headline, '400', 1.5),
+    bodyMedium: style(size.body, '400', 1.5),
+    bodySmall: style(size.footnote, '400', 1.45),
+    labelLarge: style(size.body, '600', 1.4),
+    labelMedium: style(size.footnote, '600', 1.4),
+    labelSmall: style(size.caption, '600', 1.4),
   };
 }
