@@ -71,6 +71,16 @@ const colourSyntax = [
   { selector: `TemplateElement[value.raw=${COLOUR_FUNCTION}]`, message: colourMessage },
 ];
 
+/** A number written as, or inside, the value of a `fontSize` (`15`, `15 * k`, `a ? 13 : 15`). */
+const fontSizeMessage = "Font sizes come from the theme's type scale (src/lib/theme/scales.ts).";
+const fontSizeSyntax = [
+  {
+    selector:
+      ":matches(Property[key.name='fontSize'], Property[key.value='fontSize']) Literal[value=type(number)]",
+    message: fontSizeMessage,
+  },
+];
+
 /**
  * `import()` and `require()` name their module in plain quotes. The boundary rule reads only a
  * plain string; the bundler also follows a template or a sum of strings, which would reach any
@@ -88,9 +98,9 @@ const plainModuleSyntax = [
 ];
 
 /**
- * In the app's files: modules named in plain quotes, and every colour a view draws comes from
- * the theme (none written into a screen). One rule holds both, as a later setting of it would
- * replace an earlier one.
+ * In the app's files: modules named in plain quotes, and every colour and font size a view draws
+ * comes from the theme (none written into a screen). One rule holds them all, as a later setting
+ * of it would replace an earlier one.
  */
 const syntaxRules = [
   {
@@ -100,6 +110,14 @@ const syntaxRules = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/lib/theme/**', ...TEST_FILES],
+    rules: {
+      'no-restricted-syntax': ['error', ...plainModuleSyntax, ...colourSyntax, ...fontSizeSyntax],
+    },
+  },
+  {
+    files: ['src/app/screens/pallora_screens/**', 'src/app/screens/zarodu_widgets/**'],
+    ignores: TEST_FILES,
+    // until the sorting screens take their sizes from the scale
     rules: { 'no-restricted-syntax': ['error', ...plainModuleSyntax, ...colourSyntax] },
   },
 ];

@@ -1,6 +1,7 @@
 /**
  * The lint rules that guard the code's structure, on samples linted as if they sat at `file`:
- * the layer boundaries hold however an import is spelled, and colours come only from the theme.
+ * the layer boundaries hold however an import is spelled, and colours and font sizes come only
+ * from the theme.
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -10,6 +11,7 @@ const BOUNDARY_RULE = 'import-x/no-restricted-paths';
 const SYNTAX_RULE = 'no-restricted-syntax';
 const COLOUR_MESSAGE = /^Colours are named roles/;
 const PLAIN_MODULE_MESSAGE = /^Name the module of import\(\) or require\(\)/;
+const FONT_SIZE_MESSAGE = /^Font sizes come from the theme's type scale/;
 
 type Sample = { name: string; file: string; code: string; crosses: boolean };
 
@@ -254,6 +256,12 @@ const COLOUR_SAMPLES: Sample[] = [
     crosses: true,
   },
   {
+    name: 'a hex colour in a sorting screen',
+    file: 'src/app/screens/pallora_screens/sorting/sample.tsx',
+    code: "export const style = { color: '#FFFFFF' };",
+    crosses: true,
+  },
+  {
     name: 'a colour in the theme',
     file: 'src/lib/theme/sample.ts',
     code: "export const white = '#FFFFFF';",
@@ -273,6 +281,57 @@ const COLOUR_SAMPLES: Sample[] = [
   },
 ];
 
+const FONT_SIZE_SAMPLES: Sample[] = [
+  {
+    name: 'a number as the font size in a screen',
+    file: 'src/app/sample.tsx',
+    code: 'export const style = { fontSize: 15 };',
+    crosses: true,
+  },
+  {
+    name: 'a number scaled in a shared view',
+    file: 'src/ui/sample.tsx',
+    code: 'export const style = (k: number) => ({ fontSize: 15 * k });',
+    crosses: true,
+  },
+  {
+    name: 'a number in one arm of a condition',
+    file: 'src/net/sample.tsx',
+    code: "import { fontSizes } from '@/lib/theme/scales';\nexport const style = (big: boolean) => ({ fontSize: big ? fontSizes.body : 13 });",
+    crosses: true,
+  },
+  {
+    name: 'a number under a quoted key, inline in JSX',
+    file: 'src/app/sample.tsx',
+    code: "export const label = <Text style={{ 'fontSize': 12 }}>x</Text>;",
+    crosses: true,
+  },
+  {
+    name: 'a font size in the theme',
+    file: 'src/lib/theme/sample.ts',
+    code: 'export const body = { fontSize: 15 };',
+    crosses: false,
+  },
+  {
+    name: 'a font size in a test',
+    file: 'src/app/sample.test.tsx',
+    code: 'export const expected = { fontSize: 15 };',
+    crosses: false,
+  },
+  {
+    name: 'a size of the scale beside other numbers',
+    file: 'src/app/sample.tsx',
+    code: "import { fontSizes } from '@/lib/theme/scales';\nexport const style = { fontSize: fontSizes.body, lineHeight: 22, padding: 4 };",
+    crosses: false,
+  },
+  {
+    name: 'a size of a theme setting stepped by a named figure',
+    file: 'src/app/sample.tsx',
+    code: 'const STEP = 1;\nexport const style = (row: { titleSize: number }) => ({ fontSize: row.titleSize + STEP });',
+    crosses: false,
+  },
+];
+
 describe('layer boundaries', () => {
   flagsExactly(SAMPLES, BOUNDARY_RULE);
 });
@@ -283,4 +342,8 @@ describe('colours come from the theme', () => {
 
 describe('import() and require() name their module in plain quotes', () => {
   flagsExactly(PLAIN_MODULE_SAMPLES, SYNTAX_RULE, PLAIN_MODULE_MESSAGE);
+});
+
+describe('font sizes come from the type scale', () => {
+  flagsExactly(FONT_SIZE_SAMPLES, SYNTAX_RULE, FONT_SIZE_MESSAGE);
 });

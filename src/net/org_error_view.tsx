@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
@@ -69,7 +70,7 @@ export function OrgErrorView({
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        { paddingTop: insets.top + spacing.x6, paddingBottom: insets.bottom + spacing.x6 },
       ]}
     >
       <View style={styles.column}>
@@ -87,12 +88,22 @@ export function OrgErrorView({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.x7 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'stretch' },
-  icon: { alignSelf: 'center', marginBottom: 16 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  body: { fontSize: 14, lineHeight: 14 * 1.5, textAlign: 'center', marginBottom: 28 },
+  icon: { alignSelf: 'center', marginBottom: spacing.x4 },
+  title: {
+    fontSize: fontSizes.headline,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: spacing.x2,
+  },
+  body: {
+    fontSize: fontSizes.callout,
+    lineHeight: 14 * 1.5,
+    textAlign: 'center',
+    marginBottom: spacing.x7,
+  },
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontWeight: '600', marginLeft: 8 },
+  buttonText: { fontWeight: '600', marginLeft: spacing.x2 },
   gap: { height: 12 },
 });

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import { useModalFocus } from './modal_focus';
@@ -22,6 +23,8 @@ export const SHEET_CLOSE_MS = 200;
 /** A drag further down than this share of the sheet's height closes it on release. */
 const DRAG_CLOSE_SHARE = 0.35;
 const FLING_VELOCITY = 0.7;
+/** The thickness of the close cross's strokes. */
+const STROKE = 2;
 
 export interface BottomSheetProps {
   dismissible: boolean;
@@ -241,15 +244,15 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 20,
-    paddingTop: 4,
-    paddingRight: 8,
-    paddingBottom: 8,
+    paddingLeft: spacing.x5,
+    paddingTop: spacing.x1,
+    paddingRight: spacing.x2,
+    paddingBottom: spacing.x2,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
+  title: { flex: 1, fontSize: fontSizes.headline, fontWeight: '700' },
   close: { alignItems: 'center', justifyContent: 'center' },
   cross: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  stroke: { position: 'absolute', width: 18, height: 2, borderRadius: 1 },
+  stroke: { position: 'absolute', width: 18, height: STROKE, borderRadius: STROKE / 2 },
   strokeA: { transform: [{ rotate: '45deg' }] },
   strokeB: { transform: [{ rotate: '-45deg' }] },
 });

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import type { BarEntry } from './overlay_controller';
@@ -9,6 +10,7 @@ import { SlideIn } from './slide_in';
 
 const SLIDE_PX = 72;
 const SLIDE_MS = 250;
+const BADGE = 22;
 
 /** Runs `onDone` once `durationMs` after it is first shown, unless it is removed before. */
 function TimedOverlay({
@@ -86,34 +88,34 @@ export function MessageBar({ entry, onRemove }: { entry: BarEntry; onRemove: () 
 const styles = StyleSheet.create({
   pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   errorBlock: {
-    paddingLeft: 16,
-    paddingTop: 12,
-    paddingRight: 8,
-    paddingBottom: 12,
+    paddingLeft: spacing.x4,
+    paddingTop: spacing.x3,
+    paddingRight: spacing.x2,
+    paddingBottom: spacing.x3,
   },
   successBlock: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.x4,
+    paddingVertical: spacing.x3_5,
   },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   badge: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: spacing.x2_5,
   },
-  badgeText: { fontSize: 14, fontWeight: '800' },
+  badgeText: { fontSize: fontSizes.callout, fontWeight: '800' },
   errorText: {
     flex: 1,
-    fontSize: 14,
+    fontSize: fontSizes.callout,
     fontWeight: '600',
     lineHeight: 14 * 1.4,
     textAlign: 'left',
   },
   successText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
     lineHeight: 15 * 1.4,
     textAlign: 'center',

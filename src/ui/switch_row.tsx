@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import { SwitchTrack } from './switch_track';
@@ -75,7 +76,7 @@ export function SwitchRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 10 },
-  icon: { marginRight: 14 },
-  texts: { flex: 1, gap: 2, marginRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: spacing.x2_5 },
+  icon: { marginRight: spacing.x3_5 },
+  texts: { flex: 1, gap: spacing.x0_5, marginRight: spacing.x3 },
 });

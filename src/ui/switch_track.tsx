@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { radii, spacing } from '@/lib/theme/scales';
+
 const TRACK_W = 52;
 const TRACK_H = 32;
 
@@ -56,7 +58,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     justifyContent: 'center',
   },
-  thumb: { borderRadius: 12 },
-  thumbOn: { alignSelf: 'flex-end', width: 24, height: 24, marginRight: 2 },
-  thumbOff: { alignSelf: 'flex-start', width: 16, height: 16, marginLeft: 6 },
+  thumb: { borderRadius: radii.xl },
+  thumbOn: { alignSelf: 'flex-end', width: 24, height: 24, marginRight: spacing.x0_5 },
+  thumbOff: { alignSelf: 'flex-start', width: 16, height: 16, marginLeft: spacing.x1_5 },
 });

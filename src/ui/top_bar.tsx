@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { Icon, type IconName } from '@/ui/icons';
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  side: { width: 56, paddingHorizontal: 4 },
+  side: { width: 56, paddingHorizontal: spacing.x1 },
   trailing: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 interface ZaroduCardProps {
@@ -49,6 +50,9 @@ export function ZaroduCard({
   );
 }
 
+/** The card's corners, rounder than the theme's list cards. */
+const CARD_RADIUS = 18;
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, padding: 16, marginBottom: 12 },
+  card: { borderRadius: CARD_RADIUS, padding: spacing.x4, marginBottom: spacing.x3 },
 });

@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 /** The small bold caption above an input field. */
@@ -9,10 +10,10 @@ export function ZaroduFieldLabel({ text }: { text: string }) {
     <Text
       style={{
         color: theme.colors.onSurface,
-        fontSize: 13,
+        fontSize: fontSizes.footnote,
         fontWeight: '600',
-        marginLeft: 2,
-        marginBottom: 6,
+        marginLeft: spacing.x0_5,
+        marginBottom: spacing.x1_5,
       }}
     >
       {text}

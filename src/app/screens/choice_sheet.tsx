@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { showSheet } from '@/ui/overlay_controller';
 
@@ -77,15 +78,15 @@ export function askChoice<T extends string>(
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
-  title: { fontSize: 18, fontWeight: '700' },
-  body: { fontSize: 15, lineHeight: 21, marginBottom: 4 },
+  sheet: { paddingHorizontal: spacing.x5, paddingBottom: spacing.x5, gap: spacing.x2_5 },
+  title: { fontSize: fontSizes.title3, fontWeight: '700' },
+  body: { fontSize: fontSizes.body, lineHeight: 21, marginBottom: spacing.x1 },
   choice: {
     minHeight: 52,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing.x4,
+    paddingVertical: spacing.x3,
     justifyContent: 'center',
   },
-  label: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  label: { fontSize: fontSizes.bodyLarge, fontWeight: '600', textAlign: 'center' },
 });

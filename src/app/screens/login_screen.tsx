@@ -5,6 +5,7 @@ import { useAppState, useAuthLater } from '@/app/holders';
 import { FixedTexts } from '@/app/l10n/fixed_texts';
 import type { LangCode } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { CoverImage } from '@/platform/cover_image/cover_image';
@@ -83,7 +84,7 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.scroll,
-          { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 12 },
+          { paddingTop: insets.top + BRAND_TOP, paddingBottom: insets.bottom + spacing.x3 },
         ]}
       >
         <View style={styles.column}>
@@ -170,24 +171,33 @@ export function LoginScreen() {
   );
 }
 
+/** Room above the brand, below the status bar. */
+const BRAND_TOP = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingHorizontal: 24 },
+  scroll: { flexGrow: 1, paddingHorizontal: spacing.x6 },
   column: { flex: 1, width: '100%', maxWidth: 440, alignSelf: 'center' },
-  brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 28 },
-  icon: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden', marginRight: 12 },
-  brandText: { fontSize: 22, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginBottom: 4 },
-  heading: { marginBottom: 28 },
+  brand: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.x7 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    marginRight: spacing.x3,
+  },
+  brandText: { fontSize: fontSizes.title1, fontWeight: '800' },
+  subtitle: { fontSize: fontSizes.body, marginBottom: spacing.x1 },
+  heading: { marginBottom: spacing.x7 },
   fieldGap: { height: 16 },
   optionsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
-    marginBottom: 20,
+    marginTop: spacing.x3,
+    marginBottom: spacing.x5,
   },
-  forgot: { marginLeft: 12, minHeight: 44, justifyContent: 'center', flexShrink: 1 },
-  forgotText: { fontSize: 13, fontWeight: '600', textAlign: 'right' },
+  forgot: { marginLeft: spacing.x3, minHeight: 44, justifyContent: 'center', flexShrink: 1 },
+  forgotText: { fontSize: fontSizes.footnote, fontWeight: '600', textAlign: 'right' },
   spacer: { flex: 1, minHeight: 32 },
 });

@@ -5,6 +5,7 @@ import { inLanguage } from '@/app/l10n/in_language';
 import type { LangCode } from '@/app/l10n/lang_code';
 import { stringsFor } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
@@ -33,7 +34,9 @@ export function SettingsPage({ title, lang, onBack, children }: SettingsPageProp
           onBack ? { icon: 'arrow-left', label: stringsFor(lang).back, onPress: onBack } : undefined
         }
       />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.x6 + insets.bottom }]}
+      >
         {children}
       </ScrollView>
     </View>
@@ -149,7 +152,10 @@ export function SettingsRow({
       {value !== undefined ? (
         <Text
           numberOfLines={1}
-          style={[styles.value, { color: row.subtitleColor, fontSize: row.subtitleSize + 1 }]}
+          style={[
+            styles.value,
+            { color: row.subtitleColor, fontSize: row.subtitleSize + VALUE_STEP },
+          ]}
         >
           {typeof value === 'string' ? (
             value
@@ -172,13 +178,16 @@ export function SettingsRow({
   );
 }
 
+/** A row's value stands this much larger than its subtitle. */
+const VALUE_STEP = 1;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  card: { borderWidth: 1, overflow: 'hidden', marginBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 10 },
-  icon: { marginRight: 14 },
+  content: { padding: spacing.x4 },
+  card: { borderWidth: 1, overflow: 'hidden', marginBottom: spacing.x4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: spacing.x2_5 },
+  icon: { marginRight: spacing.x3_5 },
   texts: { flex: 1 },
   textsBesideValue: { flexShrink: 0, maxWidth: '55%' },
-  value: { flex: 1, marginLeft: 12, marginRight: 4, textAlign: 'right' },
+  value: { flex: 1, marginLeft: spacing.x3, marginRight: spacing.x1, textAlign: 'right' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import type { ApiClient } from '@/net/api_client';
@@ -148,12 +149,28 @@ export async function showSwitcherSheet(options: SwitcherSheetOptions): Promise<
 }
 
 const styles = StyleSheet.create({
-  sheet: { flexShrink: 1, paddingHorizontal: 16, paddingBottom: 16 },
-  title: { fontSize: 18, fontWeight: '700', paddingHorizontal: 4, paddingBottom: 12 },
-  spinner: { alignItems: 'center', paddingVertical: 24 },
-  empty: { fontSize: 15, lineHeight: 22, paddingHorizontal: 4, paddingVertical: 12 },
+  sheet: { flexShrink: 1, paddingHorizontal: spacing.x4, paddingBottom: spacing.x4 },
+  title: {
+    fontSize: fontSizes.title3,
+    fontWeight: '700',
+    paddingHorizontal: spacing.x1,
+    paddingBottom: spacing.x3,
+  },
+  spinner: { alignItems: 'center', paddingVertical: spacing.x6 },
+  empty: {
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    paddingHorizontal: spacing.x1,
+    paddingVertical: spacing.x3,
+  },
   list: { flexGrow: 0 },
-  listContent: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, padding: 12 },
-  texts: { flex: 1, gap: 2 },
+  listContent: { gap: spacing.x1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.x3_5,
+    minHeight: 56,
+    padding: spacing.x3,
+  },
+  texts: { flex: 1, gap: spacing.x0_5 },
 });

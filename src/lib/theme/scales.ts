@@ -27,6 +27,8 @@ export const fontSizes = {
 export const spacing = {
   x0_5: 2,
   x1: 4,
+  /** Between x1 and x1_5: the offline banner, the tab bar's icons, the inbox's badges. */
+  x1_25: 5,
   x1_5: 6,
   x2: 8,
   x2_5: 10,

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { GrowingTextInput } from '@/ui/growing_text_input';
@@ -296,81 +297,91 @@ export function BrimmoChatPanel({
 }
 
 const LINE = 22;
+const AVATAR = 36;
+const TONAL_HEIGHT = 44;
+/** Above and below the message field's text: with the line, a one-line field is as tall as a button. */
+const INPUT_PADDING_V = 11;
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingLeft: 16,
-    paddingRight: 6,
-    paddingVertical: 6,
+    gap: spacing.x2,
+    paddingLeft: spacing.x4,
+    paddingRight: spacing.x1_5,
+    paddingVertical: spacing.x1_5,
   },
   avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 18, fontWeight: '800' },
-  title: { flex: 1, fontSize: 18, fontWeight: '700' },
+  avatarLetter: { fontSize: fontSizes.title3, fontWeight: '800' },
+  title: { flex: 1, fontSize: fontSizes.title3, fontWeight: '700' },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.35 },
   divider: { height: StyleSheet.hairlineWidth },
   body: { flex: 1, minHeight: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centreText: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
-  code: { fontSize: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.x3,
+    padding: spacing.x6,
+  },
+  centreText: { fontSize: fontSizes.bodyLarge, lineHeight: 22, textAlign: 'center' },
+  code: { fontSize: fontSizes.caption },
   tonal: {
-    minHeight: 44,
+    minHeight: TONAL_HEIGHT,
     minWidth: 120,
-    paddingHorizontal: 20,
-    borderRadius: 22,
+    paddingHorizontal: spacing.x5,
+    borderRadius: TONAL_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tonalText: { fontSize: 16, fontWeight: '600' },
+  tonalText: { fontSize: fontSizes.bodyLarge, fontWeight: '600' },
   errorLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingLeft: 16,
-    paddingRight: 4,
+    gap: spacing.x2,
+    paddingLeft: spacing.x4,
+    paddingRight: spacing.x1,
   },
-  errorText: { flex: 1, fontSize: 14, lineHeight: 19, paddingVertical: 8 },
+  errorText: { flex: 1, fontSize: fontSizes.callout, lineHeight: 19, paddingVertical: spacing.x2 },
   textButton: {
     minWidth: 64,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.x3,
   },
-  textButtonText: { fontSize: 15, fontWeight: '700' },
+  textButtonText: { fontSize: fontSizes.body, fontWeight: '700' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    padding: 10,
+    gap: spacing.x2,
+    padding: spacing.x2_5,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   input: {
     flex: 1,
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: LINE,
     minHeight: LINE + 22,
     maxHeight: LINE * 4 + 22,
-    paddingHorizontal: 14,
-    paddingTop: 11,
-    paddingBottom: 11,
+    paddingHorizontal: spacing.x3_5,
+    paddingTop: INPUT_PADDING_V,
+    paddingBottom: INPUT_PADDING_V,
     textAlignVertical: 'top',
   },
   sendButton: { minHeight: LINE + 22 },
   lengthNote: {
-    fontSize: 13,
+    fontSize: fontSizes.footnote,
     lineHeight: 18,
     textAlign: 'right',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.x4,
+    paddingBottom: spacing.x2,
   },
 });

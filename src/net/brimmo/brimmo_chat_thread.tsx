@@ -1,6 +1,7 @@
 import { type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import type { BrimmoChatMessage } from './brimmo_chat_service';
@@ -108,20 +109,28 @@ export function BrimmoChatThread({
 
 export type BrimmoThreadRow = Row;
 
+/** A message bubble's corners; the corner by the sender is tighter. */
+const BUBBLE_RADIUS = 18;
+
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 12, paddingVertical: 12, gap: 10 },
-  row: { gap: 4 },
+  list: { paddingHorizontal: spacing.x3, paddingVertical: spacing.x3, gap: spacing.x2_5 },
+  row: { gap: spacing.x1 },
   mine: { alignItems: 'flex-end' },
   theirs: { alignItems: 'flex-start' },
   bubble: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 18,
+    paddingHorizontal: spacing.x3_5,
+    paddingVertical: spacing.x2_5,
+    borderRadius: BUBBLE_RADIUS,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  bubbleMine: { borderBottomRightRadius: 6 },
-  bubbleTheirs: { borderBottomLeftRadius: 6 },
-  text: { fontSize: 16, lineHeight: 22 },
-  sources: { fontSize: 12, lineHeight: 16, paddingHorizontal: 6 },
-  thinking: { fontSize: 14, fontStyle: 'italic', paddingHorizontal: 6, paddingVertical: 4 },
+  bubbleMine: { borderBottomRightRadius: radii.sm },
+  bubbleTheirs: { borderBottomLeftRadius: radii.sm },
+  text: { fontSize: fontSizes.bodyLarge, lineHeight: 22 },
+  sources: { fontSize: fontSizes.caption, lineHeight: 16, paddingHorizontal: spacing.x1_5 },
+  thinking: {
+    fontSize: fontSizes.callout,
+    fontStyle: 'italic',
+    paddingHorizontal: spacing.x1_5,
+    paddingVertical: spacing.x1,
+  },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
@@ -31,10 +32,10 @@ export type BrimmoDockProps = {
   brand: string;
 };
 
-const EDGE = 16;
+const EDGE = spacing.x4;
 const DOCK_HEIGHT = 48;
 /** Room between the content above the button and the button. */
-const LANE_TOP = 8;
+const LANE_TOP = spacing.x2;
 /**
  * The height of the lane the button floats in, at the bottom of the content: a screen whose
  * content ends above it is never covered by the button.
@@ -141,15 +142,15 @@ const styles = StyleSheet.create({
     bottom: EDGE,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.x2,
     minHeight: DOCK_HEIGHT,
-    paddingLeft: 16,
-    paddingRight: 20,
-    borderRadius: 24,
+    paddingLeft: spacing.x4,
+    paddingRight: spacing.x5,
+    borderRadius: DOCK_HEIGHT / 2,
     elevation: 6,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  label: { fontSize: 16, fontWeight: '800' },
+  label: { fontSize: fontSizes.bodyLarge, fontWeight: '800' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import { BrimmoIcon } from './brimmo_icons';
@@ -98,14 +99,14 @@ export function BrimmoOptionSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, paddingBottom: 20, gap: 14 },
-  heading: { fontSize: 18, fontWeight: '700' },
-  cards: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
+  sheet: { paddingHorizontal: spacing.x4, paddingBottom: spacing.x5, gap: spacing.x3_5 },
+  heading: { fontSize: fontSizes.title3, fontWeight: '700' },
+  cards: { flexDirection: 'row', gap: spacing.x3, alignItems: 'stretch' },
   card: {
     flex: 1,
     flexBasis: 0,
-    padding: 14,
-    gap: 6,
+    padding: spacing.x3_5,
+    gap: spacing.x1_5,
     borderWidth: StyleSheet.hairlineWidth,
     minHeight: 44,
   },
@@ -114,24 +115,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 6,
+    gap: spacing.x1_5,
     flexWrap: 'wrap',
   },
   iconDisc: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: {
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.x2,
+    paddingVertical: spacing.x0_5,
     flexShrink: 1,
   },
-  badgeText: { fontSize: 11, fontWeight: '600' },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 13, lineHeight: 18 },
+  badgeText: { fontSize: fontSizes.micro, fontWeight: '600' },
+  title: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
+  subtitle: { fontSize: fontSizes.footnote, lineHeight: 18 },
 });

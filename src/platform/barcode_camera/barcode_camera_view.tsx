@@ -10,6 +10,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { debugLog } from '@/lib/debug_log';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 /** One barcode seen by the camera; `rawValue` is its text as the reader decoded it. */
@@ -136,6 +137,12 @@ export function BarcodeCameraView({
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  messageText: { fontSize: 14, textAlign: 'center' },
+  message: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.x6,
+    gap: spacing.x3,
+  },
+  messageText: { fontSize: fontSizes.callout, textAlign: 'center' },
 });

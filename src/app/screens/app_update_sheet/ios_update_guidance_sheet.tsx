@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
@@ -67,16 +68,27 @@ export function IosUpdateGuidanceSheet({
 
 const styles = StyleSheet.create({
   sheet: {
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingTop: 4,
-    paddingBottom: 20,
+    paddingLeft: spacing.x4,
+    paddingRight: spacing.x4,
+    paddingTop: spacing.x1,
+    paddingBottom: spacing.x5,
     alignItems: 'center',
   },
-  title: { marginTop: 12, marginBottom: 8, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  current: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  body: { marginTop: 12, fontSize: 15, lineHeight: 22.5, textAlign: 'center' },
-  open: { marginTop: 20, alignSelf: 'stretch' },
-  missing: { marginTop: 12, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  stays: { marginTop: 12, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  title: {
+    marginTop: spacing.x3,
+    marginBottom: spacing.x2,
+    fontSize: fontSizes.headline,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  current: { fontSize: fontSizes.body, fontWeight: '600', textAlign: 'center' },
+  body: { marginTop: spacing.x3, fontSize: fontSizes.body, lineHeight: 22.5, textAlign: 'center' },
+  open: { marginTop: spacing.x5, alignSelf: 'stretch' },
+  missing: { marginTop: spacing.x3, fontSize: fontSizes.body, lineHeight: 22, textAlign: 'center' },
+  stays: {
+    marginTop: spacing.x3,
+    fontSize: fontSizes.callout,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
 });

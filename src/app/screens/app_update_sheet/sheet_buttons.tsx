@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 const DISABLED_OPACITY = 0.38;
@@ -46,7 +47,7 @@ export function SheetTextButton(props: ButtonProps) {
     <SheetButton
       {...props}
       look={b}
-      face={() => ({ minWidth: b.minWidth, minHeight: b.minHeight, paddingHorizontal: 12 })}
+      face={() => ({ minWidth: b.minWidth, minHeight: b.minHeight, paddingHorizontal: spacing.x3 })}
     />
   );
 }

@@ -1,11 +1,12 @@
 import type { Strings } from '@/app/l10n/strings';
+import { radii } from '@/lib/theme/scales';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { showSheet } from '@/ui/overlay_controller';
 
 import { IOS_GUIDANCE_TITLE_ID, IosUpdateGuidanceSheet } from './ios_update_guidance_sheet';
 import { UPDATE_SHEET_TITLE_ID, UpdateSheet, type UpdateSheetProps } from './update_sheet';
 
-const IOS_SHEET_RADIUS = 16;
+const IOS_SHEET_RADIUS = radii.card;
 const TESTFLIGHT_URL = 'itms-beta://';
 /** TestFlight's page in the App Store, for a phone that does not have it yet. */
 const TESTFLIGHT_STORE_URL = 'https://apps.apple.com/app/testflight/id899247664';

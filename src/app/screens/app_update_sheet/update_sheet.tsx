@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { AppUpdateService } from '@/net/app_update_service';
 import type { UpdateManifest } from '@/net/update_manifest';
@@ -106,15 +107,20 @@ export function UpdateSheet({
 
 const styles = StyleSheet.create({
   // The bottom sheet itself keeps clear of the safe area.
-  sheet: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 28 },
-  title: { fontSize: 18, fontWeight: '700' },
-  version: { marginTop: 8, fontSize: 15 },
-  notes: { marginTop: 8, fontSize: 15, lineHeight: 22 },
-  progress: { marginTop: 16 },
-  downloading: { marginTop: 8, fontSize: 14 },
-  error: { marginTop: 12, fontSize: 14 },
+  sheet: {
+    paddingLeft: spacing.x5,
+    paddingTop: spacing.x5,
+    paddingRight: spacing.x5,
+    paddingBottom: spacing.x7,
+  },
+  title: { fontSize: fontSizes.title3, fontWeight: '700' },
+  version: { marginTop: spacing.x2, fontSize: fontSizes.body },
+  notes: { marginTop: spacing.x2, fontSize: fontSizes.body, lineHeight: 22 },
+  progress: { marginTop: spacing.x4 },
+  downloading: { marginTop: spacing.x2, fontSize: fontSizes.callout },
+  error: { marginTop: spacing.x3, fontSize: fontSizes.callout },
   row: {
-    marginTop: 16,
+    marginTop: spacing.x4,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inLanguage } from '@/app/l10n/in_language';
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '@/app/l10n/strings';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from '@/platform/svg/svg';
 
@@ -76,24 +77,24 @@ export function LanguageChips({
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  wrap: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.x4 },
   glow: { position: 'absolute', alignSelf: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   target: {
     minWidth: 48,
     minHeight: 48,
-    paddingHorizontal: 2,
+    paddingHorizontal: spacing.x0_5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chip: {
     minWidth: 44,
     height: 32,
-    paddingHorizontal: 12,
-    borderRadius: 16,
+    paddingHorizontal: spacing.x3,
+    borderRadius: radii.card,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { fontSize: 13 },
+  chipText: { fontSize: fontSizes.footnote },
 });

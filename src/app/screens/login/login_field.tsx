@@ -1,6 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { fontSizes } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 /** A one-line input in the theme's field look, named for assistive technology by `label`. */
@@ -42,5 +43,5 @@ export const LoginField = forwardRef<TextInput, TextInputProps & { label: string
 );
 
 const styles = StyleSheet.create({
-  field: { fontSize: 17, outlineWidth: 0 },
+  field: { fontSize: fontSizes.headline, outlineWidth: 0 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import Svg, { Path } from '@/platform/svg/svg';
 
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: spacing.x2,
   },
-  label: { fontSize: 14, fontWeight: '500' },
+  label: { fontSize: fontSizes.callout, fontWeight: '500' },
 });

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { fontSizes, radii } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '@/platform/svg/svg';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 const HEIGHT = 50;
-const RADIUS = 14;
+const RADIUS = radii.xxl;
 
 /**
  * The full-width sign-in button on a teal gradient. While busy it shows the spinner instead of
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   },
   busy: { opacity: 0.35 },
   pressed: { opacity: 0.85 },
-  label: { fontSize: 16, fontWeight: '700' },
+  label: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
 });

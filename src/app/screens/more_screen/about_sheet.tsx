@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FixedTexts } from '@/app/l10n/fixed_texts';
 import type { Strings } from '@/app/l10n/strings';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { showSheet } from '@/ui/overlay_controller';
 
@@ -36,8 +37,8 @@ export async function showAboutSheet(s: Strings, version: string): Promise<void>
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
-  title: { fontSize: 20, fontWeight: '700' },
-  blurb: { fontSize: 15, lineHeight: 22 },
-  version: { fontSize: 14 },
+  sheet: { paddingHorizontal: spacing.x5, paddingBottom: spacing.x5, gap: spacing.x3 },
+  title: { fontSize: fontSizes.title2, fontWeight: '700' },
+  blurb: { fontSize: fontSizes.body, lineHeight: 22 },
+  version: { fontSize: fontSizes.callout },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { Strings } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduFieldLabel } from '@/ui/zarodu_field_label';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
@@ -197,23 +198,23 @@ export function ChangePasswordDialog({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 420, padding: 24 },
-  title: { marginBottom: 16 },
-  field: { marginBottom: 14 },
-  problem: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
-  input: { fontSize: 17, minHeight: 48, outlineWidth: 0 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.x6 },
+  dialog: { width: '100%', maxWidth: 420, padding: spacing.x6 },
+  title: { marginBottom: spacing.x4 },
+  field: { marginBottom: spacing.x3_5 },
+  problem: { fontSize: fontSizes.body, fontWeight: '600', marginBottom: spacing.x2 },
+  input: { fontSize: fontSizes.headline, minHeight: 48, outlineWidth: 0 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
     flexWrap: 'wrap',
-    gap: 8,
-    marginTop: 8,
+    gap: spacing.x2,
+    marginTop: spacing.x2,
   },
   textButton: {
     minWidth: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.x4,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
+
+/** The worker's name stands this much larger than a plain row's title. */
+const NAME_STEP = 1;
 
 /** The signed-in worker: avatar, name and e-mail address. Shows, does nothing on a tap. */
 export function AccountRow({ name, email }: { name: string; email: string }) {
@@ -13,7 +17,7 @@ export function AccountRow({ name, email }: { name: string; email: string }) {
         <Icon name="account-circle" size={40} color={theme.colors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={{ color: row.text, fontSize: row.titleSize + 1, fontWeight: '600' }}>
+        <Text style={{ color: row.text, fontSize: row.titleSize + NAME_STEP, fontWeight: '600' }}>
           {name}
         </Text>
         {email ? (
@@ -24,15 +28,23 @@ export function AccountRow({ name, email }: { name: string; email: string }) {
   );
 }
 
+const AVATAR = 48;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 10, gap: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingVertical: spacing.x2_5,
+    gap: 0,
+  },
   avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.x3_5,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.x0_5 },
 });

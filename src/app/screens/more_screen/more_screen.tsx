@@ -8,6 +8,7 @@ import { useAppState, useAuth, useHolders } from '@/app/holders';
 import { languageName, type Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import type { AppState, ThemeMode } from '@/app/services/app_state';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { BrimmoSettingsTile } from '@/net/brimmo/brimmo_settings_tile';
@@ -220,5 +221,5 @@ export function MoreScreen({
 }
 
 const styles = StyleSheet.create({
-  version: { textAlign: 'center', fontSize: 13, marginTop: 4 },
+  version: { textAlign: 'center', fontSize: fontSizes.footnote, marginTop: spacing.x1 },
 });

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, useOutbox, useSentReports } from '@/app/holders';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
@@ -91,12 +92,12 @@ export function MyReportsScreen({ now = Date.now }: { now?: () => number }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10 },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
-  size13: { fontSize: 13, marginTop: 2 },
-  status: { fontSize: 14, fontWeight: '600', marginTop: 6 },
-  empty: { fontSize: 15, textAlign: 'center', marginTop: 24 },
-  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  thumb: { width: 56, height: 56, borderRadius: 8 },
+  list: { padding: spacing.x4, gap: spacing.x2_5 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.x2 },
+  title: { flex: 1, fontSize: fontSizes.headline, fontWeight: '700' },
+  size13: { fontSize: fontSizes.footnote, marginTop: spacing.x0_5 },
+  status: { fontSize: fontSizes.callout, fontWeight: '600', marginTop: spacing.x1_5 },
+  empty: { fontSize: fontSizes.body, textAlign: 'center', marginTop: spacing.x6 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2, marginTop: spacing.x2 },
+  thumb: { width: 56, height: 56, borderRadius: radii.md },
 });

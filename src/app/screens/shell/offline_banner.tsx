@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import {
   type NetworkStatus,
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 5,
+    paddingHorizontal: spacing.x4,
+    paddingVertical: spacing.x1_25,
     alignItems: 'center',
   },
-  text: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  text: { fontSize: fontSizes.footnote, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { largestTextScale, useTextScale } from '@/platform/text_scale/text_scale';
 import { Icon } from '@/ui/icons';
@@ -10,12 +11,12 @@ import { HOME_TABS } from './home_tabs';
 import { TAB_LABEL_GAP, tabLabelLayout } from './tab_label_fit';
 
 /** Space above the icons; the icons sit on one line whatever their labels do below them. */
-const ICON_TOP = 5;
+const ICON_TOP = spacing.x1_25;
 const BADGE_SIZE = 18;
 /** Keeps the outer labels off the screen's edges. */
-const BAR_PADDING = 4;
+const BAR_PADDING = spacing.x1;
 /** Room below the labels' last line. */
-const LABEL_BOTTOM = 4;
+const LABEL_BOTTOM = spacing.x1;
 
 interface TabBarProps {
   /** Index of the tab shown. */
@@ -99,7 +100,7 @@ export function TabBar({ selected, onSelect, unread, s }: TabBarProps) {
                 pointerEvents="none"
                 style={[
                   styles.badge,
-                  { marginLeft: nav.iconSize / 2 - 10, backgroundColor: badge.fill },
+                  { marginLeft: nav.iconSize / 2 - spacing.x2_5, backgroundColor: badge.fill },
                 ]}
               >
                 <Text
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: ICON_TOP,
     paddingHorizontal: TAB_LABEL_GAP / 2,
-    gap: 2,
+    gap: spacing.x0_5,
   },
   // Labels wrap between words onto a second line, within their own cell.
   label: { textAlign: 'center', alignSelf: 'stretch' },
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     minWidth: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.x1,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,5 @@
 import { boldTextEms } from '@/lib/bold_text_ems';
+import { spacing } from '@/lib/theme/scales';
 
 /**
  * How the tab bar's labels fit a narrow phone and a large text size: each label may break
@@ -10,7 +11,7 @@ const TAB_LABEL_MAX_SCALE = 1.5;
 /** Below this the labels stop shrinking; past it a cell may not hold its longest word. */
 const TAB_LABEL_FLOOR = 9;
 /** Room between two labels, split over both sides of each cell. */
-export const TAB_LABEL_GAP = 4;
+export const TAB_LABEL_GAP = spacing.x1;
 
 /** How wide `word` runs at a type size of 1; accents count as their base letter. */
 export function wordEms(word: string): number {

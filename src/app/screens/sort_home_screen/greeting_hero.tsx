@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
 
@@ -33,16 +34,29 @@ export function GreetingHero({ greeting }: { greeting: string }) {
   );
 }
 
+/** The two soft circles behind the greeting. */
+const BIG = 132;
+const SMALL = 84;
+/** Above and below the greeting: the banner's height. */
+const GREETING_PADDING_V = 22;
+
 const styles = StyleSheet.create({
-  banner: { borderRadius: 20, overflow: 'hidden' },
+  banner: { borderRadius: radii.sheet, overflow: 'hidden' },
   circle: { position: 'absolute', pointerEvents: 'none' },
-  big: { width: 132, height: 132, borderRadius: 66, top: -44, right: -34, opacity: 0.16 },
-  small: { width: 84, height: 84, borderRadius: 42, top: -24, right: 44, opacity: 0.1 },
+  big: { width: BIG, height: BIG, borderRadius: BIG / 2, top: -44, right: -34, opacity: 0.16 },
+  small: {
+    width: SMALL,
+    height: SMALL,
+    borderRadius: SMALL / 2,
+    top: -24,
+    right: 44,
+    opacity: 0.1,
+  },
   greeting: {
-    fontSize: 24,
+    fontSize: fontSizes.largeTitle,
     fontWeight: '800',
     letterSpacing: -0.3,
-    paddingHorizontal: 18,
-    paddingVertical: 22,
+    paddingHorizontal: spacing.x4_5,
+    paddingVertical: GREETING_PADDING_V,
   },
 });

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Pallora } from '@/app/services/pallora_records';
 import type { PalloraState } from '@/app/services/pallora_state';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 import { showSheet } from '@/ui/overlay_controller';
@@ -66,14 +67,14 @@ export async function openHubPicker(pallora: PalloraState, label: string): Promi
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 8 },
+  list: { paddingBottom: spacing.x2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: spacing.x5,
+    paddingVertical: spacing.x3,
+    gap: spacing.x3,
   },
-  name: { flex: 1, fontSize: 16 },
+  name: { flex: 1, fontSize: fontSizes.bodyLarge },
 });

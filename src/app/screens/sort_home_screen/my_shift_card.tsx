@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useMyShift } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
@@ -67,12 +68,12 @@ export function MyShiftCard({ s, now }: { s: Strings; now: () => Date }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 20 },
-  heading: { fontSize: 16, fontWeight: '600' },
-  row: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  card: { marginTop: spacing.x5 },
+  heading: { fontSize: fontSizes.bodyLarge, fontWeight: '600' },
+  row: { flexDirection: 'row', gap: spacing.x2_5, marginTop: spacing.x2_5 },
   figure: { flex: 1 },
-  value: { fontSize: 24, fontWeight: '700' },
-  label: { marginTop: 2, fontSize: 13 },
-  note: { marginTop: 12, fontSize: 12 },
-  below8: { marginTop: 8, alignSelf: 'flex-start' },
+  value: { fontSize: fontSizes.largeTitle, fontWeight: '700' },
+  label: { marginTop: spacing.x0_5, fontSize: fontSizes.footnote },
+  note: { marginTop: spacing.x3, fontSize: fontSizes.caption },
+  below8: { marginTop: spacing.x2, alignSelf: 'flex-start' },
 });

@@ -5,6 +5,7 @@ import { clockTime } from '@/app/l10n/clock_time';
 import type { Strings } from '@/app/l10n/strings';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ApiException } from '@/net/api_exception';
 import type { NetworkStatus } from '@/platform/network_status/network_status';
@@ -129,7 +130,10 @@ export function SortHomeScreen({
 
   if (pallora.loadState === 'loading') {
     return (
-      <View testID="sort-home" style={[pageStyle, styles.loading, { paddingTop: 16 + insets.top }]}>
+      <View
+        testID="sort-home"
+        style={[pageStyle, styles.loading, { paddingTop: spacing.x4 + insets.top }]}
+      >
         <TitleRow />
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={theme.colors.primary} />
@@ -138,7 +142,7 @@ export function SortHomeScreen({
     );
   }
 
-  const list = [styles.list, { paddingTop: 14 + insets.top }];
+  const list = [styles.list, { paddingTop: spacing.x3_5 + insets.top }];
   if (pallora.loadState === 'failed') {
     const error = pallora.error;
     return (
@@ -184,35 +188,35 @@ export function SortHomeScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: { paddingHorizontal: 16 },
+  loading: { paddingHorizontal: spacing.x4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
-  size14: { fontSize: 14 },
-  size15: { fontSize: 15 },
-  below8: { marginTop: 8 },
-  below10: { marginTop: 10 },
-  below12: { marginTop: 12 },
-  below14: { marginTop: 14 },
-  below16: { marginTop: 16 },
-  dateLine: { marginTop: 10, fontSize: 14 },
-  caption: { fontSize: 13 },
-  noHubs: { marginTop: 8, fontSize: 15 },
+  list: { paddingHorizontal: spacing.x4, paddingBottom: spacing.x4 },
+  size14: { fontSize: fontSizes.callout },
+  size15: { fontSize: fontSizes.body },
+  below8: { marginTop: spacing.x2 },
+  below10: { marginTop: spacing.x2_5 },
+  below12: { marginTop: spacing.x3 },
+  below14: { marginTop: spacing.x3_5 },
+  below16: { marginTop: spacing.x4 },
+  dateLine: { marginTop: spacing.x2_5, fontSize: fontSizes.callout },
+  caption: { fontSize: fontSizes.footnote },
+  noHubs: { marginTop: spacing.x2, fontSize: fontSizes.body },
   pill: {
-    marginTop: 8,
+    marginTop: spacing.x2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.x2,
     minHeight: 48,
-    paddingLeft: 18,
-    paddingRight: 12,
-    paddingVertical: 10,
-    borderRadius: 999,
+    paddingLeft: spacing.x4_5,
+    paddingRight: spacing.x3,
+    paddingVertical: spacing.x2_5,
+    borderRadius: radii.pill,
   },
-  pillText: { flex: 1, fontSize: 17, fontWeight: '700' },
-  hubNote: { marginTop: 10, fontSize: 13 },
-  asOf: { marginTop: 4, fontSize: 13, fontWeight: '600' },
+  pillText: { flex: 1, fontSize: fontSizes.headline, fontWeight: '700' },
+  hubNote: { marginTop: spacing.x2_5, fontSize: fontSizes.footnote },
+  asOf: { marginTop: spacing.x1, fontSize: fontSizes.footnote, fontWeight: '600' },
   // The hub card keeps its own 12 below; together they make the 20 before the heading.
-  heading: { marginTop: 8, fontSize: 16, fontWeight: '600' },
-  grid: { gap: 10 },
-  gridRow: { flexDirection: 'row', gap: 10 },
+  heading: { marginTop: spacing.x2, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
+  grid: { gap: spacing.x2_5 },
+  gridRow: { flexDirection: 'row', gap: spacing.x2_5 },
 });

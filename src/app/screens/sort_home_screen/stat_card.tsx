@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
@@ -28,6 +29,6 @@ export function StatCard({ label, value, highlighted = false }: StatCardProps) {
 
 const styles = StyleSheet.create({
   card: { flex: 1, marginBottom: 0 },
-  value: { fontSize: 30, fontWeight: '700' },
-  label: { marginTop: 2, fontSize: 13 },
+  value: { fontSize: fontSizes.displayLarge, fontWeight: '700' },
+  label: { marginTop: spacing.x0_5, fontSize: fontSizes.footnote },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
 
@@ -26,7 +27,7 @@ export function TitleRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  logo: { width: 22, height: 22, borderRadius: 6 },
-  title: { fontSize: 17, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2 },
+  logo: { width: 22, height: 22, borderRadius: radii.sm },
+  title: { fontSize: fontSizes.headline, fontWeight: '700' },
 });
