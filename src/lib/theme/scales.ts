@@ -27,6 +27,7 @@ export const fontSizes = {
 export const spacing = {
   x0_5: 2,
   x1: 4,
+  x1_25: 5,
   x1_5: 6,
   x2: 8,
   x2_5: 10,
