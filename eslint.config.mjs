@@ -114,12 +114,6 @@ const syntaxRules = [
       'no-restricted-syntax': ['error', ...plainModuleSyntax, ...colourSyntax, ...fontSizeSyntax],
     },
   },
-  {
-    files: ['src/app/screens/pallora_screens/**', 'src/app/screens/zarodu_widgets/**'],
-    ignores: TEST_FILES,
-    // until the sorting screens take their sizes from the scale
-    rules: { 'no-restricted-syntax': ['error', ...plainModuleSyntax, ...colourSyntax] },
-  },
 ];
 
 export default tseslint.config(

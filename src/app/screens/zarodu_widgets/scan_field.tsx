@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import { Observable } from '@/lib/observable';
+import { radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { Icon } from '@/ui/icons';
@@ -207,12 +208,12 @@ export const ScanField = memo(function ScanField({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.x2 },
   scanButton: {
     width: 44,
     height: 44,
-    borderRadius: 12,
-    marginTop: 4,
+    borderRadius: radii.xl,
+    marginTop: spacing.x1,
     alignItems: 'center',
     justifyContent: 'center',
   },

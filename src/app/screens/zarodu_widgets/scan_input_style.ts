@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { ZaroduTheme } from '@/lib/theme/app_theme';
+import { fontSizes } from '@/lib/theme/scales';
 
 /** The filled entry box of the sorting screens, outlined while it has the focus. */
 export function inputBoxStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
@@ -18,5 +19,5 @@ export function inputBoxStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
 
 /** The single-line code entry shared by the scan field and the sheet's manual line. */
 export function scanInputStyle(theme: ZaroduTheme, focused: boolean): TextStyle {
-  return { flex: 1, minWidth: 0, fontSize: 17, ...inputBoxStyle(theme, focused) };
+  return { flex: 1, minWidth: 0, fontSize: fontSizes.headline, ...inputBoxStyle(theme, focused) };
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { BarcodeCamera, type BarcodeDetection } from '@/platform/barcode_camera/barcode_camera';
 import { SheetHeader } from '@/ui/bottom_sheet';
@@ -108,5 +109,5 @@ export function showScanSheet(title: string): Promise<string | undefined> {
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
   camera: { flex: 1 },
-  manualRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  manualRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2, padding: spacing.x3 },
 });

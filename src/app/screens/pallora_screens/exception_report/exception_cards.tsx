@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Strings } from '@/app/l10n/strings';
 import type { SortExceptionItem } from '@/app/services/pallora_records';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -167,17 +168,17 @@ export function ReviewCard(props: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  size13: { fontSize: 13 },
-  size14: { fontSize: 14 },
+  size13: { fontSize: fontSizes.footnote },
+  size14: { fontSize: fontSizes.callout },
   grow: { flex: 1 },
-  labels: { gap: 4 },
-  below8: { marginTop: 8 },
-  below10: { marginTop: 10 },
-  waiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  labels: { gap: spacing.x1 },
+  below8: { marginTop: spacing.x2 },
+  below10: { marginTop: spacing.x2_5 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2_5 },
   failRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 16, fontWeight: '700' },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
-  itemTitle: { fontSize: 15, fontWeight: '600' },
-  itemPhotos: { paddingBottom: 10 },
+  title: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.x2, minHeight: 44 },
+  itemTitle: { fontSize: fontSizes.body, fontWeight: '600' },
+  itemPhotos: { paddingBottom: spacing.x2_5 },
   flipped: { transform: [{ rotate: '180deg' }] },
 });

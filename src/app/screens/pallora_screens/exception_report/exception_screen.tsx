@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useAppState, useOutbox, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/navigation/routes';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ImagePicker } from '@/platform/image_picker/image_picker';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -195,28 +196,28 @@ export function ExceptionScreen({ makeService, picker }: ExceptionScreenProps) {
 
 const styles = StyleSheet.create({
   // The cards keep their own 12 below, which is the space between the blocks.
-  list: { padding: 16 },
+  list: { padding: spacing.x4 },
   grow: { flex: 1 },
-  caption: { fontSize: 13, fontWeight: '600' },
-  note: { fontSize: 12, flexShrink: 1, textAlign: 'right' },
-  below8: { marginTop: 8 },
-  below12: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  caption: { fontSize: fontSizes.footnote, fontWeight: '600' },
+  note: { fontSize: fontSizes.caption, flexShrink: 1, textAlign: 'right' },
+  below8: { marginTop: spacing.x2 },
+  below12: { marginTop: spacing.x3 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2, marginTop: spacing.x2 },
   chip: {
-    borderRadius: 999,
-    paddingHorizontal: 14,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.x3_5,
     minHeight: 44,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 14, fontWeight: '600' },
-  freeReason: { flex: 0, fontSize: 16, marginTop: 10 },
-  photoHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chipText: { fontSize: fontSizes.callout, fontWeight: '600' },
+  freeReason: { flex: 0, fontSize: fontSizes.bodyLarge, marginTop: spacing.x2_5 },
+  photoHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2, marginTop: spacing.x2 },
   submit: {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { fontSize: 16, fontWeight: '700' },
+  submitText: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
 });

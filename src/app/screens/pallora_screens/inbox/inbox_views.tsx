@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Strings, stringsFor } from '@/app/l10n/strings';
 import { type ColorScheme, withAlpha } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -277,59 +278,88 @@ export const NoticeCard = memo(function NoticeCard({
   );
 });
 
+/** The padding above and below a chip that makes its 32-high pill a 46-high target. */
+const CHIP_TARGET_PADDING = 7;
+/** The count badge's height; a one-digit badge is round. */
+const CHIP_BADGE_SIZE = 18;
+/** The unread dot before a title. */
+const UNREAD_DOT_SIZE = 8;
+
 const styles = StyleSheet.create({
-  header: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 4 },
-  heading: { fontSize: 22, fontWeight: '700' },
-  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  status: { flex: 1, fontSize: 13 },
-  textButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  header: {
+    paddingLeft: spacing.x4,
+    paddingRight: spacing.x4,
+    paddingTop: spacing.x3,
+    paddingBottom: spacing.x1,
+  },
+  heading: { fontSize: fontSizes.title1, fontWeight: '700' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.x2 },
+  status: { flex: 1, fontSize: fontSizes.footnote },
+  textButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.x2 },
   faded: { opacity: 0.4 },
   // The row scrolls out to the screen's edges; its first chip lines up with the heading.
-  chips: { marginTop: 10, marginHorizontal: -16, flexGrow: 0 },
-  chipsContent: { paddingHorizontal: 16 },
+  chips: { marginTop: spacing.x2_5, marginHorizontal: -spacing.x4, flexGrow: 0 },
+  chipsContent: { paddingHorizontal: spacing.x4 },
   // The pill is 32 high with or without a badge; the padding makes a 46-high target.
-  chipTarget: { paddingVertical: 7, marginRight: 8 },
+  chipTarget: { paddingVertical: CHIP_TARGET_PADDING, marginRight: spacing.x2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 999,
+    borderRadius: radii.pill,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.x3,
+    paddingVertical: spacing.x1_5,
   },
   // As high as the badge, so a chip without one is no lower.
-  chipLabel: { fontSize: 13, lineHeight: 18 },
+  chipLabel: { fontSize: fontSizes.footnote, lineHeight: CHIP_BADGE_SIZE },
   chipBadge: {
-    marginLeft: 6,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
+    marginLeft: spacing.x1_5,
+    minWidth: CHIP_BADGE_SIZE,
+    height: CHIP_BADGE_SIZE,
+    borderRadius: CHIP_BADGE_SIZE / 2,
+    paddingHorizontal: spacing.x1_25,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipBadgeText: { fontSize: 11, fontWeight: '700' },
-  day: { fontSize: 13, fontWeight: '700', marginTop: 6, marginBottom: 8 },
+  chipBadgeText: { fontSize: fontSizes.micro, fontWeight: '700' },
+  day: {
+    fontSize: fontSizes.footnote,
+    fontWeight: '700',
+    marginTop: spacing.x1_5,
+    marginBottom: spacing.x2,
+  },
   dayFirst: { marginTop: 0 },
-  cardGap: { paddingBottom: 10 },
+  cardGap: { paddingBottom: spacing.x2_5 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: {
     width: 36,
     height: 36,
-    borderRadius: 10,
-    marginRight: 10,
+    borderRadius: radii.lg,
+    marginRight: spacing.x2_5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 5, marginRight: 8 },
+  dot: {
+    width: UNREAD_DOT_SIZE,
+    height: UNREAD_DOT_SIZE,
+    borderRadius: UNREAD_DOT_SIZE / 2,
+    marginTop: spacing.x1_25,
+    marginRight: spacing.x2,
+  },
   // Free to be narrower than its longest word: a long unbroken one (a link) then breaks inside
   // the card, as the body's does, instead of running out of it.
-  title: { flex: 1, minWidth: 0, fontSize: 15 },
-  body: { marginTop: 4, fontSize: 14 },
-  time: { marginTop: 6, fontSize: 12 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 },
-  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  tagText: { fontSize: 11, fontWeight: '600', lineHeight: 11 * 1.2 },
+  title: { flex: 1, minWidth: 0, fontSize: fontSizes.body },
+  body: { marginTop: spacing.x1, fontSize: fontSizes.callout },
+  time: { marginTop: spacing.x1_5, fontSize: fontSizes.caption },
+  tags: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.x1_5,
+    rowGap: spacing.x1,
+    marginTop: spacing.x1_5,
+  },
+  tag: { borderRadius: radii.lg, paddingHorizontal: spacing.x2, paddingVertical: spacing.x0_5 },
+  tagText: { fontSize: fontSizes.micro, fontWeight: '600', lineHeight: fontSizes.micro * 1.2 },
 });

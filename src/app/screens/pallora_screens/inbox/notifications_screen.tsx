@@ -11,6 +11,7 @@ import {
 
 import { useAppState } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { TopBar } from '@/ui/top_bar';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
@@ -124,11 +125,14 @@ export function NotificationsScreen() {
   );
 }
 
+/** Room below the last card for the assistant's button. */
+const DOCK_ROOM = 80;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 15 },
+  empty: { fontSize: fontSizes.body },
   // Room below the last card for the assistant's button, which floats over the tab's corner.
-  list: { padding: 16, paddingBottom: 80 },
+  list: { padding: spacing.x4, paddingBottom: DOCK_ROOM },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppState, useOutbox } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import { ISSUE_KIND } from '@/app/services/outbox/report_senders';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ImagePicker } from '@/platform/image_picker/image_picker';
 import { GrowingTextInput } from '@/ui/growing_text_input';
@@ -129,28 +130,31 @@ export function ReportIssueScreen({ picker }: ReportIssueScreenProps) {
   );
 }
 
+/** The round mark beside "reported". */
+const CHECK_SIZE = 20;
+
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: spacing.x4 },
   reported: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 12,
+    gap: spacing.x2,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing.x3,
+    paddingVertical: spacing.x2_5,
+    marginBottom: spacing.x3,
   },
   checkCircle: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: CHECK_SIZE,
+    height: CHECK_SIZE,
+    borderRadius: CHECK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reportedText: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  reportedText: { fontSize: fontSizes.body, fontWeight: '600', flexShrink: 1 },
   // Grows with its text up to four lines, then scrolls.
-  description: { fontSize: 16, lineHeight: DESCRIPTION_LINE },
-  below14: { marginTop: 14 },
-  below16: { marginTop: 16 },
-  addPhoto: { paddingVertical: 12 },
+  description: { fontSize: fontSizes.bodyLarge, lineHeight: DESCRIPTION_LINE },
+  below14: { marginTop: spacing.x3_5 },
+  below16: { marginTop: spacing.x4 },
+  addPhoto: { paddingVertical: spacing.x3 },
 });

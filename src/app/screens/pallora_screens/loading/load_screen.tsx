@@ -5,6 +5,7 @@ import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { SortSlot } from '@/app/services/pallora_records';
 import type { ZaroduTheme } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservableAfterPaint, useObservedValue } from '@/lib/use_observable';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
@@ -250,44 +251,54 @@ export function LoadScreen({ makeService }: LoadScreenProps) {
   );
 }
 
+/** The round radio mark and the dot inside it when chosen. */
+const RADIO_SIZE = 20;
+const RADIO_DOT_SIZE = 10;
+
 const styles = StyleSheet.create({
   // The cards keep their own 12 below, which is the space between the blocks.
-  list: { padding: 16 },
-  footer: { paddingHorizontal: 16, paddingTop: 4 },
-  size14: { fontSize: 14 },
-  heading: { fontSize: 16, fontWeight: '700' },
-  below10: { marginTop: 10 },
-  waiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rows: { gap: 8 },
+  list: { padding: spacing.x4 },
+  footer: { paddingHorizontal: spacing.x4, paddingTop: spacing.x1 },
+  size14: { fontSize: fontSizes.callout },
+  heading: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
+  below10: { marginTop: spacing.x2_5 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2_5 },
+  rows: { gap: spacing.x2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
+    paddingHorizontal: spacing.x3,
+    paddingVertical: spacing.x2_5,
+    borderRadius: radii.xl,
   },
   radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: RADIO_SIZE,
+    height: RADIO_SIZE,
+    borderRadius: RADIO_SIZE / 2,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: spacing.x2_5,
   },
-  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  radioDot: { width: RADIO_DOT_SIZE, height: RADIO_DOT_SIZE, borderRadius: RADIO_DOT_SIZE / 2 },
   // A slot code keeps its whole width on one line; the route beside it wraps instead.
-  code: { flexGrow: 1, flexShrink: 0, marginRight: 8, fontSize: 20, fontWeight: '800' },
-  detail: { fontSize: 13, marginRight: 8, flexShrink: 1 },
-  fill: { flexShrink: 0, fontSize: 14 },
+  code: {
+    flexGrow: 1,
+    flexShrink: 0,
+    marginRight: spacing.x2,
+    fontSize: fontSizes.title2,
+    fontWeight: '800',
+  },
+  detail: { fontSize: fontSizes.footnote, marginRight: spacing.x2, flexShrink: 1 },
+  fill: { flexShrink: 0, fontSize: fontSizes.callout },
   confirm: {
     minHeight: 52,
-    paddingVertical: 8,
-    borderRadius: 14,
+    paddingVertical: spacing.x2,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.x4,
   },
-  confirmText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  confirmText: { fontSize: fontSizes.bodyLarge, fontWeight: '700', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useSafeInsets } from '@/ui/safe_insets';
 import { TopBar } from '@/ui/top_bar';
@@ -40,7 +41,9 @@ export function NotificationSettingsScreen() {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: spacing.x4 + insets.bottom }]}
+      >
         <LockNote s={s} />
         {sections.map((section) => (
           <PrefSectionView
@@ -73,5 +76,5 @@ export function NotificationSettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: spacing.x4 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { withAlpha, ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -126,26 +127,29 @@ export function PrefSectionView({
   );
 }
 
+/** The tag's top and bottom padding, off the 4-point grid to keep it low beside the name. */
+const TAG_PADDING_VERTICAL = 3;
+
 const styles = StyleSheet.create({
   noteRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  note: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 20 },
+  note: { flex: 1, marginLeft: spacing.x2_5, fontSize: fontSizes.callout, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  sectionHeader: { marginTop: 8, marginBottom: 8, paddingHorizontal: 4 },
-  section: { flex: 1, fontSize: 15, fontWeight: '700' },
-  all: { fontSize: 13, marginRight: 8 },
-  cardGap: { paddingBottom: 10 },
-  name: { flex: 1, fontSize: 15, fontWeight: '600', marginRight: 8 },
+  sectionHeader: { marginTop: spacing.x2, marginBottom: spacing.x2, paddingHorizontal: spacing.x1 },
+  section: { flex: 1, fontSize: fontSizes.body, fontWeight: '700' },
+  all: { fontSize: fontSizes.footnote, marginRight: spacing.x2 },
+  cardGap: { paddingBottom: spacing.x2_5 },
+  name: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', marginRight: spacing.x2 },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginRight: 8,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.x2,
+    paddingVertical: TAG_PADDING_VERTICAL,
+    marginRight: spacing.x2,
   },
-  tagText: { marginLeft: 4, fontSize: 11, fontWeight: '700' },
-  smsRow: { marginTop: 6 },
-  smsTexts: { flex: 1, marginRight: 8 },
-  sms: { fontSize: 13, fontWeight: '600' },
-  hint: { fontSize: 12 },
+  tagText: { marginLeft: spacing.x1, fontSize: fontSizes.micro, fontWeight: '700' },
+  smsRow: { marginTop: spacing.x1_5 },
+  smsTexts: { flex: 1, marginRight: spacing.x2 },
+  sms: { fontSize: fontSizes.footnote, fontWeight: '600' },
+  hint: { fontSize: fontSizes.caption },
 });

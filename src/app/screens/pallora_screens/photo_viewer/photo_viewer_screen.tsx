@@ -11,6 +11,7 @@ import {
 
 import { useAppState } from '@/app/holders';
 import type { RootStackParamList } from '@/app/navigation/routes';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ownGestures } from '@/ui/own_gestures';
 
@@ -127,6 +128,6 @@ export function PhotoViewerScreen({ route }: NativeStackScreenProps<RootStackPar
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { fontSize: 15, textAlign: 'center' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.x6 },
+  failureText: { fontSize: fontSizes.body, textAlign: 'center' },
 });

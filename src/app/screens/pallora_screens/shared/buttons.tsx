@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 
@@ -63,6 +64,6 @@ export function TextButton({ label, onPress, style }: ButtonProps) {
 
 const styles = StyleSheet.create({
   button: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  withIcon: { flexDirection: 'row', gap: 8 },
-  text: { alignSelf: 'flex-start', justifyContent: 'center', paddingHorizontal: 8 },
+  withIcon: { flexDirection: 'row', gap: spacing.x2 },
+  text: { alignSelf: 'flex-start', justifyContent: 'center', paddingHorizontal: spacing.x2 },
 });

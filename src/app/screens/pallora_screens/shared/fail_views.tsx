@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/app/holders';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { ApiException } from '@/net/api_exception';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -79,9 +80,9 @@ export function ListRetry({
 }
 
 const styles = StyleSheet.create({
-  around: { padding: 16 },
-  failText: { fontSize: 15 },
-  retry: { marginTop: 12 },
-  listFailText: { fontSize: 14 },
-  listRetry: { marginTop: 8 },
+  around: { padding: spacing.x4 },
+  failText: { fontSize: fontSizes.body },
+  retry: { marginTop: spacing.x3 },
+  listFailText: { fontSize: fontSizes.callout },
+  listRetry: { marginTop: spacing.x2 },
 });

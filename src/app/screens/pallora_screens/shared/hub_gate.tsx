@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState, usePalloraState } from '@/app/holders';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
@@ -50,5 +51,5 @@ export function NoHubsCard() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noHubs: { fontSize: 14 },
+  noHubs: { fontSize: fontSizes.callout },
 });

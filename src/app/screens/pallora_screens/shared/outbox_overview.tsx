@@ -3,6 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useOutbox } from '@/app/holders';
+import { spacing } from '@/lib/theme/scales';
 
 import { confirmDeleteWaiting, WaitingReportsCard } from './waiting_reports_card';
 
@@ -52,5 +53,5 @@ export function OutboxOverview() {
 }
 
 const styles = StyleSheet.create({
-  around: { marginTop: 12 },
+  around: { marginTop: spacing.x3 },
 });

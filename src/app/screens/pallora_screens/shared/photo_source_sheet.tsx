@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import type { PhotoSource } from '@/platform/image_picker/image_picker';
 import { Icon, type IconName } from '@/ui/icons';
@@ -47,13 +48,13 @@ export function choosePhotoSource(s: Strings): Promise<PhotoSource | undefined> 
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingBottom: 12 },
+  sheet: { paddingBottom: spacing.x3 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.x4,
     minHeight: 56,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.x5,
   },
-  label: { fontSize: 16, flexShrink: 1 },
+  label: { fontSize: fontSizes.bodyLarge, flexShrink: 1 },
 });

@@ -4,6 +4,7 @@ import Svg, { Rect } from 'react-native-svg';
 
 import type { LangCode } from '@/app/l10n/lang_code';
 import type { ExceptionPhoto } from '@/app/services/pallora_records';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 
@@ -137,10 +138,13 @@ export function DashedAddPhoto({ label, onPress }: { label: string; onPress: () 
   );
 }
 
+/** The remove badge's side; it is round. */
+const BADGE_SIZE = 22;
+
 const styles = StyleSheet.create({
-  thumb: { borderRadius: 8 },
+  thumb: { borderRadius: radii.md },
   size72: { width: 72, height: 72 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   // The 22 × 22 badge sits 4 in from the corner, centred in a 44 × 44 target of its own (a hit
   // slop does nothing in a browser).
   badgeTarget: {
@@ -153,21 +157,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  badgeText: { fontSize: fontSizes.callout, lineHeight: 16, fontWeight: '700' },
   addTile: {
     height: 64,
-    borderRadius: 12,
+    borderRadius: radii.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: spacing.x1_5,
+    paddingHorizontal: spacing.x3,
   },
-  addText: { fontSize: 14, flexShrink: 1 },
+  addText: { fontSize: fontSizes.callout, flexShrink: 1 },
 });

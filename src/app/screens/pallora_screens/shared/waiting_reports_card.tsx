@@ -4,6 +4,7 @@ import type { Strings } from '@/app/l10n/strings';
 import type { BrokenEntry, OutboxEntry } from '@/app/services/outbox/outbox';
 import { exceptionPayload, issuePayload } from '@/app/services/outbox/report_senders';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
@@ -154,13 +155,13 @@ export function WaitingReportsCard(props: WaitingReportsCardProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700' },
-  row: { paddingTop: 10, gap: 4 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
+  row: { paddingTop: spacing.x2_5, gap: spacing.x1 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2 },
   grow: { flex: 1 },
-  barcode: { fontSize: 15, fontWeight: '600' },
-  size13: { fontSize: 13 },
-  size14: { fontSize: 14 },
-  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  thumb: { width: 72, height: 72, borderRadius: 8 },
+  barcode: { fontSize: fontSizes.body, fontWeight: '600' },
+  size13: { fontSize: fontSizes.footnote },
+  size14: { fontSize: fontSizes.callout },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2, marginTop: spacing.x1 },
+  thumb: { width: 72, height: 72, borderRadius: radii.md },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Strings } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { ZaroduCard } from '@/ui/zarodu_card';
@@ -86,9 +87,9 @@ export const RecentScansView = memo(function RecentScansView({
 });
 
 const styles = StyleSheet.create({
-  title: { fontSize: 14, fontWeight: '700', marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  title: { fontSize: fontSizes.callout, fontWeight: '700', marginBottom: spacing.x1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.x3, paddingVertical: spacing.x2 },
   line: { borderTopWidth: StyleSheet.hairlineWidth },
-  barcode: { flex: 1, fontSize: 15, fontWeight: '500' },
-  outcome: { flexShrink: 1, fontSize: 15, fontWeight: '800', textAlign: 'right' },
+  barcode: { flex: 1, fontSize: fontSizes.body, fontWeight: '500' },
+  outcome: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '800', textAlign: 'right' },
 });

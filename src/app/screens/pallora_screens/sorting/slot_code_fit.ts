@@ -1,7 +1,8 @@
 import { boldTextEms } from '@/lib/bold_text_ems';
+import { fontSizes } from '@/lib/theme/scales';
 
 /** The slot code's type size where it fits, the size of its design. */
-export const SLOT_CODE_SIZE = 88;
+export const SLOT_CODE_SIZE = fontSizes.slotCode;
 /** The smallest size the slot code shrinks to; below it the code wraps instead. */
 export const SLOT_CODE_FLOOR = 44;
 

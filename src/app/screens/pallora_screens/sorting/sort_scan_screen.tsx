@@ -12,6 +12,7 @@ import { useAppState, usePalloraState } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { ScanSlot, SortSlot } from '@/app/services/pallora_records';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
+import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
@@ -332,31 +333,46 @@ export function SortScanScreen({ makeService }: SortScanScreenProps) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  size14: { fontSize: 14 },
-  placeInto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  slotCode: { marginTop: 4, fontWeight: '900', textAlign: 'center' },
+  list: { padding: spacing.x4 },
+  size14: { fontSize: fontSizes.callout },
+  placeInto: { fontSize: fontSizes.bodyLarge, fontWeight: '600', textAlign: 'center' },
+  slotCode: { marginTop: spacing.x1, fontWeight: '900', textAlign: 'center' },
   gone: { display: 'none' },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, height: 0 },
-  route: { fontSize: 15, fontWeight: '500', textAlign: 'center', minHeight: 15 * 1.4 },
-  below4: { marginTop: 4 },
-  below10: { marginTop: 10 },
-  below14: { marginTop: 14 },
-  noSlotHint: { fontSize: 16, fontWeight: '700' },
-  pickList: { gap: 8 },
+  route: {
+    fontSize: fontSizes.body,
+    fontWeight: '500',
+    textAlign: 'center',
+    minHeight: fontSizes.body * 1.4,
+  },
+  below4: { marginTop: spacing.x1 },
+  below10: { marginTop: spacing.x2_5 },
+  below14: { marginTop: spacing.x3_5 },
+  noSlotHint: { fontSize: fontSizes.bodyLarge, fontWeight: '700' },
+  pickList: { gap: spacing.x2 },
   pickRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.x2_5,
     minHeight: 52,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 12,
+    paddingHorizontal: spacing.x3_5,
+    paddingVertical: spacing.x2_5,
+    borderRadius: radii.xl,
   },
-  pickCode: { flexGrow: 1, flexShrink: 0, fontSize: 20, fontWeight: '800' },
-  pickFill: { flexShrink: 1, fontSize: 14 },
-  pickFull: { fontSize: 14, fontWeight: '700' },
+  pickCode: { flexGrow: 1, flexShrink: 0, fontSize: fontSizes.title2, fontWeight: '800' },
+  pickFill: { flexShrink: 1, fontSize: fontSizes.callout },
+  pickFull: { fontSize: fontSizes.callout, fontWeight: '700' },
   fullRow: { opacity: 0.6 },
-  barcode: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginTop: 2 },
-  held: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  barcode: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: spacing.x0_5,
+  },
+  held: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: spacing.x2,
+  },
 });
