@@ -15,8 +15,8 @@ type NotificationCategoryEntry = {
 /**
  * The notification categories, in the order the notification preferences show their sections.
  * The inbox filters them in the same order, with the ones that ask for a decision first. Adding a
- * category is adding its entry here, before the catch-all one, which stays last; the inbox's icon,
- * colour and filter label tables then ask for it by type.
+ * category is adding its entry here, before the catch-all one, which stays last; the inbox's icon
+ * and filter label tables then ask for it by type, and its colour is grey until `bucketColor` names it.
  */
 export const NOTIFICATION_CATEGORIES = [
   {
