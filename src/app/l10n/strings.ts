@@ -10,6 +10,7 @@ import { loginTexts } from './texts_login';
 import { myShiftTexts } from './texts_my_shift';
 import { outboxTexts } from './texts_outbox';
 import { outboxStateTexts } from './texts_outbox_states';
+import { photoTexts } from './texts_photos';
 import { plainWordTexts } from './texts_plain_words';
 import { EXCEPTION_REASONS, OTHER_REASON } from './texts_reasons';
 import { scanAidTexts } from './texts_scan_aids';
@@ -43,6 +44,7 @@ export const textGroups = {
   outboxStateTexts,
   scanTrustTexts,
   myShiftTexts,
+  photoTexts,
 };
 
 const texts = {
@@ -61,6 +63,7 @@ const texts = {
   ...textGroups.outboxStateTexts,
   ...textGroups.scanTrustTexts,
   ...textGroups.myShiftTexts,
+  ...textGroups.photoTexts,
 };
 
 /** Every key of the text table. */
