@@ -99,6 +99,7 @@ type Notice = [
   category: string,
   type: string,
   priority: 'normal' | 'urgent',
+  // A notification is written once, in the hub's language, and shown as it came in every other.
   title: string | null,
   body: string | null,
   read: boolean,
