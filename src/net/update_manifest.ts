@@ -114,6 +114,7 @@ export class UpdateManifest {
   notesFor(languageCode: string): string {
     if (languageCode === 'zh') return this.notesZh || this.notesEn;
     if (languageCode === 'es') return this.notesEs || this.notesEn || this.notesZh;
+    // The maker writes notes in these three languages only: every other language reads English.
     return this.notesEn || this.notesZh;
   }
 }

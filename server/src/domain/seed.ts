@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import type { LangCode, TextTable } from '../../../src/app/l10n/lang_code';
 import { DEMO } from '../context';
 import { daysAgoAt, earlierToday } from './day_clock';
 
@@ -98,6 +99,7 @@ type Notice = [
   category: string,
   type: string,
   priority: 'normal' | 'urgent',
+  // A notification is written once, in the hub's language, and shown as it came in every other.
   title: string | null,
   body: string | null,
   read: boolean,
@@ -249,10 +251,16 @@ const NOTICES: Notice[] = [
   ],
 ];
 
+/**
+ * A kind's title as the back end keeps it for some languages only, so that the app's fallback (the
+ * English title, else the code) has something to show.
+ */
+type SomeLanguages = { readonly someLanguages: Readonly<Partial<Record<LangCode, string>>> };
+
 type Kind = [
   code: string,
   category: string,
-  title: Record<string, string>,
+  title: TextTable | SomeLanguages,
   canDisable: boolean,
   enabled: boolean,
   sms: boolean,
@@ -349,8 +357,15 @@ const KINDS: Kind[] = [
     true,
     false,
   ],
-  ['system_update', 'system', { en: 'App updates', zh: '应用更新' }, true, true, false],
-  ['system_digest', 'system', { en: 'Weekly digest' }, true, false, false],
+  [
+    'system_update',
+    'system',
+    { someLanguages: { en: 'App updates', zh: '应用更新' } },
+    true,
+    true,
+    false,
+  ],
+  ['system_digest', 'system', { someLanguages: { en: 'Weekly digest' } }, true, false, false],
 ];
 
 type SwitcherSeed = {
@@ -521,7 +536,7 @@ export function seedDomain(db: Database.Database, now: Date = new Date()): void 
       kind.run(
         code,
         category,
-        JSON.stringify(title),
+        JSON.stringify('someLanguages' in title ? title.someLanguages : title),
         canDisable ? 1 : 0,
         enabled ? 1 : 0,
         sms ? 1 : 0,

@@ -10,6 +10,8 @@ import {
   textGroups as groups,
   type TextKey,
 } from './strings';
+import { NOTIFICATION_CATEGORIES } from './texts_categories';
+import { EXCEPTION_REASONS } from './texts_reasons';
 
 const allTexts: Record<string, Record<LangCode, string>> = Object.assign(
   {},
@@ -253,6 +255,23 @@ describe('noticeTime', () => {
 });
 
 describe('reasonName and notifCatLabel', () => {
+  test.each(LANG_CODES)(
+    'in %s, every reason and every category has a name of its own, as the lists give it',
+    (lang) => {
+      const s = stringsFor(lang);
+      const reasons = EXCEPTION_REASONS.map((_, i) => s.reasonName(i));
+      const categories = NOTIFICATION_CATEGORIES.map((c) => s.notifCatLabel(c.code));
+      expect(reasons).toEqual(EXCEPTION_REASONS.map((r) => r.name[lang]));
+      expect(categories).toEqual(NOTIFICATION_CATEGORIES.map((c) => c.label[lang]));
+      for (const names of [reasons, categories]) {
+        expect(names.filter((n) => n === '' || n !== n.trim())).toEqual([]);
+        expect(new Set(names).size).toBe(names.length);
+      }
+      // A code is never its own label: that is how an unknown category shows.
+      expect(NOTIFICATION_CATEGORIES.filter((c) => categories.includes(c.code))).toEqual([]);
+    },
+  );
+
   test.each<[LangCode, string[]]>([
     ['en', ['Damaged', 'Unclear address', 'No recipient info', 'Refused', 'Other']],
     ['zh', ['破损', '地址不清', '无收件人信息', '拒收', '其他']],

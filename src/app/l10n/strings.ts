@@ -1,15 +1,18 @@
-import { monthShort, weekdayLong } from './calendar_names';
+import { dateLineForms, noticeTimeForms, weekdayLong, yearFirstTime } from './calendar_names';
 import { parseIsoInstant } from './iso_time';
-import type { LangCode } from './lang_code';
+import { isLangCode, type LangCode, type TextTable } from './lang_code';
 import { spokenSlotCode } from './spoken_slot';
 import { cameraTexts } from './texts_camera';
+import { NOTIFICATION_CATEGORIES } from './texts_categories';
 import { commonTexts } from './texts_common';
 import { inboxTexts } from './texts_inbox';
 import { loginTexts } from './texts_login';
 import { myShiftTexts } from './texts_my_shift';
 import { outboxTexts } from './texts_outbox';
 import { outboxStateTexts } from './texts_outbox_states';
+import { photoTexts } from './texts_photos';
 import { plainWordTexts } from './texts_plain_words';
+import { EXCEPTION_REASONS, OTHER_REASON } from './texts_reasons';
 import { scanAidTexts } from './texts_scan_aids';
 import { scanTrustTexts } from './texts_scan_trust';
 import { settingsTexts } from './texts_settings';
@@ -41,6 +44,7 @@ export const textGroups = {
   outboxStateTexts,
   scanTrustTexts,
   myShiftTexts,
+  photoTexts,
 };
 
 const texts = {
@@ -59,6 +63,7 @@ const texts = {
   ...textGroups.outboxStateTexts,
   ...textGroups.scanTrustTexts,
   ...textGroups.myShiftTexts,
+  ...textGroups.photoTexts,
 };
 
 /** Every key of the text table. */
@@ -114,85 +119,9 @@ export function languageName(code: string): string {
   return own(languageNames, code) ?? code;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const pad4 = (n: number) => String(n).padStart(4, '0');
-
-const REASON_KEYS = ['reasonDamaged', 'reasonUnclearAddress', 'reasonNoRecipient', 'reasonRefused'];
-
-const reasonTexts = {
-  reasonDamaged: {
-    en: 'Damaged',
-    zh: '破损',
-    es: 'Dañado',
-    pt: 'Danificado',
-    fr: 'Endommagé',
-    ja: '破損',
-  },
-  reasonUnclearAddress: {
-    en: 'Unclear address',
-    zh: '地址不清',
-    es: 'Dirección ilegible',
-    pt: 'Endereço pouco claro',
-    fr: 'Adresse peu claire',
-    ja: '住所不明瞭',
-  },
-  reasonNoRecipient: {
-    en: 'No recipient info',
-    zh: '无收件人信息',
-    es: 'Sin destinatario',
-    pt: 'Sem informações do destinatário',
-    fr: 'Aucune info sur le destinataire',
-    ja: '受取人情報なし',
-  },
-  reasonRefused: {
-    en: 'Refused',
-    zh: '拒收',
-    es: 'Rechazado',
-    pt: 'Recusado',
-    fr: 'Refusé',
-    ja: '拒否',
-  },
-  reasonOther: {
-    en: 'Other',
-    zh: '其他',
-    es: 'Otro',
-    pt: 'Outro',
-    fr: 'Autre',
-    ja: 'その他',
-  },
-} satisfies Record<string, Record<LangCode, string>>;
-
-const categoryTexts = {
-  task: {
-    en: 'Tasks',
-    zh: '任务类',
-    es: 'Tareas',
-    pt: 'Tarefas',
-    fr: 'Tâches',
-    ja: 'タスク',
-  },
-  approval: {
-    en: 'Needs your decision',
-    zh: '待拍板',
-    es: 'Pendientes de tu decisión',
-    pt: 'Aguardando sua decisão',
-    fr: 'En attente de votre décision',
-    ja: '判断待ち',
-  },
-  alert: {
-    en: 'On-site alerts',
-    zh: '现场异常',
-    es: 'Alertas en sitio',
-    pt: 'Alertas no local',
-    fr: 'Alertes sur site',
-    ja: '現場アラート',
-  },
-  // The inbox's own bucket name for the same notifications.
-  system: inboxTexts.bSystem,
-} satisfies Record<string, Record<LangCode, string>>;
-
-function pick(table: Readonly<Partial<Record<string, string>>>, lang: string): string {
-  return own(table, lang) ?? own(table, 'en') ?? '';
+function pick(table: TextTable, lang: string): string {
+  // A code from outside (device, tenant, stored prefs) that the app has no texts for reads English.
+  return table[isLangCode(lang) ? lang : 'en'];
 }
 
 // Replaces every occurrence; split/join keeps "$&" and the like in the value literal.
@@ -222,23 +151,10 @@ class StringsTable {
 
   /** Weekday, day and month of a local date, e.g. "Tuesday, Mar 5" or "3月5日星期二". */
   homeDateLine(date: Date): string {
-    const weekday = (own(weekdayLong, this.lang) ?? weekdayLong.en)[(date.getDay() + 6) % 7];
-    const month = date.getMonth() + 1;
-    const day = date.getDate();
-    const monthName = (own(monthShort, this.lang) ?? monthShort.en)[month - 1];
-    switch (this.lang) {
-      case 'zh':
-      case 'ja':
-        return `${month}月${day}日${weekday}`;
-      case 'es':
-        return `${weekday}, ${day} ${monthName}`;
-      case 'pt':
-        return `${weekday}, ${day} de ${monthName}`;
-      case 'fr':
-        return `${weekday} ${day} ${monthName}`;
-      default:
-        return `${weekday}, ${monthName} ${day}`;
-    }
+    // A code the app has no texts for reads dates as English, as it reads every other text.
+    const lang = isLangCode(this.lang) ? this.lang : 'en';
+    const weekday = weekdayLong[lang][(date.getDay() + 6) % 7];
+    return dateLineForms[lang](weekday, date.getMonth() + 1, date.getDate());
   }
 
   /**
@@ -248,34 +164,21 @@ class StringsTable {
   noticeTime(timestamp: string): string {
     const t = parseIsoInstant(timestamp);
     if (!t) return timestamp;
-    const y = pad4(t.getFullYear());
-    const mo = t.getMonth() + 1;
-    const d = pad2(t.getDate());
-    const h = t.getHours();
-    const mi = pad2(t.getMinutes());
-    switch (this.lang) {
-      case 'en':
-        return `${mo}/${d}/${y}, ${h % 12 === 0 ? 12 : h % 12}:${mi} ${h < 12 ? 'AM' : 'PM'}`;
-      case 'es':
-      case 'pt':
-        return `${d}/${pad2(mo)}/${y}, ${pad2(h)}:${mi}`;
-      case 'fr':
-        return `${d}/${pad2(mo)}/${y} ${pad2(h)}:${mi}`;
-      default:
-        return `${y}/${pad2(mo)}/${d} ${pad2(h)}:${mi}`;
-    }
+    // A code the app has no texts for gets the year-first form, which no reader takes for another.
+    const form = isLangCode(this.lang) ? noticeTimeForms[this.lang] : yearFirstTime;
+    return form(t);
   }
 
-  /** Name of an exception reason by index: four fixed reasons, then "Other" for any other index. */
+  /** Name of an exception reason by index; any index that names no fixed reason is "Other". */
   reasonName(index: number): string {
-    const key = Number.isInteger(index) ? REASON_KEYS[index] : undefined;
-    return pick(reasonTexts[(key ?? 'reasonOther') as keyof typeof reasonTexts], this.lang);
+    const reason = Number.isInteger(index) ? EXCEPTION_REASONS[index] : undefined;
+    return pick((reason ?? EXCEPTION_REASONS[OTHER_REASON]).name, this.lang);
   }
 
   /** Label of a notification category; a category the app does not know is shown as it came. */
   notifCatLabel(code: string): string {
-    const table = own<Record<LangCode, string>>(categoryTexts, code);
-    return table ? pick(table, this.lang) : code;
+    const category = NOTIFICATION_CATEGORIES.find((c) => c.code === code);
+    return category ? pick(category.label, this.lang) : code;
   }
 
   /** The load failure text with an error code such as "NETWORK" or "HTTP 503" put in. */

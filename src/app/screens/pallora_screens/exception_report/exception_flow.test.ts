@@ -1,4 +1,5 @@
-import { stringsFor } from '@/app/l10n/strings';
+import { LANG_CODES, stringsFor } from '@/app/l10n/strings';
+import { EXCEPTION_REASONS } from '@/app/l10n/texts_reasons';
 import { exceptionSender } from '@/app/services/outbox/report_senders';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { ExceptionPhoto, SortExceptionItem, SortSlotsResult } from '@/app/services/pallora_records';
@@ -6,7 +7,7 @@ import { ApiException } from '@/net/api_exception';
 import { MemoryImagePicker, type PhotoSource } from '@/platform/image_picker/image_picker';
 
 import type { SortingService } from '../shared/sorting_service';
-import { ExceptionFlow } from './exception_flow';
+import { ExceptionFlow, OTHER_REASON, REASON_COUNT } from './exception_flow';
 
 const photos = (...urls: string[]) => urls.map((url) => ExceptionPhoto.fromJson({ url }));
 const item = (id: string) => SortExceptionItem.fromJson({ id, barcode: `PLR-${id}` });
@@ -140,6 +141,31 @@ describe('ExceptionFlow reports', () => {
       expect.any(String),
     );
   });
+
+  test.each(LANG_CODES)(
+    'in %s, the reason list is what the worker can pick and send; only its last entry takes own words',
+    async (lang) => {
+      const reasonAt = EXCEPTION_REASONS.findIndex((r) => 'freeText' in r && r.freeText);
+      expect([reasonAt, OTHER_REASON, REASON_COUNT]).toEqual([
+        EXCEPTION_REASONS.length - 1,
+        EXCEPTION_REASONS.length - 1,
+        EXCEPTION_REASONS.length,
+      ]);
+      const w = world(lang);
+      const sent: string[] = [];
+      for (const index of [-1, REASON_COUNT, ...EXCEPTION_REASONS.keys()]) {
+        w.flow.selectReason(2);
+        w.flow.selectReason(index);
+        w.flow.setFreeReason('wet box');
+        w.barcode.setText('PLR-0182');
+        await w.flow.submit();
+        sent.push(w.service.reportException.mock.calls.at(-1)![2]);
+      }
+      const names = EXCEPTION_REASONS.map((r) => r.name[lang]);
+      // Outside the list the choice stays where it was.
+      expect(sent).toEqual([names[2], names[2], ...names.slice(0, -1), 'wet box']);
+    },
+  );
 
   test('a report clears the form, goes from the outbox photo by photo, and lists today again', async () => {
     const w = world();

@@ -1,4 +1,5 @@
 import type { Strings } from '@/app/l10n/strings';
+import { OTHER_REASON, REASON_COUNT } from '@/app/l10n/texts_reasons';
 import type { Outbox, OutboxEntry } from '@/app/services/outbox/outbox';
 import { asExceptionSent, EXCEPTION_KIND } from '@/app/services/outbox/report_senders';
 import type { ExceptionPhoto, SortExceptionItem } from '@/app/services/pallora_records';
@@ -12,9 +13,7 @@ import type { HubFollower } from '../shared/use_follow_hub';
 
 /** Photos one report may carry. */
 export const MAX_PHOTOS = 5;
-/** Index of the reason whose text the worker may write. */
-export const OTHER_REASON = 4;
-export const REASON_COUNT = 5;
+export { OTHER_REASON, REASON_COUNT };
 
 /** The report submitted last from the screen, with the photos the back end holds for it. */
 export interface LastReport {

@@ -14,7 +14,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 import { ScanField } from '../../zarodu_widgets/scan_field';
 import { scanInputStyle } from '../../zarodu_widgets/scan_input_style';
 import { HubGate, NoHubsCard } from '../shared/hub_gate';
-import { DashedAddPhoto, PickedPhoto, removePhotoLabels } from '../shared/photo_views';
+import { DashedAddPhoto, PickedPhoto } from '../shared/photo_views';
 import { PushedPage } from '../shared/pushed_page';
 import type { SortingService } from '../shared/sorting_service';
 import { confirmDeleteWaiting, WaitingReportsCard } from '../shared/waiting_reports_card';
@@ -75,10 +75,10 @@ function ReasonCard({ flow, s }: { flow: ExceptionFlow; s: Strings }) {
   );
 }
 
-function PhotoCard({ flow, s, lang }: { flow: ExceptionFlow; s: Strings; lang: string }) {
+function PhotoCard({ flow, s }: { flow: ExceptionFlow; s: Strings }) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
-  const removeLabel = removePhotoLabels[lang as keyof typeof removePhotoLabels];
+  const removeLabel = s.removePhoto;
   return (
     <ZaroduCard>
       <View style={styles.photoHead}>
@@ -171,7 +171,7 @@ export function ExceptionScreen({ makeService, picker }: ExceptionScreenProps) {
                 />
               </ZaroduCard>
               <ReasonCard flow={flow} s={s} />
-              <PhotoCard flow={flow} s={s} lang={appState.lang} />
+              <PhotoCard flow={flow} s={s} />
               <SubmitButton flow={flow} s={s} />
               <View style={styles.below12}>
                 <WaitingReportsCard

@@ -1,4 +1,5 @@
 import { parseIsoInstant } from '@/app/l10n/iso_time';
+import { NOTIFICATION_CATEGORIES, type NotificationCategory } from '@/app/l10n/texts_categories';
 import { isObject, type JsonObject } from '@/lib/json';
 
 /**
@@ -7,9 +8,16 @@ import { isObject, type JsonObject } from '@/lib/json';
  */
 export type Notice = Readonly<JsonObject>;
 
-/** The inbox's four buckets, in chip order. */
-export const BUCKETS = ['approval', 'task', 'alert', 'system'] as const;
-export type Bucket = (typeof BUCKETS)[number];
+export type Bucket = NotificationCategory;
+
+/** The inbox's buckets, in chip order: the categories that wait on a decision first. */
+export const BUCKETS: readonly Bucket[] = [
+  ...NOTIFICATION_CATEGORIES.filter((c) => 'asksForDecision' in c),
+  ...NOTIFICATION_CATEGORIES.filter((c) => !('asksForDecision' in c)),
+].map((c) => c.code);
+
+/** The bucket of every category the app does not know. */
+const OTHERS_BUCKET = NOTIFICATION_CATEGORIES[NOTIFICATION_CATEGORIES.length - 1].code;
 
 /** What the list is narrowed to: everything, or one bucket. */
 export type InboxFilter = 'all' | Bucket;
@@ -17,7 +25,7 @@ export type InboxFilter = 'all' | Bucket;
 /** The bucket of a notification: its category when that is a named bucket, else "system". */
 export function bucketOf(item: Notice): Bucket {
   const c = item.category;
-  return c === 'approval' || c === 'task' || c === 'alert' ? c : 'system';
+  return BUCKETS.find((b) => b === c) ?? OTHERS_BUCKET;
 }
 
 /** Only the JSON value true counts as read. */

@@ -16,7 +16,7 @@ import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { inputBoxStyle } from '../../zarodu_widgets/scan_input_style';
 import { OutlinedButton } from '../shared/buttons';
-import { PickedPhoto, removePhotoLabels } from '../shared/photo_views';
+import { PickedPhoto } from '../shared/photo_views';
 import { PushedPage } from '../shared/pushed_page';
 import { confirmDeleteWaiting, WaitingReportsCard } from '../shared/waiting_reports_card';
 import type { ReportIssueFlow } from './report_issue_flow';
@@ -44,7 +44,7 @@ function ReportedBox({ s }: { s: Strings }) {
 /** Line height of the description; the field shows one to four lines of it. */
 const DESCRIPTION_LINE = 22;
 
-function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang: string }) {
+function IssueForm({ flow, s }: { flow: ReportIssueFlow; s: Strings }) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const input = theme.components.input;
@@ -78,7 +78,7 @@ function IssueForm({ flow, s, lang }: { flow: ReportIssueFlow; s: Strings; lang:
           <PickedPhoto
             uri={flow.photo}
             size={96}
-            removeLabel={removePhotoLabels[lang as keyof typeof removePhotoLabels]}
+            removeLabel={s.removePhoto}
             onRemove={() => flow.removePhoto()}
           />
         )}
@@ -116,7 +116,7 @@ export function ReportIssueScreen({ picker }: ReportIssueScreenProps) {
     <PushedPage title={s.reportIssueTitle}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {flow.reported ? <ReportedBox s={s} /> : null}
-        <IssueForm flow={flow} s={s} lang={appState.lang} />
+        <IssueForm flow={flow} s={s} />
         <WaitingReportsCard
           entries={outbox.entries.filter((e) => e.kind === ISSUE_KIND)}
           sendingId={outbox.sendingId}

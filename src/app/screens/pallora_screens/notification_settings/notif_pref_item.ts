@@ -54,6 +54,7 @@ export class NotifPrefItem {
   displayName(lang: string): string {
     const own = (k: string) =>
       Object.prototype.hasOwnProperty.call(this.title, k) ? this.title[k] : undefined;
+    // The back end decides a title's languages: one it lacks reads English, else the code.
     return own(lang) ?? own('en') ?? this.code;
   }
 }

@@ -1,3 +1,4 @@
+import { NOTIFICATION_CATEGORIES } from '@/app/l10n/texts_categories';
 import type { PalloraService } from '@/app/services/pallora_service';
 import { Observable } from '@/lib/observable';
 
@@ -15,8 +16,10 @@ export interface NotificationSettingsOptions {
   onSaveFailed: () => void;
 }
 
-/** The categories the page always shows first, in this order. */
-const KNOWN_CATEGORIES = ['task', 'approval', 'alert'];
+/** The categories the page always shows first, in this order; the others follow as they come. */
+const KNOWN_CATEGORIES: readonly string[] = NOTIFICATION_CATEGORIES.filter(
+  (c) => !('catchAll' in c),
+).map((c) => c.code);
 
 /** One category's items with the state of its header switch. */
 export type PrefSection = {

@@ -2,23 +2,12 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import type { LangCode } from '@/app/l10n/lang_code';
 import type { ExceptionPhoto } from '@/app/services/pallora_records';
 import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
 
 import { isPhotoAddress } from './photo_address';
-
-/** Spoken name of the × badge on a picked photo. */
-export const removePhotoLabels: Readonly<Record<LangCode, string>> = {
-  en: 'Remove photo',
-  zh: '移除照片',
-  es: 'Quitar foto',
-  pt: 'Remover foto',
-  fr: 'Retirer la photo',
-  ja: '写真を削除',
-};
 
 interface PickedPhotoProps {
   uri: string;
