@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LangCode } from '../src/app/l10n/strings';
+import { OTHER_REASON } from '../src/app/l10n/texts_reasons';
 import { axeViolations } from './axe';
 import { BROWSER_LOCALES, PHOTOS } from './fixtures';
 import { demoLogin, pickFromGallery, signIn, texts, waitForLogin, waitForShell } from './flows';
@@ -182,7 +183,7 @@ for (const variant of VARIANTS) {
     await lookAt(page, `loading-${name}`);
 
     await openFromMore(page, s.exceptionTitle, variant.lang);
-    await page.getByRole('radio', { name: s.reasonName(4) }).click();
+    await page.getByRole('radio', { name: s.reasonName(OTHER_REASON) }).click();
     await pickFromGallery(page, PHOTOS, s.addPhoto, variant.lang);
     await page.waitForFunction(() => document.querySelectorAll('img').length >= 2);
     await lookAt(page, `exception-${name}`);
