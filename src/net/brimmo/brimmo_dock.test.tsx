@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 
 import { BrimmoDock, type BrimmoDockProps } from './brimmo_dock';
 import { BrimmoPrefs } from './brimmo_prefs';
 import { BrimmoSettingsTile } from './brimmo_settings_tile';
-import { BrimmoStrings } from './brimmo_strings';
 import { freshBrimmoPrefsEachTest } from './testing/brimmo_test_prefs';
 import { FakeAssistApi } from './testing/fake_assist_api';
 

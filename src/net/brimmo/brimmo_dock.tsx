@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
@@ -14,7 +15,6 @@ import { BrimmoIcon } from './brimmo_icons';
 import { BRIMMO_OPTIONS_TITLE_ID, BrimmoOptionSheet } from './brimmo_option_sheet';
 import { BrimmoOptionRegistry } from './brimmo_options';
 import { BrimmoPrefs } from './brimmo_prefs';
-import { BrimmoStrings } from './brimmo_strings';
 
 export type BrimmoDockProps = {
   /** The `app` client of the session; without it there is no assistant. */

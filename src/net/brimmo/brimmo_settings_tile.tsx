@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import { SwitchRow } from '@/ui/switch_row';
 
 import { BrimmoIcon } from './brimmo_icons';
 import { BrimmoPrefs } from './brimmo_prefs';
-import { BrimmoStrings } from './brimmo_strings';
 
 /** The settings row that shows or hides the floating Brimmo button for one user. */
 export function BrimmoSettingsTile({
