@@ -79,7 +79,6 @@ const boundaryRules = [
     files: ASSISTANT_VIEWS.filter((file) => !file.includes('.test.')),
     rules: boundaries([...assistantViewZones, ...productionZones]),
   },
-  // until the assistant's views move to src/app/screens/assistant
   {
     files: ASSISTANT_VIEWS.filter((file) => file.includes('.test.')),
     rules: boundaries(assistantViewZones),
