@@ -5,9 +5,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
+import { BrimmoStrings } from '../src/app/l10n/brimmo_strings';
 import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import { LANG_CODES, type LangCode, shortLanguageLabels } from '../src/app/l10n/strings';
-import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { controlProblems } from './controls';
 import {

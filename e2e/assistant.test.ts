@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
+import { BrimmoStrings } from '../src/app/l10n/brimmo_strings';
 import type { LangCode } from '../src/app/l10n/strings';
 import { deferred } from '../src/lib/testing/deferred';
-import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations } from './axe';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { snap } from './harness';

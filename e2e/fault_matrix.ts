@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
 import type { FaultSpec } from '../server/src/faults';
-import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
+import { BrimmoStrings } from '../src/app/l10n/brimmo_strings';
 import { png } from './fixtures';
 import { demoLogin, signIn, texts, waitForLogin, waitForShell } from './flows';
 import { type E2E, snap } from './harness';

@@ -4,9 +4,9 @@
 
 import type { Locator, Page } from 'playwright-core';
 
+import { BrimmoStrings } from '../src/app/l10n/brimmo_strings';
 import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import { LANG_CODES, type LangCode } from '../src/app/l10n/strings';
-import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import { BROWSER_LOCALES } from './fixtures';
 import { chooseLanguage, demoLogin, moreRow, signIn, texts, waitForShell } from './flows';

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { BrimmoStrings } from '../src/app/l10n/brimmo_strings';
 import { FixedTexts } from '../src/app/l10n/fixed_texts';
 import type { LangCode } from '../src/app/l10n/strings';
-import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations, SERIOUS } from './axe';
 import {
   chooseLanguage,

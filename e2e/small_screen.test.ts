@@ -6,8 +6,8 @@
 // as a phone follows its text size setting.
 import type { Page } from 'playwright-core';
 
+import { BrimmoStrings } from '../src/app/l10n/brimmo_strings';
 import type { LangCode } from '../src/app/l10n/strings';
-import { BrimmoStrings } from '../src/net/brimmo/brimmo_strings';
 import { axeViolations } from './axe';
 import { chooseLanguage, demoLogin, signIn, texts, waitForShell } from './flows';
 import { snap } from './harness';

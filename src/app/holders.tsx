@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext } from 'react';
 
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use_observable';
+import { BrimmoEntryProvider } from '@/net/brimmo/brimmo_entry';
 
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';
@@ -45,7 +46,10 @@ export function allHolders(holders: RootHolders): holders is Holders {
 
 const HoldersContext = createContext<RootHolders | null>(null);
 
-/** Makes the holders reachable from every view below it. */
+/**
+ * Makes the holders reachable from every view below it, with the assistant's button switches of
+ * this tree.
+ */
 export function HoldersProvider({
   holders,
   children,
@@ -53,7 +57,11 @@ export function HoldersProvider({
   holders: RootHolders;
   children: ReactNode;
 }) {
-  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+  return (
+    <HoldersContext.Provider value={holders}>
+      <BrimmoEntryProvider>{children}</BrimmoEntryProvider>
+    </HoldersContext.Provider>
+  );
 }
 
 function useStarted(): RootHolders {

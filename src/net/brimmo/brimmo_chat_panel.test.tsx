@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { deferred } from '@/lib/testing/deferred';
 
 import { ApiException } from '../api_client';
 import { BrimmoChatPanel } from './brimmo_chat_panel';
 import { BrimmoChatService } from './brimmo_chat_service';
 import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd, type SessionEnds } from './brimmo_prefs';
-import { BrimmoStrings } from './brimmo_strings';
 import { freshBrimmoPrefsEachTest } from './testing/brimmo_test_prefs';
 import { FakeAssistApi } from './testing/fake_assist_api';
 

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -21,7 +22,6 @@ import type { BrimmoChatService } from './brimmo_chat_service';
 import { BrimmoChatState } from './brimmo_chat_state';
 import { BrimmoChatThread, BrimmoGreeting, type BrimmoThreadRow } from './brimmo_chat_thread';
 import { BrimmoIcon, type BrimmoIconName } from './brimmo_icons';
-import { BrimmoStrings } from './brimmo_strings';
 
 /** The title that names the chat sheet. */
 export const BRIMMO_CHAT_TITLE_ID = 'brimmo-chat-title';

@@ -1,3 +1,4 @@
+import type { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { Observable } from '@/lib/observable';
 
 import { ApiException } from '../api_client';
@@ -13,7 +14,6 @@ import {
   normalizeBrimmoContext,
 } from './brimmo_chat_service';
 import { BrimmoPrefs } from './brimmo_prefs';
-import type { BrimmoStrings } from './brimmo_strings';
 
 /** What the body of the chat panel shows. */
 export type PanelPhase = 'loading' | 'ready' | 'loadFailed' | 'unavailable';

@@ -1,11 +1,11 @@
 import { type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import type { BrimmoChatMessage } from './brimmo_chat_service';
-import type { BrimmoStrings } from './brimmo_strings';
 
 const BUBBLE_SHARE = 0.82;
 

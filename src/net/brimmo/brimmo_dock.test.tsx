@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { overlays } from '@/ui/overlay_controller';
 import { OverlayHost } from '@/ui/overlay_host';
 
 import { BrimmoDock, type BrimmoDockProps } from './brimmo_dock';
-import { BrimmoPrefs } from './brimmo_prefs';
+import { BrimmoEntryProvider } from './brimmo_entry';
 import { BrimmoSettingsTile } from './brimmo_settings_tile';
-import { BrimmoStrings } from './brimmo_strings';
 import { freshBrimmoPrefsEachTest } from './testing/brimmo_test_prefs';
 import { FakeAssistApi } from './testing/fake_assist_api';
 
@@ -34,14 +34,17 @@ function renderDock(props: Partial<BrimmoDockProps> = {}, tile = false) {
     brand: 'Brimmo',
     ...props,
   };
-  const view = render(
-    <>
-      <BrimmoDock {...dock} />
-      {tile ? <BrimmoSettingsTile userId={dock.userId} languageCode="en" brand="Brimmo" /> : null}
+  const tree = (userId: string) => (
+    <BrimmoEntryProvider>
+      <BrimmoDock {...dock} userId={userId} />
+      {tile ? <BrimmoSettingsTile userId={userId} languageCode="en" brand="Brimmo" /> : null}
       <OverlayHost />
-    </>,
+    </BrimmoEntryProvider>
   );
-  return { api, view };
+  const view = render(tree(dock.userId));
+  /** Another user signs in on the same tree. */
+  const signIn = (userId: string) => view.rerender(tree(userId));
+  return { api, view, signIn };
 }
 
 const dockButton = () => screen.queryByRole('button', { name: en.openLabel });
@@ -56,26 +59,55 @@ test.each([
   expect(dockButton()).toBeNull();
 });
 
+const settingsSwitch = () => screen.getByRole('switch', { name: en.settingsTitle });
+
+/** The button and the settings switch agree: both on, or both off. */
+function expectShown(on: boolean) {
+  expect(dockButton() !== null).toBe(on);
+  if (on) expect(settingsSwitch()).toBeChecked();
+  else expect(settingsSwitch()).not.toBeChecked();
+}
+
 test('the switch hides the button at once, remembers it per user, and brings it back', async () => {
   const { view } = renderDock({}, true);
   await settle();
   expect(dockButton()).toBeTruthy();
-  fireEvent.press(screen.getByRole('switch', { name: en.settingsTitle }));
-  expect(dockButton()).toBeNull();
+  fireEvent.press(settingsSwitch());
+  expectShown(false);
   await settle();
   expect(await prefs().getBool('brimmo_entry_enabled:u-1')).toBe(false);
   view.unmount();
 
   // A restart: the stored choice holds for this user, another user has a switch of their own.
-  BrimmoPrefs.resetEntryFlags();
-  const again = renderDock();
+  const again = renderDock({}, true);
   await settle();
+  expectShown(false);
+  again.signIn('u-2');
+  await settle();
+  expectShown(true);
+  again.signIn('u-1');
+  expectShown(false);
+  fireEvent.press(settingsSwitch());
+  expectShown(true);
+  await settle();
+  expect(await prefs().getBool('brimmo_entry_enabled:u-1')).toBe(true);
+});
+
+test('a new tree starts from what the device stored, not from an earlier tree', async () => {
+  const first = renderDock({}, true);
+  await settle();
+  fireEvent.press(settingsSwitch());
+  await settle();
+  // The device forgets the choice (its data was cleared); the tree drawn keeps its own.
+  await prefs().remove('brimmo_entry_enabled:u-1');
   expect(dockButton()).toBeNull();
-  again.view.unmount();
-  renderDock({ userId: 'u-2' }, true);
+  first.view.unmount();
+
+  renderDock({}, true);
+  // Drawn before the stored choice is read, and again once it is.
+  expectShown(true);
   await settle();
-  expect(dockButton()).toBeTruthy();
-  expect(screen.getByRole('switch', { name: en.settingsTitle })).toBeChecked();
+  expectShown(true);
 });
 
 test('the voice card is dimmed and does nothing; the chat card opens the chat', async () => {

@@ -1,21 +1,20 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { useMounted } from '@/lib/use_mounted';
-import { useObservable } from '@/lib/use_observable';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { showSheet } from '@/ui/overlay_controller';
 
 import { BRIMMO_CHAT_TITLE_ID, BrimmoChatPanel } from './brimmo_chat_panel';
 import type { BrimmoApi } from './brimmo_chat_service';
 import { BrimmoChatService } from './brimmo_chat_service';
+import { useBrimmoEntry } from './brimmo_entry';
 import { BrimmoIcon } from './brimmo_icons';
 import { BRIMMO_OPTIONS_TITLE_ID, BrimmoOptionSheet } from './brimmo_option_sheet';
 import { BrimmoOptionRegistry } from './brimmo_options';
-import { BrimmoPrefs } from './brimmo_prefs';
-import { BrimmoStrings } from './brimmo_strings';
 
 export type BrimmoDockProps = {
   /** The `app` client of the session; without it there is no assistant. */
@@ -51,11 +50,8 @@ export function useBrimmoDockShown({
   scopeKey,
   userId,
 }: Pick<BrimmoDockProps, 'api' | 'scopeKey' | 'userId'>): boolean {
-  const flag = useObservable(BrimmoPrefs.entryNotifier(userId));
-  useEffect(() => {
-    if (userId !== '') BrimmoPrefs.loadEntryEnabled(userId).catch(() => undefined);
-  }, [userId]);
-  return !!api && scopeKey !== '' && userId !== '' && flag.value;
+  const entry = useBrimmoEntry(userId);
+  return !!api && scopeKey !== '' && userId !== '' && entry.enabled;
 }
 const CHAT_SHEET_HEIGHT = 0.92;
 const OPTION_SHEET_MAX_HEIGHT = 0.5;

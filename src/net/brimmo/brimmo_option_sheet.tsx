@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 
 import { BrimmoIcon } from './brimmo_icons';
 import type { BrimmoOption } from './brimmo_options';
-import type { BrimmoStrings } from './brimmo_strings';
 
 const UNAVAILABLE_OPACITY = 0.55;
 

@@ -1,6 +1,6 @@
 import { memoryPrefs, type Prefs } from '@/platform/prefs/prefs';
 
-import { BrimmoPrefs } from './brimmo_prefs';
+import { BrimmoEntrySwitches, BrimmoPrefs } from './brimmo_prefs';
 
 let prefs: ReturnType<typeof memoryPrefs>;
 let restore: Prefs;
@@ -8,7 +8,6 @@ let restore: Prefs;
 beforeEach(() => {
   prefs = memoryPrefs();
   restore = BrimmoPrefs.useStore(prefs);
-  BrimmoPrefs.resetEntryFlags();
 });
 afterEach(() => BrimmoPrefs.useStore(restore));
 
@@ -40,33 +39,34 @@ describe('remembered session', () => {
   });
 });
 
-describe('entry switch', () => {
-  test('is on until switched off, per user, and the choice survives a restart', async () => {
-    const seen: boolean[] = [];
-    BrimmoPrefs.entryNotifier('u-1').addListener(() =>
-      seen.push(BrimmoPrefs.entryNotifier('u-1').value),
-    );
-    expect(await BrimmoPrefs.loadEntryEnabled('u-1')).toBe(true);
+describe('entry switches', () => {
+  test('are on until switched off, per user, and a new holder reads the choice back', async () => {
+    const switches = new BrimmoEntrySwitches();
+    const seen: string[] = [];
+    switches.addListener(() => seen.push(`u-1 ${switches.enabled('u-1')}`));
+    expect(await switches.load('u-1')).toBe(true);
 
-    const writing = BrimmoPrefs.setEntryEnabled('u-1', false);
-    expect(BrimmoPrefs.entryNotifier('u-1').value).toBe(false); // before the write completes
+    const writing = switches.set('u-1', false);
+    expect(switches.enabled('u-1')).toBe(false); // before the write completes
     await writing;
-    expect(seen).toEqual([false]);
+    await switches.set('u-1', false); // no change, no notification
+    expect(seen).toEqual(['u-1 false']);
     expect(await prefs.getBool('brimmo_entry_enabled:u-1')).toBe(false);
-    expect(BrimmoPrefs.entryNotifier('u-2').value).toBe(true);
+    expect(switches.enabled('u-2')).toBe(true);
 
-    BrimmoPrefs.resetEntryFlags(); // a new process
-    expect(BrimmoPrefs.entryNotifier('u-1').value).toBe(true);
-    expect(await BrimmoPrefs.loadEntryEnabled('u-1')).toBe(false);
-    expect(BrimmoPrefs.entryNotifier('u-1').value).toBe(false);
-    expect(await BrimmoPrefs.loadEntryEnabled('u-2')).toBe(true);
+    const restarted = new BrimmoEntrySwitches();
+    expect(restarted.enabled('u-1')).toBe(true); // nothing read yet
+    expect(await restarted.load('u-1')).toBe(false);
+    expect(restarted.enabled('u-1')).toBe(false);
+    expect(await restarted.load('u-2')).toBe(true);
   });
 
   test('a choice made while the stored value is read is not overwritten by it', async () => {
     await prefs.setBool('brimmo_entry_enabled:u-1', true);
-    const loading = BrimmoPrefs.loadEntryEnabled('u-1');
-    await BrimmoPrefs.setEntryEnabled('u-1', false);
+    const switches = new BrimmoEntrySwitches();
+    const loading = switches.load('u-1');
+    await switches.set('u-1', false);
     expect(await loading).toBe(false);
-    expect(BrimmoPrefs.entryNotifier('u-1').value).toBe(false);
+    expect(switches.enabled('u-1')).toBe(false);
   });
 });

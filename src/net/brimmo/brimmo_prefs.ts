@@ -5,34 +5,14 @@ import type { Prefs } from '@/platform/prefs/prefs';
 const SESSION_PREFIX = 'brimmo_session_id:';
 const ENTRY_PREFIX = 'brimmo_entry_enabled:';
 
-/** An on/off value that tells its listeners when it changes. */
-export class BrimmoFlag extends Observable {
-  constructor(private _value: boolean) {
-    super();
-  }
-
-  get value(): boolean {
-    return this._value;
-  }
-
-  set value(next: boolean) {
-    if (next === this._value) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
-
 let store: Prefs = devicePrefs;
-const entryFlags = new Map<string, BrimmoFlag>();
-/** How many times each user's switch was moved in this process. */
-const choices = new Map<string, number>();
 /** Grows with every sign-in session that ends, so a write on behalf of an ended one backs off. */
 let sessionEnds = 0;
 
 /**
  * What the device remembers for the assistant: the conversation to continue, one per
- * organisation, and whether the floating button is shown, one switch per user. The switches are
- * shared by the whole process, so the settings row and the button always agree.
+ * organisation, and whether the floating button is shown, one switch per user (held for the
+ * views by `BrimmoEntrySwitches`).
  */
 export class BrimmoPrefs {
   /** Puts another store in place (tests); returns the one used before. */
@@ -40,12 +20,6 @@ export class BrimmoPrefs {
     const previous = store;
     store = prefs;
     return previous;
-  }
-
-  /** Forgets every in-memory switch, as a new process would (tests). */
-  static resetEntryFlags(): void {
-    entryFlags.clear();
-    choices.clear();
   }
 
   static sessionKey(scope: string): string {
@@ -88,30 +62,43 @@ export class BrimmoPrefs {
   static entryKey(userId: string): string {
     return ENTRY_PREFIX + userId;
   }
+}
 
-  static entryNotifier(userId: string): BrimmoFlag {
-    let flag = entryFlags.get(userId);
-    if (!flag) {
-      flag = new BrimmoFlag(true);
-      entryFlags.set(userId, flag);
-    }
-    return flag;
+/**
+ * Whether the floating button shows, one switch per user: on until the user switches it off, and
+ * remembered on the device. One holder serves a tree of views, so the settings row and the button
+ * in it always agree; it notifies whenever a user's switch changes.
+ */
+export class BrimmoEntrySwitches extends Observable {
+  private readonly _enabled = new Map<string, boolean>();
+  /** How many times each user's switch was moved. */
+  private readonly _choices = new Map<string, number>();
+
+  /** The user's switch as known now: on until a stored or a new choice says otherwise. */
+  enabled(userId: string): boolean {
+    return this._enabled.get(userId) ?? true;
   }
 
-  static async loadEntryEnabled(userId: string): Promise<boolean> {
-    const flag = BrimmoPrefs.entryNotifier(userId);
-    const before = choices.get(userId) ?? 0;
+  /** Reads the user's stored choice; completes with the switch as it then stands. */
+  async load(userId: string): Promise<boolean> {
+    const before = this._choices.get(userId) ?? 0;
     const stored = await store.getBool(BrimmoPrefs.entryKey(userId));
     // A choice made while the stored value was being read is newer than what was read.
-    if ((choices.get(userId) ?? 0) !== before) return flag.value;
-    flag.value = stored ?? true;
-    return flag.value;
+    if ((this._choices.get(userId) ?? 0) === before) this._put(userId, stored ?? true);
+    return this.enabled(userId);
   }
 
-  static async setEntryEnabled(userId: string, enabled: boolean): Promise<void> {
-    choices.set(userId, (choices.get(userId) ?? 0) + 1);
-    BrimmoPrefs.entryNotifier(userId).value = enabled;
+  /** Moves the user's switch at once, and stores the choice. */
+  async set(userId: string, enabled: boolean): Promise<void> {
+    this._choices.set(userId, (this._choices.get(userId) ?? 0) + 1);
+    this._put(userId, enabled);
     await store.setBool(BrimmoPrefs.entryKey(userId), enabled);
+  }
+
+  private _put(userId: string, enabled: boolean): void {
+    const was = this.enabled(userId);
+    this._enabled.set(userId, enabled);
+    if (was !== enabled) this.notifyListeners();
   }
 }
 

@@ -1,12 +1,9 @@
-import { useEffect } from 'react';
-
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { useTheme } from '@/lib/theme/theme_provider';
-import { useObservable } from '@/lib/use_observable';
 import { SwitchRow } from '@/ui/switch_row';
 
+import { useBrimmoEntry } from './brimmo_entry';
 import { BrimmoIcon } from './brimmo_icons';
-import { BrimmoPrefs } from './brimmo_prefs';
-import { BrimmoStrings } from './brimmo_strings';
 
 /** The settings row that shows or hides the floating Brimmo button for one user. */
 export function BrimmoSettingsTile({
@@ -18,13 +15,8 @@ export function BrimmoSettingsTile({
   brand: string;
 }) {
   const theme = useTheme();
-  const flag = useObservable(BrimmoPrefs.entryNotifier(userId));
+  const entry = useBrimmoEntry(userId);
   const texts = BrimmoStrings.of(languageCode);
-
-  useEffect(() => {
-    // The row may be drawn before any entry button read the stored choice.
-    if (userId !== '') BrimmoPrefs.loadEntryEnabled(userId).catch(() => undefined);
-  }, [userId]);
 
   return (
     <SwitchRow
@@ -32,10 +24,8 @@ export function BrimmoSettingsTile({
       icon={<BrimmoIcon name="chat" size={22} color={theme.components.listRow.icon} />}
       title={texts.settingsTitle}
       subtitle={texts.settingsSubtitle}
-      value={flag.value}
-      onValueChange={(on) => {
-        BrimmoPrefs.setEntryEnabled(userId, on).catch(() => undefined);
-      }}
+      value={entry.enabled}
+      onValueChange={entry.setEnabled}
     />
   );
 }

@@ -1,9 +1,9 @@
 import { useCallback, useRef } from 'react';
 
 import { useAppState, useAuth } from '@/app/holders';
+import { BRIMMO_APP_NAME } from '@/app/l10n/brimmo_strings';
 import { BRIMMO_APP_KEY } from '@/net/brimmo/brimmo_chat_service';
 import { BrimmoDock, useBrimmoDockShown } from '@/net/brimmo/brimmo_dock';
-import { BRIMMO_APP_NAME } from '@/net/brimmo/brimmo_strings';
 
 import { HOME_TABS } from './home_tabs';
 

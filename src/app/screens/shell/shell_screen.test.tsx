@@ -3,8 +3,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { UpdateCheckOptions } from '@/app/check_and_show_update';
+import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { stringsFor } from '@/app/l10n/strings';
-import { BrimmoStrings } from '@/net/brimmo/brimmo_strings';
 import { FakeAssistApi } from '@/net/brimmo/testing/fake_assist_api';
 import { MemoryAccelerometer } from '@/platform/accelerometer/accelerometer';
 import { memoryPrefs } from '@/platform/prefs/prefs';

@@ -4,8 +4,8 @@ import { BrimmoPrefs } from '../brimmo_prefs';
 
 /**
  * Around each test of the calling file: fake timers, and a fresh in-memory store for the
- * assistant's prefs with no switch remembered from an earlier test. Returns the running test's
- * store.
+ * assistant's prefs, so no test sees a switch or a conversation an earlier one stored. Returns the
+ * running test's store.
  */
 export function freshBrimmoPrefsEachTest(): () => ReturnType<typeof memoryPrefs> {
   let prefs!: ReturnType<typeof memoryPrefs>;
@@ -14,7 +14,6 @@ export function freshBrimmoPrefsEachTest(): () => ReturnType<typeof memoryPrefs>
     jest.useFakeTimers();
     prefs = memoryPrefs();
     restore = BrimmoPrefs.useStore(prefs);
-    BrimmoPrefs.resetEntryFlags();
   });
   afterEach(() => {
     BrimmoPrefs.useStore(restore);

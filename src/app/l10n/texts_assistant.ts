@@ -1,14 +1,10 @@
-/** The languages the assistant speaks, the same six as the app. */
-export const BRIMMO_LANGS = ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const;
+import type { TextGroup } from './lang_code';
 
-export type BrimmoLang = (typeof BRIMMO_LANGS)[number];
-
-type Table = Readonly<Record<BrimmoLang, string>>;
-
-/** The display name of this app, as the greeting names it. */
-export const BRIMMO_APP_NAME = 'TR Pallora';
-
-const TEXTS = {
+/**
+ * Texts of the Brimmo assistant: its button, its option sheet, the chat and its settings row.
+ * "Brimmo" in a text is the assistant's name, "{app}" the app's name.
+ */
+export const assistantTexts = {
   openLabel: {
     en: 'Chat with Brimmo',
     zh: '与 Brimmo 聊天',
@@ -185,154 +181,43 @@ const TEXTS = {
     fr: 'Afficher le bouton flottant Brimmo sur tous les écrans',
     ja: 'すべての画面に Brimmo のフローティングボタンを表示する',
   },
-} as const satisfies Record<string, Table>;
+} as const satisfies TextGroup;
 
-/** A text with a count "{n}": the form for one, and for any other count. */
-type CountForms = Readonly<{ one: string; other: string }>;
-
-/** Counts beside the input field near the message length limit. */
-const COUNT_TEXTS = {
-  charactersLeft: {
-    en: { one: '1 character left', other: '{n} characters left' },
-    zh: { one: '还可输入 1 个字符', other: '还可输入 {n} 个字符' },
-    es: { one: 'Queda 1 carácter', other: 'Quedan {n} caracteres' },
-    pt: { one: 'Resta 1 caractere', other: 'Restam {n} caracteres' },
-    fr: { one: '{n} caractère restant', other: '{n} caractères restants' },
-    ja: { one: '残り 1 文字', other: '残り {n} 文字' },
+/**
+ * Counts beside the input field near the message length limit, "{n}" the count: the form for one
+ * (French also uses it for 0), and the form for any other count.
+ */
+export const assistantCountTexts = {
+  charactersLeftOne: {
+    en: '1 character left',
+    zh: '还可输入 1 个字符',
+    es: 'Queda 1 carácter',
+    pt: 'Resta 1 caractere',
+    fr: '{n} caractère restant',
+    ja: '残り 1 文字',
   },
-  charactersOver: {
-    en: { one: '1 character too many to send', other: '{n} characters too many to send' },
-    zh: { one: '超出 1 个字符，无法发送', other: '超出 {n} 个字符，无法发送' },
-    es: {
-      one: 'Sobra 1 carácter para poder enviarlo',
-      other: 'Sobran {n} caracteres para poder enviarlo',
-    },
-    pt: {
-      one: '1 caractere a mais para poder enviar',
-      other: '{n} caracteres a mais para poder enviar',
-    },
-    fr: {
-      one: '{n} caractère de trop pour l’envoyer',
-      other: '{n} caractères de trop pour l’envoyer',
-    },
-    ja: { one: '1 文字多いため送信できません', other: '{n} 文字多いため送信できません' },
+  charactersLeftOther: {
+    en: '{n} characters left',
+    zh: '还可输入 {n} 个字符',
+    es: 'Quedan {n} caracteres',
+    pt: 'Restam {n} caracteres',
+    fr: '{n} caractères restants',
+    ja: '残り {n} 文字',
   },
-} as const satisfies Record<string, Readonly<Record<BrimmoLang, CountForms>>>;
-
-export type BrimmoCountKey = keyof typeof COUNT_TEXTS;
-
-/** Whether `n` takes the "one" form: French puts 0 and 1 in the singular, the others 1 only. */
-function takesOne(lang: BrimmoLang, n: number): boolean {
-  return lang === 'fr' ? n === 0 || n === 1 : n === 1;
-}
-
-export type BrimmoTextKey = keyof typeof TEXTS;
-
-function isBrimmoLang(code: string): code is BrimmoLang {
-  return (BRIMMO_LANGS as readonly string[]).includes(code);
-}
-
-/** The assistant's texts in one language, with the assistant's name put in. */
-export class BrimmoStrings {
-  private constructor(
-    readonly languageCode: BrimmoLang,
-    readonly brand: string,
-  ) {}
-
-  /** Any code: upper case is accepted; an unknown language gets English. */
-  static of(languageCode: string): BrimmoStrings {
-    const code = languageCode.toLowerCase();
-    return new BrimmoStrings(isBrimmoLang(code) ? code : 'en', 'Brimmo');
-  }
-
-  private _v(key: BrimmoTextKey): string {
-    const table: Partial<Record<BrimmoLang, string>> = TEXTS[key];
-    const raw = table[this.languageCode] ?? TEXTS[key].en;
-    return raw.split('Brimmo').join(this.brand);
-  }
-
-  get openLabel(): string {
-    return this._v('openLabel');
-  }
-  get sheetTitle(): string {
-    return this._v('sheetTitle');
-  }
-  get chatOptionTitle(): string {
-    return this._v('chatOptionTitle');
-  }
-  get chatOptionSubtitle(): string {
-    return this._v('chatOptionSubtitle');
-  }
-  get voiceOptionTitle(): string {
-    return this._v('voiceOptionTitle');
-  }
-  get voiceOptionSubtitle(): string {
-    return this._v('voiceOptionSubtitle');
-  }
-  get notAvailableBadge(): string {
-    return this._v('notAvailableBadge');
-  }
-  get voiceComingNote(): string {
-    return this._v('voiceComingNote');
-  }
-  get greeting(): string {
-    return this._v('greeting').split('{app}').join(BRIMMO_APP_NAME);
-  }
-  get loadingConversation(): string {
-    return this._v('loadingConversation');
-  }
-  get thinking(): string {
-    return this._v('thinking');
-  }
-  get sources(): string {
-    return this._v('sources');
-  }
-  get newConversation(): string {
-    return this._v('newConversation');
-  }
-  get close(): string {
-    return this._v('close');
-  }
-  get inputPlaceholder(): string {
-    return this._v('inputPlaceholder');
-  }
-  get send(): string {
-    return this._v('send');
-  }
-  get messageFailed(): string {
-    return this._v('messageFailed');
-  }
-  get retry(): string {
-    return this._v('retry');
-  }
-  get loadFailed(): string {
-    return this._v('loadFailed');
-  }
-  get unavailable(): string {
-    return this._v('unavailable');
-  }
-  get settingsTitle(): string {
-    return this._v('settingsTitle');
-  }
-  get settingsSubtitle(): string {
-    return this._v('settingsSubtitle');
-  }
-
-  private _count(key: BrimmoCountKey, n: number): string {
-    const forms: CountForms = COUNT_TEXTS[key][this.languageCode];
-    const text = takesOne(this.languageCode, n) ? forms.one : forms.other;
-    return text.split('{n}').join(String(n));
-  }
-
-  /** How many more characters the message may have, near the limit. */
-  charactersLeft(n: number): string {
-    return this._count('charactersLeft', n);
-  }
-  /** How many characters a message has beyond the limit; it cannot be sent so. */
-  charactersOver(n: number): string {
-    return this._count('charactersOver', n);
-  }
-}
-
-/** Every text key, for tests and tools that walk the table. */
-export const BRIMMO_TEXT_KEYS = Object.keys(TEXTS) as readonly BrimmoTextKey[];
+  charactersOverOne: {
+    en: '1 character too many to send',
+    zh: '超出 1 个字符，无法发送',
+    es: 'Sobra 1 carácter para poder enviarlo',
+    pt: '1 caractere a mais para poder enviar',
+    fr: '{n} caractère de trop pour l’envoyer',
+    ja: '1 文字多いため送信できません',
+  },
+  charactersOverOther: {
+    en: '{n} characters too many to send',
+    zh: '超出 {n} 个字符，无法发送',
+    es: 'Sobran {n} caracteres para poder enviarlo',
+    pt: '{n} caracteres a mais para poder enviar',
+    fr: '{n} caractères de trop pour l’envoyer',
+    ja: '{n} 文字多いため送信できません',
+  },
+} as const satisfies TextGroup;

@@ -1,4 +1,5 @@
-import { BRIMMO_LANGS, BRIMMO_TEXT_KEYS, BrimmoStrings } from './brimmo_strings';
+import { BRIMMO_TEXT_KEYS, BrimmoStrings } from './brimmo_strings';
+import { LANG_CODES } from './lang_code';
 
 const GREETINGS = {
   en: "Hi, I'm Brimmo. Ask me anything about using TR Pallora.",
@@ -9,7 +10,7 @@ const GREETINGS = {
   ja: 'こんにちは、Brimmo です。TR Pallora の使い方なら何でも聞いてください。',
 };
 
-test.each(BRIMMO_LANGS)('the greeting in %s names the app', (lang) => {
+test.each(LANG_CODES)('the greeting in %s names the app', (lang) => {
   expect(BrimmoStrings.of(lang).greeting).toBe(GREETINGS[lang]);
 });
 
@@ -25,7 +26,7 @@ test.each([
 
 test('every text is written out in every language, and no two languages share a sentence', () => {
   const en = BrimmoStrings.of('en');
-  for (const lang of BRIMMO_LANGS) {
+  for (const lang of LANG_CODES) {
     const s = BrimmoStrings.of(lang);
     for (const key of BRIMMO_TEXT_KEYS) {
       expect(s[key].trim()).not.toBe('');
