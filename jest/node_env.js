@@ -13,16 +13,18 @@ const EXIT_GRACE_MS = 500;
 /** Keeps the timers made through `global` that are still to fire. */
 function watchTimers(global) {
   const pending = new Map();
-  const made = (timer, ms, site) => {
-    pending.set(timer, { due: Date.now() + (Number(ms) || 0), site });
+  const made = (timer, ms, site, repeats = false) => {
+    pending.set(timer, { due: Date.now() + (Number(ms) || 0), site, repeats });
     return timer;
   };
   const { setTimeout, setInterval, clearTimeout, clearInterval } = global;
   global.setTimeout = Object.assign(function (callback, ms, ...args) {
+    // Node's own refusal of a callback that is none.
+    if (typeof callback !== 'function') return setTimeout(callback, ms, ...args);
     const timer = setTimeout(
-      (...given) => {
+      function (...given) {
         pending.delete(timer);
-        return callback(...given);
+        return callback.apply(this, given);
       },
       ms,
       ...args,
@@ -30,7 +32,8 @@ function watchTimers(global) {
     return made(timer, ms, new global.Error('made here'));
   }, setTimeout);
   global.setInterval = Object.assign(function (callback, ms, ...args) {
-    return made(setInterval(callback, ms, ...args), ms, new global.Error('made here'));
+    const timer = setInterval(callback, ms, ...args);
+    return made(timer, ms, new global.Error('made here'), true);
   }, setInterval);
   global.clearTimeout = (timer) => {
     pending.delete(timer);
@@ -40,12 +43,21 @@ function watchTimers(global) {
     pending.delete(timer);
     return clearInterval(timer);
   };
-  /** The timers that would hold the worker past its grace, each with where it was made. */
+  /**
+   * The timers that would hold the worker past its grace (an interval always would), each with
+   * where it was made.
+   */
   return () => {
     const now = Date.now();
     return [...pending]
-      .filter(([timer, { due }]) => timer.hasRef() && due - now > EXIT_GRACE_MS)
-      .map(([, { due, site }]) => `a timer due in ${due - now} ms, ${madeAt(site)}`);
+      .filter(
+        ([timer, { due, repeats }]) => timer.hasRef() && (repeats || due - now > EXIT_GRACE_MS),
+      )
+      .map(([, { due, site, repeats }]) =>
+        repeats
+          ? `an interval never cleared, ${madeAt(site)}`
+          : `a timer due in ${due - now} ms, ${madeAt(site)}`,
+      );
   };
 }
 
