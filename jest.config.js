@@ -37,7 +37,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/node_env.js',
       testMatch: [
         '<rootDir>/*.test.ts',
         '<rootDir>/src/**/*.test.ts',

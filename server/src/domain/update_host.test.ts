@@ -96,7 +96,10 @@ describe('package ranges', () => {
   );
 
   test('entity tags: a matching If-None-Match is 304, If-Range decides whether a range is honoured', async () => {
-    const etag = (await get()).headers.get('etag')!;
+    const whole = await get();
+    const etag = whole.headers.get('etag')!;
+    // An answer left unread holds its connection open, and with it the test process.
+    await body(whole);
     expect(etag).toMatch(/^"[0-9a-f]+"$/);
     expect((await get({ 'if-none-match': etag })).status).toBe(304);
     expect((await get({ range: 'bytes=10-19', 'if-range': etag })).status).toBe(206);

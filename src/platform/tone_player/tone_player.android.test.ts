@@ -16,6 +16,10 @@ function nativeAudio() {
     players: [] as { source: unknown; calls: Call[] }[],
     /** Thrown by the player's constructor when set (the media player cannot be made). */
     createError: null as Error | null,
+    /** Rejects the player's seek when set (a player the system has taken back, say). */
+    seekError: null as Error | null,
+    /** Thrown by the player's play when set. */
+    playError: null as Error | null,
   };
   class AudioPlayer {
     private readonly _calls: Call[] = [];
@@ -25,8 +29,10 @@ function nativeAudio() {
     }
     async seekTo(seconds: number) {
       this._calls.push(`seekTo(${seconds})` as Call);
+      if (native.seekError) throw native.seekError;
     }
     play() {
+      if (native.playError) throw native.playError;
       this._calls.push('play');
     }
     replace() {}
@@ -100,4 +106,21 @@ test.each([
   tones.play(tone);
   await settled();
   expect(native.players.map((p) => p.calls)).toEqual([['seekTo(0)', 'play']]);
+});
+
+test.each([
+  ['seek', 'seekError'],
+  ['play', 'playError'],
+] as const)('a %s that fails is logged, never left unhandled', async (_step, error) => {
+  native[error] = new Error('player released');
+  tones.play('success');
+  await settled();
+  expect(logged).toEqual(['[scan-tones] success not played: Error: player released']);
+  expect(native.players.map((p) => p.calls)).toEqual([['seekTo(0)']]);
+
+  // The kept player is asked again at the next tone.
+  native[error] = null;
+  tones.play('success');
+  await settled();
+  expect(native.players.map((p) => p.calls)).toEqual([['seekTo(0)', 'seekTo(0)', 'play']]);
 });

@@ -22,14 +22,19 @@ const players: Partial<Record<ScanTone, AudioPlayer>> = {};
  */
 export const tonePlayer: TonePlayer = {
   play(tone) {
+    const notPlayed = (e: unknown) =>
+      debugLog.write(`[scan-tones] ${tone} not played: ${String(e)}`);
     try {
       // Loaded on the first tone: the audio module starts its native side when imported.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { createAudioPlayer } = require('expo-audio') as typeof ExpoAudio;
       const player = (players[tone] ??= createAudioPlayer(FILES[tone]));
-      void player.seekTo(0).then(() => player.play());
+      player
+        .seekTo(0)
+        .then(() => player.play())
+        .catch(notPlayed);
     } catch (e) {
-      debugLog.write(`[scan-tones] ${tone} not played: ${String(e)}`);
+      notPlayed(e);
     }
   },
 };

@@ -56,6 +56,11 @@ const settle = async () => {
 };
 
 describe('ScanFlow', () => {
+  // On a clock of its own: a test that ends with a code held or a slot still up to be read leaves
+  // the flow's timers behind, and real ones would outlive the test and hold up the test process.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each(['', '   ', '\t'])('a barcode of %p sends nothing', async (text) => {
     const w = world();
     await w.flow.doScan(text);
@@ -446,9 +451,6 @@ describe('ScanFlow', () => {
   });
 
   describe('at scanner speed', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     const slotB2 = ScanSlot.fromJson({ slot_code: 'B-02' });
     const later = async (ms: number) => {
       jest.advanceTimersByTime(ms);
