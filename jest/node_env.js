@@ -92,11 +92,15 @@ function openHandles() {
 }
 
 /**
- * The sockets and servers opened since `before` that are still open once the worker's grace has
- * passed: a connection the other end has just closed takes a few turns of the loop to end.
+ * How long a socket or server may take to finish closing before it counts as left open: a
+ * connection the other end has just closed takes a few turns of the loop to end, and many more on
+ * a busy machine. Only a file that does leave one waits this long.
  */
+const CLOSE_SETTLE_MS = 5_000;
+
+/** The sockets and servers opened since `before` that are still open once they had time to close. */
 async function handlesLeft(before) {
-  const until = Date.now() + EXIT_GRACE_MS;
+  const until = Date.now() + CLOSE_SETTLE_MS;
   for (;;) {
     const left = openHandles().filter((handle) => !before.has(handle));
     if (left.length === 0 || Date.now() >= until) return left;
