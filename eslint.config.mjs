@@ -104,6 +104,20 @@ const syntaxRules = [
   },
 ];
 
+/**
+ * No import circle: a module never reaches itself through what it imports, `import()`,
+ * `require()` and type-only imports included (a type shared both ways belongs in a file of its
+ * own).
+ */
+const cycleRules = [
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    // The rule reads the files it reaches; it skips any whose ending is not listed here.
+    settings: { 'import-x/extensions': ['.ts', '.tsx', '.js'] },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -145,6 +159,7 @@ export default tseslint.config(
   },
   ...boundaryRules,
   ...syntaxRules,
+  ...cycleRules,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: {

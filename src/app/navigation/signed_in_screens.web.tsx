@@ -73,13 +73,6 @@ function later<P extends object>(
 
 export const AppNavigator = later((m) => m.AppNavigator);
 export const HomeScreen = later((m) => m.HomeScreen);
-export const LanguageScreen = later((m) => m.LanguageScreen);
-export const ExceptionScreen = later((m) => m.ExceptionScreen);
-export const NotificationSettingsScreen = later((m) => m.NotificationSettingsScreen);
-export const PhotoViewerScreen = later((m) => m.PhotoViewerScreen);
-export const ReportIssueScreen = later((m) => m.ReportIssueScreen);
-export const MyReportsScreen = later((m) => m.MyReportsScreen);
-export const ThemeScreen = later((m) => m.ThemeScreen);
 export const OrgErrorView = later((m) => m.OrgErrorView);
 // A sheet opens over the screen it belongs to: nothing in its place while it loads.
 export const BottomSheet = later((m) => m.BottomSheet, null);
