@@ -17,6 +17,7 @@ import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
 import { resolveSettings } from '@/app/settings';
+import { scanAidsOn } from '@/app/start_holders';
 import { OrgErrorView } from '@/net/org_error_view';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 
@@ -86,6 +87,7 @@ test('before the session is known: only the spinner', () => {
     outbox: memoryOutbox({ owner: null }).outbox,
     myShift: new MyShift({ prefs: memoryPrefs() }),
     sentReports: new SentReports({ prefs: memoryPrefs() }),
+    ...scanAidsOn(memoryPrefs()),
   };
   render(
     <RootProviders holders={holders}>
