@@ -314,9 +314,15 @@ const PAIRS: Pair[] = [
     closes: true,
   },
   {
+    name: 'a circle through the alias',
+    first: `import { b } from '@/${CYCLE_DIR.slice('src/'.length)}/b4';\nexport const a = b;`,
+    second: `import { a } from '@/${CYCLE_DIR.slice('src/'.length)}/a4';\nexport const b = a;`,
+    closes: true,
+  },
+  {
     name: 'a file whose import does not lead back',
-    first: "import { b } from './b4';\nexport const a = b;",
-    second: 'export const b = 1;',
+    first: "import { b } from './b5';\nexport const a = b;",
+    second: "import { useState } from 'react';\nexport const b = useState;",
     closes: false,
   },
 ];
