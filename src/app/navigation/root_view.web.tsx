@@ -34,6 +34,7 @@ export function RootView() {
   useEffect(() => {
     if (signedOut) settleAddress(sessionEnded);
   }, [signedOut, sessionEnded]);
+  // Once the login screen is up, the signed-in piece is fetched behind it.
   useEffect(() => (choice === 'login' ? preloadSignedInScreens() : undefined), [choice]);
   return signedOut ? <AuthGate signedIn={signedIn} /> : <AppNavigator />;
 }
