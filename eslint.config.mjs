@@ -141,6 +141,21 @@ const syntaxRules = [
   },
 ];
 
+/**
+ * No import circle: a module never reaches itself through what it imports, `import()`,
+ * `require()` and type-only imports included (a type shared both ways belongs in a file of its
+ * own). Packages are not walked: none of them imports the app, and walking them doubled the
+ * rule's time.
+ */
+const cycleRules = [
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    // The rule reads the files it reaches; it skips any whose ending is not listed here.
+    settings: { 'import-x/extensions': ['.ts', '.tsx'] },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -182,6 +197,7 @@ export default tseslint.config(
   },
   ...boundaryRules,
   ...syntaxRules,
+  ...cycleRules,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: {

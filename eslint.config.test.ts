@@ -1,9 +1,10 @@
 /**
  * The lint rules that guard the code's structure, on samples linted as if they sat at `file`:
- * the layer boundaries hold however an import is spelled, and colours and font sizes come only
- * from the theme.
+ * the layer boundaries hold however an import is spelled, colours and font sizes come only
+ * from the theme, and no import circle closes.
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const BOUNDARY_RULE = 'import-x/no-restricted-paths';
@@ -12,6 +13,7 @@ const SYNTAX_RULE = 'no-restricted-syntax';
 const COLOUR_MESSAGE = /^Colours are named roles/;
 const PLAIN_MODULE_MESSAGE = /^Name the module of import\(\) or require\(\)/;
 const FONT_SIZE_MESSAGE = /^Font sizes come from the theme's type scale/;
+const CYCLE_RULE = 'import-x/no-cycle';
 
 type Sample = { name: string; file: string; code: string; crosses: boolean };
 
@@ -346,4 +348,62 @@ describe('import() and require() name their module in plain quotes', () => {
 
 describe('font sizes come from the type scale', () => {
   flagsExactly(FONT_SIZE_SAMPLES, SYNTAX_RULE, FONT_SIZE_MESSAGE);
+});
+
+/**
+ * Pairs of files written to a folder of their own under src/ for the run: the sample is the
+ * first of its pair, and the second imports it back (or not).
+ */
+const CYCLE_DIR = `src/.cycle_samples_${process.pid}`;
+type Pair = { name: string; first: string; second: string; closes: boolean };
+const PAIRS: Pair[] = [
+  {
+    name: 'two files that import each other',
+    first: "import { b } from './b1';\nexport const a = () => b;",
+    second: "import { a } from './a1';\nexport const b = 1;\nexport const c = a;",
+    closes: true,
+  },
+  {
+    name: 'a circle closed by a type-only import',
+    first: "import { b } from './b2';\nexport type A = { n: number };\nexport const a = b;",
+    second: "import type { A } from './a2';\nexport const b: A = { n: 1 };",
+    closes: true,
+  },
+  {
+    name: 'a circle closed through an import()',
+    first: "export const load = () => import('./b3');",
+    second: "import { a } from './a3';\nexport const b = a;",
+    closes: true,
+  },
+  {
+    name: 'a circle through the alias',
+    first: `import { b } from '@/${CYCLE_DIR.slice('src/'.length)}/b4';\nexport const a = b;`,
+    second: `import { a } from '@/${CYCLE_DIR.slice('src/'.length)}/a4';\nexport const b = a;`,
+    closes: true,
+  },
+  {
+    name: 'a file whose import does not lead back',
+    first: "import { b } from './b5';\nexport const a = b;",
+    second: "import { useState } from 'react';\nexport const b = useState;",
+    closes: false,
+  },
+];
+const CYCLE_SAMPLES: Sample[] = PAIRS.map((pair, i) => ({
+  name: pair.name,
+  file: `${CYCLE_DIR}/a${i + 1}.ts`,
+  code: pair.first,
+  crosses: pair.closes,
+}));
+
+describe('no import circle', () => {
+  const dir = path.join(__dirname, CYCLE_DIR);
+  beforeAll(() => {
+    fs.mkdirSync(dir, { recursive: true });
+    PAIRS.forEach((pair, i) => {
+      fs.writeFileSync(path.join(dir, `a${i + 1}.ts`), pair.first);
+      fs.writeFileSync(path.join(dir, `b${i + 1}.ts`), pair.second);
+    });
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  flagsExactly(CYCLE_SAMPLES, CYCLE_RULE);
 });

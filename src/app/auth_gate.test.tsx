@@ -9,6 +9,7 @@ import {
   startOn,
 } from '@/app/navigation/testing/root_test_kit';
 import { standInShellMounts as shellMounts } from '@/app/navigation/testing/stand_in_screens';
+import { HomeScreen } from '@/app/screens/shell/shell_screen';
 import { AppState } from '@/app/services/app_state';
 import { AuthService } from '@/app/services/auth_service';
 import { MyShift } from '@/app/services/my_shift';
@@ -16,6 +17,8 @@ import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
 import { resolveSettings } from '@/app/settings';
+import { scanAidsOn } from '@/app/start_holders';
+import { OrgErrorView } from '@/net/org_error_view';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 
 import { DEMO } from '../../server/src/context';
@@ -26,6 +29,7 @@ jest.mock('@/app/screens/shell/shell_screen', () => ({
 }));
 
 const en = stringsFor('en');
+const signedIn = { HomeScreen, OrgErrorView };
 const backend = backendForTests();
 beforeEach(() => {
   shellMounts.length = 0;
@@ -36,7 +40,7 @@ async function openGate(initialTab?: number) {
   const holders = await startOn(device, backend());
   render(
     <RootProviders holders={holders}>
-      <AuthGate initialTab={initialTab} />
+      <AuthGate initialTab={initialTab} signedIn={signedIn} />
     </RootProviders>,
   );
   return holders;
@@ -83,10 +87,11 @@ test('before the session is known: only the spinner', () => {
     outbox: memoryOutbox({ owner: null }).outbox,
     myShift: new MyShift({ prefs: memoryPrefs() }),
     sentReports: new SentReports({ prefs: memoryPrefs() }),
+    ...scanAidsOn(memoryPrefs()),
   };
   render(
     <RootProviders holders={holders}>
-      <AuthGate />
+      <AuthGate signedIn={signedIn} />
     </RootProviders>,
   );
   expect(screen.getByTestId('gate-spinner')).toBeOnTheScreen();

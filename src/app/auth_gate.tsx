@@ -1,17 +1,13 @@
-import { createContext, useContext, useEffect } from 'react';
+import { type ComponentType, createContext, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuthIfIn, useAuthLater } from '@/app/holders';
 import { afterPagePainted } from '@/app/navigation/after_page_painted';
-import {
-  HomeScreen,
-  OrgErrorView,
-  preloadSignedInScreens,
-} from '@/app/navigation/signed_in_screens';
 import { LoginScreen } from '@/app/screens/login_screen';
 import { tabIndex } from '@/app/screens/shell/home_tabs';
 import type { AuthService } from '@/app/services/auth_service';
 import { useTheme } from '@/lib/theme/theme_provider';
+import type { OrgErrorViewProps } from '@/net/org_error_view';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 /** What fills the app, decided by the session alone. */
@@ -39,11 +35,26 @@ export function useGateChoice(): GateChoice {
 export const GateDrawnContext = createContext<() => void>(() => {});
 
 /**
+ * What the gate shows a signed-in worker. The navigation hands them in: it imports the screens,
+ * and the gate stays below it (on the web, in the piece the login screen loads with).
+ */
+export type SignedInViews = {
+  HomeScreen: ComponentType<{ initialTab: number }>;
+  OrgErrorView: ComponentType<OrgErrorViewProps>;
+};
+
+/**
  * The root gate: a spinner until the session is known, the login screen while nobody is signed
  * in, the home shell, or the organisation error view. It follows every notification of the auth
  * service; the screen it leaves is released with its state.
  */
-export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: number }) {
+export function AuthGate({
+  initialTab = tabIndex('home'),
+  signedIn: { HomeScreen, OrgErrorView },
+}: {
+  initialTab?: number;
+  signedIn: SignedInViews;
+}) {
   const auth = useAuthIfIn();
   const startAuth = useAuthLater();
   const { s } = useAppState();
@@ -56,7 +67,6 @@ export function AuthGate({ initialTab = tabIndex('home') }: { initialTab?: numbe
     () => (auth ? undefined : afterPagePainted(() => void startAuth().catch(() => {}))),
     [auth, startAuth],
   );
-  useEffect(() => (choice === 'login' ? preloadSignedInScreens() : undefined), [choice]);
   switch (choice) {
     case 'starting':
       return (

@@ -9,7 +9,9 @@ import type { AuthService } from './services/auth_service';
 import type { MyShift } from './services/my_shift';
 import type { Outbox } from './services/outbox/outbox';
 import type { PalloraState } from './services/pallora_state';
+import type { ScanFeedback } from './services/scan_feedback';
 import type { SentReports } from './services/sent_reports';
+import type { SlotSpeech } from './services/slot_speech';
 
 /** The holders that live for the whole process, in the order they are made. */
 export type Holders = {
@@ -22,6 +24,10 @@ export type Holders = {
   myShift: MyShift;
   /** The worker's reports the back end took today. */
   sentReports: SentReports;
+  /** The tones and touches of a scan's outcome, with the stored "Scan sounds" switch. */
+  scanFeedback: ScanFeedback;
+  /** The sorting and loading outcomes said aloud, with the stored "Speak slots" switch. */
+  slotSpeech: SlotSpeech;
 };
 
 /**
@@ -79,6 +85,12 @@ export function useHolders(): Holders {
   const holders = useStarted();
   if (!allHolders(holders)) throw new Error('useHolders before the auth service is in');
   return holders;
+}
+
+/** As `useHolders`, but null outside a root or before every holder is in. */
+export function useHoldersIfIn(): Holders | null {
+  const holders = useContext(HoldersContext);
+  return holders && allHolders(holders) ? holders : null;
 }
 
 /** The auth service; the calling view redraws whenever it notifies. */

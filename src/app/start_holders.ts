@@ -5,9 +5,15 @@ import { MyShift } from '@/app/services/my_shift';
 import type { Outbox } from '@/app/services/outbox/outbox';
 import { startReportOutbox } from '@/app/services/outbox/report_outbox';
 import { PalloraState } from '@/app/services/pallora_state';
+import { ScanFeedback } from '@/app/services/scan_feedback';
 import { SentReports } from '@/app/services/sent_reports';
+import { SlotSpeech } from '@/app/services/slot_speech';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
+import { haptics } from '@/platform/haptics/haptics';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
+import type { Prefs } from '@/platform/prefs/prefs';
+import { speaker } from '@/platform/speaker/speaker';
+import { tonePlayer } from '@/platform/tone_player/tone_player';
 
 // The auth client and what follows the session, in a piece of the bundle of their own on the web:
 // a start with no session on the device shows the login screen before loading it.
@@ -38,6 +44,18 @@ function startMyShift(
   return myShift;
 }
 
+/**
+ * The device's scan feedback and slot speech, their switches stored in `prefs`. Their stored
+ * switches are read at once, so that the rows showing them are right when first drawn.
+ */
+export function scanAidsOn(prefs: Prefs): Pick<Holders, 'scanFeedback' | 'slotSpeech'> {
+  const scanFeedback = new ScanFeedback({ prefs, tones: tonePlayer, haptics });
+  const slotSpeech = new SlotSpeech({ prefs, speaker });
+  void scanFeedback.load();
+  void slotSpeech.load();
+  return { scanFeedback, slotSpeech };
+}
+
 function holdersOn(auth: AuthService, appState: AppState, options: StartupOptions): Holders {
   const pallora = new PalloraState(auth, { prefs: options.prefs ?? devicePrefs });
   const { outbox } = startReportOutbox(auth, { activity: options.appActivity });
@@ -47,7 +65,15 @@ function holdersOn(auth: AuthService, appState: AppState, options: StartupOption
   auth.addListener(followWorker);
   followWorker();
   outbox.onSent((entry, answer) => void sentReports.add(entry, answer));
-  return { auth, appState, pallora, outbox, myShift, sentReports };
+  return {
+    auth,
+    appState,
+    pallora,
+    outbox,
+    myShift,
+    sentReports,
+    ...scanAidsOn(options.prefs ?? devicePrefs),
+  };
 }
 
 /**

@@ -4,21 +4,23 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import { AuthGate, useGateChoice } from '@/app/auth_gate';
+import { AuthGate, type SignedInViews, useGateChoice } from '@/app/auth_gate';
+import { LanguageScreen } from '@/app/screens/language_screen';
+import { MyReportsScreen } from '@/app/screens/my_reports/my_reports_screen';
+import { ExceptionScreen } from '@/app/screens/pallora_screens/exception_report/exception_screen';
+import { ReportIssueScreen } from '@/app/screens/pallora_screens/issue_report/report_issue_screen';
+import { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings/notification_settings_screen';
+import { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer/photo_viewer_screen';
 import { tabIndex } from '@/app/screens/shell/home_tabs';
+import { HomeScreen } from '@/app/screens/shell/shell_screen';
+import { ThemeScreen } from '@/app/screens/theme_screen';
+import { OrgErrorView } from '@/net/org_error_view';
 
 import type { RootStackParamList } from './routes';
-import {
-  ExceptionScreen,
-  LanguageScreen,
-  MyReportsScreen,
-  NotificationSettingsScreen,
-  PhotoViewerScreen,
-  ReportIssueScreen,
-  ThemeScreen,
-} from './signed_in_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const signedIn: SignedInViews = { HomeScreen, OrgErrorView };
 
 function GateRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
   const shellShown = useGateChoice() === 'home';
@@ -32,7 +34,7 @@ function GateRoute({ route, navigation }: NativeStackScreenProps<RootStackParamL
     }
     hadShell.current = shellShown;
   }, [shellShown, tab, navigation]);
-  return <AuthGate initialTab={tab ?? tabIndex('home')} />;
+  return <AuthGate initialTab={tab ?? tabIndex('home')} signedIn={signedIn} />;
 }
 
 /**

@@ -3,7 +3,10 @@ import { useEffect, useRef } from 'react';
 import { AuthGate, useGateChoice } from '@/app/auth_gate';
 
 import { APP_TITLE } from './app_title';
-import { AppNavigator } from './signed_in_screens';
+import { AppNavigator, HomeScreen, OrgErrorView, preloadSignedInScreens } from './signed_in_screens';
+
+// Drawn here only while nobody is signed in; the navigator's own gate shows these.
+const signedIn = { HomeScreen, OrgErrorView };
 
 /**
  * Leaves the address the navigator would leave on the login screen: the page's own address when
@@ -31,5 +34,7 @@ export function RootView() {
   useEffect(() => {
     if (signedOut) settleAddress(sessionEnded);
   }, [signedOut, sessionEnded]);
-  return signedOut ? <AuthGate /> : <AppNavigator />;
+  // Once the login screen is up, the signed-in piece is fetched behind it.
+  useEffect(() => (choice === 'login' ? preloadSignedInScreens() : undefined), [choice]);
+  return signedOut ? <AuthGate signedIn={signedIn} /> : <AppNavigator />;
 }

@@ -1,17 +1,11 @@
 // The screens that exist only while someone is signed in (see signed_in_screens); the
 // organisation error view is one of them: only a signed-in worker can have no organisation. The
-// navigator comes with them: the login screen shows without it on the web. So does the start of
+// navigator comes with them, and with it the pages it pushes over the shell: the login screen
+// shows without it on the web. So does the start of
 // the auth service with the auth client (start_holders): on the web this is one piece of the bundle
 // for all that a session needs, fetched once, and none of it is shared with another piece.
 export { AppNavigator } from './app_navigator';
-export { LanguageScreen } from '@/app/screens/language_screen';
-export { MyReportsScreen } from '@/app/screens/my_reports/my_reports_screen';
-export { ExceptionScreen } from '@/app/screens/pallora_screens/exception_report/exception_screen';
-export { ReportIssueScreen } from '@/app/screens/pallora_screens/issue_report/report_issue_screen';
-export { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings/notification_settings_screen';
-export { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer/photo_viewer_screen';
 export { HomeScreen } from '@/app/screens/shell/shell_screen';
-export { ThemeScreen } from '@/app/screens/theme_screen';
 export { OrgErrorView } from '@/net/org_error_view';
 // The overlay layer's sheet: it animates with React Native's Animated, as the signed-in screens do.
 export { startAfterLogin, startHolders } from '@/app/start_holders';

@@ -5,6 +5,7 @@ import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { afterPagePainted } from './after_page_painted';
+import { BundlePiece } from './bundle_piece';
 import type * as SignedInScreens from './signed_in_screen_list';
 
 type Screens = typeof SignedInScreens;
@@ -13,19 +14,11 @@ type Screens = typeof SignedInScreens;
 export const SIGNED_IN_PIECE_COMES_LATER = true;
 
 // One piece of the bundle for all of them, asked for by the first one drawn or by start-up.
-let loading: Promise<Screens> | undefined;
-let loaded: Screens | undefined;
+const signedInPiece = new BundlePiece<Screens>(() => import('./signed_in_screen_list'));
+
 /** The piece with the signed-in screens and the auth service's start (start_holders.ts). */
 export function loadSignedInPiece(): Promise<Screens> {
-  loading ??= import('./signed_in_screen_list').then(
-    (screens) => (loaded = screens),
-    (e: unknown) => {
-      // The next screen that needs it asks again; this failure reaches the page that asked.
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
+  return signedInPiece.load();
 }
 
 /**
@@ -58,7 +51,7 @@ function later<P extends object>(
 ): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await loadSignedInPiece()) }));
   return function Screen(props: P) {
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(() => signedInPiece.loaded);
     if (ready) {
       const Loaded = pick(ready);
       return <Loaded {...props} />;
@@ -73,13 +66,6 @@ function later<P extends object>(
 
 export const AppNavigator = later((m) => m.AppNavigator);
 export const HomeScreen = later((m) => m.HomeScreen);
-export const LanguageScreen = later((m) => m.LanguageScreen);
-export const ExceptionScreen = later((m) => m.ExceptionScreen);
-export const NotificationSettingsScreen = later((m) => m.NotificationSettingsScreen);
-export const PhotoViewerScreen = later((m) => m.PhotoViewerScreen);
-export const ReportIssueScreen = later((m) => m.ReportIssueScreen);
-export const MyReportsScreen = later((m) => m.MyReportsScreen);
-export const ThemeScreen = later((m) => m.ThemeScreen);
 export const OrgErrorView = later((m) => m.OrgErrorView);
 // A sheet opens over the screen it belongs to: nothing in its place while it loads.
 export const BottomSheet = later((m) => m.BottomSheet, null);

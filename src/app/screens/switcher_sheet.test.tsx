@@ -9,6 +9,7 @@ import { MyShift } from '@/app/services/my_shift';
 import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
+import { scanAidsOn } from '@/app/start_holders';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
 import {
@@ -115,6 +116,7 @@ async function openSheet(
         outbox: memoryOutbox().outbox,
         myShift: new MyShift({ prefs: memoryPrefs() }),
         sentReports: new SentReports({ prefs: memoryPrefs() }),
+        ...scanAidsOn(memoryPrefs()),
       }}
     >
       <Root appState={appState} />

@@ -17,6 +17,7 @@ import { PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
 import { PalloraStartup, type StartupOptions } from '@/app/services/startup';
 import { resolveSettings } from '@/app/settings';
+import { scanAidsOn } from '@/app/start_holders';
 import { debugLog } from '@/lib/debug_log';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import type { AppActivity } from '@/platform/app_activity/app_activity';
@@ -89,6 +90,7 @@ export async function startOn(device: TestDevice, server: TestServer): Promise<H
     outbox: memoryOutbox({ owner: null }).outbox,
     myShift: new MyShift({ prefs: memoryPrefs() }),
     sentReports: new SentReports({ prefs: memoryPrefs() }),
+    ...scanAidsOn(device.prefs),
   };
   running.push(holders);
   // Nothing watches yet: what start-up set going ends before a view can be drawn from it.

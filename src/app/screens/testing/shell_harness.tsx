@@ -19,6 +19,7 @@ import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import type { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
+import { scanAidsOn } from '@/app/start_holders';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { useObservable } from '@/lib/use_observable';
@@ -119,6 +120,7 @@ export async function renderShell(options: ShellOptions = {}) {
         outbox,
         myShift: new MyShift({ prefs: memoryPrefs() }),
         sentReports: new SentReports({ prefs: memoryPrefs() }),
+        ...scanAidsOn(memoryPrefs()),
       }}
     >
       <Root world={world}>

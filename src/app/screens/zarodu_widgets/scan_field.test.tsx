@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stringsFor } from '@/app/l10n/strings';
 import { overlays } from '@/ui/overlay_controller';
 
-import { ScanField, ScanFieldController } from './scan_field';
+import { ScanField } from './scan_field';
+import { ScanFieldController } from './scan_field_controller';
 import { selectAllText } from './scan_field_select';
 import { AppRoot, fakeCamera, renderInApp, settle } from './testing/scan_test_kit';
 

@@ -3,7 +3,7 @@ import type { TextInput, TextInputProps } from 'react-native';
 
 import { useObservable } from '@/lib/use_observable';
 
-import type { ScanFieldController } from './scan_field';
+import type { ScanFieldController } from './scan_field_controller';
 
 /**
  * How the field shows the controller's text: here as its value, drawn again with every change of

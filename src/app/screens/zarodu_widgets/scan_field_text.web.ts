@@ -1,7 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 
-import type { ScanFieldController } from './scan_field';
+import type { ScanFieldController } from './scan_field_controller';
 
 /**
  * How the field shows the controller's text in the browser: the page's own field holds it. What

@@ -5,7 +5,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { useObservable } from '@/lib/use_observable';
 import { type ImagePicker, imagePicker } from '@/platform/image_picker/image_picker';
 
-import { useScanFieldController } from '../../zarodu_widgets/scan_field';
+import { useScanFieldController } from '../../zarodu_widgets/scan_field_controller';
 import { feedbackBars } from '../shared/feedback_bars';
 import { choosePhotoSource } from '../shared/photo_source_sheet';
 import { type SortingService, useSortingService } from '../shared/sorting_service';

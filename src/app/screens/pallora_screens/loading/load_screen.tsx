@@ -13,7 +13,8 @@ import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { useTabShown } from '../../shell/tab_shown';
-import { ScanField, type ScanFieldController } from '../../zarodu_widgets/scan_field';
+import { ScanField } from '../../zarodu_widgets/scan_field';
+import type { ScanFieldController } from '../../zarodu_widgets/scan_field_controller';
 import { ListRetry } from '../shared/fail_views';
 import { HubGate, NoHubsCard } from '../shared/hub_gate';
 import type { SortingService } from '../shared/sorting_service';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useHolders } from '@/app/holders';
 import { useMounted } from '@/lib/use_mounted';
 
-import { useScanFieldController } from '../../zarodu_widgets/scan_field';
+import { useScanFieldController } from '../../zarodu_widgets/scan_field_controller';
 import { feedbackBars } from '../shared/feedback_bars';
 import { type SortingService, useSortingService } from '../shared/sorting_service';
 import { useFollowHub } from '../shared/use_follow_hub';

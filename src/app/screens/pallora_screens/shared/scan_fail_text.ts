@@ -1,7 +1,16 @@
 import type { Strings } from '@/app/l10n/strings';
 import { ApiException } from '@/net/api_exception';
 
-import type { ScanFailKey } from './scan_flow';
+/** The text a failed scan shows in the red bar. */
+export type ScanFailKey =
+  | 'barcodeNotFound'
+  | 'alreadySorted'
+  | 'slotFull'
+  | 'slotClosed'
+  | 'notConfirmed'
+  | 'scanNoAnswer'
+  | 'scanOffline'
+  | 'requestFailed';
 
 /**
  * The code of the slot an already-sorted parcel went into, when the back end's 409 answer names

@@ -5,19 +5,8 @@ import { Observable } from '@/lib/observable';
 import { BAD_RESPONSE } from '@/net/api_client';
 import { ApiException } from '@/net/api_exception';
 
-import { alreadySortedSlotCode } from './scan_fail_text';
+import { alreadySortedSlotCode, type ScanFailKey } from './scan_fail_text';
 import { asApiException, type SortingService } from './sorting_service';
-
-/** The text a failed scan shows in the red bar. */
-export type ScanFailKey =
-  | 'barcodeNotFound'
-  | 'alreadySorted'
-  | 'slotFull'
-  | 'slotClosed'
-  | 'notConfirmed'
-  | 'scanNoAnswer'
-  | 'scanOffline'
-  | 'requestFailed';
 
 /**
  * The words of a failed parcel scan: 404, the back end does not know the barcode; 409, the

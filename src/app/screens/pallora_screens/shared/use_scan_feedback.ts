@@ -1,20 +1,7 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
-import { ScanFeedback } from '@/app/services/scan_feedback';
-import { haptics } from '@/platform/haptics/haptics';
-import { devicePrefs } from '@/platform/prefs/device_prefs';
-import { tonePlayer } from '@/platform/tone_player/tone_player';
-
-let device: ScanFeedback | null = null;
-
-/** The device's scan feedback: its tones, haptics and the stored "Scan sounds" switch. */
-function deviceScanFeedback(): ScanFeedback {
-  if (!device) {
-    device = new ScanFeedback({ prefs: devicePrefs, tones: tonePlayer, haptics });
-    void device.load();
-  }
-  return device;
-}
+import { useHoldersIfIn } from '@/app/holders';
+import type { ScanFeedback } from '@/app/services/scan_feedback';
 
 const ScanFeedbackContext = createContext<ScanFeedback | null>(null);
 
@@ -29,7 +16,11 @@ export function ScanFeedbackProvider({
   return createElement(ScanFeedbackContext.Provider, { value: feedback }, children);
 }
 
-/** The scan feedback of the screens: the device's unless a provider gives another. */
+/** The scan feedback of the screens: that of the root's holders unless a provider gives another. */
 export function useScanFeedback(): ScanFeedback {
-  return useContext(ScanFeedbackContext) ?? deviceScanFeedback();
+  const given = useContext(ScanFeedbackContext);
+  const holders = useHoldersIfIn();
+  const feedback = given ?? holders?.scanFeedback;
+  if (!feedback) throw new Error('useScanFeedback outside the signed-in holders');
+  return feedback;
 }

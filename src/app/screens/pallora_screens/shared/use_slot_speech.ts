@@ -1,26 +1,13 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
-import { useHolders } from '@/app/holders';
+import { useHolders, useHoldersIfIn } from '@/app/holders';
 import type { Strings } from '@/app/l10n/strings';
 import type { AppState } from '@/app/services/app_state';
 import type { SortSlot } from '@/app/services/pallora_records';
-import { SlotSpeech } from '@/app/services/slot_speech';
-import { devicePrefs } from '@/platform/prefs/device_prefs';
-import { speaker } from '@/platform/speaker/speaker';
+import type { SlotSpeech } from '@/app/services/slot_speech';
 
 import type { ScanOutcome } from './scan_flow';
 import { scanUtterance } from './spoken_outcomes';
-
-let device: SlotSpeech | null = null;
-
-/** The device's slot speech: its voices and the stored "Speak slots" switch. */
-function deviceSlotSpeech(): SlotSpeech {
-  if (!device) {
-    device = new SlotSpeech({ prefs: devicePrefs, speaker });
-    void device.load();
-  }
-  return device;
-}
 
 const SlotSpeechContext = createContext<SlotSpeech | null>(null);
 
@@ -35,9 +22,13 @@ export function SlotSpeechProvider({
   return createElement(SlotSpeechContext.Provider, { value: speech }, children);
 }
 
-/** The slot speech of the screens: the device's unless a provider gives another. */
+/** The slot speech of the screens: that of the root's holders unless a provider gives another. */
 export function useSlotSpeech(): SlotSpeech {
-  return useContext(SlotSpeechContext) ?? deviceSlotSpeech();
+  const given = useContext(SlotSpeechContext);
+  const holders = useHoldersIfIn();
+  const speech = given ?? holders?.slotSpeech;
+  if (!speech) throw new Error('useSlotSpeech outside the signed-in holders');
+  return speech;
 }
 
 /** The outcomes of the sorting and loading tabs, each said in the interface language of its moment. */

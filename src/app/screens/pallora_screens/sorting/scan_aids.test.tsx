@@ -9,7 +9,7 @@ import { memoryPrefs } from '@/platform/prefs/prefs';
 import { MemoryTonePlayer } from '@/platform/tone_player/tone_player';
 import { overlays } from '@/ui/overlay_controller';
 
-import { ScanFieldController } from '../../zarodu_widgets/scan_field';
+import { ScanFieldController } from '../../zarodu_widgets/scan_field_controller';
 import { fakeSortingService, flush, renderSorting } from '../shared/testing/sorting_kit';
 import { ScanFeedbackProvider } from '../shared/use_scan_feedback';
 import { SortScanScreen } from './sort_scan_screen';

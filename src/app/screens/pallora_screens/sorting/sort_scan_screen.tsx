@@ -22,8 +22,9 @@ import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 import { useTabShown } from '../../shell/tab_shown';
-import { ScanField, type ScanFieldController } from '../../zarodu_widgets/scan_field';
+import { ScanField } from '../../zarodu_widgets/scan_field';
 import { concealedLook, concealedMark } from '../../zarodu_widgets/scan_field_conceal';
+import type { ScanFieldController } from '../../zarodu_widgets/scan_field_controller';
 import { OutlinedButton } from '../shared/buttons';
 import { ListRetry } from '../shared/fail_views';
 import { HubGate, NoHubsCard } from '../shared/hub_gate';

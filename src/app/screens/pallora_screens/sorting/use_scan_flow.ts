@@ -5,7 +5,7 @@ import type { PalloraState } from '@/app/services/pallora_state';
 import { useMounted } from '@/lib/use_mounted';
 import { hideZaroduBar, showZaroduError } from '@/ui/overlay_controller';
 
-import { useScanFieldController } from '../../zarodu_widgets/scan_field';
+import { useScanFieldController } from '../../zarodu_widgets/scan_field_controller';
 import { scanFailText } from '../shared/scan_fail_text';
 import { ScanFlow } from '../shared/scan_flow';
 import { type SortingService, useSortingService } from '../shared/sorting_service';

@@ -9,6 +9,7 @@ import { memoryOutbox } from '@/app/services/outbox/testing/memory_outbox';
 import { Pallora } from '@/app/services/pallora_records';
 import { type HubService, PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
+import { scanAidsOn } from '@/app/start_holders';
 import { Observable } from '@/lib/observable';
 import { ThemeProvider } from '@/lib/theme/theme_provider';
 import { MemoryDeviceLocale } from '@/platform/device_locale/device_locale';
@@ -99,6 +100,7 @@ export async function renderSorting(
         outbox,
         myShift,
         sentReports: new SentReports({ prefs: memoryPrefs() }),
+        ...scanAidsOn(memoryPrefs()),
       }}
     >
       <ThemeProvider mode={options.mode ?? 'light'} fadeMs={0}>
