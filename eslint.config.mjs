@@ -48,22 +48,6 @@ const boundaries = (zones) => ({
   'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }],
 });
 
-// until the assistant's views move to src/app/screens/assistant
-const ASSISTANT_VIEWS = [
-  'src/net/brimmo/brimmo_chat_panel.tsx',
-  'src/net/brimmo/brimmo_chat_panel.test.tsx',
-  'src/net/brimmo/brimmo_chat_state.ts',
-  'src/net/brimmo/brimmo_chat_thread.tsx',
-  'src/net/brimmo/brimmo_dock.tsx',
-  'src/net/brimmo/brimmo_dock.test.tsx',
-  'src/net/brimmo/brimmo_option_sheet.tsx',
-  'src/net/brimmo/brimmo_settings_tile.tsx',
-];
-/** The same layers, but these files may read the text table of src/app/l10n. */
-const assistantViewZones = layerZones.map((zone) =>
-  zone.target === 'src/net' ? { ...zone, except: ['./l10n'] } : zone,
-);
-
 const boundaryRules = [
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -73,15 +57,6 @@ const boundaryRules = [
   {
     files: TEST_FILES.map((glob) => `src/${glob}`),
     rules: boundaries(layerZones),
-  },
-  // until the assistant's views move to src/app/screens/assistant
-  {
-    files: ASSISTANT_VIEWS.filter((file) => !file.includes('.test.')),
-    rules: boundaries([...assistantViewZones, ...productionZones]),
-  },
-  {
-    files: ASSISTANT_VIEWS.filter((file) => file.includes('.test.')),
-    rules: boundaries(assistantViewZones),
   },
 ];
 

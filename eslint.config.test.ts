@@ -259,7 +259,7 @@ const COLOUR_SAMPLES: Sample[] = [
   },
   {
     name: 'a hex colour in a sorting screen',
-    file: 'src/app/screens/pallora_screens/sorting/sample.tsx',
+    file: 'src/app/screens/sorting/sample.tsx',
     code: "export const style = { color: '#FFFFFF' };",
     crosses: true,
   },

@@ -9,7 +9,8 @@ import {
   startOn,
 } from '@/app/navigation/testing/root_test_kit';
 import { standInShellMounts as shellMounts } from '@/app/navigation/testing/stand_in_screens';
-import { HomeScreen } from '@/app/screens/shell/shell_screen';
+import { HomeScreen } from '@/app/screens/home/shell_screen';
+import { OrgErrorView } from '@/app/screens/login/org_error_view';
 import { AppState } from '@/app/services/app_state';
 import { AuthService } from '@/app/services/auth_service';
 import { MyShift } from '@/app/services/my_shift';
@@ -18,13 +19,12 @@ import { PalloraState } from '@/app/services/pallora_state';
 import { SentReports } from '@/app/services/sent_reports';
 import { resolveSettings } from '@/app/settings';
 import { scanAidsOn } from '@/app/start_holders';
-import { OrgErrorView } from '@/net/org_error_view';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 
 import { DEMO } from '../../server/src/context';
 import { AuthGate } from './auth_gate';
 
-jest.mock('@/app/screens/shell/shell_screen', () => ({
+jest.mock('@/app/screens/home/shell_screen', () => ({
   HomeScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInHome,
 }));
 

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuthIfIn, useAuthLater } from '@/app/holders';
 import { afterPagePainted } from '@/app/navigation/after_page_painted';
-import { LoginScreen } from '@/app/screens/login_screen';
-import { tabIndex } from '@/app/screens/shell/home_tabs';
+import { tabIndex } from '@/app/screens/home/home_tabs';
+import { LoginScreen } from '@/app/screens/login/login_screen';
+import type { OrgErrorViewProps } from '@/app/screens/login/org_error_view';
 import type { AuthService } from '@/app/services/auth_service';
 import { useTheme } from '@/lib/theme/theme_provider';
-import type { OrgErrorViewProps } from '@/net/org_error_view';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
 /** What fills the app, decided by the session alone. */

@@ -2,7 +2,7 @@ import { stringsFor } from '@/app/l10n/strings';
 import {
   showIosUpdateGuidanceSheet,
   showUpdateSheet,
-} from '@/app/screens/app_update_sheet/show_update_sheets';
+} from '@/app/screens/update/show_update_sheets';
 import { appSettings } from '@/app/settings';
 import { AppUpdateService } from '@/net/app_update_service';
 import {

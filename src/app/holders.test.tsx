@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { overlays } from '@/ui/overlay_controller';
 
-import { renderScreens } from './screens/pallora_screens/shared/testing/screens_kit';
+import { renderScreens } from './screens/shared/testing/screens_kit';
 
 const COUNTS = '/notifications/unread-count';
 

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext } from 'react';
 
+import { BrimmoEntryProvider } from '@/app/screens/assistant/brimmo_entry';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/use_observable';
-import { BrimmoEntryProvider } from '@/net/brimmo/brimmo_entry';
 
 import type { AppState } from './services/app_state';
 import type { AuthService } from './services/auth_service';

@@ -16,8 +16,8 @@ import {
   stopAll,
   type TestDevice,
 } from '@/app/navigation/testing/root_test_kit';
+import { BrimmoPrefs } from '@/app/screens/assistant/brimmo_prefs';
 import { AppTheme } from '@/lib/theme/app_theme';
-import { BrimmoPrefs } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 
 import { DEMO } from '../../server/src/context';
@@ -29,10 +29,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/app/screens/shell/shell_screen', () => ({
+jest.mock('@/app/screens/home/shell_screen', () => ({
   HomeScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInHome,
 }));
-jest.mock('@/app/screens/language_screen', () => ({
+jest.mock('@/app/screens/more/language_screen', () => ({
   LanguageScreen: jest.requireActual('@/app/navigation/testing/stand_in_screens').StandInLanguage,
 }));
 

@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { clampTab } from '@/app/screens/shell/home_tabs';
+import { clampTab } from '@/app/screens/home/home_tabs';
 
-import { ROOT_PATHS, type RootStackParamList } from './routes';
+import { ROOT_PATHS, type RootStackParamList } from '../routes';
 
 /**
  * The `tab` query of a gate address: a whole number brought into the bar's range ("7" is the last

@@ -5,18 +5,18 @@ import {
 import { useEffect, useRef } from 'react';
 
 import { AuthGate, type SignedInViews, useGateChoice } from '@/app/auth_gate';
-import { LanguageScreen } from '@/app/screens/language_screen';
+import { ExceptionScreen } from '@/app/screens/exception_report/exception_screen';
+import { tabIndex } from '@/app/screens/home/home_tabs';
+import { HomeScreen } from '@/app/screens/home/shell_screen';
+import { ReportIssueScreen } from '@/app/screens/issue_report/report_issue_screen';
+import { OrgErrorView } from '@/app/screens/login/org_error_view';
+import { LanguageScreen } from '@/app/screens/more/language_screen';
+import { ThemeScreen } from '@/app/screens/more/theme_screen';
 import { MyReportsScreen } from '@/app/screens/my_reports/my_reports_screen';
-import { ExceptionScreen } from '@/app/screens/pallora_screens/exception_report/exception_screen';
-import { ReportIssueScreen } from '@/app/screens/pallora_screens/issue_report/report_issue_screen';
-import { NotificationSettingsScreen } from '@/app/screens/pallora_screens/notification_settings/notification_settings_screen';
-import { PhotoViewerScreen } from '@/app/screens/pallora_screens/photo_viewer/photo_viewer_screen';
-import { tabIndex } from '@/app/screens/shell/home_tabs';
-import { HomeScreen } from '@/app/screens/shell/shell_screen';
-import { ThemeScreen } from '@/app/screens/theme_screen';
-import { OrgErrorView } from '@/net/org_error_view';
+import { NotificationSettingsScreen } from '@/app/screens/notification_settings/notification_settings_screen';
+import { PhotoViewerScreen } from '@/app/screens/photo_viewer/photo_viewer_screen';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,9 +1,9 @@
 import { createClient, type Session } from '@supabase/supabase-js';
 
+import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd } from '@/app/screens/assistant/brimmo_prefs';
 import { resolveSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
 import { until } from '@/lib/testing/until';
-import { BrimmoPrefs, clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity/app_activity';
 import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs/prefs';

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { InboxState } from '@/app/screens/pallora_screens/inbox/inbox_state';
+import { InboxState } from '@/app/screens/inbox/inbox_state';
 import { debugLog } from '@/lib/debug_log';
 import { ApiClient, ApiException } from '@/net/api_client';
 import { BrimmoChatService } from '@/net/brimmo/brimmo_chat_service';

@@ -1,5 +1,5 @@
+import { clearBrimmoSessionOnSessionEnd } from '@/app/screens/assistant/brimmo_prefs';
 import type { AppSettings } from '@/app/settings';
-import { clearBrimmoSessionOnSessionEnd } from '@/net/brimmo/brimmo_prefs';
 import type { AppActivity } from '@/platform/app_activity/app_activity';
 import { type DeviceLocale, deviceLocale } from '@/platform/device_locale/device_locale';
 import { devicePrefs } from '@/platform/prefs/device_prefs';

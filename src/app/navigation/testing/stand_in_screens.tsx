@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { tabIndex } from '@/app/screens/shell/home_tabs';
+import { tabIndex } from '@/app/screens/home/home_tabs';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../routes';
 
 /** The starting tab of every stand-in shell mounted so far, oldest first. */
 export const standInShellMounts: number[] = [];

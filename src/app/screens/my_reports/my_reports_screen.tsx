@@ -6,7 +6,7 @@ import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
-import { PushedPage } from '../pallora_screens/shared/pushed_page';
+import { PushedPage } from '../shared/pushed_page';
 import { type ReportRow, reportRows } from './report_rows';
 
 function Row({ row, photoUri }: { row: ReportRow; photoUri: (key: string) => string | undefined }) {

@@ -4,7 +4,7 @@ import type { OutboxEntry } from '@/app/services/outbox/outbox';
 import { exceptionPayload, issuePayload } from '@/app/services/outbox/report_senders';
 import type { SentReport } from '@/app/services/sent_reports';
 
-import { entryStatus } from '../pallora_screens/shared/outbox_status';
+import { entryStatus } from '../shared/outbox_status';
 
 /** One report of the worker's list of the day, as it is drawn. */
 export interface ReportRow {
