@@ -2,8 +2,8 @@ import { type ComponentType, createContext, useContext, useEffect } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState, useAuthIfIn, useAuthLater } from '@/app/holders';
+import { tabIndex } from '@/app/home_tabs';
 import { afterPagePainted } from '@/app/navigation/after_page_painted';
-import { tabIndex } from '@/app/screens/home/home_tabs';
 import { LoginScreen } from '@/app/screens/login/login_screen';
 import type { OrgErrorViewProps } from '@/app/screens/login/org_error_view';
 import type { AuthService } from '@/app/services/auth_service';

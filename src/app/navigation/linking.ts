@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { clampTab } from '@/app/screens/home/home_tabs';
+import { clampTab } from '@/app/home_tabs';
 
 import { ROOT_PATHS, type RootStackParamList } from '../routes';
 

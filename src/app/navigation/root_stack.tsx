@@ -5,8 +5,8 @@ import {
 import { useEffect, useRef } from 'react';
 
 import { AuthGate, type SignedInViews, useGateChoice } from '@/app/auth_gate';
+import { tabIndex } from '@/app/home_tabs';
 import { ExceptionScreen } from '@/app/screens/exception_report/exception_screen';
-import { tabIndex } from '@/app/screens/home/home_tabs';
 import { HomeScreen } from '@/app/screens/home/shell_screen';
 import { ReportIssueScreen } from '@/app/screens/issue_report/report_issue_screen';
 import { OrgErrorView } from '@/app/screens/login/org_error_view';

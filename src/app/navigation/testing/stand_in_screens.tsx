@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { tabIndex } from '@/app/screens/home/home_tabs';
+import { tabIndex } from '@/app/home_tabs';
 
 import type { RootStackParamList } from '../../routes';
 

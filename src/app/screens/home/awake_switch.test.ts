@@ -1,7 +1,7 @@
+import type { TabName } from '@/app/home_tabs';
 import { MemoryKeepAwake } from '@/platform/keep_awake/keep_awake';
 
 import { AwakeSwitch } from './awake_switch';
-import type { TabName } from './home_tabs';
 
 type Step = ['tab', TabName] | ['front', boolean] | ['foreground', boolean];
 

@@ -1,6 +1,5 @@
+import type { TabName } from '@/app/home_tabs';
 import type { KeepAwake } from '@/platform/keep_awake/keep_awake';
-
-import type { TabName } from './home_tabs';
 
 /** The tabs a worker scans on with the phone held out, where the screen must stay on. */
 const AWAKE_TABS: ReadonlySet<TabName> = new Set<TabName>(['sorting', 'loads']);

@@ -1,11 +1,10 @@
 import { useCallback, useRef } from 'react';
 
 import { useAppState, useAuth } from '@/app/holders';
+import { HOME_TABS } from '@/app/home_tabs';
 import { BRIMMO_APP_NAME } from '@/app/l10n/brimmo_strings';
 import { BrimmoDock, useBrimmoDockShown } from '@/app/screens/assistant/brimmo_dock';
 import { BRIMMO_APP_KEY } from '@/net/brimmo/brimmo_chat_service';
-
-import { HOME_TABS } from './home_tabs';
 
 /** Whether the session's floating Brimmo button shows. */
 export function useShellDockShown(): boolean {

@@ -3,17 +3,17 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { UpdateCheckOptions } from '@/app/check_and_show_update';
+import { HOME_TABS, type TabName } from '@/app/home_tabs';
 import { BrimmoStrings } from '@/app/l10n/brimmo_strings';
 import { stringsFor } from '@/app/l10n/strings';
 import { FakeAssistApi } from '@/app/screens/assistant/testing/fake_assist_api';
+import { SHAKE_ENABLED_PREF } from '@/app/services/shake_pref';
 import { MemoryAccelerometer } from '@/platform/accelerometer/accelerometer';
 import { memoryPrefs } from '@/platform/prefs/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
-import { HOME_TABS, type TabName } from './home_tabs';
 import { renderShell } from './testing/shell_harness';
-import { SHAKE_ENABLED_PREF } from './use_shake_to_support';
 
 const en = stringsFor('en');
 const TAB_LABELS = [en.tabHome, en.tabSorting, en.tabLoading, en.tabAlerts, en.tabMore];

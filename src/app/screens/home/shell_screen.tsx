@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { checkAndShowUpdate } from '@/app/check_and_show_update';
 import { useAppState, useAuth, useOutbox, usePalloraState } from '@/app/holders';
+import { clampTab, HOME_TABS, tabIndex, type TabName } from '@/app/home_tabs';
 import { BRIMMO_DOCK_LANE } from '@/app/screens/assistant/brimmo_dock';
 import { useTheme } from '@/lib/theme/theme_provider';
 import {
@@ -16,13 +17,12 @@ import {
   urlLauncher as deviceUrlLauncher,
 } from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
+import { TabShownContext } from '@/ui/tab_shown';
 
-import { clampTab, HOME_TABS, tabIndex, type TabName } from './home_tabs';
 import { OfflineBanner } from './offline_banner';
 import { ShellBrimmoDock, useShellDockShown } from './shell_brimmo_dock';
 import { TabBar } from './tab_bar';
 import { TAB_SCREENS } from './tab_screens';
-import { TabShownContext } from './tab_shown';
 import { useKeepAwakeOnTabs } from './use_keep_awake_on_tabs';
 import { useOutboxSentNotice } from './use_outbox_sent_notice';
 import { useShakeToSupport } from './use_shake_to_support';

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { HOME_TABS } from '@/app/home_tabs';
 import type { Strings } from '@/app/l10n/strings';
 import { spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
@@ -7,7 +8,6 @@ import { largestTextScale, useTextScale } from '@/platform/text_scale/text_scale
 import { Icon } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
 
-import { HOME_TABS } from './home_tabs';
 import { TAB_LABEL_GAP, tabLabelLayout } from './tab_label_fit';
 
 /** Space above the icons; the icons sit on one line whatever their labels do below them. */

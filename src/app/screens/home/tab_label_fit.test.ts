@@ -1,6 +1,6 @@
+import { HOME_TABS } from '@/app/home_tabs';
 import { type LangCode, stringsFor } from '@/app/l10n/strings';
 
-import { HOME_TABS } from './home_tabs';
 import { TAB_LABEL_GAP, tabLabelLayout, wordEms } from './tab_label_fit';
 
 const labelsIn = (lang: LangCode) => HOME_TABS.map((tab) => stringsFor(lang)[tab.labelKey]);

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import type { TabName } from '@/app/home_tabs';
 import type { AppActivity } from '@/platform/app_activity/app_activity';
 import { MemoryKeepAwake } from '@/platform/keep_awake/keep_awake';
 
-import type { TabName } from './home_tabs';
 import { useKeepAwakeOnTabs } from './use_keep_awake_on_tabs';
 
 /** The app's foreground and background, switched by the test. */

@@ -1,11 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
+import type { TabName } from '@/app/home_tabs';
 import { type AppActivity, appActivity as deviceActivity } from '@/platform/app_activity/app_activity';
 import { type KeepAwake, keepAwake as deviceKeepAwake } from '@/platform/keep_awake/keep_awake';
 
 import { AwakeSwitch } from './awake_switch';
-import type { TabName } from './home_tabs';
 
 /**
  * Keeps the screen on while the sorting or loading tab is in front (see `AwakeSwitch`), following

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { MoreRegistry } from '@/app/more_registry';
 import type { AppState } from '@/app/services/app_state';
+import { SHAKE_ENABLED_PREF } from '@/app/services/shake_pref';
 import { useMounted } from '@/lib/use_mounted';
 import type { Accelerometer } from '@/platform/accelerometer/accelerometer';
 import type { Prefs } from '@/platform/prefs/prefs';
@@ -9,8 +10,6 @@ import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 
 import { ShakeDetector } from './shake_detector';
 
-/** Preference that turns shake-to-support off when it holds "0". */
-export const SHAKE_ENABLED_PREF = 'support-drawer-shake-enabled';
 
 export interface ShakeToSupportOptions {
   accelerometer: Accelerometer;

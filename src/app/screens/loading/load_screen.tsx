@@ -10,10 +10,10 @@ import { useTheme } from '@/lib/theme/theme_provider';
 import { useObservableAfterPaint, useObservedValue } from '@/lib/use_observable';
 import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { TabPage } from '@/ui/tab_page';
+import { useTabShown } from '@/ui/tab_shown';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
-import { useTabShown } from '../home/tab_shown';
 import { ScanField } from '../scan/scan_field';
 import type { ScanFieldController } from '../scan/scan_field_controller';
 import { ListRetry } from '../shared/fail_views';

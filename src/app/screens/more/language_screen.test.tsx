@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { tabIndex } from '@/app/home_tabs';
 import { LANG_CODES, languageTag } from '@/app/l10n/lang_code';
 import { languageName, stringsFor } from '@/app/l10n/strings';
 
-import { tabIndex } from '../home/home_tabs';
 import { choiceRows, renderShell } from '../home/testing/shell_harness';
 
 /** Each choice row's title with whether it carries the check mark, in screen order. */

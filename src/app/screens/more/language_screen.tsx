@@ -2,11 +2,11 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppState } from '@/app/holders';
+import { tabIndex } from '@/app/home_tabs';
 import { LANG_CODES } from '@/app/l10n/lang_code';
 import { languageName } from '@/app/l10n/strings';
 import type { RootStackParamList } from '@/app/routes';
 
-import { tabIndex } from '../home/home_tabs';
 import { SettingsCard, SettingsDivider, SettingsPage, SettingsRow } from './settings_page';
 
 /**

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { tabIndex } from '@/app/home_tabs';
 import { FixedTexts } from '@/app/l10n/fixed_texts';
 import { stringsFor } from '@/app/l10n/strings';
 import type { ThemeMode } from '@/app/services/app_state';
+import { SHAKE_ENABLED_PREF } from '@/app/services/shake_pref';
 import { setDeviceScheme } from '@/lib/theme/testing/device_scheme';
 import { memoryPrefs, type TypedPrefs } from '@/platform/prefs/prefs';
 import { MemoryUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { overlays } from '@/ui/overlay_controller';
 
-import { tabIndex } from '../home/home_tabs';
 import { TAB_SCREENS } from '../home/tab_screens';
 import { renderShell } from '../home/testing/shell_harness';
-import { SHAKE_ENABLED_PREF } from '../home/use_shake_to_support';
 import { MoreScreen } from './more_screen';
 
 jest.mock('@/ui/native_driver', () => ({ nativeDriver: false }));

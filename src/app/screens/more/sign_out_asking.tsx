@@ -2,9 +2,8 @@ import type { Strings } from '@/app/l10n/strings';
 import type { AuthService } from '@/app/services/auth_service';
 import type { Outbox } from '@/app/services/outbox/outbox';
 import { type SignOutChoice, signOutMindingOutbox } from '@/app/services/outbox/sign_out_choice';
+import { askChoice } from '@/ui/choice_sheet';
 import { showZaroduError } from '@/ui/overlay_controller';
-
-import { askChoice } from './choice_sheet';
 
 /** Asks what becomes of the waiting reports at sign-out: send first, discard, or cancel. */
 function askSignOutChoice(s: Strings, waiting: number): Promise<SignOutChoice | undefined> {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { SHAKE_ENABLED_PREF } from '@/app/screens/home/use_shake_to_support';
+import { SHAKE_ENABLED_PREF } from '@/app/services/shake_pref';
 import { useMounted } from '@/lib/use_mounted';
 import type { Prefs } from '@/platform/prefs/prefs';
 

@@ -7,9 +7,9 @@ import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
 import { fontSizes, radii, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { TextButton } from '@/ui/buttons';
+import { askChoice } from '@/ui/choice_sheet';
 import { ZaroduCard } from '@/ui/zarodu_card';
 
-import { askChoice } from '../more/choice_sheet';
 import { entryStatus } from './outbox_status';
 
 interface WaitingReportsCardProps {

@@ -19,11 +19,11 @@ import { largestTextScale } from '@/platform/text_scale/text_scale';
 import { OutlinedButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icons';
 import { TabPage } from '@/ui/tab_page';
+import { useTabShown } from '@/ui/tab_shown';
 import { ZaroduCard } from '@/ui/zarodu_card';
 import { ZaroduPrimaryButton } from '@/ui/zarodu_primary_button';
 import { ZaroduSpinner } from '@/ui/zarodu_spinner';
 
-import { useTabShown } from '../home/tab_shown';
 import { ScanField } from '../scan/scan_field';
 import { concealedLook, concealedMark } from '../scan/scan_field_conceal';
 import type { ScanFieldController } from '../scan/scan_field_controller';
