@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { type ColorScheme, type RoleColors, withAlpha } from './colors';
+import { fontSizes as size, radii } from './scales';
 
 interface ButtonSettings {
   textSize: number;
@@ -120,7 +121,7 @@ export interface ComponentSettings {
 /** The settings of the components the app draws itself, in the colours of one look. */
 export function buildComponents(roles: RoleColors, colors: ColorScheme): ComponentSettings {
   const filledButton: ButtonSettings = {
-    textSize: 16,
+    textSize: size.bodyLarge,
     textWeight: '600',
     fill: roles.primary,
     pressedFill: roles.primaryPressed,
@@ -131,7 +132,7 @@ export function buildComponents(roles: RoleColors, colors: ColorScheme): Compone
     paddingVertical: 14,
     minWidth: 64,
     minHeight: 48,
-    radius: 14,
+    radius: radii.xxl,
   };
   return {
     filledButton,
@@ -148,7 +149,7 @@ export function buildComponents(roles: RoleColors, colors: ColorScheme): Compone
       minWidth: 48,
       minHeight: 44,
       text: roles.primary,
-      textSize: 15,
+      textSize: size.body,
       textWeight: '600',
     },
     iconButton: { minSize: 44 },
@@ -156,32 +157,32 @@ export function buildComponents(roles: RoleColors, colors: ColorScheme): Compone
       fill: roles.surface,
       text: roles.text,
       bottomLine: roles.separator,
-      titleSize: 17,
+      titleSize: size.headline,
       titleWeight: '700',
       height: 56,
       iconSize: 24,
       iconColor: roles.primary,
     },
-    card: { fill: roles.surface, radius: 16, borderWidth: 1, borderColor: roles.separator },
+    card: { fill: roles.surface, radius: radii.card, borderWidth: 1, borderColor: roles.separator },
     input: {
       fill: roles.fill,
-      radius: 12,
+      radius: radii.xl,
       focusedBorder: roles.primary,
       errorBorder: colors.error,
       borderWidth: 2,
       paddingHorizontal: 16,
       paddingVertical: 14,
-      labelSize: 15,
+      labelSize: size.body,
       labelColor: roles.secondaryText,
-      floatingLabelSize: 13,
+      floatingLabelSize: size.footnote,
       floatingLabelWeight: '600',
       floatingLabelColor: roles.primary,
-      hintSize: 17,
+      hintSize: size.headline,
       hintColor: roles.secondaryText,
     },
     bottomSheet: {
       fill: roles.surface,
-      topRadius: 20,
+      topRadius: radii.sheet,
       handleWidth: 40,
       handleHeight: 4,
       handleColor: roles.separator,
@@ -189,24 +190,24 @@ export function buildComponents(roles: RoleColors, colors: ColorScheme): Compone
     },
     popupMenu: {
       fill: roles.surface,
-      radius: 14,
+      radius: radii.xxl,
       borderColor: roles.separator,
       elevation: 8,
-      textSize: 15,
+      textSize: size.body,
     },
     dialog: {
       fill: roles.surface,
-      radius: 16,
-      titleSize: 17,
+      radius: radii.card,
+      titleSize: size.headline,
       titleWeight: '700',
-      contentSize: 15,
+      contentSize: size.body,
       contentLineHeight: 1.5,
     },
     bottomNav: {
       fill: roles.background,
       selected: roles.primary,
       unselected: roles.secondaryText,
-      labelSize: 12,
+      labelSize: size.caption,
       selectedLabelWeight: '600',
       labelWeight: '400',
       iconSize: 24,
@@ -215,16 +216,16 @@ export function buildComponents(roles: RoleColors, colors: ColorScheme): Compone
     listRow: {
       icon: roles.secondaryText,
       text: roles.text,
-      titleSize: 16,
+      titleSize: size.bodyLarge,
       titleWeight: '500',
-      subtitleSize: 13,
+      subtitleSize: size.footnote,
       subtitleLineHeight: 1.4,
       subtitleColor: roles.secondaryText,
       paddingHorizontal: 16,
     },
     divider: { color: roles.separator, thickness: 1, space: 1 },
-    badge: { fill: colors.errorFill, text: colors.onError, textSize: 11, textWeight: '700' },
-    chip: { fill: roles.fill, labelSize: 12, labelWeight: '600', radius: 999 },
+    badge: { fill: colors.errorFill, text: colors.onError, textSize: size.micro, textWeight: '700' },
+    chip: { fill: roles.fill, labelSize: size.caption, labelWeight: '600', radius: radii.pill },
     fab: { fill: roles.primary, content: roles.onPrimary },
     progress: {
       color: roles.primary,
@@ -242,6 +243,6 @@ export function buildComponents(roles: RoleColors, colors: ColorScheme): Compone
     },
     checkbox: { checked: roles.primary, checkMark: roles.onPrimary },
     radio: { selected: roles.primary, unselected: roles.secondaryText },
-    snackBar: { fill: colors.snackBarFill, text: colors.onMedia, textSize: 15, radius: 8 },
+    snackBar: { fill: colors.snackBarFill, text: colors.onMedia, textSize: size.body, radius: radii.md },
   };
 }

@@ -1,11 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/lib/theme/scales';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon } from '@/ui/icons';
-
-/** The worker's name stands this much larger than a plain row's title. */
-const NAME_STEP = 1;
 
 /** The signed-in worker: avatar, name and e-mail address. Shows, does nothing on a tap. */
 export function AccountRow({ name, email }: { name: string; email: string }) {
@@ -17,7 +14,7 @@ export function AccountRow({ name, email }: { name: string; email: string }) {
         <Icon name="account-circle" size={40} color={theme.colors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={{ color: row.text, fontSize: row.titleSize + NAME_STEP, fontWeight: '600' }}>
+        <Text style={{ color: row.text, fontSize: fontSizes.headline, fontWeight: '600' }}>
           {name}
         </Text>
         {email ? (

@@ -5,7 +5,7 @@ import { inLanguage } from '@/app/l10n/in_language';
 import type { LangCode } from '@/app/l10n/lang_code';
 import { stringsFor } from '@/app/l10n/strings';
 import { ZaroduSemanticColors } from '@/lib/theme/app_theme';
-import { spacing } from '@/lib/theme/scales';
+import { fontSizes, spacing } from '@/lib/theme/scales';
 import { useTheme } from '@/lib/theme/theme_provider';
 import { Icon, type IconName } from '@/ui/icons';
 import { useSafeInsets } from '@/ui/safe_insets';
@@ -154,7 +154,7 @@ export function SettingsRow({
           numberOfLines={1}
           style={[
             styles.value,
-            { color: row.subtitleColor, fontSize: row.subtitleSize + VALUE_STEP },
+            { color: row.subtitleColor, fontSize: fontSizes.callout },
           ]}
         >
           {typeof value === 'string' ? (
@@ -177,9 +177,6 @@ export function SettingsRow({
     </Pressable>
   );
 }
-
-/** A row's value stands this much larger than its subtitle. */
-const VALUE_STEP = 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
