@@ -22,6 +22,8 @@ type Device = {
   /** "METHOD path?query" of every request that left the device. */
   requests: string[];
   logs: string[];
+  /** The organisation of every session end the services on the device told their listeners of. */
+  ended: (string | null)[];
   services: AuthService[];
   /** Answers to requests whose path starts with this wait for `held.release` to arrive. */
   held: { path: string; reached: () => void; release: Promise<void> } | null;
@@ -67,6 +69,7 @@ function newDevice(): Device {
     offline: false,
     requests: [],
     logs: [],
+    ended: [],
     services: [],
     held: null,
   };
@@ -104,6 +107,9 @@ async function boot(
     ...(signOutWaitMs === undefined ? {} : { signOutWaitMs }),
   });
   clearBrimmoSessionOnSessionEnd(auth);
+  auth.addSessionEndListener(async ({ orgId }) => {
+    device.ended.push(orgId);
+  });
   device.services.push(auth);
   await auth.init();
   await auth.eventsHandled();
@@ -673,6 +679,24 @@ describe('every way a session ends leaves nothing of it', () => {
         return boot(device);
       },
     ],
+    [
+      'a session signed out elsewhere, found by the auth client refreshing it',
+      true,
+      async (device, user) => {
+        const auth = device.services.at(-1)!;
+        server.revokeUserSessions(user.id);
+        // Hours later: the access token has run out, so the refused refresh ends the session.
+        const later = Date.now() + 3 * 60 * 60 * 1000;
+        const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+        try {
+          await auth.supabase!.auth.refreshSession();
+          await until(auth, () => auth.user === null);
+        } finally {
+          clock.mockRestore();
+        }
+        return auth;
+      },
+    ],
   ];
 
   test.each(endings)('%s', async (_name, remember, end) => {
@@ -680,9 +704,13 @@ describe('every way a session ends leaves nothing of it', () => {
     const user = newUser({ userMetadata: { full_name: 'Ana Lima' } });
     expect((await signedIn(device, user.email, remember)).displayName).toBe('Ana Lima');
     await BrimmoPrefs.setSessionId(DEMO.orgId, 'chat-1');
+    device.ended.splice(0);
 
     const auth = await end(device, user);
     await auth.eventsHandled();
+    for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
+    // Told once, of the session's own organisation: a second word with none would clear more.
+    expect(device.ended).toEqual([DEMO.orgId]);
     expect([auth.user, auth.orgId, auth.tms, auth.orgResolutionFailed, auth.displayName]).toEqual([
       null,
       null,

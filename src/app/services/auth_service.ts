@@ -66,6 +66,12 @@ export class AuthService extends Observable {
   private _handlingExpiry = false;
   /** Grows with every cleared session, so that a session setup that outlived it backs off. */
   private _sessionEpoch = 0;
+  /**
+   * A session may be there to end: one was set up since the last clear, or (before the first
+   * clear) the device may have kept one. Its end listeners run once, however many ways report it.
+   */
+  private _sessionOpen = true;
+  private _sessionEndTold: Promise<void> = Promise.resolve();
 
   private readonly _prefs: Prefs;
   private readonly _settings: AppSettings;
@@ -379,6 +385,7 @@ export class AuthService extends Observable {
   private async _establishSession(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
     this._user = user;
+    this._sessionOpen = true;
     const stored = await this._org.stored();
     let orgId: string | null;
     try {
@@ -421,11 +428,13 @@ export class AuthService extends Observable {
 
   private async _clearSession(): Promise<void> {
     this._sessionEpoch++;
-    // Before any session of this process, the ended one is the one the stored id was kept for.
-    const orgId = this._orgId ?? (await this._org.storedOrNull());
-    for (const listener of [...this._sessionEndListeners]) {
-      await ignoreFailure(() => listener({ orgId }));
+    // The app's own sign-out clears, and so does the signed-out event it causes: the listeners
+    // hear of that end once, and a second clear waits for them like the first.
+    if (this._sessionOpen) {
+      this._sessionOpen = false;
+      this._sessionEndTold = this._tellSessionEnd();
     }
+    await this._sessionEndTold;
     this._user = null;
     this._orgId = null;
     this._displayNameOverride = null;
@@ -437,6 +446,14 @@ export class AuthService extends Observable {
     await this._org.forget();
     await ignoreFailure(() => this._prefs.remove(PREF_SESSION_ONLY));
     this.notifyListeners();
+  }
+
+  private async _tellSessionEnd(): Promise<void> {
+    // Before any session of this process, the ended one is the one the stored id was kept for.
+    const orgId = this._orgId ?? (await this._org.storedOrNull());
+    for (const listener of [...this._sessionEndListeners]) {
+      await ignoreFailure(() => listener({ orgId }));
+    }
   }
 
   private async _tryRefresh(): Promise<boolean> {
