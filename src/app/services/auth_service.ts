@@ -7,6 +7,10 @@ import type { ApiClient } from '@/net/api_client';
 import { SessionRejectedError } from '@/net/org_resolver';
 import { createSupabaseClients, type SupabaseClients } from '@/net/supabase_clients';
 import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity/app_activity';
+import {
+  type NetworkStatus,
+  networkStatus as deviceNetworkStatus,
+} from '@/platform/network_status/network_status';
 import type { Prefs } from '@/platform/prefs/prefs';
 import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 
@@ -21,6 +25,7 @@ import {
   SecureLocalStorage,
 } from './secure_local_storage';
 import { createSessionApiClient } from './session_api_client';
+import { parseStoredSession, sessionAtStart, watchRenewals } from './session_at_start';
 import { type RecoveryResult, SessionRecovery } from './session_recovery';
 import { settleWithin } from './sign_out_wait';
 
@@ -40,12 +45,18 @@ export type AuthServiceOptions = {
   settings?: AppSettings;
   secureStore?: SecureStore;
   appActivity?: AppActivity;
+  networkStatus?: NetworkStatus;
   /** Used by the auth client, the database queries and both API clients. */
   fetch?: typeof fetch;
   now?: () => Date;
   log?: (line: string) => void;
   /** How long a sign-out waits for the auth service before it goes on locally; 5 s. */
   signOutWaitMs?: number;
+  /**
+   * How long start-up waits for the auth client to renew an expired session before it goes on
+   * with the one the device keeps; 3 s. It goes on at once when the network is known to be down.
+   */
+  sessionWaitMs?: number;
 };
 
 /**
@@ -77,6 +88,8 @@ export class AuthService extends Observable {
   private readonly _settings: AppSettings;
   private readonly _secureStore: SecureStore;
   private readonly _appActivity: AppActivity;
+  private readonly _networkStatus: NetworkStatus;
+  private readonly _sessionWaitMs: number;
   private readonly _fetch?: typeof fetch;
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
@@ -98,6 +111,8 @@ export class AuthService extends Observable {
     this._settings = options.settings ?? appSettings();
     this._secureStore = options.secureStore ?? deviceSecureStore;
     this._appActivity = options.appActivity ?? deviceAppActivity;
+    this._networkStatus = options.networkStatus ?? deviceNetworkStatus;
+    this._sessionWaitMs = options.sessionWaitMs ?? 3000;
     this._fetch = options.fetch;
     this._now = options.now ?? (() => new Date());
     this._log = options.log ?? ((line) => debugLog.write(line));
@@ -181,12 +196,13 @@ export class AuthService extends Observable {
       this._settings.supabaseUrl,
     );
 
+    const renewals = watchRenewals(this._fetch ?? ((input, init) => fetch(input, init)));
     const client = createSupabaseClients({
       url: this._settings.supabaseUrl,
       publishableKey: this._settings.supabasePublishableKey,
       storageKey: AUTH_STORAGE_KEY,
       storage: authClientStorage(this._sessionStorage, this._verifierStorage, AUTH_STORAGE_KEY),
-      ...(this._fetch ? { fetch: this._fetch } : {}),
+      fetch: renewals.fetch,
     });
     this._client = client;
     // Phones keep timers running in the background; the refresh should only run in front.
@@ -197,7 +213,14 @@ export class AuthService extends Observable {
       }),
     );
 
-    let session = await this._currentSession();
+    const start = await sessionAtStart({
+      answer: this._currentSession(),
+      kept: async () => parseStoredSession(await this._sessionStorage.accessToken()),
+      renewalFailed: renewals.failed,
+      networkStatus: this._networkStatus,
+      waitMs: this._sessionWaitMs,
+    });
+    let session = start.session;
     if ((await this._prefs.getString(PREF_SESSION_ONLY)) === '1') {
       // Checked in storage too: offline, the client may report no session while one is kept.
       const persisted = session !== null || (await this._hasPersistedSession());
@@ -207,7 +230,8 @@ export class AuthService extends Observable {
       }
     }
 
-    if (session) await this._establishSession(session.user);
+    // Out of reach of the auth service, the organisation remembered for this session stands.
+    if (session) await this._establishSession(session.user, start.kept);
 
     // A sign-out so far was the app's own and has been dealt with: no handler listened to it.
     this._expectSignOut = false;
@@ -382,14 +406,14 @@ export class AuthService extends Observable {
     tryRecover: () => this._tryRecoverSession(),
   };
 
-  private async _establishSession(user: User): Promise<void> {
+  private async _establishSession(user: User, rememberedOrg = false): Promise<void> {
     const epoch = this._sessionEpoch;
     this._user = user;
     this._sessionOpen = true;
     const stored = await this._org.stored();
     let orgId: string | null;
     try {
-      orgId = await this._org.resolve(this._supabase(), stored);
+      orgId = rememberedOrg ? stored : await this._org.resolve(this._supabase(), stored);
     } catch (e) {
       if (!(e instanceof SessionRejectedError)) throw e;
       // Signed out elsewhere while the token still looked valid: no retry can find anything.
