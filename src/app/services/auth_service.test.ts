@@ -139,6 +139,14 @@ async function boot(
  * A restart `laterMs` from now, its timers on a clock the test moves: offline, the auth client
  * retries a due refresh for half a minute of its clock before the start goes on.
  */
+/** Waits for `work` while the fake clock runs on, a second at a time. */
+async function onTheClock<T>(work: Promise<T>, stepMs = 1000): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => {});
+  while (!done) await jest.advanceTimersByTimeAsync(stepMs);
+  return work;
+}
+
 async function bootOnTheClock(
   device: Device,
   backend: TestServer,
@@ -676,6 +684,34 @@ describe('sign-out and expiry', () => {
     for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
     expect(ended).toEqual([]);
     expect(device.requests.filter((r) => r.startsWith('POST /auth/v1/logout'))).toHaveLength(1);
+  });
+
+  test('back online while the auth client pauses after a renewal failed on the network, a refused call signs no one out', async () => {
+    const backend = await startTestServer({ accessTokenTtlSeconds: 60 });
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail, true, { backend });
+    const hubs = () => auth.tms!.get('/lastmile/hubs?status=active');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      // Hours later, offline: the renewal of the expired token fails, and the auth client
+      // answers the same failure for a minute before it tries again.
+      jest.setSystemTime(Date.now() + 3 * 60 * 60 * 1000);
+      device.offline = true;
+      await expect(onTheClock(hubs())).rejects.toMatchObject({ code: 'NETWORK' });
+      device.offline = false;
+      await expect(onTheClock(hubs())).rejects.toMatchObject({ statusCode: 401 });
+      await onTheClock(auth.eventsHandled());
+      expect(auth.user?.id).toBe(DEMO.workerUserId);
+      expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(true);
+
+      // Once the pause is over, the next call renews the session and goes through.
+      jest.advanceTimersByTime(60_000);
+      await expect(onTheClock(hubs())).resolves.toBeDefined();
+      expect(auth.user?.id).toBe(DEMO.workerUserId);
+    } finally {
+      jest.useRealTimers();
+      await backend.close();
+    }
   });
 
   test('three concurrent 401s after a failed refresh end in one sign-out', async () => {

@@ -1,4 +1,4 @@
-import { type Session, type User } from '@supabase/auth-js';
+import { isAuthRetryableFetchError, type Session, type User } from '@supabase/auth-js';
 
 import { type AppSettings, appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
@@ -75,6 +75,8 @@ export class AuthService extends Observable {
   private _displayNameOverride: string | null = null;
   private _expectSignOut = false;
   private _handlingExpiry = false;
+  /** The latest renewal failed on the network: a refused call says nothing of the session. */
+  private _renewalOutOfReach = false;
   /** Grows with every cleared session, so that a session setup that outlived it backs off. */
   private _sessionEpoch = 0;
   /**
@@ -445,7 +447,7 @@ export class AuthService extends Observable {
       timeoutMs: this._settings.apiTimeoutMs,
       accessToken: async () => (await this._currentSession())?.access_token ?? '',
       refresh: () => this._tryRefresh(),
-      sessionExpired: () => this._handleSessionExpired(),
+      sessionExpired: () => this._callRefused(),
       ...(this._fetch ? { fetch: this._fetch } : {}),
     });
   }
@@ -481,12 +483,20 @@ export class AuthService extends Observable {
   }
 
   private async _tryRefresh(): Promise<boolean> {
+    this._renewalOutOfReach = false;
     try {
       const { data, error } = await this._auth().refreshSession();
+      // The auth client keeps the session then, and renews it once it reaches the service.
+      this._renewalOutOfReach = error !== null && isAuthRetryableFetchError(error);
       return !error && !!data.session;
     } catch {
       return false;
     }
+  }
+
+  /** A call refused even after the renewal: the session is over, unless that renewal could not go. */
+  private async _callRefused(): Promise<void> {
+    if (!this._renewalOutOfReach) await this._handleSessionExpired();
   }
 
   private async _handleSessionExpired(): Promise<void> {
