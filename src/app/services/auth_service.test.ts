@@ -6,6 +6,7 @@ import { debugLog } from '@/lib/debug_log';
 import { until } from '@/lib/testing/until';
 import { SESSION_BACKUP_KEY } from '@/net/session_guard';
 import { MemoryAppActivity } from '@/platform/app_activity/app_activity';
+import { MemoryNetworkStatus } from '@/platform/network_status/network_status_common';
 import { memoryPrefs, type Prefs, type TypedPrefs } from '@/platform/prefs/prefs';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 
@@ -22,6 +23,8 @@ type Device = {
   /** "METHOD path?query" of every request that left the device. */
   requests: string[];
   logs: string[];
+  /** The organisation of every session end the services on the device told their listeners of. */
+  ended: (string | null)[];
   services: AuthService[];
   /** Answers to requests whose path starts with this wait for `held.release` to arrive. */
   held: { path: string; reached: () => void; release: Promise<void> } | null;
@@ -67,6 +70,7 @@ function newDevice(): Device {
     offline: false,
     requests: [],
     logs: [],
+    ended: [],
     services: [],
     held: null,
   };
@@ -75,16 +79,33 @@ function newDevice(): Device {
 }
 
 /** Starts the app on the device (a restart when it ran before: the old process is gone). */
-type BootOptions = { activity?: MemoryAppActivity; backend?: TestServer; signOutWaitMs?: number };
+type BootOptions = {
+  activity?: MemoryAppActivity;
+  backend?: TestServer;
+  signOutWaitMs?: number;
+  networkStatus?: MemoryNetworkStatus;
+  /** Offline, requests get no answer at all instead of failing at once. */
+  hangs?: boolean;
+  /** Also waits for the auth events and the name lookup, not only for start-up; true. */
+  settle?: boolean;
+};
 
 async function boot(
   device: Device,
-  { activity = new MemoryAppActivity(), backend = server, signOutWaitMs }: BootOptions = {},
+  {
+    activity = new MemoryAppActivity(),
+    backend = server,
+    signOutWaitMs,
+    networkStatus,
+    hangs = false,
+    settle = true,
+  }: BootOptions = {},
 ): Promise<AuthService> {
   for (const s of device.services) s.dispose();
   const fetchOnDevice: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     device.requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
+    if (device.offline && hangs) return new Promise<Response>(() => {});
     if (device.offline) throw new TypeError('fetch failed');
     const response = await fetch(input, init);
     const held = device.held;
@@ -102,11 +123,15 @@ async function boot(
     fetch: fetchOnDevice,
     log: (line) => device.logs.push(line),
     ...(signOutWaitMs === undefined ? {} : { signOutWaitMs }),
+    ...(networkStatus ? { networkStatus } : {}),
   });
   clearBrimmoSessionOnSessionEnd(auth);
+  auth.addSessionEndListener(async ({ orgId }) => {
+    device.ended.push(orgId);
+  });
   device.services.push(auth);
   await auth.init();
-  await auth.eventsHandled();
+  if (settle) await auth.eventsHandled();
   return auth;
 }
 
@@ -114,19 +139,37 @@ async function boot(
  * A restart `laterMs` from now, its timers on a clock the test moves: offline, the auth client
  * retries a due refresh for half a minute of its clock before the start goes on.
  */
+/** Waits for `work` while the fake clock runs on, a second at a time. */
+async function onTheClock<T>(work: Promise<T>, stepMs = 1000): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => {});
+  while (!done) await jest.advanceTimersByTimeAsync(stepMs);
+  return work;
+}
+
 async function bootOnTheClock(
   device: Device,
   backend: TestServer,
   laterMs: number,
-): Promise<AuthService> {
+  options: Pick<BootOptions, 'networkStatus' | 'hangs'> = {},
+): Promise<{ auth: AuthService; tookMs: number }> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.setSystemTime(Date.now() + laterMs);
   try {
-    const booting = boot(device, { backend });
+    const startedAt = Date.now();
+    // A request that never answers keeps the auth client's events waiting: start-up must not.
+    const booting = boot(device, { backend, ...options, settle: !options.hangs });
+    const started = device.services.at(-1)!;
     let done = false;
     void booting.finally(() => (done = true)).catch(() => {});
+    // Until the root gate would leave its spinner; events and the name lookup may come later.
+    while (!done && !started.initialized) await jest.advanceTimersByTimeAsync(100);
+    const tookMs = Date.now() - startedAt;
     while (!done) await jest.advanceTimersByTimeAsync(1000);
-    return await booting;
+    const auth = await booting;
+    // The auth client's own retries run out on this clock too, before it goes back to the real one.
+    await jest.advanceTimersByTimeAsync(60_000);
+    return { auth, tookMs };
   } finally {
     jest.useRealTimers();
   }
@@ -217,7 +260,7 @@ describe('sign-in and restart', () => {
         const device = newDevice();
         await signedIn(device, DEMO.workerEmail, false, { backend });
         device.offline = true;
-        const offline = await bootOnTheClock(device, backend, (ttlSeconds ?? 0) * 2000);
+        const { auth: offline } = await bootOnTheClock(device, backend, (ttlSeconds ?? 0) * 2000);
         expect(offline.user).toBeNull();
         expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(false);
 
@@ -225,6 +268,48 @@ describe('sign-in and restart', () => {
         expect((await boot(device, { backend })).user).toBeNull();
       } finally {
         if (backend !== server) await backend.close();
+      }
+    },
+  );
+
+  // Requests that fail at once, or that get no answer (a dead hub Wi-Fi) while the phone either
+  // knows it is offline or thinks it is online; the last waits out start-up's 3 s at most.
+  test.each<[string, boolean, boolean, number]>([
+    ['the renewal fails on the network', false, true, 1000],
+    ['no answer, and the phone knows it is offline', true, false, 1000],
+    ['no answer on a Wi-Fi without internet', true, true, 3500],
+  ])(
+    'remember-me on, offline with an expired access token: the restart goes on promptly, still signed in (%s)',
+    async (_name, hangs, phoneOnline, withinMs) => {
+      const backend = await startTestServer({ accessTokenTtlSeconds: 60 });
+      try {
+        const device = newDevice();
+        const first = await signedIn(device, DEMO.workerEmail, true, { backend });
+        const kept = device.store.map.get(SECURE_SESSION_KEY);
+        const backup = device.store.map.get(SESSION_BACKUP_KEY);
+        device.offline = true;
+        const { auth, tookMs } = await bootOnTheClock(device, backend, 120_000, {
+          hangs,
+          networkStatus: new MemoryNetworkStatus(phoneOnline),
+        });
+        expect(tookMs).toBeLessThan(withinMs);
+        expect([auth.initialized, auth.user?.id, auth.orgId, auth.orgResolutionFailed]).toEqual([
+          true,
+          DEMO.workerUserId,
+          first.orgId,
+          false,
+        ]);
+        expect(auth.tms).not.toBeNull();
+        expect(device.store.map.get(SECURE_SESSION_KEY)).toBe(kept);
+        expect(device.store.map.get(SESSION_BACKUP_KEY)).toBe(backup);
+
+        // Back online, the next start renews the kept session.
+        device.offline = false;
+        const online = await boot(device, { backend });
+        expect(online.user?.id).toBe(DEMO.workerUserId);
+        expect(device.store.map.get(SECURE_SESSION_KEY)).not.toBe(kept);
+      } finally {
+        await backend.close();
       }
     },
   );
@@ -601,6 +686,34 @@ describe('sign-out and expiry', () => {
     expect(device.requests.filter((r) => r.startsWith('POST /auth/v1/logout'))).toHaveLength(1);
   });
 
+  test('back online while the auth client pauses after a renewal failed on the network, a refused call signs no one out', async () => {
+    const backend = await startTestServer({ accessTokenTtlSeconds: 60 });
+    const device = newDevice();
+    const auth = await signedIn(device, DEMO.workerEmail, true, { backend });
+    const hubs = () => auth.tms!.get('/lastmile/hubs?status=active');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      // Hours later, offline: the renewal of the expired token fails, and the auth client
+      // answers the same failure for a minute before it tries again.
+      jest.setSystemTime(Date.now() + 3 * 60 * 60 * 1000);
+      device.offline = true;
+      await expect(onTheClock(hubs())).rejects.toMatchObject({ code: 'NETWORK' });
+      device.offline = false;
+      await expect(onTheClock(hubs())).rejects.toMatchObject({ statusCode: 401 });
+      await onTheClock(auth.eventsHandled());
+      expect(auth.user?.id).toBe(DEMO.workerUserId);
+      expect(device.store.map.has(SECURE_SESSION_KEY)).toBe(true);
+
+      // Once the pause is over, the next call renews the session and goes through.
+      jest.advanceTimersByTime(60_000);
+      await expect(onTheClock(hubs())).resolves.toBeDefined();
+      expect(auth.user?.id).toBe(DEMO.workerUserId);
+    } finally {
+      jest.useRealTimers();
+      await backend.close();
+    }
+  });
+
   test('three concurrent 401s after a failed refresh end in one sign-out', async () => {
     const device = newDevice();
     const user = newUser();
@@ -673,6 +786,24 @@ describe('every way a session ends leaves nothing of it', () => {
         return boot(device);
       },
     ],
+    [
+      'a session signed out elsewhere, found by the auth client refreshing it',
+      true,
+      async (device, user) => {
+        const auth = device.services.at(-1)!;
+        server.revokeUserSessions(user.id);
+        // Hours later: the access token has run out, so the refused refresh ends the session.
+        const later = Date.now() + 3 * 60 * 60 * 1000;
+        const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+        try {
+          await auth.supabase!.auth.refreshSession();
+          await until(auth, () => auth.user === null);
+        } finally {
+          clock.mockRestore();
+        }
+        return auth;
+      },
+    ],
   ];
 
   test.each(endings)('%s', async (_name, remember, end) => {
@@ -680,9 +811,13 @@ describe('every way a session ends leaves nothing of it', () => {
     const user = newUser({ userMetadata: { full_name: 'Ana Lima' } });
     expect((await signedIn(device, user.email, remember)).displayName).toBe('Ana Lima');
     await BrimmoPrefs.setSessionId(DEMO.orgId, 'chat-1');
+    device.ended.splice(0);
 
     const auth = await end(device, user);
     await auth.eventsHandled();
+    for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
+    // Told once, of the session's own organisation: a second word with none would clear more.
+    expect(device.ended).toEqual([DEMO.orgId]);
     expect([auth.user, auth.orgId, auth.tms, auth.orgResolutionFailed, auth.displayName]).toEqual([
       null,
       null,

@@ -1,4 +1,4 @@
-import { type Session, type User } from '@supabase/auth-js';
+import { isAuthRetryableFetchError, type Session, type User } from '@supabase/auth-js';
 
 import { type AppSettings, appSettings } from '@/app/settings';
 import { debugLog } from '@/lib/debug_log';
@@ -7,6 +7,10 @@ import type { ApiClient } from '@/net/api_client';
 import { SessionRejectedError } from '@/net/org_resolver';
 import { createSupabaseClients, type SupabaseClients } from '@/net/supabase_clients';
 import { type AppActivity, appActivity as deviceAppActivity } from '@/platform/app_activity/app_activity';
+import {
+  type NetworkStatus,
+  networkStatus as deviceNetworkStatus,
+} from '@/platform/network_status/network_status';
 import type { Prefs } from '@/platform/prefs/prefs';
 import { type SecureStore, secureStore as deviceSecureStore } from '@/platform/secure_store/secure_store';
 
@@ -21,6 +25,7 @@ import {
   SecureLocalStorage,
 } from './secure_local_storage';
 import { createSessionApiClient } from './session_api_client';
+import { parseStoredSession, sessionAtStart, watchRenewals } from './session_at_start';
 import { type RecoveryResult, SessionRecovery } from './session_recovery';
 import { settleWithin } from './sign_out_wait';
 
@@ -40,12 +45,18 @@ export type AuthServiceOptions = {
   settings?: AppSettings;
   secureStore?: SecureStore;
   appActivity?: AppActivity;
+  networkStatus?: NetworkStatus;
   /** Used by the auth client, the database queries and both API clients. */
   fetch?: typeof fetch;
   now?: () => Date;
   log?: (line: string) => void;
   /** How long a sign-out waits for the auth service before it goes on locally; 5 s. */
   signOutWaitMs?: number;
+  /**
+   * How long start-up waits for the auth client to renew an expired session before it goes on
+   * with the one the device keeps; 3 s. It goes on at once when the network is known to be down.
+   */
+  sessionWaitMs?: number;
 };
 
 /**
@@ -64,13 +75,23 @@ export class AuthService extends Observable {
   private _displayNameOverride: string | null = null;
   private _expectSignOut = false;
   private _handlingExpiry = false;
+  /** The latest renewal failed on the network: a refused call says nothing of the session. */
+  private _renewalOutOfReach = false;
   /** Grows with every cleared session, so that a session setup that outlived it backs off. */
   private _sessionEpoch = 0;
+  /**
+   * A session may be there to end: one was set up since the last clear, or (before the first
+   * clear) the device may have kept one. Its end listeners run once, however many ways report it.
+   */
+  private _sessionOpen = true;
+  private _sessionEndTold: Promise<void> = Promise.resolve();
 
   private readonly _prefs: Prefs;
   private readonly _settings: AppSettings;
   private readonly _secureStore: SecureStore;
   private readonly _appActivity: AppActivity;
+  private readonly _networkStatus: NetworkStatus;
+  private readonly _sessionWaitMs: number;
   private readonly _fetch?: typeof fetch;
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
@@ -92,6 +113,8 @@ export class AuthService extends Observable {
     this._settings = options.settings ?? appSettings();
     this._secureStore = options.secureStore ?? deviceSecureStore;
     this._appActivity = options.appActivity ?? deviceAppActivity;
+    this._networkStatus = options.networkStatus ?? deviceNetworkStatus;
+    this._sessionWaitMs = options.sessionWaitMs ?? 3000;
     this._fetch = options.fetch;
     this._now = options.now ?? (() => new Date());
     this._log = options.log ?? ((line) => debugLog.write(line));
@@ -175,12 +198,13 @@ export class AuthService extends Observable {
       this._settings.supabaseUrl,
     );
 
+    const renewals = watchRenewals(this._fetch ?? ((input, init) => fetch(input, init)));
     const client = createSupabaseClients({
       url: this._settings.supabaseUrl,
       publishableKey: this._settings.supabasePublishableKey,
       storageKey: AUTH_STORAGE_KEY,
       storage: authClientStorage(this._sessionStorage, this._verifierStorage, AUTH_STORAGE_KEY),
-      ...(this._fetch ? { fetch: this._fetch } : {}),
+      fetch: renewals.fetch,
     });
     this._client = client;
     // Phones keep timers running in the background; the refresh should only run in front.
@@ -191,7 +215,14 @@ export class AuthService extends Observable {
       }),
     );
 
-    let session = await this._currentSession();
+    const start = await sessionAtStart({
+      answer: this._currentSession(),
+      kept: async () => parseStoredSession(await this._sessionStorage.accessToken()),
+      renewalFailed: renewals.failed,
+      networkStatus: this._networkStatus,
+      waitMs: this._sessionWaitMs,
+    });
+    let session = start.session;
     if ((await this._prefs.getString(PREF_SESSION_ONLY)) === '1') {
       // Checked in storage too: offline, the client may report no session while one is kept.
       const persisted = session !== null || (await this._hasPersistedSession());
@@ -201,7 +232,8 @@ export class AuthService extends Observable {
       }
     }
 
-    if (session) await this._establishSession(session.user);
+    // Out of reach of the auth service, the organisation remembered for this session stands.
+    if (session) await this._establishSession(session.user, start.kept);
 
     // A sign-out so far was the app's own and has been dealt with: no handler listened to it.
     this._expectSignOut = false;
@@ -376,13 +408,14 @@ export class AuthService extends Observable {
     tryRecover: () => this._tryRecoverSession(),
   };
 
-  private async _establishSession(user: User): Promise<void> {
+  private async _establishSession(user: User, rememberedOrg = false): Promise<void> {
     const epoch = this._sessionEpoch;
     this._user = user;
+    this._sessionOpen = true;
     const stored = await this._org.stored();
     let orgId: string | null;
     try {
-      orgId = await this._org.resolve(this._supabase(), stored);
+      orgId = rememberedOrg ? stored : await this._org.resolve(this._supabase(), stored);
     } catch (e) {
       if (!(e instanceof SessionRejectedError)) throw e;
       // Signed out elsewhere while the token still looked valid: no retry can find anything.
@@ -414,18 +447,20 @@ export class AuthService extends Observable {
       timeoutMs: this._settings.apiTimeoutMs,
       accessToken: async () => (await this._currentSession())?.access_token ?? '',
       refresh: () => this._tryRefresh(),
-      sessionExpired: () => this._handleSessionExpired(),
+      sessionExpired: () => this._callRefused(),
       ...(this._fetch ? { fetch: this._fetch } : {}),
     });
   }
 
   private async _clearSession(): Promise<void> {
     this._sessionEpoch++;
-    // Before any session of this process, the ended one is the one the stored id was kept for.
-    const orgId = this._orgId ?? (await this._org.storedOrNull());
-    for (const listener of [...this._sessionEndListeners]) {
-      await ignoreFailure(() => listener({ orgId }));
+    // The app's own sign-out clears, and so does the signed-out event it causes: the listeners
+    // hear of that end once, and a second clear waits for them like the first.
+    if (this._sessionOpen) {
+      this._sessionOpen = false;
+      this._sessionEndTold = this._tellSessionEnd();
     }
+    await this._sessionEndTold;
     this._user = null;
     this._orgId = null;
     this._displayNameOverride = null;
@@ -439,13 +474,29 @@ export class AuthService extends Observable {
     this.notifyListeners();
   }
 
+  private async _tellSessionEnd(): Promise<void> {
+    // Before any session of this process, the ended one is the one the stored id was kept for.
+    const orgId = this._orgId ?? (await this._org.storedOrNull());
+    for (const listener of [...this._sessionEndListeners]) {
+      await ignoreFailure(() => listener({ orgId }));
+    }
+  }
+
   private async _tryRefresh(): Promise<boolean> {
+    this._renewalOutOfReach = false;
     try {
       const { data, error } = await this._auth().refreshSession();
+      // The auth client keeps the session then, and renews it once it reaches the service.
+      this._renewalOutOfReach = error !== null && isAuthRetryableFetchError(error);
       return !error && !!data.session;
     } catch {
       return false;
     }
+  }
+
+  /** A call refused even after the renewal: the session is over, unless that renewal could not go. */
+  private async _callRefused(): Promise<void> {
+    if (!this._renewalOutOfReach) await this._handleSessionExpired();
   }
 
   private async _handleSessionExpired(): Promise<void> {

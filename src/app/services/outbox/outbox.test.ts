@@ -201,6 +201,21 @@ describe('Outbox pauses', () => {
   });
 });
 
+describe('Outbox connection state', () => {
+  test('tells its views when the connection changes, and only then', async () => {
+    const { sender } = scriptedSender();
+    const { outbox } = makeOutbox(sender);
+    outbox.setOwner(WORKER);
+    await jest.advanceTimersByTimeAsync(0);
+    const seen: boolean[] = [];
+    outbox.addListener(() => seen.push(outbox.online));
+
+    for (const online of [false, false, true, true]) outbox.setOnline(online);
+
+    expect(seen).toEqual([false, true]);
+  });
+});
+
 describe('Outbox on a full device', () => {
   test('an entry that cannot be written is refused whole: no photo of it stays behind', async () => {
     const store = new MemoryOutboxStore();

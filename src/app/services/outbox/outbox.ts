@@ -401,6 +401,8 @@ export class Outbox extends Observable {
   setOnline(online: boolean): void {
     if (online === this._online) return;
     this._online = online;
+    // Views that show "no connection" redraw on the change itself, not on the next entry.
+    this.notifyListeners();
     if (online) this.sendSoon();
   }
 
