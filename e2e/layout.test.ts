@@ -2,6 +2,7 @@
 
 import type { Page } from 'playwright-core';
 
+import { LANG_CODES } from '../src/app/l10n/lang_code';
 import type { LangCode } from '../src/app/l10n/strings';
 import { AppTheme } from '../src/lib/theme/app_theme';
 import { channels, contrastRatio } from '../src/lib/theme/testing/contrast';
@@ -323,7 +324,7 @@ const HINT_OVERRUN = (input: HTMLInputElement) => {
 };
 
 test('the scan sheet speaks every language: camera button, camera area and a hint that fits', async () => {
-  for (const lang of ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const) {
+  for (const lang of LANG_CODES) {
     const s = texts(lang);
     const scheme = lang === 'ja' ? 'dark' : 'light';
     const page = await openIn(lang, scheme);

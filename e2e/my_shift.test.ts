@@ -3,6 +3,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { DEMO } from '../server/src/context';
+import { LANG_CODES } from '../src/app/l10n/lang_code';
 import type { LangCode } from '../src/app/l10n/strings';
 import { axeViolations } from './axe';
 import { BROWSER_LOCALES, PHOTOS } from './fixtures';
@@ -23,7 +24,6 @@ const app = browserSuite();
 const en = texts('en');
 // Each describe block below has a back end of its own: the parcels free for reports are few.
 test.use({ backendPer: 'describe' });
-const LANGS: readonly LangCode[] = ['en', 'zh', 'es', 'pt', 'fr', 'ja'];
 
 type Variant = { lang: LangCode; colorScheme: 'light' | 'dark' };
 
@@ -314,7 +314,7 @@ test.describe('offline words', () => {
     // The slot list is in before the connection goes.
     await tab(page, en.tabLoading).click();
     await page.getByRole('radio', { name: /^B-01/ }).waitFor();
-    for (const lang of LANGS) {
+    for (const lang of LANG_CODES) {
       const s = texts(lang);
       if (lang !== 'en') {
         await page.evaluate((code) => {

@@ -1,4 +1,6 @@
 import type { TextGroup } from './lang_code';
+import { commonTexts } from './texts_common';
+import { spokenTexts } from './texts_spoken';
 
 /**
  * Texts of the Brimmo assistant: its button, its option sheet, the chat and its settings row.
@@ -109,14 +111,7 @@ export const assistantTexts = {
     fr: 'Commencer une nouvelle conversation',
     ja: '新しい会話を始める',
   },
-  close: {
-    en: 'Close',
-    zh: '关闭',
-    es: 'Cerrar',
-    pt: 'Fechar',
-    fr: 'Fermer',
-    ja: '閉じる',
-  },
+  close: spokenTexts.close,
   inputPlaceholder: {
     en: 'Type your question…',
     zh: '输入你的问题…',
@@ -141,14 +136,7 @@ export const assistantTexts = {
     fr: 'Ce message n’a pas pu être envoyé.',
     ja: 'メッセージを送信できませんでした。',
   },
-  retry: {
-    en: 'Retry',
-    zh: '重试',
-    es: 'Reintentar',
-    pt: 'Tentar novamente',
-    fr: 'Réessayer',
-    ja: '再試行',
-  },
+  retry: commonTexts.retry,
   loadFailed: {
     en: "The conversation didn't load — check your connection and try again.",
     zh: '对话没有加载出来，请检查网络后重试。',

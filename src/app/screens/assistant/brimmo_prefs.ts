@@ -1,3 +1,4 @@
+import { StoredSwitch } from '@/app/services/stored_switch';
 import { Observable } from '@/lib/observable';
 import { devicePrefs } from '@/platform/prefs/device_prefs';
 import type { Prefs } from '@/platform/prefs/prefs';
@@ -70,35 +71,34 @@ export class BrimmoPrefs {
  * in it always agree; it notifies whenever a user's switch changes.
  */
 export class BrimmoEntrySwitches extends Observable {
-  private readonly _enabled = new Map<string, boolean>();
-  /** How many times each user's switch was moved. */
-  private readonly _choices = new Map<string, number>();
+  private readonly _switches = new Map<string, StoredSwitch>();
 
   /** The user's switch as known now: on until a stored or a new choice says otherwise. */
   enabled(userId: string): boolean {
-    return this._enabled.get(userId) ?? true;
+    return this._switches.get(userId)?.value ?? true;
   }
 
   /** Reads the user's stored choice; completes with the switch as it then stands. */
   async load(userId: string): Promise<boolean> {
-    const before = this._choices.get(userId) ?? 0;
-    const stored = await store.getBool(BrimmoPrefs.entryKey(userId));
-    // A choice made while the stored value was being read is newer than what was read.
-    if ((this._choices.get(userId) ?? 0) === before) this._put(userId, stored ?? true);
-    return this.enabled(userId);
+    const entry = this._switchOf(userId);
+    await entry.load();
+    return entry.value;
   }
 
   /** Moves the user's switch at once, and stores the choice. */
-  async set(userId: string, enabled: boolean): Promise<void> {
-    this._choices.set(userId, (this._choices.get(userId) ?? 0) + 1);
-    this._put(userId, enabled);
-    await store.setBool(BrimmoPrefs.entryKey(userId), enabled);
+  set(userId: string, enabled: boolean): Promise<void> {
+    return this._switchOf(userId).set(enabled);
   }
 
-  private _put(userId: string, enabled: boolean): void {
-    const was = this.enabled(userId);
-    this._enabled.set(userId, enabled);
-    if (was !== enabled) this.notifyListeners();
+  private _switchOf(userId: string): StoredSwitch {
+    let entry = this._switches.get(userId);
+    if (!entry) {
+      entry = new StoredSwitch(store, BrimmoPrefs.entryKey(userId), true, () =>
+        this.notifyListeners(),
+      );
+      this._switches.set(userId, entry);
+    }
+    return entry;
   }
 }
 
